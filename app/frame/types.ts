@@ -1,0 +1,181 @@
+/**
+ * The contracts every screen is written against. Implementations live beside this file
+ * (navigation, notices, local store) and in gateway/; controllers receive them through one
+ * `ScreenContext`, so a test builds a controller with fakes and no DOM.
+ */
+import type { TemplateResult } from 'lit';
+import type { WireParams } from '../../protocol/catalogue';
+import type { Envelope } from '../../protocol/envelope';
+import type { Platform } from '../platform/ports';
+import type { AppStores } from '../stores';
+import type { AppSettings } from './settings';
+
+export type RouteName =
+  | 'tab.dash'
+  | 'tab.log_detail'
+  | 'introduction'
+  | 'tab.chats'
+  | 'tab.my_accounts'
+  | 'tab.add-account'
+  | 'tab.add-folder'
+  | 'tab.my-files'
+  | 'tab.view-device'
+  | 'tab.add-file'
+  | 'tab.chat-detail'
+  | 'tab.myPin_dialog'
+  | 'tab.account'
+  | 'tab.myPals-detail'
+  | 'tab.viewPins'
+  | 'tab.viewPins-Accounts'
+  | 'tab.viewPins-Files'
+  | 'tab.viewSingleFile'
+  | 'tab.show-Option'
+  | 'tab.tovane_users'
+  | 'tab.single_user'
+  | 'tab.manual_inviation'
+  | 'start'
+  | 'login'
+  | 'policies'
+  | 'terms_of_services'
+  | 'tab.settings'
+  | 'tab.faqs_answer'
+  | 'tab.faqs'
+  | 'tab.about'
+  | 'tab.policies'
+  | 'signup';
+
+/** Route parameters by name, decoded. */
+export type RouteParams = Readonly<Record<string, string>>;
+
+export interface Navigation {
+  go_To(route: RouteName, params?: RouteParams): void;
+  go_Back(): void;
+  clear_Cache(): void;
+  clear_History(): void;
+  /** Applies to the next screen shown only: no back step; with `root`, it also begins a new history. */
+  next_As_Root(root: boolean): void;
+}
+
+export interface OptionButton {
+  readonly text: string;
+  /** An ionicons name, such as 'close'. */
+  readonly icon: string;
+  readonly disabled?: boolean;
+  readonly handler: () => void;
+}
+
+export interface FormField {
+  readonly name: string;
+  readonly label: string;
+  readonly type?: 'text' | 'email' | 'password';
+  readonly placeholder?: string;
+}
+
+export interface FormButton {
+  readonly text: string;
+  /** Receives the typed values by field name; the pop-up closes before it runs. */
+  readonly handler: (values: Readonly<Record<string, string>>) => void;
+}
+
+export interface FormPopupBody {
+  readonly fields: readonly FormField[];
+  readonly buttons: readonly FormButton[];
+}
+
+/** The notices of the app; every call returns at once and never waits for the user. */
+export interface Notices {
+  /** A third argument, which many callers pass, is ignored. Without a message only the title shows. */
+  showAlert(title: string, message?: string, ignored?: unknown): void;
+  showToast(message: string): void;
+  /** Runs `next` once, as soon as the toast is shown; if it cannot be shown, alerts `failureTitle` instead. */
+  toast_Then(message: string, next: () => void, failureTitle: string): void;
+  /** One overlay at most: a second call only changes its text. */
+  show_Loading(text: string): void;
+  hide_Loading(): void;
+  confirm_Popup(title: string, leftCaption: 'Cancel' | 'No', action: () => void): void;
+  /** A "Cancel" button is appended; the sheet cannot be dismissed by tapping outside. */
+  options_Popup(buttons: readonly OptionButton[]): void;
+  form_Popup(title: string, body: FormPopupBody): void;
+  /** Closes the pull-to-refresh indicator the user pulled. */
+  refresh_Complete(): void;
+}
+
+/** Raised by `getData` when no usable reply arrived: timeout, failed connection, or a body that is not one callback call. */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+}
+
+export interface ServerData {
+  /** Resolves with the reply object whatever its `result`; rejects with `TransportError`. */
+  getData(params: WireParams): Promise<Envelope>;
+}
+
+export type LocalKey =
+  | 'User_ID'
+  | 'File_ID'
+  | 'FOLDER_ID'
+  | 'FOLDER_NAME'
+  | 'Pin_ID'
+  | 'TOVANE EXISTS'
+  | 'VERIFIER EXISTS'
+  | 'PARTNER_ID'
+  | 'PARTNER_IMAGE'
+  | 'PARTNER_NAME'
+  | 'Friend_Request_For'
+  | 'INTRODUCTION';
+
+export interface LocalStore {
+  /** Null when the key was never set or was removed. */
+  get(key: LocalKey): string | null;
+  /** A number is stored as its decimal text. Visible to the next `get` at once; written through to the device. */
+  set(key: LocalKey, value: string | number): void;
+  remove(key: LocalKey): void;
+}
+
+export interface UserIDService {
+  setID(id: string): void;
+  /** Null before any sign-in. */
+  getID(): string | null;
+  removeID(): void;
+}
+
+export interface StorageService {
+  clear_Storage(): void;
+}
+
+/** A capital label and a free text; it can take nothing else, so no record or parameter list reaches it. */
+export interface DebugLog {
+  write(label: Uppercase<string>, text: string): void;
+}
+
+/** Runs `step` after `ms` through the shared timer, so tests drive it with fake timers and the screen re-renders. */
+export type After = (ms: number, step: () => void) => void;
+
+export interface ScreenContext {
+  readonly params: RouteParams;
+  readonly nav: Navigation;
+  readonly alerts: Notices;
+  readonly server: ServerData;
+  readonly store: LocalStore;
+  readonly userID: UserIDService;
+  readonly storage: StorageService;
+  readonly settings: AppSettings;
+  readonly platform: Platform;
+  readonly stores: AppStores;
+  readonly log: DebugLog;
+  readonly after: After;
+  /** Asks for a re-render of the visible screens on the next animation frame. */
+  readonly invalidate: () => void;
+}
+
+/** What a route shows: Navigation builds the controller once per screen and renders it whenever invalidated. */
+export interface ScreenDef<C = unknown> {
+  create(ctx: ScreenContext): C;
+  render(ctrl: C): TemplateResult;
+  /** For routes whose title the controller sets; otherwise the route table's title shows. */
+  title?(ctrl: C): string;
+  /** Right-hand buttons of the header bar. */
+  headerEnd?(ctrl: C): TemplateResult;
+  /** Screens shown without the header bar (the start screen, the introduction). */
+  readonly noHeader?: boolean;
+}

@@ -1,0 +1,214 @@
+/**
+ * Our own narrow ports for every device service and outside SDK. Each has a web implementation
+ * (platform/web), a Capacitor one (platform/native) and a fake (platform/fake); only
+ * app/platform/compose.ts picks among them.
+ *
+ * Outcomes: an operation that cannot run on this platform rejects with `UnavailableError`; one the
+ * user backed out of rejects with `CancelledError`; anything else that went wrong rejects with
+ * `PortFailure`. Callers can tell the three apart.
+ */
+
+export class UnavailableError extends Error {
+  override readonly name = 'UnavailableError';
+}
+export class CancelledError extends Error {
+  override readonly name = 'CancelledError';
+}
+export class PortFailure extends Error {
+  override readonly name = 'PortFailure';
+}
+
+/** Device-local texts that survive restarts (Capacitor Preferences; localStorage on the web). */
+export interface KeyValuePort {
+  /** Every stored key and value, read once at start-up. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpGetRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly timeoutMs: number;
+}
+
+export interface UploadProgress {
+  readonly lengthComputable: boolean;
+  readonly loaded: number;
+  readonly total: number;
+}
+
+export interface UploadRequest {
+  readonly url: string;
+  /** Form fields in order. */
+  readonly fields: ReadonlyArray<readonly [string, string]>;
+  readonly fileField: string;
+  /** The chosen file: a local path (native) or an object URL / picked file handle id (web). */
+  readonly filePath: string;
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly onProgress: (progress: UploadProgress) => void;
+}
+
+export interface DownloadRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Where the file lands: the storage root joined with the local name. */
+  readonly target: string;
+}
+
+export interface DownloadResult {
+  readonly isFile: boolean;
+  /** The native address of the saved file, the one a viewer opens. */
+  readonly nativeUrl: string;
+  readonly name: string;
+}
+
+export interface HttpPort {
+  /** Resolves with the body text of a 2xx reply; rejects with `PortFailure` otherwise or at the time limit. Sends cookies. */
+  getText(request: HttpGetRequest): Promise<string>;
+  /** Multipart POST with a known length; resolves with the reply body. */
+  upload(request: UploadRequest): Promise<string>;
+  download(request: DownloadRequest): Promise<DownloadResult>;
+}
+
+export interface FileSystemPort {
+  /** Address of the root directory of the app's persistent storage. */
+  persistentRoot(): Promise<string>;
+  /** Resolves a file address to an entry; rejects with `PortFailure` when there is none. */
+  resolve(address: string): Promise<{ readonly isFile: boolean; readonly nativeUrl: string; readonly name: string }>;
+}
+
+export interface ViewerOptions {
+  readonly title: string;
+  readonly documentCloseLabel: string;
+  readonly navigationCloseLabel: string;
+  readonly email: boolean;
+  readonly print: boolean;
+  readonly openWith: boolean;
+  readonly bookmarks: boolean;
+  readonly search: boolean;
+}
+
+export interface ViewerEvents {
+  readonly shown: () => void;
+  readonly closed: () => void;
+  /** No app on the device can show the file; `install` runs the install action the viewer offers. */
+  readonly missingApp: (install: () => void) => void;
+  readonly error: (reason: string) => void;
+}
+
+export interface DocumentViewerPort {
+  open(nativeUrl: string, mimeType: string, options: ViewerOptions, events: ViewerEvents): void;
+}
+
+export interface PickedFile {
+  /** Local path or address the upload port reads from. */
+  readonly path: string;
+  readonly name: string;
+  readonly mimeType: string;
+  readonly size: number;
+}
+
+export interface FilePickerPort {
+  /** Rejects with `CancelledError` when the user backs out. */
+  pickFile(accept?: readonly string[]): Promise<PickedFile>;
+  /** Photo library: pictures and videos. */
+  pickMedia(): Promise<PickedFile>;
+  /** One picture only. */
+  pickPicture(): Promise<PickedFile>;
+  /** The runtime permission to read external storage; true where none is needed. */
+  ensureReadPermission(): Promise<boolean>;
+}
+
+export interface VideoThumbnailPort {
+  /** A picture address (data URL or file address) showing a frame of the video. */
+  thumbnail(videoPath: string): Promise<string>;
+}
+
+export interface PushRegistration {
+  readonly registrationId: string;
+}
+
+export interface PushPort {
+  /**
+   * Initialises the push service with the sender number and asks for a registration. Exactly one
+   * of the handlers runs for this call's registration; notifications go to `onNotification`.
+   */
+  register(
+    senderId: string,
+    handlers: {
+      readonly onRegistration: (registration: PushRegistration) => void;
+      readonly onError: (reason: string) => void;
+      readonly onNotification?: (payload: Readonly<Record<string, unknown>>) => void;
+    },
+  ): void;
+}
+
+export interface FacebookLoginReply {
+  readonly status: string;
+  readonly authResponse?: { readonly accessToken: string; readonly userID?: string };
+}
+
+export interface FacebookProfile {
+  readonly id: string;
+  readonly email?: string | null;
+  readonly picture?: { readonly data?: { readonly url?: string } };
+  readonly first_name?: string;
+  readonly last_name?: string;
+}
+
+/** Each call starts one SDK call and gets its own pending result. */
+export interface FacebookPort {
+  login(permissions: readonly string[]): Promise<FacebookLoginReply>;
+  getLoginStatus(): Promise<{ readonly status: string; readonly accessToken?: string }>;
+  getAccessToken(): Promise<string | null>;
+  /** A Graph API GET, such as "/me?fields=id,email,picture,first_name,last_name". */
+  graph(path: string): Promise<FacebookProfile>;
+  /** The app-invite dialog. */
+  appInvite(link: string, picture: string): Promise<void>;
+}
+
+export interface ToastPort {
+  /** Resolves once the toast is shown; rejects with `PortFailure` when it cannot be. */
+  show(message: string, options: { readonly durationMs: number; readonly offsetY: number }): Promise<void>;
+}
+
+export interface KeyboardPort {
+  readonly available: boolean;
+  hideAccessoryBar(): Promise<void>;
+  disableScroll(): Promise<void>;
+}
+
+export interface StatusBarPort {
+  readonly available: boolean;
+  setDefaultStyle(): Promise<void>;
+}
+
+export interface SystemConfirmPort {
+  /** A plain OK/Cancel dialog of the platform; true for OK. */
+  confirm(message: string): Promise<boolean>;
+}
+
+export interface RelativeTimePort {
+  /** How long ago `date` was, in English ("3 days ago"). */
+  ago(date: Date, now?: Date): string;
+}
+
+export interface Platform {
+  readonly keyValue: KeyValuePort;
+  readonly http: HttpPort;
+  readonly fileSystem: FileSystemPort;
+  readonly viewer: DocumentViewerPort;
+  readonly picker: FilePickerPort;
+  readonly videoThumbnails: VideoThumbnailPort;
+  readonly push: PushPort;
+  readonly facebook: FacebookPort;
+  readonly toast: ToastPort;
+  readonly keyboard: KeyboardPort;
+  readonly statusBar: StatusBarPort;
+  readonly systemConfirm: SystemConfirmPort;
+  readonly relativeTime: RelativeTimePort;
+  /** Resolves when the platform reports ready. */
+  ready(): Promise<void>;
+}

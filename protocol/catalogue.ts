@@ -1,0 +1,203 @@
+/**
+ * Every request kind the app sends, with its keys in wire order. App senders build requests only
+ * through `buildRequest`, and the server recognises requests only through `matchKind`, so a key
+ * cannot be left out, added or reordered by accident on either side.
+ *
+ * Kinds that share one `action` but carry different keys (the quick-save forms, the folder-scoped
+ * document list) are separate entries here; `action` names what the server does, the entry names
+ * the exact key set.
+ */
+
+export type WireValue = string | number | boolean | null;
+
+interface KindDef {
+  /** The value of `action`, or null for the four kinds told apart by their own keys. */
+  readonly action: string | null;
+  /** Keys in wire order, `action` included where the kind has one. */
+  readonly keys: readonly string[];
+  /** True when the request travels as the form fields of a multipart upload. */
+  readonly upload?: boolean;
+}
+
+export const CATALOGUE = {
+  login: { action: null, keys: ['action_login', 'user_name', 'user_password', 'user_rememberme'] },
+  facebook_login: {
+    action: null,
+    keys: ['user_id', 'access_token', 'picture', 'email', 'first_name', 'last_name'],
+  },
+  signup: {
+    action: null,
+    keys: [
+      'user_firstname',
+      'user_lastname',
+      'user_email',
+      'user_name',
+      'user_password_new',
+      'user_password_repeat',
+    ],
+  },
+  tovane_reset_password: { action: 'tovane_reset_password', keys: ['action', 'email'] },
+  add_tovane_reg_id: {
+    action: 'add_tovane_reg_id',
+    keys: ['action', 'tovane_device_type', 'tovane_registration_id', 'tovane_user_id'],
+  },
+  logout: { action: null, keys: ['log_out'] },
+  get_all_folders: { action: 'get_all_folders', keys: ['action', 'tovane_user_id'] },
+  create_folder_for_document: {
+    action: 'create_folder_for_document',
+    keys: ['action', 'folder_name', 'folder_description', 'tovane_user_id'],
+  },
+  tovane_delete_folder: { action: 'tovane_delete_folder', keys: ['action', 'folder_id', 'tovane_user_id'] },
+  tovane_get_pins: { action: 'tovane_get_pins', keys: ['action', 'tovane_user_id'] },
+  save_tovane_pin: {
+    action: 'save_tovane_pin',
+    keys: [
+      'action',
+      'tovane_user_id',
+      'tovane_pin_type',
+      'tovane_pin_title',
+      'tovane_pin_username',
+      'tovane_pin_user_emailaddress',
+      ' tovane_pin_user_password',
+      'tovane_pin_user_document',
+      'tovane_pin_notes',
+    ],
+  },
+  save_tovane_pin_quick: {
+    action: 'save_tovane_pin',
+    keys: [
+      'action',
+      'tovane_user_id',
+      'tovane_pin_type',
+      'tovane_pin_title',
+      'tovane_pin_username',
+      'tovane_pin_user_emailaddress',
+      ' tovane_pin_user_password',
+      'tovane_pin_user_document',
+    ],
+  },
+  update_tovane_pin: {
+    action: 'update_tovane_pin',
+    keys: [
+      'action',
+      'pin_id',
+      'tovane_user_id',
+      'tovane_pin_type',
+      'tovane_pin_title',
+      'tovane_pin_username',
+      'tovane_pin_user_emailaddress',
+      ' tovane_pin_user_password',
+      'tovane_pin_user_document',
+      'tovane_pin_notes',
+    ],
+  },
+  delete_pin_account: { action: 'delete_pin_account', keys: ['action', 'id', 'tovane_user_id'] },
+  get_current_tovaneuser_doc: { action: 'get_current_tovaneuser_doc', keys: ['action', 'tovane_user_id'] },
+  get_current_tovaneuser_doc_in_folder: {
+    action: 'get_current_tovaneuser_doc',
+    keys: ['action', 'tovane_user_id', 'tovane_folder_id'],
+  },
+  tovane_get_devices: { action: 'tovane_get_devices', keys: ['action', 'tovane_user_id'] },
+  delete_tovane_document: { action: 'delete_tovane_document', keys: ['action', 'tovane_user_id', 'id'] },
+  save_tovane_device: {
+    action: 'save_tovane_device',
+    keys: ['action', 'tovane_device_name', 'tovane_device_pin', 'tovane_device_instructions', 'tovane_user_id'],
+  },
+  update_tovane_devices: {
+    action: 'update_tovane_devices',
+    keys: [
+      'action',
+      'tovane_device_name',
+      'tovane_device_pin',
+      'tovane_device_instructions',
+      'tovane_user_id',
+      'id',
+    ],
+  },
+  save_tovane_pin_document: {
+    action: 'save_tovane_pin_document',
+    keys: ['action', 'tovane_user_id', 'tovane_pin_document_title', 'pin_file_type'],
+    upload: true,
+  },
+  save_tovane_pin_document_in_folder: {
+    action: 'save_tovane_pin_document',
+    keys: ['action', 'tovane_user_id', 'tovane_pin_document_title', 'pin_file_type', 'folder_id', 'folder_name'],
+    upload: true,
+  },
+  save_tovane_pin_document_quick: {
+    action: 'save_tovane_pin_document',
+    keys: [
+      'action',
+      'tovane_user_id',
+      'tovane_pin_document_title',
+      'tovane_pin_document_description',
+      'pin_file_type',
+    ],
+    upload: true,
+  },
+  your_tovane_and_verfier: { action: 'your_tovane_and_verfier', keys: ['action', 'tovane_user_id'] },
+  deletetovaneuser: { action: 'deletetovaneuser', keys: ['action', 'id', 'tovane_user_id'] },
+  accept_request: {
+    action: 'accept_request',
+    keys: ['action', 'tovane_user_id', 'tovane_friend_id', 'tovane_role'],
+  },
+  reject_request: {
+    action: 'reject_request',
+    keys: ['action', 'tovane_user_id', 'tovane_friend_id', 'tovane_role'],
+  },
+  requestforwallet: { action: 'requestforwallet', keys: ['action', 'id', 'tovane_user_id'] },
+  grantwalletaccess: { action: 'grantwalletaccess', keys: ['action', 'id', 'tovane_user_id'] },
+  get_tovane_users: { action: 'get_tovane_users', keys: ['action', 'tovane_user_id'] },
+  tovane_invite_friend: {
+    action: 'tovane_invite_friend',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_role'],
+  },
+  tovane_invite_friend_manualy: {
+    action: 'tovane_invite_friend_manualy',
+    keys: ['action', 'tovane_user_id', 'receiver_name', 'receiver_email', 'tovane_invitation_type'],
+  },
+  viewFriendWalletAccounts: {
+    action: 'viewFriendWalletAccounts',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id'],
+  },
+  viewFriendWalletFiles: { action: 'viewFriendWalletFiles', keys: ['action', 'tovane_user_id', 'tovane_partner_id'] },
+  tovane_user_log: { action: 'tovane_user_log', keys: ['action', 'tovane_user_id'] },
+} as const satisfies Record<string, KindDef>;
+
+export type KindName = keyof typeof CATALOGUE;
+type KeysOf<K extends KindName> = (typeof CATALOGUE)[K]['keys'][number];
+
+/** What a sender supplies: every key of the kind but `action`, which the catalogue fills in. */
+export type ParamsOf<K extends KindName> = { readonly [P in Exclude<KeysOf<K>, 'action'>]: WireValue };
+
+/** Parameters as ordered pairs, the form `Server_Data.getData` and the upload form take. */
+export type WireParams = ReadonlyArray<readonly [string, WireValue]>;
+
+export function buildRequest<K extends KindName>(kind: K, params: ParamsOf<K>): WireParams {
+  const def: KindDef = CATALOGUE[kind];
+  const values = params as Readonly<Record<string, WireValue>>;
+  return def.keys.map((key) => [key, key === 'action' ? def.action : (values[key] ?? null)] as const);
+}
+
+/** The name of the request kind in the form the debug log may carry. */
+export function kindLabel(params: WireParams): string {
+  const action = params.find(([k]) => k === 'action')?.[1];
+  if (typeof action === 'string') return action;
+  return matchKind(params.map(([k]) => k)) ?? 'unknown';
+}
+
+/**
+ * Finds the kind whose key set is exactly `keys` (order ignored). Null when no kind has that key
+ * set, so an extra, missing or misspelt key never reaches a handler. Repeated keys are the
+ * caller's to refuse before this is asked.
+ */
+export function matchKind(keys: readonly string[], action?: string | null): KindName | null {
+  const given = new Set(keys);
+  if (given.size !== keys.length) return null;
+  for (const name of Object.keys(CATALOGUE) as KindName[]) {
+    const def: KindDef = CATALOGUE[name];
+    if (action !== undefined && def.action !== action) continue;
+    if (def.keys.length === given.size && def.keys.every((k) => given.has(k))) return name;
+  }
+  return null;
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+const reportDir = process.env.TEST_REPORT_DIR;
+
+export default defineConfig({
+  test: {
+    include: ['app/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    pool: 'forks',
+    reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
+  },
+});
