@@ -101,7 +101,13 @@ export const CATALOGUE = {
   delete_tovane_document: { action: 'delete_tovane_document', keys: ['action', 'tovane_user_id', 'id'] },
   save_tovane_device: {
     action: 'save_tovane_device',
-    keys: ['action', 'tovane_device_name', 'tovane_device_pin', 'tovane_device_instructions', 'tovane_user_id'],
+    keys: [
+      'action',
+      'tovane_device_name',
+      'tovane_device_pin',
+      'tovane_device_instructions',
+      'tovane_user_id',
+    ],
   },
   update_tovane_devices: {
     action: 'update_tovane_devices',
@@ -121,7 +127,14 @@ export const CATALOGUE = {
   },
   save_tovane_pin_document_in_folder: {
     action: 'save_tovane_pin_document',
-    keys: ['action', 'tovane_user_id', 'tovane_pin_document_title', 'pin_file_type', 'folder_id', 'folder_name'],
+    keys: [
+      'action',
+      'tovane_user_id',
+      'tovane_pin_document_title',
+      'pin_file_type',
+      'folder_id',
+      'folder_name',
+    ],
     upload: true,
   },
   save_tovane_pin_document_quick: {
@@ -160,7 +173,10 @@ export const CATALOGUE = {
     action: 'viewFriendWalletAccounts',
     keys: ['action', 'tovane_user_id', 'tovane_partner_id'],
   },
-  viewFriendWalletFiles: { action: 'viewFriendWalletFiles', keys: ['action', 'tovane_user_id', 'tovane_partner_id'] },
+  viewFriendWalletFiles: {
+    action: 'viewFriendWalletFiles',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id'],
+  },
   tovane_user_log: { action: 'tovane_user_log', keys: ['action', 'tovane_user_id'] },
 } as const satisfies Record<string, KindDef>;
 

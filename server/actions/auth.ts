@@ -1,0 +1,3 @@
+import type { ActionTable } from './types';
+
+export const AUTH_ACTIONS: ActionTable = {};

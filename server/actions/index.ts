@@ -1,0 +1,24 @@
+import type { KindName } from '../../protocol/catalogue';
+import { AUTH_ACTIONS } from './auth';
+import { SAFE_ACTIONS } from './safe';
+import { TRUST_ACTIONS } from './trust';
+import type { ActionTable } from './types';
+
+export const ACTIONS: ActionTable = { ...AUTH_ACTIONS, ...SAFE_ACTIONS, ...TRUST_ACTIONS };
+
+/** Kinds served before anyone is signed in. */
+export const PUBLIC_KINDS: ReadonlySet<KindName> = new Set([
+  'login',
+  'facebook_login',
+  'signup',
+  'tovane_reset_password',
+  'logout',
+]);
+
+/** Kinds a Tovane may send with the owner's id in `tovane_user_id`, once access is allowed. */
+export const PARTNER_READS: ReadonlySet<KindName> = new Set([
+  'get_all_folders',
+  'get_current_tovaneuser_doc',
+  'get_current_tovaneuser_doc_in_folder',
+  'tovane_get_devices',
+]);

@@ -1,0 +1,40 @@
+import type { KindName } from '../../protocol/catalogue';
+import type { Envelope } from '../../protocol/envelope';
+import type { ServerConfig } from '../config';
+import type { Db, Dialect } from '../db/schema';
+import type { Services } from '../services';
+
+/** What a handler gets: the request's values by key, already checked against the catalogue. */
+export interface ActionContext {
+  readonly kind: KindName;
+  readonly params: Readonly<Record<string, string>>;
+  readonly db: Db;
+  readonly dialect: Dialect;
+  readonly config: ServerConfig;
+  readonly services: Services;
+  /** The signed-in user of the session cookie; null on the kinds that need no session. */
+  readonly sessionUserId: number | null;
+  /**
+   * Whose records the request reads or changes: the session's user, or, on the partner reads,
+   * the owner whose Tovane the session's user is (already checked by the dispatcher).
+   */
+  readonly subjectId: number | null;
+  /** The caller's address, for rate limits. */
+  readonly ip: string;
+}
+
+export interface ActionOutcome {
+  readonly body: Envelope;
+  /** Start a session for this user (a new token) or end the current one. */
+  readonly session?: { readonly start: number } | 'end';
+}
+
+export type ActionHandler = (ctx: ActionContext) => Promise<ActionOutcome>;
+export type ActionTable = Partial<Record<KindName, ActionHandler>>;
+
+export const ok = (message: unknown, extra: Record<string, unknown> = {}): ActionOutcome => ({
+  body: { result: true, message, ...extra },
+});
+export const fail = (message: string, extra: Record<string, unknown> = {}): ActionOutcome => ({
+  body: { result: false, message, ...extra },
+});

@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import { startJobs } from './jobs';
+import { registerApi, sendEnvelope } from './routes/api';
+import { registerFiles } from './routes/files';
+import { registerResetPage } from './routes/reset';
+import { registerUpload } from './routes/upload';
+import type { Services } from './services';
+import { createServices } from './services/create';
+
+export interface BuildOptions {
+  /** Replaces single services, such as the clock or the Facebook check, in tests. */
+  readonly services?: Partial<Services>;
+  readonly logger?: boolean;
+}
+
+/** Builds the whole server without listening, so tests run it in-process. */
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const database = await openDatabase(config);
+  const services: Services = { ...(await createServices(config, database)), ...options.services };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+  });
+  const stopJobs = startJobs({ config, database, services, log: app.log });
+  app.addHook('onClose', async () => {
+    stopJobs();
+    await database.close();
+  });
+
+  // Never a stack trace or an internal message: the app sees a plain refusal.
+  app.setErrorHandler((error, request, reply) => {
+    request.log.error({ err: error }, 'request failed');
+    if (request.url.startsWith('/api')) {
+      return sendEnvelope(reply.code(200), { result: false, message: 'Something went wrong on the server.' });
+    }
+    const code = (error as { statusCode?: unknown }).statusCode;
+    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'Bad request' : 'Server error');
+  });
+
+  await app.register(cookie);
+  const deps = { config, database, services };
+  registerApi(app, deps);
+  await registerUpload(app, deps);
+  await registerFiles(app, deps);
+  await registerResetPage(app, deps);
+
+  app.get('/settings.json', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send({
+      endpoint: '/api',
+      fileRoot: '/files',
+      downloadUser: config.downloadUser,
+      downloadPassword: config.downloadPassword,
+      pushSenderId: config.pushSenderId,
+      facebookAppId: config.facebookAppId,
+      facebookStandIn: config.facebookTestMode,
+      inviteLink: config.publicUrl,
+      invitePicture: `${config.publicUrl}/img/logo.svg`,
+      operatorUrl: config.operatorUrl,
+    }),
+  );
+  if (config.appDir && existsSync(join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html', wildcard: true });
+  }
+  return app;
+}

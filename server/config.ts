@@ -1,0 +1,100 @@
+import { resolve } from 'node:path';
+
+/** Everything the server can be told, from the environment; checked once at start. */
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** postgres://… selects PostgreSQL; otherwise SQLite under dataDir. */
+  readonly databaseUrl: string | null;
+  /** 32-byte key for sealing account passwords and PINs, as 64 hex characters; null: generated into dataDir. */
+  readonly secretKey: string | null;
+  /** SMTP transport URL; null writes each message to dataDir/outbox as an .eml file. */
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  /** The address people open, used in e-mailed links. */
+  readonly publicUrl: string;
+  readonly operatorUrl: string;
+  readonly uploadLimitBytes: number;
+  readonly downloadUser: string;
+  readonly downloadPassword: string;
+  readonly facebookAppId: string;
+  readonly facebookAppSecret: string;
+  /** Test-only: accept the development stand-in's Facebook tokens. Never on in production. */
+  readonly facebookTestMode: boolean;
+  readonly pushSenderId: string;
+  readonly accessWaitHours: number;
+  /** Serve the built app from this folder; null serves no app. */
+  readonly appDir: string | null;
+  /** Marks session cookies Secure; on when publicUrl is https. */
+  readonly secureCookies: boolean;
+}
+
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${key} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = (env[key] ?? '').toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new ConfigError(`${key} must be true or false, got "${env[key]}"`);
+}
+
+function url(env: Env, key: string, fallback: string, protocols: readonly string[]): string {
+  const raw = env[key] ?? fallback;
+  if (raw === '') return raw;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be a URL, got "${raw}"`);
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(`${key} must start with ${protocols.join(' or ')}, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = int(env, 'PORT', 8100, 0, 65535);
+  const databaseUrl = env.DATABASE_URL ? url(env, 'DATABASE_URL', '', ['postgres:', 'postgresql:']) : null;
+  const secretKey = env.SECRET_KEY ?? null;
+  if (secretKey !== null && !/^[0-9a-fA-F]{64}$/.test(secretKey)) {
+    throw new ConfigError('SECRET_KEY must be 64 hexadecimal characters (32 bytes)');
+  }
+  const publicUrl = url(env, 'PUBLIC_URL', `http://localhost:${port}`, ['http:', 'https:']);
+  const appDir = env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? 'dist');
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR ?? './data'),
+    databaseUrl,
+    secretKey,
+    smtpUrl: env.SMTP_URL ? url(env, 'SMTP_URL', '', ['smtp:', 'smtps:']) : null,
+    mailFrom: env.MAIL_FROM ?? 'Tovane <no-reply@tovane.invalid>',
+    publicUrl,
+    operatorUrl: url(env, 'OPERATOR_URL', publicUrl, ['http:', 'https:']),
+    uploadLimitBytes: int(env, 'UPLOAD_LIMIT_MB', 1024, 1, 1024 * 64) * 1024 * 1024,
+    downloadUser: env.DOWNLOAD_USER ?? '',
+    downloadPassword: env.DOWNLOAD_PASSWORD ?? '',
+    facebookAppId: env.FACEBOOK_APP_ID ?? '',
+    facebookAppSecret: env.FACEBOOK_APP_SECRET ?? '',
+    facebookTestMode: flag(env, 'FACEBOOK_TEST_MODE'),
+    pushSenderId: env.PUSH_SENDER_ID ?? '',
+    accessWaitHours: int(env, 'ACCESS_WAIT_HOURS', 168, 0, 24 * 365),
+    appDir,
+    secureCookies: publicUrl.startsWith('https:'),
+  };
+}

@@ -1,0 +1,14 @@
+import type { CreateTableBuilder } from 'kysely';
+import type { Dialect } from './schema';
+
+/** Adds an integer primary key that the database numbers itself, on either dialect. */
+export function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: Dialect) {
+  return dialect === 'postgres'
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** Timestamps are ISO-8601 texts in UTC on both dialects, so they compare as text. */
+export function nowIso(clock: () => Date = () => new Date()): string {
+  return clock().toISOString();
+}

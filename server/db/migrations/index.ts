@@ -1,0 +1,28 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { Database, Dialect } from '../schema';
+import { core } from './001_core';
+import { safe } from './002_safe';
+import { trust } from './003_trust';
+
+/** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
+export type DialectMigration = (dialect: Dialect) => Migration;
+
+const MIGRATIONS: Record<string, DialectMigration> = {
+  '001_core': core,
+  '002_safe': safe,
+  '003_trust': trust,
+};
+
+export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = {
+    getMigrations: async () =>
+      Object.fromEntries(Object.entries(MIGRATIONS).map(([name, make]) => [name, make(dialect)])),
+  };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(
+      `database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}

@@ -1,0 +1,38 @@
+import type { Generated, Kysely } from 'kysely';
+
+/**
+ * The tables every part of the server shares. Other modules add their own tables by augmenting
+ * this interface (`declare module '../db/schema' { interface Database { … } }`) next to their
+ * migration, so each area owns its tables.
+ */
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  user_name: string;
+  /** Lower-cased, unique. */
+  user_email: string;
+  user_firstname: string;
+  user_lastname: string;
+  /** Null for an account that only signs in with Facebook. */
+  password_hash: string | null;
+  facebook_id: string | null;
+  /** A path under the file area, or an absolute picture address (Facebook). */
+  user_picture: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the cookie token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export type Db = Kysely<Database>;
+export type Dialect = 'sqlite' | 'postgres';

@@ -1,0 +1,24 @@
+import { buildServer } from './app';
+import { ConfigError, loadConfig } from './config';
+
+try {
+  const config = loadConfig();
+  const app = await buildServer(config, { logger: true });
+  await app.listen({ port: config.port, host: config.host });
+  const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+  console.log(`Tovane is running: open http://${shown}:${config.port}/ (data in ${config.dataDir})`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+} catch (err) {
+  if (err instanceof ConfigError) {
+    console.error(`Configuration error: ${err.message}`);
+    process.exit(2);
+  }
+  throw err;
+}

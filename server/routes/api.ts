@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { matchKind } from '../../protocol/catalogue';
+import type { Envelope } from '../../protocol/envelope';
+import { ACTIONS, PARTNER_READS, PUBLIC_KINDS } from '../actions';
+import type { ActionOutcome } from '../actions/types';
+import type { ServerConfig } from '../config';
+import type { OpenedDatabase } from '../db/database';
+import type { Services } from '../services';
+import { endSession, SESSION_COOKIE, SESSION_DAYS, sessionUser, startSession } from '../services/sessions';
+
+/** Longest value any key may carry; notes are the longest texts the app sends. */
+export const MAX_VALUE_LENGTH = 10_000;
+
+export interface ApiDeps {
+  readonly config: ServerConfig;
+  readonly database: OpenedDatabase;
+  readonly services: Services;
+}
+
+export interface ParsedRequest {
+  readonly values: Record<string, string>;
+  readonly keys: string[];
+}
+
+/** Control characters (tab, line breaks aside) and undecodable bytes mean the value is not text. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: that is the point
+const NOT_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ufffd]/;
+
+/**
+ * Reads the request's parameters from the raw query, in order, refusing what the app never sends.
+ * Returns the refusal text instead of the parameters when the request is malformed.
+ */
+export function parseQuery(rawUrl: string, allowCallback: boolean): ParsedRequest | string {
+  const q = rawUrl.indexOf('?');
+  const pairs = [...new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1))];
+  const values: Record<string, string> = Object.create(null);
+  const keys: string[] = [];
+  let callback: string | undefined;
+  for (const [key, value] of pairs) {
+    if (NOT_TEXT.test(key) || NOT_TEXT.test(value)) return 'A parameter is not valid text.';
+    if (value.length > MAX_VALUE_LENGTH || key.length > 64) return 'A parameter is too long.';
+    if (key === 'callback' && allowCallback) {
+      if (callback !== undefined) return 'A parameter was sent twice.';
+      callback = value;
+      continue;
+    }
+    if (key === '_' && allowCallback) continue;
+    if (key in values) return 'A parameter was sent twice.';
+    values[key] = value;
+    keys.push(key);
+  }
+  if (allowCallback && callback !== 'callback') return 'Unknown callback.';
+  return { values, keys };
+}
+
+const refuse = (message: string): ActionOutcome => ({ body: { result: false, message } });
+
+/** Runs one request through the checks every kind shares, then its handler. */
+export async function runRequest(
+  deps: ApiDeps,
+  parsed: ParsedRequest,
+  token: string | undefined,
+  ip: string,
+  upload = false,
+): Promise<ActionOutcome> {
+  const { values, keys } = parsed;
+  const kind = matchKind(keys, values.action ?? null);
+  if (!kind) return refuse('Unknown request.');
+  const handler = ACTIONS[kind];
+  if (!handler) return refuse('This request is not available.');
+  if (kind.startsWith('save_tovane_pin_document') !== upload) return refuse('Unknown request.');
+
+  const { db, dialect } = deps.database;
+  const now = deps.services.clock();
+  const sessionUserId = await sessionUser(db, token, now);
+  let subjectId: number | null = sessionUserId;
+  if (!PUBLIC_KINDS.has(kind)) {
+    if (sessionUserId === null) return refuse('Please log in.');
+    const claimed = values.tovane_user_id;
+    if (claimed !== undefined && claimed !== String(sessionUserId)) {
+      const ownerId = /^[1-9]\d{0,15}$/.test(claimed) ? Number(claimed) : null;
+      const allowed =
+        ownerId !== null &&
+        PARTNER_READS.has(kind) &&
+        (await deps.services.access.canReadSafe(sessionUserId, ownerId));
+      if (!allowed) return refuse('Not allowed.');
+      subjectId = ownerId;
+    }
+  }
+  return handler({
+    kind,
+    params: values,
+    db,
+    dialect,
+    config: deps.config,
+    services: deps.services,
+    sessionUserId,
+    subjectId,
+    ip,
+  });
+}
+
+/** Sends an envelope the way the app reads it: one call of "callback", never executed by it. */
+export function sendEnvelope(reply: FastifyReply, body: Envelope): FastifyReply {
+  return reply
+    .header('Content-Type', 'text/javascript; charset=utf-8')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(`callback(${JSON.stringify(body)})`);
+}
+
+export async function applySession(
+  deps: ApiDeps,
+  reply: FastifyReply,
+  outcome: ActionOutcome,
+  token: string | undefined,
+): Promise<void> {
+  if (!outcome.session) return;
+  const cookieOptions = {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: deps.config.secureCookies,
+  };
+  if (outcome.session === 'end') {
+    await endSession(deps.database.db, token);
+    reply.clearCookie(SESSION_COOKIE, cookieOptions);
+    return;
+  }
+  await endSession(deps.database.db, token);
+  const fresh = await startSession(deps.database.db, outcome.session.start, deps.services.clock());
+  reply.setCookie(SESSION_COOKIE, fresh, { ...cookieOptions, maxAge: SESSION_DAYS * 86_400 });
+}
+
+/** Refuses what a foreign page's script tag or link could send: only the app's own requests pass. */
+export function foreignRequestRefusal(
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+): string | null {
+  if (headers['x-requested-with'] !== 'XMLHttpRequest') return 'This request is not allowed.';
+  if (headers['sec-fetch-dest'] === 'script') return 'This request is not allowed.';
+  return null;
+}
+
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  app.get('/api', async (request, reply) => {
+    const refusal = foreignRequestRefusal(request.headers);
+    if (refusal) return sendEnvelope(reply, { result: false, message: refusal });
+    const parsed = parseQuery(request.raw.url ?? '', true);
+    if (typeof parsed === 'string') return sendEnvelope(reply, { result: false, message: parsed });
+    const token = request.cookies[SESSION_COOKIE];
+    const outcome = await runRequest(deps, parsed, token, request.ip);
+    await applySession(deps, reply, outcome, token);
+    return sendEnvelope(reply, outcome.body);
+  });
+}
