@@ -26,8 +26,8 @@ describe('catalogue table', () => {
     for (const kind of senders) expect(keysOf(kind)).toContain(' tovane_pin_user_password');
   });
 
-  it('gives no two kinds the same key set', () => {
-    const sets = KINDS.map((k) => keysOf(k).sort().join('&'));
+  it('gives no two kinds the same action and key set', () => {
+    const sets = KINDS.map((k) => `${CATALOGUE[k].action}?${keysOf(k).sort().join('&')}`);
     expect(new Set(sets).size).toBe(KINDS.length);
   });
 });
@@ -95,9 +95,12 @@ describe('matchKind', () => {
   it('tells apart kinds that share an action by their keys', () => {
     const pin = keysOf('save_tovane_pin');
     expect(matchKind(pin, 'save_tovane_pin')).toBe('save_tovane_pin');
-    expect(matchKind(pin.filter((k) => k !== 'tovane_pin_notes'), 'save_tovane_pin')).toBe(
-      'save_tovane_pin_quick',
-    );
+    expect(
+      matchKind(
+        pin.filter((k) => k !== 'tovane_pin_notes'),
+        'save_tovane_pin',
+      ),
+    ).toBe('save_tovane_pin_quick');
     expect(matchKind(['action', 'tovane_user_id', 'tovane_folder_id'], 'get_current_tovaneuser_doc')).toBe(
       'get_current_tovaneuser_doc_in_folder',
     );
@@ -121,7 +124,9 @@ describe('matchKind', () => {
 
 describe('kindLabel', () => {
   it('names the action, or the kind for requests without one', () => {
-    expect(kindLabel(buildRequest('grantwalletaccess', { id: '1', tovane_user_id: '2' }))).toBe('grantwalletaccess');
+    expect(kindLabel(buildRequest('grantwalletaccess', { id: '1', tovane_user_id: '2' }))).toBe(
+      'grantwalletaccess',
+    );
     expect(kindLabel(buildRequest('logout', { log_out: true }))).toBe('logout');
     expect(kindLabel([['user_name', 'x']])).toBe('unknown');
   });

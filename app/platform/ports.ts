@@ -16,6 +16,12 @@ export class CancelledError extends Error {
 }
 export class PortFailure extends Error {
   override readonly name = 'PortFailure';
+  /** The platform's own code for the failure (an HTTP status, a plugin error code), when it gave one. */
+  readonly code: string | undefined;
+  constructor(message: string, options?: { readonly code?: string | number; readonly cause?: unknown }) {
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
+    this.code = options?.code === undefined ? undefined : String(options.code);
+  }
 }
 
 /** Device-local texts that survive restarts (Capacitor Preferences; localStorage on the web). */
@@ -158,6 +164,11 @@ export interface FacebookProfile {
   readonly last_name?: string;
 }
 
+/** What the app-invite dialog answers; `completionGesture` is "cancel" when the user backed out. */
+export interface FacebookInviteReply {
+  readonly completionGesture?: string;
+}
+
 /** Each call starts one SDK call and gets its own pending result. */
 export interface FacebookPort {
   login(permissions: readonly string[]): Promise<FacebookLoginReply>;
@@ -165,8 +176,8 @@ export interface FacebookPort {
   getAccessToken(): Promise<string | null>;
   /** A Graph API GET, such as "/me?fields=id,email,picture,first_name,last_name". */
   graph(path: string): Promise<FacebookProfile>;
-  /** The app-invite dialog. */
-  appInvite(link: string, picture: string): Promise<void>;
+  /** The app-invite dialog; resolves null when it closed without a completion record. */
+  appInvite(link: string, picture: string): Promise<FacebookInviteReply | null>;
 }
 
 export interface ToastPort {

@@ -1,0 +1,146 @@
+import type { RouteName, RouteParams } from './types';
+
+/** The tab shell's four slots; `tab-dash` has no tab of its own. */
+export type SlotName = 'tab-dash' | 'tab-chats' | 'tab-account' | 'settings';
+/** Where a screen shows: the whole screen area, or one slot of the tab shell. */
+export type Place = 'root' | SlotName;
+
+export const SLOTS: readonly SlotName[] = ['tab-dash', 'tab-chats', 'tab-account', 'settings'];
+
+export interface RouteDef {
+  readonly name: RouteName;
+  /** The full path pattern; a segment that begins with ":" is a named parameter. */
+  readonly pattern: string;
+  readonly place: Place;
+  /** The fixed title, or null where the screen sets its own or has none. */
+  readonly title: string | null;
+  /** Guarded routes are entered only while a user is signed in. */
+  readonly guarded: boolean;
+  /** Screens that are never kept: built anew on every showing. */
+  readonly neverKept: boolean;
+  readonly paramNames: readonly string[];
+}
+
+type RouteRow = readonly [name: RouteName, pattern: string, place: Place, title: string | null];
+
+/** Every route; a `tab.` route's pattern is its own, and its full path is "/tab" followed by it. */
+const ROWS: readonly RouteRow[] = [
+  ['tab.dash', '/dash', 'tab-dash', null],
+  ['tab.log_detail', '/dash/:userRole/:userStatus/:userID', 'tab-dash', null],
+  ['introduction', '/introduction', 'root', 'Introduction'],
+  ['tab.chats', '/chats', 'tab-chats', 'Digital Safe'],
+  ['tab.my_accounts', '/my_accounts', 'tab-chats', 'My Accounts'],
+  ['tab.add-account', '/add-account', 'tab-chats', 'My Account'],
+  ['tab.add-folder', '/add-folder', 'tab-chats', 'Add Folder'],
+  ['tab.my-files', '/my-files/:folderName/:folderID', 'tab-chats', null],
+  ['tab.view-device', '/view-device', 'tab-chats', null],
+  ['tab.add-file', '/add-file', 'tab-chats', null],
+  ['tab.chat-detail', '/chats/:pinId', 'tab-chats', 'My Account'],
+  ['tab.myPin_dialog', '/myPin_dialog', 'tab-chats', null],
+  ['tab.account', '/account', 'tab-account', 'Tovanes'],
+  ['tab.myPals-detail', '/account/:userID/:Role/:For', 'tab-account', null],
+  ['tab.viewPins', '/viewPins', 'tab-account', null],
+  ['tab.viewPins-Accounts', '/viewPins-Accounts/:ID', 'tab-account', null],
+  ['tab.viewPins-Files', '/viewPins-Files/:ID/:folderName', 'tab-account', null],
+  ['tab.viewSingleFile', '/viewSingleFile', 'tab-account', null],
+  ['tab.show-Option', '/select_friends_option', 'tab-account', null],
+  ['tab.tovane_users', '/tovane_users', 'tab-account', 'Tovane Users'],
+  ['tab.single_user', '/single_user', 'tab-account', null],
+  ['tab.manual_inviation', '/manual_inviation', 'tab-account', null],
+  ['start', '/start', 'root', null],
+  ['login', '/login', 'root', 'Log In'],
+  ['policies', '/policies', 'root', 'Privacy Policies'],
+  ['terms_of_services', '/terms_of_services', 'root', 'Terms Of Services'],
+  ['tab.settings', '/settings', 'settings', null],
+  ['tab.faqs_answer', '/FAQs/:questionId', 'settings', 'FAQs'],
+  ['tab.faqs', '/FAQs', 'settings', 'FAQs'],
+  ['tab.about', '/About', 'settings', 'About'],
+  ['tab.policies', '/Policies', 'settings', 'Privacy Policies'],
+  ['signup', '/signup', 'root', 'Sign Up'],
+];
+
+const GUARDED: readonly RouteName[] = ['tab.dash', 'tab.chats'];
+const NEVER_KEPT: readonly RouteName[] = ['tab.my-files'];
+
+function routeOf([name, own, place, title]: RouteRow): RouteDef {
+  const pattern = name.startsWith('tab.') ? `/tab${own}` : own;
+  return {
+    name,
+    pattern,
+    place,
+    title,
+    guarded: GUARDED.includes(name),
+    neverKept: NEVER_KEPT.includes(name),
+    paramNames: pattern
+      .split('/')
+      .filter((s) => s.startsWith(':'))
+      .map((s) => s.slice(1)),
+  };
+}
+
+export const ROUTES: Readonly<Record<RouteName, RouteDef>> = Object.freeze(
+  Object.fromEntries(ROWS.map((row) => [row[0], routeOf(row)])) as Record<RouteName, RouteDef>,
+);
+
+export const ROUTE_LIST: readonly RouteDef[] = ROWS.map((row) => ROUTES[row[0]]);
+
+/** Where every URL that matches no route goes, the empty start URL included. */
+export const FALLBACK_PATH = '/tab/chats';
+
+/** The route's own parameters only, each a text ("" when not given), in pattern order. */
+export function routeParams(route: RouteDef, given: RouteParams = {}): RouteParams {
+  const params: Record<string, string> = {};
+  for (const name of route.paramNames) params[name] = given[name] ?? '';
+  return params;
+}
+
+/** The path of a route with its parameters, each encoded as one path segment. */
+export function pathOf(route: RouteDef, params: RouteParams): string {
+  return route.pattern
+    .split('/')
+    .map((segment) => (segment.startsWith(':') ? encodeURIComponent(params[segment.slice(1)] ?? '') : segment))
+    .join('/');
+}
+
+export interface PathMatch {
+  readonly route: RouteDef;
+  readonly params: RouteParams;
+}
+
+/** Exact, case-sensitive matching; parameters come back decoded. Null when no route matches. */
+export function matchPath(path: string): PathMatch | null {
+  const segments = path.split('/');
+  for (const route of ROUTE_LIST) {
+    const parts = route.pattern.split('/');
+    if (parts.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    let matched = true;
+    for (let i = 0; i < parts.length && matched; i++) {
+      const part = parts[i] as string;
+      const segment = segments[i] as string;
+      if (part.startsWith(':')) {
+        const value = decodeSegment(segment);
+        if (value === null) matched = false;
+        else params[part.slice(1)] = value;
+      } else if (part !== segment) {
+        matched = false;
+      }
+    }
+    if (matched) return { route, params };
+  }
+  return null;
+}
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // A malformed escape matches nothing and so falls back.
+    return null;
+  }
+}
+
+/** The path carried in a location hash ("#/tab/chats" gives "/tab/chats"; no hash gives ""). */
+export function pathOfHash(hash: string): string {
+  return hash.startsWith('#') ? hash.slice(1) : hash;
+}

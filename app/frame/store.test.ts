@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { PortFailure } from '../platform/ports';
+import type { KeyValuePort } from '../platform/ports';
+import { DeviceLocalStore, isMissing, Storage, signedIn, UserID } from './store';
+import type { DebugLog, LocalKey } from './types';
+
+/** A device store that records every call and can be told to fail. */
+class FakeDevice implements KeyValuePort {
+  readonly calls: string[] = [];
+  failLoad = false;
+  readonly failingKeys = new Set<string>();
+  constructor(readonly data: Record<string, string> = {}) {}
+
+  async loadAll(): Promise<Record<string, string>> {
+    if (this.failLoad) throw new PortFailure('locked');
+    return { ...this.data };
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.calls.push(`set ${key}=${value}`);
+    if (this.failingKeys.has(key)) throw new PortFailure('full');
+    this.data[key] = value;
+  }
+  async remove(key: string): Promise<void> {
+    this.calls.push(`remove ${key}`);
+    delete this.data[key];
+  }
+}
+
+function recordingLog() {
+  const lines: string[] = [];
+  const log: DebugLog = { write: (label, text) => lines.push(`${label} ${text}`) };
+  return { log, lines };
+}
+
+describe('isMissing', () => {
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['', true],
+    ['undefined', true],
+    ['null', false],
+    [' ', false],
+    ['0', false],
+    ['YES', false],
+  ])('%j is missing: %s', (value, missing) => {
+    expect(isMissing(value)).toBe(missing);
+  });
+});
+
+describe('DeviceLocalStore', () => {
+  it('loads the app keys once and ignores foreign ones', async () => {
+    const device = new FakeDevice({ User_ID: '42', INTRODUCTION: 'YES', 'other-app': 'x' });
+    const store = await DeviceLocalStore.load(device, recordingLog().log);
+    expect(store.get('User_ID')).toBe('42');
+    expect(store.get('INTRODUCTION')).toBe('YES');
+    expect(store.get('Pin_ID')).toBeNull();
+  });
+
+  it('makes each write visible at once and writes through in call order', async () => {
+    const device = new FakeDevice();
+    const store = await DeviceLocalStore.load(device, recordingLog().log);
+    store.set('FOLDER_ID', 12);
+    expect(store.get('FOLDER_ID')).toBe('12');
+    store.set('TOVANE EXISTS', 'YES');
+    store.remove('TOVANE EXISTS');
+    store.remove('Pin_ID');
+    expect(store.get('TOVANE EXISTS')).toBeNull();
+    await store.flushed();
+    expect(device.calls).toEqual(['set FOLDER_ID=12', 'set TOVANE EXISTS=YES', 'remove TOVANE EXISTS', 'remove Pin_ID']);
+    expect(device.data).toEqual({ FOLDER_ID: '12' });
+
+    // What was written survives a restart.
+    const again = await DeviceLocalStore.load(device, recordingLog().log);
+    expect(again.get('FOLDER_ID')).toBe('12');
+  });
+
+  it('logs a failed write by key only, keeps the value in memory and goes on writing', async () => {
+    const device = new FakeDevice();
+    const { log, lines } = recordingLog();
+    const store = await DeviceLocalStore.load(device, log);
+    device.failingKeys.add('User_ID');
+    store.set('User_ID', 'secret-id-77');
+    store.set('Pin_ID', '3');
+    await store.flushed();
+    expect(store.get('User_ID')).toBe('secret-id-77');
+    expect(device.data).toEqual({ Pin_ID: '3' });
+    expect(lines).toEqual(['STORE write of "User_ID" failed (PortFailure)']);
+  });
+
+  it('starts empty when the device store cannot be read', async () => {
+    const device = new FakeDevice({ User_ID: '42' });
+    device.failLoad = true;
+    const { log, lines } = recordingLog();
+    const store = await DeviceLocalStore.load(device, log);
+    expect(store.get('User_ID')).toBeNull();
+    expect(lines).toHaveLength(1);
+  });
+});
+
+describe('userID and Storage', () => {
+  it('setID, getID and removeID work on "User_ID"; getID before sign-in is absent', async () => {
+    const store = await DeviceLocalStore.load(new FakeDevice(), recordingLog().log);
+    const userID = new UserID(store);
+    expect(userID.getID()).toBeNull();
+    userID.setID('9');
+    expect(store.get('User_ID')).toBe('9');
+    expect(userID.getID()).toBe('9');
+    userID.removeID();
+    expect(userID.getID()).toBeNull();
+  });
+
+  it('clear_Storage removes the eleven keys in order and leaves "INTRODUCTION"', async () => {
+    const every: Record<string, string> = {};
+    const keys: LocalKey[] = [
+      'User_ID',
+      'File_ID',
+      'FOLDER_ID',
+      'FOLDER_NAME',
+      'Pin_ID',
+      'TOVANE EXISTS',
+      'VERIFIER EXISTS',
+      'PARTNER_ID',
+      'PARTNER_IMAGE',
+      'PARTNER_NAME',
+      'Friend_Request_For',
+    ];
+    for (const key of [...keys, 'INTRODUCTION']) every[key] = 'v';
+    const device = new FakeDevice(every);
+    const store = await DeviceLocalStore.load(device, recordingLog().log);
+    new Storage(store).clear_Storage();
+    await store.flushed();
+    expect(device.calls).toEqual(keys.map((key) => `remove ${key}`));
+    expect(device.data).toEqual({ INTRODUCTION: 'v' });
+    expect(signedIn(store)).toBe(false);
+  });
+
+  it('clear_Storage on an empty store does nothing visible and reports nothing', async () => {
+    const { log, lines } = recordingLog();
+    const store = await DeviceLocalStore.load(new FakeDevice(), log);
+    new Storage(store).clear_Storage();
+    await store.flushed();
+    expect(lines).toEqual([]);
+    expect(store.get('User_ID')).toBeNull();
+  });
+});

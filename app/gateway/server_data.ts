@@ -1,0 +1,105 @@
+import { kindLabel, type WireParams, type WireValue } from '../../protocol/catalogue';
+import type { Envelope } from '../../protocol/envelope';
+import type { AppSettings } from '../frame/settings';
+import { type DebugLog, type ServerData, TransportError } from '../frame/types';
+import type { HttpPort } from '../platform/ports';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** The header the server's end point expects on every request the app sends. */
+export const REQUEST_HEADERS: Readonly<Record<string, string>> = { 'X-Requested-With': 'XMLHttpRequest' };
+
+export function wireText(value: WireValue): string {
+  if (value === null) return '';
+  return String(value);
+}
+
+/**
+ * The query string of one request: `callback` first, the caller's pairs in order, the cache-buster
+ * last. URLSearchParams gives the HTML form encoding, so a key's leading blank goes out as "+".
+ */
+export function queryString(params: WireParams, buster: number): string {
+  const query = new URLSearchParams();
+  query.append('callback', 'callback');
+  for (const [key, value] of params) query.append(key, wireText(value));
+  query.append('_', String(buster));
+  return query.toString();
+}
+
+const CALLBACK_CALL = /^\s*callback\s*\(([\s\S]*)\)\s*;?\s*$/;
+
+/**
+ * Reads the reply object out of a `callback(...)` body without running it. Anything but exactly
+ * one call with one JSON object is refused: the greedy capture swallows a second call or trailing
+ * code into the argument, which then fails to parse.
+ */
+export function parseCallbackBody(body: string): Envelope {
+  const match = CALLBACK_CALL.exec(body);
+  if (!match) throw new TransportError('reply is not a callback call');
+  let value: unknown;
+  try {
+    value = JSON.parse(match[1] ?? '');
+  } catch {
+    throw new TransportError('callback argument is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TransportError('callback argument is not an object');
+  }
+  return value as Envelope;
+}
+
+export class Server_Data implements ServerData {
+  private lastBuster = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly http: HttpPort,
+    private readonly settings: AppSettings,
+    private readonly log: DebugLog,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  getData(params: WireParams): Promise<Envelope> {
+    const kind = kindLabel(params);
+    const separator = this.settings.endpoint.includes('?') ? '&' : '?';
+    const url = `${this.settings.endpoint}${separator}${queryString(params, this.nextBuster())}`;
+    this.log.write('SERVER', `request ${kind}`);
+
+    return new Promise<Envelope>((resolve, reject) => {
+      let settled = false;
+      const fail = (reason: string) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        // The port's own error may quote the URL, which holds the parameters: log a reason of ours.
+        this.log.write('SERVER', `request ${kind} failed: ${reason}`);
+        reject(new TransportError(reason));
+      };
+      // Our own guard as well as the port's limit, so a port that answers late changes nothing.
+      const timer = setTimeout(() => fail('timed out'), REQUEST_TIMEOUT_MS);
+
+      this.http.getText({ url, headers: REQUEST_HEADERS, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+        (body) => {
+          if (settled) return;
+          let reply: Envelope;
+          try {
+            reply = parseCallbackBody(body);
+          } catch (error) {
+            fail(error instanceof TransportError ? error.message : 'unreadable reply');
+            return;
+          }
+          settled = true;
+          clearTimeout(timer);
+          resolve(reply);
+        },
+        () => fail('no reply'),
+      );
+    });
+  }
+
+  /** A millisecond clock reading, but always above the last one handed out in this run. */
+  private nextBuster(): number {
+    const next = Math.max(Math.trunc(this.clock()), this.lastBuster + 1);
+    this.lastBuster = next;
+    return next;
+  }
+}

@@ -1,0 +1,142 @@
+import {
+  CancelledError,
+  type DocumentViewerPort,
+  type FilePickerPort,
+  type FileSystemPort,
+  type KeyboardPort,
+  type PickedFile,
+  PortFailure,
+  type StatusBarPort,
+  type SystemConfirmPort,
+  type ToastPort,
+  UnavailableError,
+  type VideoThumbnailPort,
+  type ViewerEvents,
+  type ViewerOptions,
+} from '../ports';
+import { Script } from './script';
+
+/** A device file system holding the files a test puts in `files`, keyed by address. */
+export class FakeFileSystem implements FileSystemPort {
+  root = 'file:///data/files/';
+  /** Set to make the storage area unobtainable. */
+  rootFails = false;
+  readonly files = new Map<string, { readonly isFile: boolean }>();
+  readonly resolved: string[] = [];
+
+  async persistentRoot(): Promise<string> {
+    if (this.rootFails) throw new PortFailure('no access to persistent storage');
+    return this.root;
+  }
+
+  async resolve(address: string): Promise<{ isFile: boolean; nativeUrl: string; name: string }> {
+    this.resolved.push(address);
+    const entry = this.files.get(address);
+    if (!entry) throw new PortFailure('no such file', { code: 'NOT_FOUND' });
+    return { isFile: entry.isFile, nativeUrl: address, name: address.slice(address.lastIndexOf('/') + 1) };
+  }
+}
+
+export interface OpenedDocument {
+  readonly nativeUrl: string;
+  readonly mimeType: string;
+  readonly options: ViewerOptions;
+  /** The test plays the viewer: call these to report what it did. */
+  readonly events: ViewerEvents;
+}
+
+export class FakeViewer implements DocumentViewerPort {
+  readonly opened: OpenedDocument[] = [];
+
+  open(nativeUrl: string, mimeType: string, options: ViewerOptions, events: ViewerEvents): void {
+    this.opened.push({ nativeUrl, mimeType, options, events });
+  }
+
+  get last(): OpenedDocument {
+    const last = this.opened.at(-1);
+    if (!last) throw new Error('no document was opened');
+    return last;
+  }
+}
+
+export function pickedFile(path: string, mimeType = 'application/octet-stream', size = 1): PickedFile {
+  return { path, name: path.slice(path.lastIndexOf('/') + 1), mimeType, size };
+}
+
+const backedOut = () => ({ error: new CancelledError('the user backed out') });
+
+/** Every chooser backs out unless a test scripted a file. */
+export class FakePicker implements FilePickerPort {
+  readonly file = new Script<[readonly string[] | undefined], PickedFile>(backedOut);
+  readonly media = new Script<[], PickedFile>(backedOut);
+  readonly picture = new Script<[], PickedFile>(backedOut);
+  readonly permission = new Script<[], boolean>(() => ({ value: true }));
+
+  pickFile(accept?: readonly string[]): Promise<PickedFile> {
+    return this.file.run(accept);
+  }
+  pickMedia(): Promise<PickedFile> {
+    return this.media.run();
+  }
+  pickPicture(): Promise<PickedFile> {
+    return this.picture.run();
+  }
+  ensureReadPermission(): Promise<boolean> {
+    return this.permission.run();
+  }
+}
+
+export class FakeVideoThumbnails implements VideoThumbnailPort {
+  readonly thumbnails = new Script<[string], string>((path) => ({ value: `data:image/jpeg;base64,${btoa(path)}` }));
+
+  thumbnail(videoPath: string): Promise<string> {
+    return this.thumbnails.run(videoPath);
+  }
+}
+
+/** Toasts show and resolve on a later microtask; with `works` false they fail as a device without a toast service would. */
+export class FakeToast implements ToastPort {
+  readonly shown: Array<{ readonly message: string; readonly durationMs: number; readonly offsetY: number }> = [];
+  works = true;
+
+  async show(message: string, options: { readonly durationMs: number; readonly offsetY: number }): Promise<void> {
+    await Promise.resolve();
+    if (!this.works) throw new PortFailure('the toast could not be shown');
+    this.shown.push({ message, ...options });
+  }
+}
+
+/** A device keyboard or status bar; with `available` false it refuses as the web does. */
+class FakeDeviceSetting {
+  readonly calls: string[] = [];
+  constructor(public available: boolean) {}
+
+  protected async record(call: string): Promise<void> {
+    if (!this.available) throw new UnavailableError(`${call} is not available here`);
+    this.calls.push(call);
+  }
+}
+
+export class FakeKeyboard extends FakeDeviceSetting implements KeyboardPort {
+  hideAccessoryBar(): Promise<void> {
+    return this.record('hideAccessoryBar');
+  }
+  disableScroll(): Promise<void> {
+    return this.record('disableScroll');
+  }
+}
+
+export class FakeStatusBar extends FakeDeviceSetting implements StatusBarPort {
+  setDefaultStyle(): Promise<void> {
+    return this.record('setDefaultStyle');
+  }
+}
+
+/** Answers Cancel unless a test scripted OK. */
+export class FakeSystemConfirm implements SystemConfirmPort {
+  readonly answers = new Script<[string], boolean>(() => ({ value: false }));
+
+  confirm(message: string): Promise<boolean> {
+    return this.answers.run(message);
+  }
+}

@@ -1,0 +1,60 @@
+import {
+  type DownloadRequest,
+  type DownloadResult,
+  type HttpGetRequest,
+  type HttpPort,
+  PortFailure,
+  type UploadProgress,
+  type UploadRequest,
+} from '../ports';
+import { Script } from './script';
+
+/** What one scripted upload does: the progress reports it makes, in order, then how it ends. */
+export interface UploadPlan {
+  readonly progress: readonly UploadProgress[];
+  readonly outcome: { readonly body: string } | { readonly error: Error };
+}
+
+/** Progress as a transfer of `total` bytes reports it at each of the given percentages. */
+export function progressAt(total: number, ...percents: number[]): UploadProgress[] {
+  return percents.map((p) => ({ lengthComputable: true, loaded: Math.floor((total * p) / 100), total }));
+}
+
+/**
+ * HTTP stand-in. GETs answer from `get` (by default a failure, as an unreachable server would);
+ * uploads follow queued plans, reporting progress on later microtasks before they end; downloads
+ * answer from `downloads` (by default a saved file at the target).
+ */
+export class FakeHttp implements HttpPort {
+  readonly get = new Script<[HttpGetRequest], string>(() => ({ error: new PortFailure('no reply', { code: 0 }) }));
+  readonly downloads = new Script<[DownloadRequest], DownloadResult>((request) => ({
+    value: { isFile: true, nativeUrl: request.target, name: request.target.slice(request.target.lastIndexOf('/') + 1) },
+  }));
+  readonly uploads: UploadRequest[] = [];
+  private readonly plans: UploadPlan[] = [];
+
+  getText(request: HttpGetRequest): Promise<string> {
+    return this.get.run(request);
+  }
+
+  planUpload(...plans: UploadPlan[]): this {
+    this.plans.push(...plans);
+    return this;
+  }
+
+  async upload(request: UploadRequest): Promise<string> {
+    this.uploads.push(request);
+    const plan = this.plans.shift() ?? { progress: [], outcome: { error: new PortFailure('upload failed') } };
+    for (const report of plan.progress) {
+      await Promise.resolve();
+      request.onProgress(report);
+    }
+    await Promise.resolve();
+    if ('error' in plan.outcome) throw plan.outcome.error;
+    return plan.outcome.body;
+  }
+
+  download(request: DownloadRequest): Promise<DownloadResult> {
+    return this.downloads.run(request);
+  }
+}

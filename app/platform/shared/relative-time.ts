@@ -1,0 +1,30 @@
+import type { RelativeTimePort } from '../ports';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const MONTH = 30 * DAY;
+const YEAR = 365 * DAY;
+
+const STEPS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number, number]> = [
+  ['second', SECOND, MINUTE],
+  ['minute', MINUTE, HOUR],
+  ['hour', HOUR, DAY],
+  ['day', DAY, MONTH],
+  ['month', MONTH, YEAR],
+  ['year', YEAR, Number.POSITIVE_INFINITY],
+];
+
+/** Counts whole units, so 59 minutes is "59 minutes ago", never rounded up to an hour. */
+export class IntlRelativeTime implements RelativeTimePort {
+  private readonly format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+
+  ago(date: Date, now: Date = new Date()): string {
+    const elapsed = date.getTime() - now.getTime();
+    if (Number.isNaN(elapsed)) return '';
+    const size = Math.abs(elapsed);
+    const [unit, length] = STEPS.find(([, , below]) => size < below) ?? ['year', YEAR];
+    return this.format.format(Math.trunc(elapsed / length), unit);
+  }
+}

@@ -1,0 +1,100 @@
+import {
+  type DownloadRequest,
+  type DownloadResult,
+  type HttpGetRequest,
+  type HttpPort,
+  PortFailure,
+  type UploadRequest,
+} from '../ports';
+import type { LocalFiles } from './local-files';
+
+export class WebHttp implements HttpPort {
+  constructor(
+    private readonly files: LocalFiles,
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async getText(request: HttpGetRequest): Promise<string> {
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), request.timeoutMs);
+    try {
+      const reply = await this.fetchFn(request.url, {
+        method: 'GET',
+        headers: request.headers,
+        credentials: 'same-origin',
+        signal: limit.signal,
+      });
+      if (!reply.ok) throw new PortFailure(`HTTP ${reply.status}`, { code: reply.status });
+      return await reply.text();
+    } catch (cause) {
+      if (cause instanceof PortFailure) throw cause;
+      if (limit.signal.aborted) throw new PortFailure('time limit reached', { code: 'TIMEOUT', cause });
+      throw new PortFailure('request failed', { code: 'NETWORK', cause });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async upload(request: UploadRequest): Promise<string> {
+    const file = await this.readLocal(request.filePath);
+    const form = new FormData();
+    for (const [name, value] of request.fields) form.append(name, value);
+    // The content type is the caller's exact text, whatever the browser guessed for the file.
+    form.append(request.fileField, new Blob([file], { type: request.contentType }), request.fileName);
+
+    return new Promise<string>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', request.url);
+      xhr.upload.onprogress = (event) =>
+        request.onProgress({ lengthComputable: event.lengthComputable, loaded: event.loaded, total: event.total });
+      xhr.onload = () => {
+        if (xhr.status >= 200 && xhr.status < 300) resolve(xhr.responseText);
+        else reject(new PortFailure(`HTTP ${xhr.status}`, { code: xhr.status }));
+      };
+      xhr.onerror = () => reject(new PortFailure('upload failed', { code: 'NETWORK' }));
+      xhr.onabort = () => reject(new PortFailure('upload aborted', { code: 'ABORTED' }));
+      xhr.send(form);
+    });
+  }
+
+  /** Fetches into memory, keeps the file under the target address, and hands it to the browser's own download. */
+  async download(request: DownloadRequest): Promise<DownloadResult> {
+    let reply: Response;
+    try {
+      reply = await this.fetchFn(request.url, { headers: request.headers, credentials: 'same-origin' });
+    } catch (cause) {
+      throw new PortFailure('download failed', { code: 'NETWORK', cause });
+    }
+    if (!reply.ok) throw new PortFailure(`HTTP ${reply.status}`, { code: reply.status });
+    const name = request.target.slice(request.target.lastIndexOf('/') + 1);
+    const file = new File([await reply.blob()], name, { type: reply.headers.get('content-type') ?? '' });
+    const nativeUrl = URL.createObjectURL(file);
+    this.files.add(request.target, file);
+    this.files.add(nativeUrl, file);
+    saveInBrowser(nativeUrl, name);
+    return { isFile: true, nativeUrl, name };
+  }
+
+  private async readLocal(path: string): Promise<Blob> {
+    const kept = this.files.get(path);
+    if (kept) return kept;
+    try {
+      const reply = await this.fetchFn(path);
+      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+      return await reply.blob();
+    } catch (cause) {
+      throw new PortFailure('the file to upload could not be read', { code: 'NOT_FOUND', cause });
+    }
+  }
+}
+
+function saveInBrowser(url: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+}

@@ -1,0 +1,43 @@
+import type { AppSettings } from '../../frame/settings';
+import type { FacebookPort, Platform } from '../ports';
+import { FacebookUnavailable } from '../shared/facebook-unavailable';
+import { IntlRelativeTime } from '../shared/relative-time';
+import { documentReady, WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
+import { FacebookSdk } from './facebook-sdk';
+import { FacebookStandIn } from './facebook-standin';
+import { WebFileSystem } from './file-system';
+import { WebHttp } from './http';
+import { WebKeyValue } from './key-value';
+import { LocalFiles } from './local-files';
+import { WebPicker } from './picker';
+import { WebPushStandIn } from './push';
+import { IonicToast } from './toast';
+import { WebViewer } from './viewer';
+import { WebVideoThumbnails } from './video-thumbnails';
+
+/** The stand-in wins over the SDK, so a test installation never reaches Facebook. */
+export function webFacebook(settings: AppSettings): FacebookPort {
+  if (settings.facebookStandIn) return new FacebookStandIn(settings.fileRoot);
+  if (settings.facebookAppId) return new FacebookSdk(settings.facebookAppId);
+  return new FacebookUnavailable();
+}
+
+export function createWebPlatform(settings: AppSettings): Platform {
+  const files = new LocalFiles();
+  return {
+    keyValue: new WebKeyValue(),
+    http: new WebHttp(files),
+    fileSystem: new WebFileSystem(files),
+    viewer: new WebViewer(files),
+    picker: new WebPicker(files),
+    videoThumbnails: new WebVideoThumbnails(files),
+    push: new WebPushStandIn(),
+    facebook: webFacebook(settings),
+    toast: new IonicToast(),
+    keyboard: new WebKeyboard(),
+    statusBar: new WebStatusBar(),
+    systemConfirm: new WebSystemConfirm(),
+    relativeTime: new IntlRelativeTime(),
+    ready: documentReady,
+  };
+}

@@ -1,0 +1,22 @@
+/**
+ * The browser has no file paths, so files the user picked or the app downloaded are kept here under
+ * made-up local addresses. A picked file's address ends with its own name ("picked/<id>/My Photo.jpg"),
+ * because the upload form and the type tests read the name and extension off the path.
+ */
+export class LocalFiles {
+  private readonly files = new Map<string, File>();
+
+  addPicked(file: File): string {
+    const address = `picked/${crypto.randomUUID()}/${file.name}`;
+    this.files.set(address, file);
+    return address;
+  }
+
+  add(address: string, file: File): void {
+    this.files.set(address, file);
+  }
+
+  get(address: string): File | undefined {
+    return this.files.get(address);
+  }
+}

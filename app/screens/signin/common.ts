@@ -1,0 +1,15 @@
+import { isMissing } from '../../frame/store';
+import type { LocalStore, Navigation } from '../../frame/types';
+
+export { isMissing };
+
+export const ERROR_TITLE = 'Error';
+export const ERROR_MESSAGE = 'Something went wrong.';
+export const LOGGING_IN = 'Logging In....';
+
+/** End of a sign-in: the next screen has no back step; the introduction shows once per installation. */
+export function enterApp(nav: Navigation, store: LocalStore): void {
+  nav.next_As_Root(false);
+  if (isMissing(store.get('INTRODUCTION'))) nav.go_To('introduction');
+  else nav.go_To('tab.chats');
+}

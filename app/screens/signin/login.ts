@@ -1,0 +1,176 @@
+import { buildRequest, type WireParams } from '../../../protocol/catalogue';
+import { succeeded } from '../../../protocol/envelope';
+import type { ScreenContext } from '../../frame/types';
+import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from './common';
+
+/** How long the push service may take to hand back a registration before the sign-in is undone. */
+export const PUSH_TIME_LIMIT_MS = 15000;
+
+type PushState = 'waiting-for-push' | 'waiting-for-server' | 'done';
+
+/** Login with user name and password, the password reset, and the push registration that completes a login. */
+export class loginController {
+  username = '';
+  password = '';
+  /** The eye toggle: false while the password is masked. */
+  passwordShown = false;
+
+  /** The push registration of the latest login; an older one's late events find it replaced. */
+  private push: { state: PushState } | null = null;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  set_Username(value: string): void {
+    this.username = value;
+  }
+
+  set_Password(value: string): void {
+    this.password = value;
+  }
+
+  toggle_Password(): void {
+    this.passwordShown = !this.passwordShown;
+    this.ctx.invalidate();
+  }
+
+  async LogIn(username: string, password: string): Promise<void> {
+    if (isMissing(username)) {
+      this.ctx.alerts.showAlert('Alert', 'Please Enter User Name');
+      return;
+    }
+    if (isMissing(password)) {
+      this.ctx.alerts.showAlert('Alert', 'Please Enter Password.');
+      return;
+    }
+    const params = buildRequest('login', {
+      action_login: true,
+      user_name: username,
+      user_password: password,
+      user_rememberme: true,
+    });
+    this.ctx.alerts.show_Loading(LOGGING_IN);
+    await this.server_Login(params);
+  }
+
+  async server_Login(params: WireParams): Promise<void> {
+    let id: string | null;
+    try {
+      const reply = await this.ctx.server.getData(params);
+      id = succeeded(reply) ? loginId(reply.user_id) : null;
+    } catch {
+      id = null;
+    }
+    if (id === null) {
+      this.ctx.log.write('LOGIN', 'refused or failed');
+      this.ctx.alerts.hide_Loading();
+      this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      return;
+    }
+    this.ctx.userID.setID(id);
+    // The overlay stays up: the push registration finishes the sign-in and hides it.
+    this.push_notification();
+  }
+
+  push_notification(): void {
+    const attempt: { state: PushState } = { state: 'waiting-for-push' };
+    this.push = attempt;
+    const stillWaiting = () => this.push === attempt && attempt.state === 'waiting-for-push';
+    const pushFailed = (reason: string) => {
+      if (!stillWaiting()) return;
+      attempt.state = 'done';
+      this.ctx.log.write('PUSH', `registration failed: ${reason}`);
+      this.undoSignIn();
+    };
+    this.ctx.after(PUSH_TIME_LIMIT_MS, () => pushFailed('no registration in time'));
+    try {
+      this.ctx.platform.push.register(this.ctx.settings.pushSenderId, {
+        onRegistration: ({ registrationId }) => {
+          if (!stillWaiting()) return;
+          attempt.state = 'waiting-for-server';
+          void this.registerforNotification(registrationId);
+        },
+        onError: pushFailed,
+        // A notice that arrives while the app runs is ignored.
+        onNotification: () => {},
+      });
+    } catch (error) {
+      pushFailed(error instanceof Error ? error.message : 'push service unavailable');
+    }
+  }
+
+  async registerforNotification(registrationId: string): Promise<void> {
+    const params = buildRequest('add_tovane_reg_id', {
+      tovane_device_type: 'ios',
+      tovane_registration_id: registrationId,
+      tovane_user_id: this.ctx.userID.getID(),
+    });
+    let accepted: boolean;
+    try {
+      accepted = succeeded(await this.ctx.server.getData(params));
+    } catch {
+      accepted = false;
+    }
+    this.ctx.log.write('PUSH', accepted ? 'registration accepted' : 'registration refused or failed');
+    if (!accepted) {
+      this.undoSignIn();
+      return;
+    }
+    this.ctx.alerts.hide_Loading();
+    enterApp(this.ctx.nav, this.ctx.store);
+  }
+
+  reset_Password(): void {
+    this.ctx.alerts.form_Popup('Reset Password', {
+      fields: [{ name: 'email', label: 'Email', type: 'email', placeholder: 'Enter Email' }],
+      buttons: [
+        { text: 'Submit', handler: (values) => this.check_Email(values) },
+        { text: 'Cancel', handler: () => this.cancel_Dialog() },
+      ],
+    });
+  }
+
+  /** The pop-up has closed by the time this runs. */
+  check_Email(values: Readonly<Record<string, string>>): void {
+    const email = values.email;
+    if (email === undefined || isMissing(email)) {
+      this.ctx.alerts.showAlert('Alert', 'Please Enter Email.');
+      return;
+    }
+    void this.submit_request(email);
+  }
+
+  async submit_request(email: string): Promise<void> {
+    this.ctx.alerts.show_Loading('submitting Request....');
+    let done: boolean;
+    try {
+      done = succeeded(await this.ctx.server.getData(buildRequest('tovane_reset_password', { email })));
+    } catch {
+      done = false;
+    }
+    this.ctx.alerts.hide_Loading();
+    if (done)
+      this.ctx.alerts.showAlert('Tovane', 'Please Go to the Entered Email Address and Reset your Password.');
+    else this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+  }
+
+  /** The pop-up closes itself before any of its buttons acts; Cancel adds nothing. */
+  cancel_Dialog(): void {}
+
+  private undoSignIn(): void {
+    this.ctx.alerts.hide_Loading();
+    this.ctx.store.remove('User_ID');
+    this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+  }
+}
+
+/** The first element of the reply's list, with one pair of enclosing double quotes removed. */
+function loginId(raw: unknown): string | null {
+  const first: unknown = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof first !== 'string' && typeof first !== 'number') return null;
+  const id = stripquotes(String(first));
+  return isMissing(id) ? null : id;
+}
+
+export function stripquotes(text: string): string {
+  return text.length >= 2 && text.startsWith('"') && text.endsWith('"') ? text.slice(1, -1) : text;
+}

@@ -1,0 +1,59 @@
+import { buildRequest } from '../../../protocol/catalogue';
+import { succeeded } from '../../../protocol/envelope';
+import type { RouteName, ScreenContext } from '../../frame/types';
+import { ERROR_MESSAGE, ERROR_TITLE } from './common';
+
+export interface SettingsEntry {
+  readonly caption: string;
+  /** Which picture the template shows beside the caption. */
+  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity';
+  readonly route: RouteName;
+}
+
+export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
+  { caption: 'FAQs', icon: 'help', route: 'tab.faqs' },
+  { caption: 'About', icon: 'about', route: 'tab.about' },
+  { caption: 'Privacy policy', icon: 'policy', route: 'tab.policies' },
+  { caption: 'Terms of services', icon: 'terms', route: 'terms_of_services' },
+  { caption: 'Activity', icon: 'activity', route: 'tab.dash' },
+];
+
+/** The settings tab: the help pages and logout. */
+export class settingsCtrl {
+  readonly entries = SETTINGS_ENTRIES;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(entry: SettingsEntry): void {
+    this.ctx.nav.go_To(entry.route);
+  }
+
+  logout(): void {
+    this.ctx.alerts.confirm_Popup('Do you really want to logout?', 'Cancel', () => {
+      void this.logout_Confirmed();
+    });
+  }
+
+  async logout_Confirmed(): Promise<void> {
+    this.ctx.alerts.show_Loading('Logging out....');
+    let title: string | null;
+    try {
+      title = succeeded(await this.ctx.server.getData(buildRequest('logout', { log_out: true })))
+        ? null
+        : ERROR_TITLE;
+    } catch {
+      title = 'Logout Error';
+    }
+    this.ctx.alerts.hide_Loading();
+    if (title !== null) {
+      this.ctx.alerts.showAlert(title, ERROR_MESSAGE);
+      return;
+    }
+    const { nav } = this.ctx;
+    nav.clear_Cache();
+    nav.clear_History();
+    nav.next_As_Root(true);
+    this.ctx.storage.clear_Storage();
+    nav.go_To('start');
+  }
+}

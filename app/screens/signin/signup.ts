@@ -1,0 +1,116 @@
+import { buildRequest, type WireParams } from '../../../protocol/catalogue';
+import { messageContains, succeeded } from '../../../protocol/envelope';
+import type { ScreenContext } from '../../frame/types';
+import { ERROR_MESSAGE, ERROR_TITLE } from './common';
+
+export type SignUpField =
+  'first_name' | 'last_name' | 'user_name' | 'email' | 'password' | 'confirm_password';
+/** The fields that can carry the focus highlight; the password fields never do. */
+export type HighlightField = 'first_name' | 'last_name' | 'user_name' | 'email';
+
+/** Checked in this order; "empty" is the empty text only, so blanks pass. */
+const REQUIRED: ReadonlyArray<readonly [SignUpField, string]> = [
+  ['first_name', 'Please Enter First Name'],
+  ['last_name', 'Please Enter Last Name'],
+  ['user_name', 'Please Enter User Name'],
+  ['email', 'Please Enter Email'],
+  ['password', 'Please Enter Password'],
+  ['confirm_password', 'Please Enter Confirm Password.'],
+];
+
+/** The first text that a refusal's message contains decides the alert. */
+const REFUSALS: ReadonlyArray<readonly [string, string]> = [
+  ['username', 'User Name Already Exists.'],
+  ['email', 'Email Already Exists.'],
+  ['a-Z', "UserName Shouldn't Contain any Space or Special Character."],
+];
+
+export class SignUpController {
+  readonly values: Record<SignUpField, string> = {
+    first_name: '',
+    last_name: '',
+    user_name: '',
+    email: '',
+    password: '',
+    confirm_password: '',
+  };
+  passwordShown = false;
+  confirmShown = false;
+  consent = false;
+  highlighted: HighlightField | null = null;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** "Create Account" is enabled only while the consent box is ticked. */
+  get createEnabled(): boolean {
+    return this.consent;
+  }
+
+  set_Value(field: SignUpField, value: string): void {
+    this.values[field] = value;
+  }
+
+  Change_Focus(field: HighlightField): void {
+    this.highlighted = field;
+    this.ctx.invalidate();
+  }
+
+  consent_Change(ticked: boolean): void {
+    this.highlighted = null;
+    this.consent = ticked;
+    this.ctx.invalidate();
+  }
+
+  toggle_Password(): void {
+    this.passwordShown = !this.passwordShown;
+    this.ctx.invalidate();
+  }
+
+  toggle_Confirm(): void {
+    this.confirmShown = !this.confirmShown;
+    this.ctx.invalidate();
+  }
+
+  async checkValues(): Promise<void> {
+    if (!this.createEnabled) return;
+    const v = { ...this.values };
+    const failed = REQUIRED.find(([field]) => v[field] === '');
+    if (failed) {
+      this.ctx.alerts.showAlert('Alert', failed[1]);
+      return;
+    }
+    if (v.password !== v.confirm_password) {
+      this.ctx.alerts.showAlert('Alert', 'Passwords Not Matching.');
+      return;
+    }
+    await this.Create_Account(
+      buildRequest('signup', {
+        user_firstname: v.first_name,
+        user_lastname: v.last_name,
+        user_email: v.email,
+        user_name: v.user_name,
+        user_password_new: v.password,
+        user_password_repeat: v.confirm_password,
+      }),
+    );
+  }
+
+  async Create_Account(params: WireParams): Promise<void> {
+    this.ctx.alerts.show_Loading('Creating a New Account...');
+    try {
+      const reply = await this.ctx.server.getData(params);
+      this.ctx.alerts.hide_Loading();
+      if (succeeded(reply)) {
+        this.ctx.alerts.showToast('Account Created Sccessfully.Please Sign In.');
+        this.ctx.nav.go_To('login');
+        return;
+      }
+      const refusal = REFUSALS.find(([text]) => messageContains(reply.message, text));
+      // A refusal the screen does not recognise still tells the user it failed.
+      this.ctx.alerts.showAlert(ERROR_TITLE, refusal ? refusal[1] : ERROR_MESSAGE);
+    } catch {
+      this.ctx.alerts.hide_Loading();
+      this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    }
+  }
+}

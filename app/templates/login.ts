@@ -1,0 +1,55 @@
+import { eye, eyeOff } from 'ionicons/icons';
+import { html } from 'lit';
+import { mark } from '../img';
+import type { loginController } from '../screens/signin/login';
+import '../screens/signin/signin.css';
+import './theme.css';
+
+const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
+
+export const login = (ctrl: loginController) => html`
+  <ion-content class="signin-page signin-login">
+    <div class="signin-brand-small"><img src=${mark} alt="" /></div>
+    <ion-list class="signin-form" inset lines="full">
+      <ion-item>
+        <ion-input
+          name="username"
+          label="Username"
+          label-placement="stacked"
+          placeholder="Enter your username"
+          autocomplete="username"
+          autocapitalize="off"
+          .value=${ctrl.username}
+          @ionInput=${(e: Event) => ctrl.set_Username(typed(e))}
+        ></ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          name="password"
+          label="Password"
+          label-placement="stacked"
+          placeholder="Enter your password"
+          autocomplete="current-password"
+          type=${ctrl.passwordShown ? 'text' : 'password'}
+          .value=${ctrl.password}
+          @ionInput=${(e: Event) => ctrl.set_Password(typed(e))}
+        ></ion-input>
+        <ion-button
+          slot="end"
+          fill="clear"
+          class="signin-eye"
+          aria-label=${ctrl.passwordShown ? 'Hide password' : 'Show password'}
+          @click=${() => ctrl.toggle_Password()}
+        >
+          <ion-icon slot="icon-only" .icon=${ctrl.passwordShown ? eyeOff : eye}></ion-icon>
+        </ion-button>
+      </ion-item>
+    </ion-list>
+    <div class="signin-actions">
+      <ion-button expand="block" @click=${() => ctrl.LogIn(ctrl.username, ctrl.password)}>Log In</ion-button>
+      <ion-button class="signin-link" fill="clear" expand="block" @click=${() => ctrl.reset_Password()}>
+        Forgot your password?
+      </ion-button>
+    </div>
+  </ion-content>
+`;

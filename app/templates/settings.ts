@@ -1,0 +1,41 @@
+import {
+  documentTextOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  logOutOutline,
+  pulseOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { html } from 'lit';
+import type { SettingsEntry, settingsCtrl } from '../screens/signin/settings';
+import '../screens/signin/signin.css';
+import './theme.css';
+
+const ICONS: Record<SettingsEntry['icon'], string> = {
+  help: helpCircleOutline,
+  about: informationCircleOutline,
+  policy: shieldCheckmarkOutline,
+  terms: documentTextOutline,
+  activity: pulseOutline,
+};
+
+export const settings = (ctrl: settingsCtrl) => html`
+  <ion-content class="signin-page signin-settings">
+    <ion-list inset lines="full">
+      ${ctrl.entries.map(
+        (entry) => html`
+          <ion-item button detail @click=${() => ctrl.open(entry)}>
+            <ion-icon slot="start" color="primary" .icon=${ICONS[entry.icon]} aria-hidden="true"></ion-icon>
+            <ion-label>${entry.caption}</ion-label>
+          </ion-item>
+        `,
+      )}
+    </ion-list>
+    <ion-list inset lines="none">
+      <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
+        <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>
+        <ion-label color="danger">Logout</ion-label>
+      </ion-item>
+    </ion-list>
+  </ion-content>
+`;

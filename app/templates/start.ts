@@ -1,0 +1,33 @@
+import { logoFacebook } from 'ionicons/icons';
+import { html } from 'lit';
+import { logoLight } from '../img';
+import type { startController } from '../screens/signin/start';
+import '../screens/signin/signin.css';
+import './theme.css';
+
+export const start = (ctrl: startController) => html`
+  <ion-content class="signin-start" fullscreen>
+    <div class="signin-start-inner">
+      <div class="signin-start-brand">
+        <img class="signin-start-logo" src=${logoLight} alt="Tovane" />
+        <p class="signin-start-tagline">Your Digital Safe, and the people you trust with it.</p>
+      </div>
+      <div class="signin-start-actions">
+        <ion-button class="signin-facebook" expand="block" @click=${() => ctrl.facebookLogin()}>
+          <ion-icon slot="start" .icon=${logoFacebook} aria-hidden="true"></ion-icon>
+          Continue with Facebook
+        </ion-button>
+        <ion-button class="signin-start-login" expand="block" color="light" @click=${() => ctrl.open_Login()}>
+          Log In
+        </ion-button>
+        <ion-button class="signin-start-signup" expand="block" fill="outline" @click=${() => ctrl.open_Signup()}>
+          Sign Up
+        </ion-button>
+      </div>
+      <div class="signin-start-legal">
+        <ion-button fill="clear" size="small" @click=${() => ctrl.open_Policies()}>Privacy Policies</ion-button>
+        <ion-button fill="clear" size="small" @click=${() => ctrl.open_Terms()}>Terms Of Services</ion-button>
+      </div>
+    </div>
+  </ion-content>
+`;
