@@ -4,7 +4,9 @@ export const MESSAGES = {
   noFileFound: 'No file found.',
   noUserFound: 'No user found',
   alreadyInvited: 'You have already sent invitation to this friend.',
+  // The sign-up screen tests for "username", then "email", then "a-Z": each text holds its own
+  // word and none of the words tested before it.
   signupUsernameTaken: 'This username is already taken.',
   signupEmailTaken: 'This email address is already registered.',
-  signupBadUsername: 'The username may only hold the letters a-Z and digits.',
+  signupBadUsername: 'The user name may only hold the letters a-Z and digits, without blanks.',
 } as const;

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { startJobs } from './jobs';
-import { registerApi, sendEnvelope } from './routes/api';
+import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerFiles } from './routes/files';
 import { registerResetPage } from './routes/reset';
 import { registerUpload } from './routes/upload';
@@ -29,10 +29,12 @@ export async function buildServer(
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: answerUnparsableRequest,
   });
   const stopJobs = startJobs({ config, database, services, log: app.log });
   app.addHook('onClose', async () => {
-    stopJobs();
+    await stopJobs();
     await database.close();
   });
 
@@ -67,7 +69,7 @@ export async function buildServer(
       facebookAppId: config.facebookAppId,
       facebookStandIn: config.facebookTestMode,
       inviteLink: config.publicUrl,
-      invitePicture: `${config.publicUrl}/img/logo.svg`,
+      invitePicture: `${config.publicUrl}/img/invite.svg`,
       operatorUrl: config.operatorUrl,
     }),
   );

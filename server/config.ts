@@ -22,8 +22,16 @@ export interface ServerConfig {
   readonly facebookAppSecret: string;
   /** Test-only: accept the development stand-in's Facebook tokens. Never on in production. */
   readonly facebookTestMode: boolean;
+  /** Base address of the Graph API that checks Facebook access tokens (a local stand-in in tests). */
+  readonly facebookGraphUrl: string;
+  /** Failed logins allowed per account name, and per caller address, within the window. */
+  readonly loginLimitPerAccount: number;
+  readonly loginLimitPerAddress: number;
+  readonly loginLimitWindowMinutes: number;
   readonly pushSenderId: string;
   readonly accessWaitHours: number;
+  /** Days an e-mailed invitation can still be taken up by signing up with its address. */
+  readonly invitationDays: number;
   /** Serve the built app from this folder; null serves no app. */
   readonly appDir: string | null;
   /** Marks session cookies Secure; on when publicUrl is https. */
@@ -70,9 +78,15 @@ function url(env: Env, key: string, fallback: string, protocols: readonly string
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = int(env, 'PORT', 8100, 0, 65535);
   const databaseUrl = env.DATABASE_URL ? url(env, 'DATABASE_URL', '', ['postgres:', 'postgresql:']) : null;
-  const secretKey = env.SECRET_KEY ?? null;
+  const secretKey = env.SECRET_KEY || null;
   if (secretKey !== null && !/^[0-9a-fA-F]{64}$/.test(secretKey)) {
     throw new ConfigError('SECRET_KEY must be 64 hexadecimal characters (32 bytes)');
+  }
+  // The embedded default keeps a generated key beside its data; a shared database must not depend on one machine's file.
+  if (databaseUrl !== null && secretKey === null) {
+    throw new ConfigError(
+      'SECRET_KEY must be set when DATABASE_URL is used (64 hexadecimal characters, e.g. from `openssl rand -hex 32`)',
+    );
   }
   const publicUrl = url(env, 'PUBLIC_URL', `http://localhost:${port}`, ['http:', 'https:']);
   const appDir = env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? 'dist');
@@ -92,8 +106,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     facebookAppId: env.FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.FACEBOOK_APP_SECRET ?? '',
     facebookTestMode: flag(env, 'FACEBOOK_TEST_MODE'),
+    facebookGraphUrl: url(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com', ['http:', 'https:']),
+    loginLimitPerAccount: int(env, 'LOGIN_LIMIT_PER_ACCOUNT', 5, 1, 1000),
+    loginLimitPerAddress: int(env, 'LOGIN_LIMIT_PER_ADDRESS', 20, 1, 100_000),
+    loginLimitWindowMinutes: int(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60),
     pushSenderId: env.PUSH_SENDER_ID ?? '',
     accessWaitHours: int(env, 'ACCESS_WAIT_HOURS', 168, 0, 24 * 365),
+    invitationDays: int(env, 'INVITATION_DAYS', 14, 1, 365),
     appDir,
     secureCookies: publicUrl.startsWith('https:'),
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationCore, type UrlMove } from './navigation';
 import { pathOf, ROUTES, type RouteDef } from './routes';
+import { TabsCtrl } from './tabs';
 import type { RouteName, RouteParams } from './types';
 
 interface FakeScreen {
@@ -121,17 +122,28 @@ describe('go_To and go_Back', () => {
 describe('tab handlers', () => {
   it('shows the Tovanes screen when the people tab last showed a detail screen', () => {
     const { nav, shown, shownRoute } = setup();
-    nav.go_To('tab.chats');
-    nav.go_To('tab.account');
+    const tabs = new TabsCtrl(nav);
+    tabs.MyPins();
+    tabs.MyPals();
     const tovanes = shown();
     nav.go_To('tab.myPals-detail', { userID: '4', Role: 'Tovane', For: 'My' });
     const detail = shown();
-    nav.go_To('tab.chats');
-    nav.go_To('tab.account');
+    tabs.MyPins();
+    tabs.MyPals();
     expect(shownRoute()).toBe('tab.account');
     expect(shown()).toBe(tovanes);
     expect(nav.canGoBack()).toBe(false);
     expect(detail?.dropped).toBe(true);
+  });
+
+  it('puts the root screen first in its tab even when the tab was entered deeper', () => {
+    const { nav, shown, shownRoute } = setup();
+    nav.open_Path('/tab/About');
+    const about = shown();
+    new TabsCtrl(nav).FAQs();
+    expect(shownRoute()).toBe('tab.settings');
+    expect(nav.canGoBack()).toBe(false);
+    expect(about?.dropped).toBe(true);
   });
 });
 

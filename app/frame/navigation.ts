@@ -107,7 +107,7 @@ export class NavigationCore<S> implements Navigation {
     return entry && this.place ? { place: this.place, entry } : null;
   }
 
-  /** The slot each tab holds now (the top of its history), for keeping hidden tabs' screens in place. */
+  /** The screen a history shows now: the last of its entries. */
   topOf(place: Place): HistoryEntry<S> | null {
     return this.histories.get(place)?.at(-1) ?? null;
   }
@@ -126,7 +126,7 @@ export class NavigationCore<S> implements Navigation {
     return this.place === null || this.place === 'root' ? null : this.place;
   }
 
-  /** Every history's entries by place, oldest first; for tests and the view. */
+  /** A history's entries, oldest first. */
   historyView(place: Place): readonly HistoryEntry<S>[] {
     return this.histories.get(place) ?? [];
   }
@@ -151,6 +151,10 @@ export class NavigationCore<S> implements Navigation {
 
     let move: UrlMove = 'replace';
     const index = history.findIndex((entry) => entry.key === key);
+    if (route.tabRoot && index < 0) {
+      // A tab's root screen begins its history, so it never has a back step into deeper screens.
+      for (const earlier of history.splice(0)) this.release(earlier);
+    }
     let entry: HistoryEntry<S>;
     if (index >= 0) {
       // Going to a screen already in its history returns to it: the screens after it leave the history.

@@ -18,51 +18,57 @@ export interface RouteDef {
   readonly guarded: boolean;
   /** Screens that are never kept: built anew on every showing. */
   readonly neverKept: boolean;
+  /** A tab's root screen, always the first of its slot's history. */
+  readonly tabRoot: boolean;
   readonly paramNames: readonly string[];
 }
 
-type RouteRow = readonly [name: RouteName, pattern: string, place: Place, title: string | null];
+type RouteRow = readonly [pattern: string, place: Place, title: string | null];
 
-/** Every route; a `tab.` route's pattern is its own, and its full path is "/tab" followed by it. */
-const ROWS: readonly RouteRow[] = [
-  ['tab.dash', '/dash', 'tab-dash', null],
-  ['tab.log_detail', '/dash/:userRole/:userStatus/:userID', 'tab-dash', null],
-  ['introduction', '/introduction', 'root', 'Introduction'],
-  ['tab.chats', '/chats', 'tab-chats', 'Digital Safe'],
-  ['tab.my_accounts', '/my_accounts', 'tab-chats', 'My Accounts'],
-  ['tab.add-account', '/add-account', 'tab-chats', 'My Account'],
-  ['tab.add-folder', '/add-folder', 'tab-chats', 'Add Folder'],
-  ['tab.my-files', '/my-files/:folderName/:folderID', 'tab-chats', null],
-  ['tab.view-device', '/view-device', 'tab-chats', null],
-  ['tab.add-file', '/add-file', 'tab-chats', null],
-  ['tab.chat-detail', '/chats/:pinId', 'tab-chats', 'My Account'],
-  ['tab.myPin_dialog', '/myPin_dialog', 'tab-chats', null],
-  ['tab.account', '/account', 'tab-account', 'Tovanes'],
-  ['tab.myPals-detail', '/account/:userID/:Role/:For', 'tab-account', null],
-  ['tab.viewPins', '/viewPins', 'tab-account', null],
-  ['tab.viewPins-Accounts', '/viewPins-Accounts/:ID', 'tab-account', null],
-  ['tab.viewPins-Files', '/viewPins-Files/:ID/:folderName', 'tab-account', null],
-  ['tab.viewSingleFile', '/viewSingleFile', 'tab-account', null],
-  ['tab.show-Option', '/select_friends_option', 'tab-account', null],
-  ['tab.tovane_users', '/tovane_users', 'tab-account', 'Tovane Users'],
-  ['tab.single_user', '/single_user', 'tab-account', null],
-  ['tab.manual_inviation', '/manual_inviation', 'tab-account', null],
-  ['start', '/start', 'root', null],
-  ['login', '/login', 'root', 'Log In'],
-  ['policies', '/policies', 'root', 'Privacy Policies'],
-  ['terms_of_services', '/terms_of_services', 'root', 'Terms Of Services'],
-  ['tab.settings', '/settings', 'settings', null],
-  ['tab.faqs_answer', '/FAQs/:questionId', 'settings', 'FAQs'],
-  ['tab.faqs', '/FAQs', 'settings', 'FAQs'],
-  ['tab.about', '/About', 'settings', 'About'],
-  ['tab.policies', '/Policies', 'settings', 'Privacy Policies'],
-  ['signup', '/signup', 'root', 'Sign Up'],
-];
+/**
+ * Every route, keyed by state name so none can be left out. A `tab.` route's pattern is its own;
+ * its full path is "/tab" followed by it.
+ */
+const TABLE: Readonly<Record<RouteName, RouteRow>> = {
+  'tab.dash': ['/dash', 'tab-dash', null],
+  'tab.log_detail': ['/dash/:userRole/:userStatus/:userID', 'tab-dash', null],
+  introduction: ['/introduction', 'root', 'Introduction'],
+  'tab.chats': ['/chats', 'tab-chats', 'Digital Safe'],
+  'tab.my_accounts': ['/my_accounts', 'tab-chats', 'My Accounts'],
+  'tab.add-account': ['/add-account', 'tab-chats', 'My Account'],
+  'tab.add-folder': ['/add-folder', 'tab-chats', 'Add Folder'],
+  'tab.my-files': ['/my-files/:folderName/:folderID', 'tab-chats', null],
+  'tab.view-device': ['/view-device', 'tab-chats', null],
+  'tab.add-file': ['/add-file', 'tab-chats', null],
+  'tab.chat-detail': ['/chats/:pinId', 'tab-chats', 'My Account'],
+  'tab.myPin_dialog': ['/myPin_dialog', 'tab-chats', null],
+  'tab.account': ['/account', 'tab-account', 'Tovanes'],
+  'tab.myPals-detail': ['/account/:userID/:Role/:For', 'tab-account', null],
+  'tab.viewPins': ['/viewPins', 'tab-account', null],
+  'tab.viewPins-Accounts': ['/viewPins-Accounts/:ID', 'tab-account', null],
+  'tab.viewPins-Files': ['/viewPins-Files/:ID/:folderName', 'tab-account', null],
+  'tab.viewSingleFile': ['/viewSingleFile', 'tab-account', null],
+  'tab.show-Option': ['/select_friends_option', 'tab-account', null],
+  'tab.tovane_users': ['/tovane_users', 'tab-account', 'Tovane Users'],
+  'tab.single_user': ['/single_user', 'tab-account', null],
+  'tab.manual_inviation': ['/manual_inviation', 'tab-account', null],
+  start: ['/start', 'root', null],
+  login: ['/login', 'root', 'Log In'],
+  policies: ['/policies', 'root', 'Privacy Policies'],
+  terms_of_services: ['/terms_of_services', 'root', 'Terms Of Services'],
+  'tab.settings': ['/settings', 'settings', null],
+  'tab.faqs_answer': ['/FAQs/:questionId', 'settings', 'FAQs'],
+  'tab.faqs': ['/FAQs', 'settings', 'FAQs'],
+  'tab.about': ['/About', 'settings', 'About'],
+  'tab.policies': ['/Policies', 'settings', 'Privacy Policies'],
+  signup: ['/signup', 'root', 'Sign Up'],
+};
 
 const GUARDED: readonly RouteName[] = ['tab.dash', 'tab.chats'];
 const NEVER_KEPT: readonly RouteName[] = ['tab.my-files'];
+const TAB_ROOTS: readonly RouteName[] = ['tab.dash', 'tab.chats', 'tab.account', 'tab.settings'];
 
-function routeOf([name, own, place, title]: RouteRow): RouteDef {
+function routeOf(name: RouteName, [own, place, title]: RouteRow): RouteDef {
   const pattern = name.startsWith('tab.') ? `/tab${own}` : own;
   return {
     name,
@@ -71,6 +77,7 @@ function routeOf([name, own, place, title]: RouteRow): RouteDef {
     title,
     guarded: GUARDED.includes(name),
     neverKept: NEVER_KEPT.includes(name),
+    tabRoot: TAB_ROOTS.includes(name),
     paramNames: pattern
       .split('/')
       .filter((s) => s.startsWith(':'))
@@ -78,11 +85,14 @@ function routeOf([name, own, place, title]: RouteRow): RouteDef {
   };
 }
 
+const NAMES = Object.keys(TABLE) as RouteName[];
+
 export const ROUTES: Readonly<Record<RouteName, RouteDef>> = Object.freeze(
-  Object.fromEntries(ROWS.map((row) => [row[0], routeOf(row)])) as Record<RouteName, RouteDef>,
+  Object.fromEntries(NAMES.map((name) => [name, routeOf(name, TABLE[name])])) as Record<RouteName, RouteDef>,
 );
 
-export const ROUTE_LIST: readonly RouteDef[] = ROWS.map((row) => ROUTES[row[0]]);
+/** The routes in table order, the order URLs are matched in. */
+export const ROUTE_LIST: readonly RouteDef[] = NAMES.map((name) => ROUTES[name]);
 
 /** Where every URL that matches no route goes, the empty start URL included. */
 export const FALLBACK_PATH = '/tab/chats';
@@ -98,7 +108,9 @@ export function routeParams(route: RouteDef, given: RouteParams = {}): RoutePara
 export function pathOf(route: RouteDef, params: RouteParams): string {
   return route.pattern
     .split('/')
-    .map((segment) => (segment.startsWith(':') ? encodeURIComponent(params[segment.slice(1)] ?? '') : segment))
+    .map((segment) =>
+      segment.startsWith(':') ? encodeURIComponent(params[segment.slice(1)] ?? '') : segment,
+    )
     .join('/');
 }
 

@@ -1,30 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PortFailure } from '../platform/ports';
-import type { KeyValuePort } from '../platform/ports';
+import { FakeKeyValue } from '../platform/fake';
 import { DeviceLocalStore, isMissing, Storage, signedIn, UserID } from './store';
 import type { DebugLog, LocalKey } from './types';
-
-/** A device store that records every call and can be told to fail. */
-class FakeDevice implements KeyValuePort {
-  readonly calls: string[] = [];
-  failLoad = false;
-  readonly failingKeys = new Set<string>();
-  constructor(readonly data: Record<string, string> = {}) {}
-
-  async loadAll(): Promise<Record<string, string>> {
-    if (this.failLoad) throw new PortFailure('locked');
-    return { ...this.data };
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.calls.push(`set ${key}=${value}`);
-    if (this.failingKeys.has(key)) throw new PortFailure('full');
-    this.data[key] = value;
-  }
-  async remove(key: string): Promise<void> {
-    this.calls.push(`remove ${key}`);
-    delete this.data[key];
-  }
-}
 
 function recordingLog() {
   const lines: string[] = [];
@@ -49,7 +26,7 @@ describe('isMissing', () => {
 
 describe('DeviceLocalStore', () => {
   it('loads the app keys once and ignores foreign ones', async () => {
-    const device = new FakeDevice({ User_ID: '42', INTRODUCTION: 'YES', 'other-app': 'x' });
+    const device = new FakeKeyValue({ User_ID: '42', INTRODUCTION: 'YES', 'other-app': 'x' });
     const store = await DeviceLocalStore.load(device, recordingLog().log);
     expect(store.get('User_ID')).toBe('42');
     expect(store.get('INTRODUCTION')).toBe('YES');
@@ -57,7 +34,7 @@ describe('DeviceLocalStore', () => {
   });
 
   it('makes each write visible at once and writes through in call order', async () => {
-    const device = new FakeDevice();
+    const device = new FakeKeyValue();
     const store = await DeviceLocalStore.load(device, recordingLog().log);
     store.set('FOLDER_ID', 12);
     expect(store.get('FOLDER_ID')).toBe('12');
@@ -66,8 +43,13 @@ describe('DeviceLocalStore', () => {
     store.remove('Pin_ID');
     expect(store.get('TOVANE EXISTS')).toBeNull();
     await store.flushed();
-    expect(device.calls).toEqual(['set FOLDER_ID=12', 'set TOVANE EXISTS=YES', 'remove TOVANE EXISTS', 'remove Pin_ID']);
-    expect(device.data).toEqual({ FOLDER_ID: '12' });
+    expect(device.writes).toEqual([
+      { op: 'set', key: 'FOLDER_ID', value: '12' },
+      { op: 'set', key: 'TOVANE EXISTS', value: 'YES' },
+      { op: 'remove', key: 'TOVANE EXISTS' },
+      { op: 'remove', key: 'Pin_ID' },
+    ]);
+    expect(Object.fromEntries(device.data)).toEqual({ FOLDER_ID: '12' });
 
     // What was written survives a restart.
     const again = await DeviceLocalStore.load(device, recordingLog().log);
@@ -75,20 +57,23 @@ describe('DeviceLocalStore', () => {
   });
 
   it('logs a failed write by key only, keeps the value in memory and goes on writing', async () => {
-    const device = new FakeDevice();
+    const device = new FakeKeyValue();
     const { log, lines } = recordingLog();
     const store = await DeviceLocalStore.load(device, log);
-    device.failingKeys.add('User_ID');
+    device.failWrites = true;
     store.set('User_ID', 'secret-id-77');
-    store.set('Pin_ID', '3');
     await store.flushed();
     expect(store.get('User_ID')).toBe('secret-id-77');
-    expect(device.data).toEqual({ Pin_ID: '3' });
     expect(lines).toEqual(['STORE write of "User_ID" failed (PortFailure)']);
+
+    device.failWrites = false;
+    store.set('Pin_ID', '3');
+    await store.flushed();
+    expect(Object.fromEntries(device.data)).toEqual({ Pin_ID: '3' });
   });
 
   it('starts empty when the device store cannot be read', async () => {
-    const device = new FakeDevice({ User_ID: '42' });
+    const device = new FakeKeyValue({ User_ID: '42' });
     device.failLoad = true;
     const { log, lines } = recordingLog();
     const store = await DeviceLocalStore.load(device, log);
@@ -99,7 +84,7 @@ describe('DeviceLocalStore', () => {
 
 describe('userID and Storage', () => {
   it('setID, getID and removeID work on "User_ID"; getID before sign-in is absent', async () => {
-    const store = await DeviceLocalStore.load(new FakeDevice(), recordingLog().log);
+    const store = await DeviceLocalStore.load(new FakeKeyValue(), recordingLog().log);
     const userID = new UserID(store);
     expect(userID.getID()).toBeNull();
     userID.setID('9');
@@ -125,18 +110,18 @@ describe('userID and Storage', () => {
       'Friend_Request_For',
     ];
     for (const key of [...keys, 'INTRODUCTION']) every[key] = 'v';
-    const device = new FakeDevice(every);
+    const device = new FakeKeyValue(every);
     const store = await DeviceLocalStore.load(device, recordingLog().log);
     new Storage(store).clear_Storage();
     await store.flushed();
-    expect(device.calls).toEqual(keys.map((key) => `remove ${key}`));
-    expect(device.data).toEqual({ INTRODUCTION: 'v' });
+    expect(device.writes).toEqual(keys.map((key) => ({ op: 'remove', key })));
+    expect(Object.fromEntries(device.data)).toEqual({ INTRODUCTION: 'v' });
     expect(signedIn(store)).toBe(false);
   });
 
   it('clear_Storage on an empty store does nothing visible and reports nothing', async () => {
     const { log, lines } = recordingLog();
-    const store = await DeviceLocalStore.load(new FakeDevice(), log);
+    const store = await DeviceLocalStore.load(new FakeKeyValue(), log);
     new Storage(store).clear_Storage();
     await store.flushed();
     expect(lines).toEqual([]);

@@ -73,6 +73,8 @@ export interface FormField {
 
 export interface FormButton {
   readonly text: string;
+  /** The button style; 'main' when left out. */
+  readonly color?: 'main' | 'warning' | 'light';
   /** Receives the typed values by field name; the pop-up closes before it runs. */
   readonly handler: (values: Readonly<Record<string, string>>) => void;
 }
@@ -92,6 +94,7 @@ export interface Notices {
   /** One overlay at most: a second call only changes its text. */
   show_Loading(text: string): void;
   hide_Loading(): void;
+  /** A title with a line break ("\n") shows its first line in bold. */
   confirm_Popup(title: string, leftCaption: 'Cancel' | 'No', action: () => void): void;
   /** A "Cancel" button is appended; the sheet cannot be dismissed by tapping outside. */
   options_Popup(buttons: readonly OptionButton[]): void;

@@ -82,7 +82,9 @@ export interface FileSystemPort {
   /** Address of the root directory of the app's persistent storage. */
   persistentRoot(): Promise<string>;
   /** Resolves a file address to an entry; rejects with `PortFailure` when there is none. */
-  resolve(address: string): Promise<{ readonly isFile: boolean; readonly nativeUrl: string; readonly name: string }>;
+  resolve(
+    address: string,
+  ): Promise<{ readonly isFile: boolean; readonly nativeUrl: string; readonly name: string }>;
 }
 
 export interface ViewerOptions {

@@ -27,9 +27,9 @@ const FAQS: readonly FaqEntry[] = Object.freeze([
     question: 'How does the process work?',
     answer:
       'Your Tovane starts the process by asking for access to your safe in the app. We then email both you and ' +
-      'your Verifier. If you reply within 14 days, the process stops and nothing is shared. If you do not, ' +
-      'your Verifier is asked to confirm the request, and only once your Verifier has confirmed it does your ' +
-      'Tovane get access to your safe.',
+      'your Verifier. If you decline the request within seven days, the process stops and nothing is shared. ' +
+      'If you do not, your Verifier is asked to confirm the request, and only once your Verifier has confirmed ' +
+      'it and the seven days have passed does your Tovane get access to your safe.',
   },
   {
     id: 3,

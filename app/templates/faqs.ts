@@ -2,16 +2,18 @@ import { html } from 'lit';
 import type { faqsController } from '../screens/help/controllers';
 
 export const faqs = (ctrl: faqsController) => html`
-  <ion-list class="help-faqs" lines="full">
-    ${ctrl.questions.map(
-      (entry) => html`
-        <ion-item button detail @click=${() => ctrl.open_answer(entry)}>
-          <ion-label class="ion-text-wrap">
-            <h2>${entry.question}</h2>
-            <p>${entry.answer}</p>
-          </ion-label>
-        </ion-item>
-      `,
-    )}
-  </ion-list>
+  <ion-content class="help-content">
+    <ion-list class="help-faqs" lines="full">
+      ${ctrl.questions.map(
+        (entry) => html`
+          <ion-item button detail @click=${() => ctrl.open_answer(entry)}>
+            <ion-label class="ion-text-wrap">
+              <h2>${entry.question}</h2>
+              <p>${entry.answer}</p>
+            </ion-label>
+          </ion-item>
+        `,
+      )}
+    </ion-list>
+  </ion-content>
 `;

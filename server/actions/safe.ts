@@ -1,3 +1,13 @@
+import { DEVICE_ACTIONS } from './safe/devices';
+import { DOCUMENT_ACTIONS } from './safe/documents';
+import { FOLDER_ACTIONS } from './safe/folders';
+import { PIN_ACTIONS } from './safe/pins';
 import type { ActionTable } from './types';
 
-export const SAFE_ACTIONS: ActionTable = {};
+/** The owner's safe: folders, accounts, documents and devices, each scoped to `subjectId`. */
+export const SAFE_ACTIONS: ActionTable = {
+  ...FOLDER_ACTIONS,
+  ...PIN_ACTIONS,
+  ...DOCUMENT_ACTIONS,
+  ...DEVICE_ACTIONS,
+};

@@ -1,3 +1,34 @@
-import type { ActionTable } from './types';
+import type { ActionHandler, ActionTable } from './types';
+import { claimForRequest } from './trust/invitations';
+import { yourTovaneAndVerifier, getTovaneUsers, tovaneUserLog } from './trust/lists';
+import { acceptRequest, deleteTovaneUser, inviteFriend, rejectRequest } from './trust/nominations';
+import { inviteFriendManually } from './trust/invitations';
+import { viewFriendWalletAccounts, viewFriendWalletFiles } from './trust/partner';
+import { grantWalletAccess, requestForWallet } from './trust/wallet';
 
-export const TRUST_ACTIONS: ActionTable = {};
+export { claimInvitations } from './trust/invitations';
+
+/** Every trust request first turns invitations sent to its user's address into nominations. */
+const claimingFirst =
+  (handler: ActionHandler): ActionHandler =>
+  async (ctx) => {
+    await claimForRequest(ctx);
+    return handler(ctx);
+  };
+
+export const TRUST_ACTIONS: ActionTable = Object.fromEntries(
+  Object.entries({
+    your_tovane_and_verfier: yourTovaneAndVerifier,
+    deletetovaneuser: deleteTovaneUser,
+    accept_request: acceptRequest,
+    reject_request: rejectRequest,
+    requestforwallet: requestForWallet,
+    grantwalletaccess: grantWalletAccess,
+    get_tovane_users: getTovaneUsers,
+    tovane_invite_friend: inviteFriend,
+    tovane_invite_friend_manualy: inviteFriendManually,
+    viewFriendWalletAccounts,
+    viewFriendWalletFiles,
+    tovane_user_log: tovaneUserLog,
+  } satisfies ActionTable).map(([kind, handler]) => [kind, claimingFirst(handler)]),
+);

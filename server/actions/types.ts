@@ -21,6 +21,16 @@ export interface ActionContext {
   readonly subjectId: number | null;
   /** The caller's address, for rate limits. */
   readonly ip: string;
+  /** The upload kinds only: the file of the multipart request, already written to disk. */
+  readonly upload?: UploadedFile;
+}
+
+/** A file received by `POST /api`, written under a temporary name and fsynced. */
+export interface UploadedFile {
+  /** The handler moves it into the file store; whatever is left here is removed after the reply. */
+  readonly tempPath: string;
+  /** The name the phone gave, kept as data only. */
+  readonly fileName: string;
 }
 
 export interface ActionOutcome {

@@ -2,6 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
 import type { Services } from '../services';
+import { runTrustPass } from './trust';
+
+export { runTrustPass } from './trust';
 
 export interface JobDeps {
   readonly config: ServerConfig;
@@ -10,7 +13,42 @@ export interface JobDeps {
   readonly log: FastifyBaseLogger;
 }
 
-/** Starts the server's periodic jobs; returns the function that stops them. */
-export function startJobs(_deps: JobDeps): () => void {
-  return () => {};
+/** How often the grant and reminder pass runs; the waiting period is counted in hours. */
+export const JOB_INTERVAL_MS = 5 * 60_000;
+
+/**
+ * Starts the server's periodic jobs: one pass at start, then one every interval, never two at
+ * once. The returned function stops them and resolves when a pass under way has finished, so the
+ * database can be closed after it.
+ */
+export function startJobs(deps: JobDeps, intervalMs: number = JOB_INTERVAL_MS): () => Promise<void> {
+  const trust = {
+    db: deps.database.db,
+    config: deps.config,
+    services: deps.services,
+    warn: (detail: Record<string, unknown>, message: string) => deps.log.warn(detail, message),
+  };
+  let stopped = false;
+  let running: Promise<void> | null = null;
+  const pass = (): void => {
+    if (stopped || running) return;
+    running = runTrustPass(trust)
+      .then((done) => {
+        if (done.granted + done.reminded > 0) deps.log.info(done, 'trust jobs');
+      })
+      .catch((err: unknown) => {
+        if (!stopped) deps.log.error({ err }, 'trust jobs failed');
+      })
+      .finally(() => {
+        running = null;
+      });
+  };
+  pass();
+  const timer = setInterval(pass, intervalMs);
+  timer.unref();
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    await running;
+  };
 }

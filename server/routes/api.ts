@@ -1,8 +1,9 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { ACTIONS, PARTNER_READS, PUBLIC_KINDS } from '../actions';
-import type { ActionOutcome } from '../actions/types';
+import type { ActionOutcome, UploadedFile } from '../actions/types';
 import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
 import type { Services } from '../services';
@@ -10,6 +11,38 @@ import { endSession, SESSION_COOKIE, SESSION_DAYS, sessionUser, startSession } f
 
 /** Longest value any key may carry; notes are the longest texts the app sends. */
 export const MAX_VALUE_LENGTH = 10_000;
+
+/**
+ * Room for the request line and headers. Node's 16 KiB default is less than one note of 10,000
+ * characters percent-encoded (up to 9 bytes each), so long notes would be cut off before the
+ * length check could answer.
+ */
+export const MAX_HEADER_BYTES = 256 * 1024;
+
+/**
+ * Answers a request too large to parse with an envelope rather than Fastify's JSON, so a client
+ * reading `callback(...)` still sees a plain refusal; other client errors keep Node's behaviour.
+ */
+export function answerUnparsableRequest(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const overflow = err.code === 'HPE_HEADER_OVERFLOW';
+  const status = overflow
+    ? '431 Request Header Fields Too Large'
+    : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? '408 Request Timeout'
+      : '400 Bad Request';
+  const body = `callback(${JSON.stringify({
+    result: false,
+    message: overflow ? 'The request is too long.' : 'The request could not be read.',
+  })})`;
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: text/javascript; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
 
 export interface ApiDeps {
   readonly config: ServerConfig;
@@ -24,7 +57,7 @@ export interface ParsedRequest {
 
 /** Control characters (tab, line breaks aside) and undecodable bytes mean the value is not text. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: that is the point
-const NOT_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ufffd]/;
+export const NOT_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ufffd]/;
 
 /**
  * Reads the request's parameters from the raw query, in order, refusing what the app never sends.
@@ -61,14 +94,14 @@ export async function runRequest(
   parsed: ParsedRequest,
   token: string | undefined,
   ip: string,
-  upload = false,
+  upload: boolean | UploadedFile = false,
 ): Promise<ActionOutcome> {
   const { values, keys } = parsed;
   const kind = matchKind(keys, values.action ?? null);
   if (!kind) return refuse('Unknown request.');
   const handler = ACTIONS[kind];
   if (!handler) return refuse('This request is not available.');
-  if (kind.startsWith('save_tovane_pin_document') !== upload) return refuse('Unknown request.');
+  if (kind.startsWith('save_tovane_pin_document') !== (upload !== false)) return refuse('Unknown request.');
 
   const { db, dialect } = deps.database;
   const now = deps.services.clock();
@@ -97,6 +130,7 @@ export async function runRequest(
     sessionUserId,
     subjectId,
     ip,
+    upload: typeof upload === 'object' ? upload : undefined,
   });
 }
 

@@ -1,4 +1,127 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { open, stat } from 'node:fs/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileStoreFor } from '../actions/safe/common';
+import type { ServerConfig } from '../config';
+import { findStoredFile } from '../repositories/documents';
+import { SESSION_COOKIE, sessionUser } from '../services/sessions';
+import { detectFromBytes, HEAD_BYTES } from '../storage/detect';
+import { parseRange } from '../storage/range';
 import type { ApiDeps } from './api';
 
-export async function registerFiles(_app: FastifyInstance, _deps: ApiDeps): Promise<void> {}
+const PREFIX = '/files/';
+
+/**
+ * `GET /files/<stored path>`: a document to its owner's session (and to a Tovane the owner has let
+ * in), a person's picture to anyone signed in. Every refusal is the same plain 404, so nobody can
+ * tell "absent" from "not yours".
+ */
+export async function registerFiles(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const store = fileStoreFor(deps.config.dataDir);
+  app.get('/files/*', async (request, reply) => {
+    const target = await authorise(deps, store, request);
+    if (!target) return notFound(reply);
+    const info = await stat(target.absolute).catch(() => null);
+    if (!info?.isFile()) return notFound(reply);
+    return sendFile(request, reply, target.absolute, info.size, target.mediaType);
+  });
+}
+
+interface Target {
+  readonly absolute: string;
+  readonly mediaType: string;
+}
+
+async function authorise(
+  deps: ApiDeps,
+  store: ReturnType<typeof fileStoreFor>,
+  request: FastifyRequest,
+): Promise<Target | null> {
+  const rawUrl = request.raw.url ?? '';
+  const query = rawUrl.indexOf('?');
+  const rawPath = query < 0 ? rawUrl : rawUrl.slice(0, query);
+  if (!rawPath.startsWith(PREFIX)) return null;
+  const located = store.locate(rawPath.slice(PREFIX.length));
+  if (!located) return null;
+  if (!downloadCredentialsMatch(deps.config, request.headers.authorization)) return null;
+  const viewer = await sessionUser(deps.database.db, request.cookies[SESSION_COOKIE], deps.services.clock());
+  if (viewer === null) return null;
+
+  if (located.area === 'pictures') {
+    const mediaType = await pictureType(located.absolute);
+    return mediaType ? { absolute: located.absolute, mediaType } : null;
+  }
+  const file = await findStoredFile(deps.database.db, located.storedPath);
+  if (!file) return null;
+  const allowed = file.ownerId === viewer || (await deps.services.access.canReadSafe(viewer, file.ownerId));
+  return allowed ? { absolute: located.absolute, mediaType: file.mediaType } : null;
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * The shared download credentials, when set, must come with the request too; they grant nothing
+ * by themselves. Compared in constant time over digests, so lengths do not leak either.
+ */
+function downloadCredentialsMatch(config: ServerConfig, header: string | undefined): boolean {
+  if (config.downloadUser === '' && config.downloadPassword === '') return true;
+  const match = /^Basic ([A-Za-z0-9+/=]+)$/i.exec(header ?? '');
+  const decoded = match?.[1] ? Buffer.from(match[1], 'base64').toString('utf8') : '';
+  const colon = decoded.indexOf(':');
+  const user = colon < 0 ? '' : decoded.slice(0, colon);
+  const password = colon < 0 ? '' : decoded.slice(colon + 1);
+  const userOk = timingSafeEqual(digest(user), digest(config.downloadUser));
+  const passwordOk = timingSafeEqual(digest(password), digest(config.downloadPassword));
+  return colon >= 0 && userOk && passwordOk;
+}
+
+/** A picture is served only when its bytes are an image; anything else under pictures/ is absent. */
+async function pictureType(path: string): Promise<string | null> {
+  const handle = await open(path, 'r').catch(() => null);
+  if (!handle) return null;
+  try {
+    const buffer = Buffer.alloc(HEAD_BYTES);
+    const { bytesRead } = await handle.read(buffer, 0, HEAD_BYTES, 0);
+    const detected = detectFromBytes(buffer.subarray(0, bytesRead), null, path);
+    return detected.documentType === 'image' ? detected.mediaType : null;
+  } finally {
+    await handle.close();
+  }
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send('Not found');
+}
+
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  absolute: string,
+  size: number,
+  mediaType: string,
+): FastifyReply {
+  reply
+    .header('Content-Type', mediaType)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'private, no-cache')
+    .header('Accept-Ranges', 'bytes');
+  const range = parseRange(request.headers.range, size);
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  }
+  if (range) {
+    reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('Content-Length', String(range.end - range.start + 1));
+    return reply.send(createReadStream(absolute, { start: range.start, end: range.end }));
+  }
+  reply.header('Content-Length', String(size));
+  return reply.send(size === 0 ? '' : createReadStream(absolute));
+}

@@ -1,4 +1,137 @@
-import type { FastifyInstance } from 'fastify';
-import type { ApiDeps } from './api';
+import { open, rm } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileStoreFor } from '../actions/safe/common';
+import type { UploadedFile } from '../actions/types';
+import { SESSION_COOKIE, sessionUser } from '../services/sessions';
+import type { FileStore } from '../storage/store';
+import { type ApiDeps, foreignRequestRefusal, MAX_VALUE_LENGTH, NOT_TEXT, type ParsedRequest, runRequest, sendEnvelope } from './api';
 
-export async function registerUpload(_app: FastifyInstance, _deps: ApiDeps): Promise<void> {}
+/** More than the six fields the longest upload form has, far fewer than a form could carry. */
+const MAX_FIELDS = 16;
+const MAX_KEY_LENGTH = 64;
+const MAX_FILE_NAME_LENGTH = 255;
+const FILE_FIELD = 'Pin-File';
+
+type Received = { readonly parsed: ParsedRequest; readonly file: UploadedFile } | { readonly refusal: string };
+
+/**
+ * `POST /api`: the document upload. The file is streamed to a temporary file under the store, the
+ * request's parameters come as form fields in any order, and the request then runs through the
+ * same checks as `GET /api` with the file handed to its handler. The part's content type is never
+ * read: the app sends texts that are no media types, and the server looks at the bytes instead.
+ */
+export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const store = fileStoreFor(deps.config.dataDir);
+  await store.sweepTemp();
+  await app.register(async (scope) => {
+    // Only multipart is read; any other body is left unread and refused.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    await scope.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: {
+        files: 1,
+        fields: MAX_FIELDS,
+        parts: MAX_FIELDS + 1,
+        fieldNameSize: MAX_KEY_LENGTH,
+        // Bytes, so room for every value of MAX_VALUE_LENGTH characters in UTF-8; checked in characters below.
+        fieldSize: MAX_VALUE_LENGTH * 4,
+        fileSize: deps.config.uploadLimitBytes,
+        headerPairs: 16,
+      },
+    });
+    scope.post('/api', (request, reply) => upload(deps, store, request, reply));
+  });
+}
+
+/** Refuses before the body is read; the connection is closed rather than left with unread bytes. */
+const refuseUnread = (reply: FastifyReply, message: string) =>
+  sendEnvelope(reply.header('Connection', 'close'), { result: false, message });
+
+async function upload(deps: ApiDeps, store: FileStore, request: FastifyRequest, reply: FastifyReply) {
+  const refusal = foreignRequestRefusal(request.headers);
+  if (refusal) return refuseUnread(reply, refusal);
+  if (!request.isMultipart()) return refuseUnread(reply, 'The upload is not a multipart form.');
+  const token = request.cookies[SESSION_COOKIE];
+  // Checked before the file is written, so nobody fills the disk without a session.
+  if ((await sessionUser(deps.database.db, token, deps.services.clock())) === null) {
+    return refuseUnread(reply, 'Please log in.');
+  }
+
+  const temps: string[] = [];
+  try {
+    const received = await receive(request, store, temps);
+    if ('refusal' in received) return sendEnvelope(reply, { result: false, message: received.refusal });
+    const outcome = await runRequest(deps, received.parsed, token, request.ip, received.file);
+    return sendEnvelope(reply, outcome.body);
+  } finally {
+    // The handler moved the file it kept; anything still here belongs to no record.
+    await Promise.all(temps.map((path) => rm(path, { force: true })));
+  }
+}
+
+const LIMIT_ERRORS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_REQ_FILE_TOO_LARGE']);
+
+/** Reads the whole form; a refusal is decided only once the body has been read to its end. */
+async function receive(request: FastifyRequest, store: FileStore, temps: string[]): Promise<Received> {
+  const values: Record<string, string> = Object.create(null);
+  const keys: string[] = [];
+  let file: UploadedFile | null = null;
+  let refusal: string | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== FILE_FIELD || file !== null || refusal !== null) {
+          part.file.resume();
+          refusal ??= 'Unexpected file in the upload.';
+          continue;
+        }
+        const tempPath = await store.tempPath();
+        temps.push(tempPath);
+        await writeDurably(part.file, tempPath);
+        if (part.file.truncated) {
+          refusal = 'The file is too large.';
+          continue;
+        }
+        if (NOT_TEXT.test(part.filename)) {
+          refusal = 'The file name is not valid text.';
+          continue;
+        }
+        file = { tempPath, fileName: part.filename.slice(0, MAX_FILE_NAME_LENGTH) };
+        continue;
+      }
+      const { fieldname: key, value } = part;
+      if (refusal !== null) continue;
+      if (typeof value !== 'string' || NOT_TEXT.test(key) || NOT_TEXT.test(value)) {
+        refusal = 'A parameter is not valid text.';
+      } else if (part.fieldnameTruncated || part.valueTruncated || value.length > MAX_VALUE_LENGTH) {
+        refusal = 'A parameter is too long.';
+      } else if (key in values) {
+        refusal = 'A parameter was sent twice.';
+      } else {
+        values[key] = value;
+        keys.push(key);
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (typeof code !== 'string' || !LIMIT_ERRORS.has(code)) throw err;
+    refusal ??= code === 'FST_REQ_FILE_TOO_LARGE' ? 'The file is too large.' : 'The upload has too many parts.';
+  }
+  if (refusal !== null) return { refusal };
+  if (file === null) return { refusal: 'No file was sent.' };
+  return { parsed: { values, keys }, file };
+}
+
+/** Writes the stream to a new file and fsyncs it, so a committed record never points at lost bytes. */
+async function writeDurably(source: Readable, path: string): Promise<void> {
+  const handle = await open(path, 'wx', 0o600);
+  try {
+    for await (const chunk of source) await handle.write(chunk as Buffer);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}

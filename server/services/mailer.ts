@@ -3,7 +3,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { ServerConfig } from '../config';
-import type { MailMessage, Mailer } from './index';
+import type { Mailer, MailMessage } from './index';
 
 /** Where the outbox transport writes, one `.eml` file per message. */
 export function outboxDir(dataDir: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from './harness';
 import { DIALECTS, forEachDialect, startDialectServer, tableNames } from './dialects';
+import { ApiClient } from './harness';
 
 describe('forEachDialect', () => {
   const seen: string[] = [];

@@ -87,7 +87,9 @@ export class FakePicker implements FilePickerPort {
 }
 
 export class FakeVideoThumbnails implements VideoThumbnailPort {
-  readonly thumbnails = new Script<[string], string>((path) => ({ value: `data:image/jpeg;base64,${btoa(path)}` }));
+  readonly thumbnails = new Script<[string], string>((path) => ({
+    value: `data:image/jpeg;base64,${btoa(path)}`,
+  }));
 
   thumbnail(videoPath: string): Promise<string> {
     return this.thumbnails.run(videoPath);
@@ -96,10 +98,14 @@ export class FakeVideoThumbnails implements VideoThumbnailPort {
 
 /** Toasts show and resolve on a later microtask; with `works` false they fail as a device without a toast service would. */
 export class FakeToast implements ToastPort {
-  readonly shown: Array<{ readonly message: string; readonly durationMs: number; readonly offsetY: number }> = [];
+  readonly shown: Array<{ readonly message: string; readonly durationMs: number; readonly offsetY: number }> =
+    [];
   works = true;
 
-  async show(message: string, options: { readonly durationMs: number; readonly offsetY: number }): Promise<void> {
+  async show(
+    message: string,
+    options: { readonly durationMs: number; readonly offsetY: number },
+  ): Promise<void> {
     await Promise.resolve();
     if (!this.works) throw new PortFailure('the toast could not be shown');
     this.shown.push({ message, ...options });

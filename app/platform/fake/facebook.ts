@@ -14,7 +14,10 @@ export const FAKE_FACEBOOK_PROFILE: FacebookProfile = {
 /** A signed-in Facebook account by default; each operation's answers can be scripted, and every call is kept. */
 export class FakeFacebook implements FacebookPort {
   readonly logins = new Script<[readonly string[]], FacebookLoginReply>(() => ({
-    value: { status: 'connected', authResponse: { accessToken: FAKE_FACEBOOK_TOKEN, userID: FAKE_FACEBOOK_PROFILE.id } },
+    value: {
+      status: 'connected',
+      authResponse: { accessToken: FAKE_FACEBOOK_TOKEN, userID: FAKE_FACEBOOK_PROFILE.id },
+    },
   }));
   readonly statuses = new Script<[], { readonly status: string; readonly accessToken?: string }>(() => ({
     value: { status: 'connected', accessToken: FAKE_FACEBOOK_TOKEN },

@@ -26,9 +26,15 @@ export function progressAt(total: number, ...percents: number[]): UploadProgress
  * answer from `downloads` (by default a saved file at the target).
  */
 export class FakeHttp implements HttpPort {
-  readonly get = new Script<[HttpGetRequest], string>(() => ({ error: new PortFailure('no reply', { code: 0 }) }));
+  readonly get = new Script<[HttpGetRequest], string>(() => ({
+    error: new PortFailure('no reply', { code: 0 }),
+  }));
   readonly downloads = new Script<[DownloadRequest], DownloadResult>((request) => ({
-    value: { isFile: true, nativeUrl: request.target, name: request.target.slice(request.target.lastIndexOf('/') + 1) },
+    value: {
+      isFile: true,
+      nativeUrl: request.target,
+      name: request.target.slice(request.target.lastIndexOf('/') + 1),
+    },
   }));
   readonly uploads: UploadRequest[] = [];
   private readonly plans: UploadPlan[] = [];

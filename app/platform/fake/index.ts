@@ -39,7 +39,9 @@ export interface FakePlatform extends Platform {
 }
 
 /** A phone-like platform: keyboard and status bar available, a ready signal that resolves at once. */
-export function createFakePlatform(options: { readonly stored?: Readonly<Record<string, string>> } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { readonly stored?: Readonly<Record<string, string>> } = {},
+): FakePlatform {
   return {
     keyValue: new FakeKeyValue(options.stored),
     http: new FakeHttp(),

@@ -4,7 +4,10 @@ import { type KeyValuePort, PortFailure } from '../ports';
 export class FakeKeyValue implements KeyValuePort {
   readonly data: Map<string, string>;
   /** Every write in order, for tests that care what reached the device. */
-  readonly writes: Array<{ readonly op: 'set'; readonly key: string; readonly value: string } | { readonly op: 'remove'; readonly key: string }> = [];
+  readonly writes: Array<
+    | { readonly op: 'set'; readonly key: string; readonly value: string }
+    | { readonly op: 'remove'; readonly key: string }
+  > = [];
   failWrites = false;
   failLoad = false;
 

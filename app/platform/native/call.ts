@@ -19,8 +19,11 @@ export async function nativeCall<T>(what: string, run: () => Promise<T>, cancelP
   try {
     return await run();
   } catch (cause) {
+    if (cause instanceof PortFailure || cause instanceof CancelledError || cause instanceof UnavailableError)
+      throw cause;
     const code = codeOf(cause);
-    if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE') throw new UnavailableError(`${what} is not available here`);
+    if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE')
+      throw new UnavailableError(`${what} is not available here`);
     if (cancelPattern?.test(messageOf(cause))) throw new CancelledError(`${what} was cancelled`);
     throw new PortFailure(`${what} failed`, { code, cause });
   }

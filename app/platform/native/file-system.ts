@@ -12,6 +12,10 @@ export class NativeFileSystem implements FileSystemPort {
 
   async resolve(address: string): Promise<{ isFile: boolean; nativeUrl: string; name: string }> {
     const entry = await nativeCall('resolving the file', () => Filesystem.stat({ path: address }));
-    return { isFile: entry.type === 'file', nativeUrl: entry.uri, name: entry.name || address.slice(address.lastIndexOf('/') + 1) };
+    return {
+      isFile: entry.type === 'file',
+      nativeUrl: entry.uri,
+      name: entry.name || address.slice(address.lastIndexOf('/') + 1),
+    };
   }
 }

@@ -1,6 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
 import {
   type DownloadRequest,
   type DownloadResult,
@@ -16,7 +16,10 @@ export class NativeHttp implements HttpPort {
   async getText(request: HttpGetRequest): Promise<string> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new PortFailure('time limit reached', { code: 'TIMEOUT' })), request.timeoutMs);
+      timer = setTimeout(
+        () => reject(new PortFailure('time limit reached', { code: 'TIMEOUT' })),
+        request.timeoutMs,
+      );
     });
     try {
       const reply = await Promise.race([
@@ -63,7 +66,8 @@ export class NativeHttp implements HttpPort {
         }),
       );
       const status = Number(result.responseCode);
-      if (!(status >= 200 && status < 300)) throw new PortFailure(`HTTP ${result.responseCode}`, { code: status });
+      if (!(status >= 200 && status < 300))
+        throw new PortFailure(`HTTP ${result.responseCode}`, { code: status });
       return result.response ?? '';
     } finally {
       await listener.remove();
@@ -76,6 +80,10 @@ export class NativeHttp implements HttpPort {
     );
     const path = saved.path ?? request.target;
     const entry = await nativeCall('reading the saved file', () => Filesystem.stat({ path }));
-    return { isFile: entry.type === 'file', nativeUrl: entry.uri, name: path.slice(path.lastIndexOf('/') + 1) };
+    return {
+      isFile: entry.type === 'file',
+      nativeUrl: entry.uri,
+      name: path.slice(path.lastIndexOf('/') + 1),
+    };
   }
 }

@@ -16,17 +16,30 @@ export class NativePicker implements FilePickerPort {
   }
 
   pickMedia(): Promise<PickedFile> {
-    return nativeCall('choosing from the photo library', async () => first(await FilePicker.pickMedia({ limit: 1 })), CANCELLED);
+    return nativeCall(
+      'choosing from the photo library',
+      async () => first(await FilePicker.pickMedia({ limit: 1 })),
+      CANCELLED,
+    );
   }
 
   pickPicture(): Promise<PickedFile> {
     return nativeCall(
       'choosing a picture',
       async () => {
-        const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality: 50 });
+        const photo = await Camera.getPhoto({
+          source: CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          quality: 50,
+        });
         const path = photo.path ?? photo.webPath;
         if (!path) throw new PortFailure('the picture has no path');
-        return { path, name: path.slice(path.lastIndexOf('/') + 1), mimeType: `image/${photo.format}`, size: 0 };
+        return {
+          path,
+          name: path.slice(path.lastIndexOf('/') + 1),
+          mimeType: `image/${photo.format}`,
+          size: 0,
+        };
       },
       CANCELLED,
     );
@@ -44,7 +57,9 @@ export class NativePicker implements FilePickerPort {
   }
 }
 
-function first(result: { readonly files: ReadonlyArray<{ path?: string; name: string; mimeType: string; size: number }> }): PickedFile {
+function first(result: {
+  readonly files: ReadonlyArray<{ path?: string; name: string; mimeType: string; size: number }>;
+}): PickedFile {
   const file = result.files[0];
   if (!file?.path) throw new PortFailure('the chosen file has no local path');
   return { path: file.path, name: file.name, mimeType: file.mimeType, size: file.size };

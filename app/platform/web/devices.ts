@@ -22,9 +22,3 @@ export class WebSystemConfirm implements SystemConfirmPort {
     return window.confirm(message);
   }
 }
-
-/** Resolves once the document has been parsed. */
-export function documentReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}

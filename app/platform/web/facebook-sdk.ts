@@ -40,7 +40,9 @@ export class FacebookSdk implements FacebookPort {
 
   async login(permissions: readonly string[]): Promise<FacebookLoginReply> {
     const fb = await this.sdk();
-    const reply = await new Promise<FbAuthReply>((resolve) => fb.login(resolve, { scope: permissions.join(',') }));
+    const reply = await new Promise<FbAuthReply>((resolve) =>
+      fb.login(resolve, { scope: permissions.join(',') }),
+    );
     const token = reply.authResponse?.accessToken;
     if (!token) {
       if (reply.status === 'connected') throw new PortFailure('signed in without an access token');
@@ -48,7 +50,10 @@ export class FacebookSdk implements FacebookPort {
     }
     return {
       status: reply.status ?? 'unknown',
-      authResponse: { accessToken: token, ...(reply.authResponse?.userID ? { userID: reply.authResponse.userID } : {}) },
+      authResponse: {
+        accessToken: token,
+        ...(reply.authResponse?.userID ? { userID: reply.authResponse.userID } : {}),
+      },
     };
   }
 
@@ -88,7 +93,13 @@ export class FacebookSdk implements FacebookPort {
 }
 
 function isProfile(reply: unknown): reply is FacebookProfile {
-  return typeof reply === 'object' && reply !== null && !('error' in reply) && 'id' in reply && typeof reply.id === 'string';
+  return (
+    typeof reply === 'object' &&
+    reply !== null &&
+    !('error' in reply) &&
+    'id' in reply &&
+    typeof reply.id === 'string'
+  );
 }
 
 function loadSdk(appId: string): Promise<FbSdk> {

@@ -46,7 +46,11 @@ export class WebHttp implements HttpPort {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', request.url);
       xhr.upload.onprogress = (event) =>
-        request.onProgress({ lengthComputable: event.lengthComputable, loaded: event.loaded, total: event.total });
+        request.onProgress({
+          lengthComputable: event.lengthComputable,
+          loaded: event.loaded,
+          total: event.total,
+        });
       xhr.onload = () => {
         if (xhr.status >= 200 && xhr.status < 300) resolve(xhr.responseText);
         else reject(new PortFailure(`HTTP ${xhr.status}`, { code: xhr.status }));

@@ -1,10 +1,11 @@
 import type { AppSettings } from '../../frame/settings';
 import type { FacebookPort, Platform } from '../ports';
+import { documentReady } from '../shared/dom-ready';
+import { FacebookStandIn } from '../shared/facebook-standin';
 import { FacebookUnavailable } from '../shared/facebook-unavailable';
 import { IntlRelativeTime } from '../shared/relative-time';
-import { documentReady, WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
+import { WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
 import { FacebookSdk } from './facebook-sdk';
-import { FacebookStandIn } from './facebook-standin';
 import { WebFileSystem } from './file-system';
 import { WebHttp } from './http';
 import { WebKeyValue } from './key-value';
@@ -12,8 +13,8 @@ import { LocalFiles } from './local-files';
 import { WebPicker } from './picker';
 import { WebPushStandIn } from './push';
 import { IonicToast } from './toast';
-import { WebViewer } from './viewer';
 import { WebVideoThumbnails } from './video-thumbnails';
+import { WebViewer } from './viewer';
 
 /** The stand-in wins over the SDK, so a test installation never reaches Facebook. */
 export function webFacebook(settings: AppSettings): FacebookPort {

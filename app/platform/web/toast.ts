@@ -10,9 +10,16 @@ export class IonicToast implements ToastPort {
     defineToast();
   }
 
-  async show(message: string, options: { readonly durationMs: number; readonly offsetY: number }): Promise<void> {
+  async show(
+    message: string,
+    options: { readonly durationMs: number; readonly offsetY: number },
+  ): Promise<void> {
     try {
-      const toast = await toastController.create({ message, duration: options.durationMs, position: 'bottom' });
+      const toast = await toastController.create({
+        message,
+        duration: options.durationMs,
+        position: 'bottom',
+      });
       // The toast sits at the bottom of its host; a shorter host raises it by the offset.
       toast.style.height = `calc(100% - ${options.offsetY}px)`;
       const previous = this.current;

@@ -1,0 +1,207 @@
+import { html, nothing, render, type TemplateResult } from 'lit';
+import { NavigationCore, type UrlMove } from './navigation';
+import { makeAfter, RenderScheduler } from './render';
+import { type Place, pathOfHash, type RouteDef, SLOTS, type SlotName } from './routes';
+import type { LiveScreen, ScreenKind } from './screens';
+import { signedIn } from './store';
+import { TabsCtrl } from './tabs';
+import type { After, RouteName, RouteParams, ScreenContext } from './types';
+
+/** What every screen's context shares; the frame adds the route parameters, navigation and timers. */
+export type FrameServices = Omit<ScreenContext, 'params' | 'nav' | 'after' | 'invalidate'>;
+
+/** A screen in the cache: its controller (inside `live`) and its DOM, kept while hidden. */
+export interface BuiltScreen {
+  readonly route: RouteDef;
+  readonly kind: ScreenKind;
+  readonly live: LiveScreen;
+  readonly element: HTMLElement;
+}
+
+interface TabDef {
+  readonly slot: SlotName;
+  readonly icon: string;
+  readonly label: string;
+  readonly run: (tabs: TabsCtrl) => void;
+}
+
+const TABS: readonly TabDef[] = [
+  { slot: 'tab-chats', icon: 'archive', label: 'Digital Safe', run: (t) => t.MyPins() },
+  { slot: 'tab-account', icon: 'people', label: 'Tovanes', run: (t) => t.MyPals() },
+  { slot: 'settings', icon: 'settings', label: 'Settings', run: (t) => t.FAQs() },
+];
+
+/** Events after which a screen may show something new; handlers have run by the time they reach the document. */
+const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'ionInput', 'ionChange', 'ionRefresh'] as const;
+
+/**
+ * The app's frame: the root area and the tab shell, the header bar of the shown screen, the tab
+ * bar, and the URL in the location hash. `NavigationCore` decides what shows; this draws it.
+ */
+export class AppFrame {
+  readonly nav: NavigationCore<BuiltScreen>;
+  readonly invalidate: () => void;
+  private readonly after: After;
+  private readonly tabs: TabsCtrl;
+  private readonly built = new Set<BuiltScreen>();
+  private readonly rootArea: HTMLElement;
+  private readonly shell: HTMLElement;
+  private readonly slots = new Map<SlotName, HTMLElement>();
+  private readonly tabBar: HTMLElement;
+  private move: UrlMove = 'replace';
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly services: FrameServices,
+    private readonly screens: Readonly<Record<RouteName, ScreenKind>>,
+    private readonly win: Window = window,
+  ) {
+    const doc = host.ownerDocument;
+    this.invalidate = new RenderScheduler(() => this.draw(), services.log).invalidate;
+    this.after = makeAfter(this.invalidate, services.log);
+    this.nav = new NavigationCore<BuiltScreen>({
+      build: (route, params) => this.build(route, params),
+      drop: (screen) => this.drop(screen),
+      changed: (move) => {
+        this.move = move;
+        this.invalidate();
+      },
+      signedIn: () => signedIn(services.store),
+    });
+    this.tabs = new TabsCtrl(this.nav);
+
+    this.rootArea = element(doc, 'div', 'tv-root-area');
+    this.shell = element(doc, 'div', 'ion-page tv-shell');
+    const slotArea = element(doc, 'div', 'tv-slots');
+    for (const slot of SLOTS) {
+      const slotEl = element(doc, 'div', 'tv-slot');
+      slotEl.dataset.slot = slot;
+      this.slots.set(slot, slotEl);
+      slotArea.append(slotEl);
+    }
+    this.tabBar = element(doc, 'div', 'tv-tab-bar');
+    this.shell.append(slotArea, this.tabBar);
+    // The tab shell is drawn the first time a tab route shows.
+    this.rootArea.hidden = true;
+    this.shell.hidden = true;
+    host.append(this.rootArea, this.shell);
+  }
+
+  /** Starts at the URL of the page (the empty one on a fresh start) and follows typed URLs and the device's back. */
+  start(): void {
+    this.win.addEventListener('hashchange', () => {
+      // The browser made the entry already; a path that falls back is rewritten in place.
+      this.move = 'replace';
+      this.nav.open_Path(pathOfHash(this.win.location.hash));
+      this.invalidate();
+    });
+    for (const type of USER_EVENTS) this.host.ownerDocument.addEventListener(type, this.invalidate);
+    this.nav.open_Path(pathOfHash(this.win.location.hash));
+  }
+
+  private build(route: RouteDef, params: RouteParams): BuiltScreen {
+    const kind = this.screens[route.name];
+    const el = element(this.host.ownerDocument, 'div', 'ion-page tv-screen');
+    el.dataset.route = route.name;
+    el.hidden = true;
+    this.containerOf(route.place).append(el);
+    const ctx: ScreenContext = {
+      ...this.services,
+      params,
+      nav: this.nav,
+      after: this.after,
+      invalidate: this.invalidate,
+    };
+    let live: LiveScreen;
+    try {
+      live = kind.build(ctx);
+    } catch (err) {
+      // A screen whose controller fails shows empty rather than taking the app down with it.
+      this.services.log.write(
+        'SCREEN',
+        `${route.name} failed to build (${err instanceof Error ? err.name : 'error'})`,
+      );
+      live = { render: () => html``, title: () => null, headerEnd: () => null };
+    }
+    const screen: BuiltScreen = { route, kind, live, element: el };
+    this.built.add(screen);
+    return screen;
+  }
+
+  private drop(screen: BuiltScreen): void {
+    this.built.delete(screen);
+    screen.element.remove();
+  }
+
+  private containerOf(place: Place): HTMLElement {
+    return place === 'root' ? this.rootArea : (this.slots.get(place) as HTMLElement);
+  }
+
+  private draw(): void {
+    const shown = this.nav.shown();
+    const visible = shown?.entry.screen;
+    if (!shown || !visible) return;
+    const inShell = shown.place !== 'root';
+    this.rootArea.hidden = inShell;
+    this.shell.hidden = !inShell;
+    for (const [slot, slotEl] of this.slots) slotEl.hidden = slot !== shown.place;
+    for (const screen of this.built) {
+      screen.element.hidden = screen !== visible;
+    }
+    render(this.screenView(visible), visible.element);
+    if (inShell) render(this.tabBarView(shown.place as SlotName), this.tabBar);
+    this.writeUrl();
+  }
+
+  private screenView(screen: BuiltScreen): TemplateResult {
+    const { live, kind, route } = screen;
+    const header = kind.noHeader
+      ? nothing
+      : this.headerView(live.title() ?? route.title ?? '', live.headerEnd());
+    return html`${header}${live.render()}`;
+  }
+
+  private headerView(title: string, end: TemplateResult | null): TemplateResult {
+    const back = this.nav.canGoBack()
+      ? html`<ion-buttons slot="start">
+          <ion-button class="tv-back" aria-label="Back" @click=${() => this.nav.go_Back()}>
+            <ion-icon slot="icon-only" name="chevron-back"></ion-icon>
+          </ion-button>
+        </ion-buttons>`
+      : nothing;
+    return html`<ion-header>
+      <ion-toolbar>
+        ${back}
+        <ion-title>${title}</ion-title>
+        ${end ? html`<ion-buttons slot="end">${end}</ion-buttons>` : nothing}
+      </ion-toolbar>
+    </ion-header>`;
+  }
+
+  private tabBarView(selected: SlotName): TemplateResult {
+    return html`<ion-tab-bar .selectedTab=${selected}>
+      ${TABS.map(
+        (
+          tab,
+        ) => html`<ion-tab-button tab=${tab.slot} aria-label=${tab.label} @click=${() => tab.run(this.tabs)}>
+          <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
+        </ion-tab-button>`,
+      )}
+    </ion-tab-bar>`;
+  }
+
+  /** Forward steps get their own browser entry so the device's back lands on the back step. */
+  private writeUrl(): void {
+    const path = this.nav.currentPath();
+    if (path === null || pathOfHash(this.win.location.hash) === path) return;
+    const url = `#${path}`;
+    if (this.move === 'push') this.win.history.pushState(null, '', url);
+    else this.win.history.replaceState(null, '', url);
+  }
+}
+
+function element(doc: Document, tag: string, className: string): HTMLElement {
+  const el = doc.createElement(tag);
+  el.className = className;
+  return el;
+}

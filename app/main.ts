@@ -1,0 +1,61 @@
+import './frame/ionic';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import './templates/theme.css';
+import './styles/frame.css';
+import { IonicNotices } from './frame/notices';
+import { ConsoleDebugLog } from './frame/render';
+import { AppFrame } from './frame/shell';
+import { configureDevice } from './frame/startup';
+import { DeviceLocalStore, Storage, UserID } from './frame/store';
+import { Server_Data } from './gateway/server_data';
+import { loadSettings } from './gateway/settings_loader';
+import { composePlatform } from './platform/compose';
+import { screenRegistry } from './screens/registry';
+import type { AppStores } from './stores';
+import { Settings } from './stores/settings';
+
+async function startApp(): Promise<void> {
+  const log = new ConsoleDebugLog(import.meta.env.DEV);
+  const settings = await loadSettings({ log });
+  const platform = composePlatform(settings);
+  // Loaded before the first route is resolved: the guard reads "User_ID" from it.
+  const store = await DeviceLocalStore.load(platform.keyValue, log);
+  const stores: AppStores = { Settings: new Settings() };
+  const host =
+    document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
+
+  // Step 1: the route map with its fallback, and the frame that draws it.
+  const frame = new AppFrame(
+    host,
+    {
+      alerts: new IonicNotices(platform, log),
+      server: new Server_Data(platform.http, settings, log),
+      store,
+      userID: new UserID(store),
+      storage: new Storage(store),
+      settings,
+      platform,
+      stores,
+      log,
+    },
+    screenRegistry(),
+  );
+
+  // Step 2 whenever the platform is ready, which may be after the first screen shows.
+  platform.ready().then(
+    () => configureDevice(platform, log),
+    () => log.write('STARTUP', 'platform never reported ready'),
+  );
+
+  // Step 3: the start URL, empty on a fresh start, which the fallback and the guard resolve.
+  frame.start();
+}
+
+startApp().catch((err: unknown) => {
+  console.error('Tovane could not start', err instanceof Error ? err.name : err);
+});

@@ -1,0 +1,4 @@
+import type { ScreenMap } from '../../frame/screens';
+
+/** The screens of this area by route; a route without one shows a placeholder. */
+export const SCREENS: ScreenMap = {};

@@ -1,0 +1,337 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildRequest } from '../../protocol/catalogue';
+import { messageContains } from '../../protocol/envelope';
+import type { OpenedDatabase } from '../db/database';
+import { facebookLogIn, logIn, signUp, signUpFields } from '../testing/accounts';
+import { DIALECTS, startDialectServer } from '../testing/dialects';
+import { ApiClient, openTestDatabase, type TestServer } from '../testing/harness';
+import '../services/auth_tables';
+
+const registration = (userId: unknown, registrationId: string) =>
+  buildRequest('add_tovane_reg_id', {
+    tovane_device_type: 'ios',
+    tovane_registration_id: registrationId,
+    tovane_user_id: String(userId),
+  });
+
+/** The three words the sign-up screen looks for, in the order it looks. */
+const SCREEN_WORDS = ['username', 'email', 'a-Z'] as const;
+const firstWord = (message: unknown) => SCREEN_WORDS.find((w) => messageContains(message, w)) ?? null;
+
+describe.each(DIALECTS)('accounts on %s', (dialect) => {
+  let server: TestServer;
+  let database: OpenedDatabase;
+  let now = new Date('2030-05-01T10:00:00.000Z');
+
+  beforeAll(async () => {
+    server = await startDialectServer(
+      dialect,
+      { FACEBOOK_TEST_MODE: 'true', LOGIN_LIMIT_PER_ACCOUNT: '3', LOGIN_LIMIT_PER_ADDRESS: '1000' },
+      { services: { clock: () => now } },
+    );
+    database = await openTestDatabase(server);
+  });
+  afterAll(async () => {
+    await database.close();
+    await server.close();
+  });
+
+  describe('sign-up and login', () => {
+    it('creates an account that logs in with a session cookie and the id as a list of one text', async () => {
+      const client = new ApiClient(server.url);
+      expect(await signUp(client, signUpFields('Anna1'))).toEqual({ result: true, message: 'Account created.' });
+      expect(client.cookie).toBe(''); // sign-up signs nobody in
+
+      const res = await client.raw(
+        buildRequest('login', { action_login: true, user_name: 'Anna1', user_password: 'pw-Anna1-1', user_rememberme: true }),
+      );
+      const cookie = res.headers.getSetCookie().join('\n');
+      expect(cookie).toMatch(/tovane_session=[\w-]{43};/);
+      expect(cookie).toMatch(/HttpOnly/);
+      expect(cookie).toMatch(/SameSite=Lax/);
+      const row = await database.db.selectFrom('users').select('id').where('user_name', '=', 'Anna1').executeTakeFirstOrThrow();
+      expect(res.body).toBe(`callback({"result":true,"message":"Logged in.","user_id":["${row.id}"]})`);
+      expect((await client.send(registration(row.id, 'reg-a'))).result).toBe(true);
+    });
+
+    it('stores only a salted scrypt hash, in the database and in its file', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Hashme', { user_password_new: 'Plain-Secret-77', user_password_repeat: 'Plain-Secret-77' }));
+      const row = await database.db.selectFrom('users').select('password_hash').where('user_name', '=', 'Hashme').executeTakeFirstOrThrow();
+      expect(row.password_hash).toMatch(/^scrypt\$17\$8\$1\$/);
+      expect(row.password_hash).not.toContain('Plain-Secret-77');
+      if (dialect === 'sqlite') {
+        const files = ['tovane.sqlite', 'tovane.sqlite-wal'].map((f) => {
+          try {
+            return readFileSync(join(server.dataDir, f));
+          } catch {
+            return Buffer.alloc(0);
+          }
+        });
+        expect(files.some((f) => f.includes('Plain-Secret-77'))).toBe(false);
+        expect(files.some((f) => f.includes('Hashme'))).toBe(true); // the check does read the data
+      }
+    });
+
+    it('gives a new token at every login and ends the one it replaces', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Twice'));
+      const client = new ApiClient(server.url);
+      const first = await logIn(client, 'Twice', 'pw-Twice-1');
+      const firstCookie = client.cookie;
+      await logIn(client, 'Twice', 'pw-Twice-1');
+      expect(client.cookie).not.toBe(firstCookie);
+      const id = (first.user_id as string[])[0];
+      expect((await client.send(registration(id, 'reg-t'))).result).toBe(true);
+      const old = new ApiClient(server.url);
+      old.cookie = firstCookie;
+      expect((await old.send(registration(id, 'reg-t'))).message).toBe('Please log in.');
+    });
+
+    it('answers a wrong password and an unknown user alike, and starts no session', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Known'));
+      const wrong = new ApiClient(server.url);
+      const unknown = new ApiClient(server.url);
+      const a = await logIn(wrong, 'Known', 'pw-known-1');
+      const b = await logIn(unknown, 'NobodyAtAll', 'pw-Known-1');
+      expect(a).toEqual({ result: false, message: 'Wrong user name or password.' });
+      expect(b).toEqual(a);
+      expect(wrong.cookie + unknown.cookie).toBe('');
+    });
+
+    it('finds the user name whatever its case, as one account', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('MixedCase'));
+      expect((await logIn(new ApiClient(server.url), 'mixedcase', 'pw-MixedCase-1')).result).toBe(true);
+    });
+
+    it('logs out: the session ends and the cookie is cleared', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Leaver'));
+      const client = new ApiClient(server.url);
+      const id = ((await logIn(client, 'Leaver', 'pw-Leaver-1')).user_id as string[])[0];
+      const kept = client.cookie;
+      const res = await client.raw(buildRequest('logout', { log_out: true }));
+      expect(res.body).toBe('callback({"result":true,"message":"Logged out."})');
+      expect(res.headers.getSetCookie().join()).toMatch(/tovane_session=;/);
+      client.cookie = kept;
+      expect((await client.send(registration(id, 'r'))).message).toBe('Please log in.');
+      // Logging out without a session is still a success: the app clears its side regardless.
+      expect((await new ApiClient(server.url).send(buildRequest('logout', { log_out: true }))).result).toBe(true);
+    });
+  });
+
+  describe('sign-up refusals the screen tells apart', () => {
+    beforeAll(async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Taken', { user_email: 'taken@example.test' }));
+    });
+
+    it.each([
+      ['the user name is taken', { user_name: 'Taken', user_email: 'fresh1@example.test' }, 'username'],
+      ['the user name is taken in other capitals', { user_name: 'TAKEN', user_email: 'fresh2@example.test' }, 'username'],
+      ['both are taken', { user_name: 'Taken', user_email: 'taken@example.test' }, 'username'],
+      ['the address is taken', { user_name: 'Fresh3', user_email: 'taken@example.test' }, 'email'],
+      ['the address is taken in other capitals', { user_name: 'Fresh4', user_email: 'Taken@Example.TEST' }, 'email'],
+      ['the user name holds a blank', { user_name: 'has blank' }, 'a-Z'],
+      ['the user name holds a special character', { user_name: 'dash-ed' }, 'a-Z'],
+      ['the user name holds a letter beyond a-Z', { user_name: 'Zoë' }, 'a-Z'],
+      ['a blank is all the user name holds', { user_name: ' ' }, 'a-Z'],
+      ['a field is empty', { user_lastname: '' }, null],
+      ['the two passwords differ', { user_password_new: 'Secret1', user_password_repeat: 'secret1' }, null],
+      ['the address is malformed', { user_email: 'not-an-address' }, null],
+      ['the address holds a blank', { user_email: 'a b@example.test' }, null],
+      ['the user name is very long', { user_name: 'a'.repeat(31) }, null],
+    ] as const)('when %s', async (_case, overrides, word) => {
+      const reply = await signUp(new ApiClient(server.url), signUpFields('Fresh0', overrides));
+      expect(reply.result).toBe(false);
+      expect(typeof reply.message).toBe('string');
+      expect(firstWord(reply.message)).toBe(word);
+    });
+  });
+
+  describe('failed logins are limited', () => {
+    it('per account, whatever the address, until the window has passed', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Guarded'));
+      for (let i = 0; i < 3; i += 1) {
+        expect((await logIn(new ApiClient(server.url), 'guarded', `guess${i}`)).message).toBe('Wrong user name or password.');
+      }
+      const right = new ApiClient(server.url);
+      expect(await logIn(right, 'Guarded', 'pw-Guarded-1')).toEqual({
+        result: false,
+        message: 'Too many failed logins. Please try again later.',
+      });
+      expect(right.cookie).toBe('');
+      // Other accounts are not held back by it.
+      await signUp(new ApiClient(server.url), signUpFields('Neighbour'));
+      expect((await logIn(new ApiClient(server.url), 'Neighbour', 'pw-Neighbour-1')).result).toBe(true);
+
+      now = new Date(now.getTime() + 15 * 60_000 + 1000);
+      expect((await logIn(right, 'Guarded', 'pw-Guarded-1')).result).toBe(true);
+    });
+
+    it('forgives the account after a successful login', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Forgiven'));
+      const client = new ApiClient(server.url);
+      await logIn(client, 'Forgiven', 'nope1');
+      await logIn(client, 'Forgiven', 'nope2');
+      expect((await logIn(client, 'Forgiven', 'pw-Forgiven-1')).result).toBe(true);
+      await logIn(client, 'Forgiven', 'nope3');
+      await logIn(client, 'Forgiven', 'nope4');
+      expect((await logIn(client, 'Forgiven', 'pw-Forgiven-1')).result).toBe(true);
+    });
+  });
+
+  describe('push registration', () => {
+    it('keeps one registration id per user and device type, the latest', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Pusher'));
+      const client = new ApiClient(server.url);
+      const id = ((await logIn(client, 'Pusher', 'pw-Pusher-1')).user_id as string[])[0];
+      expect(await client.send(registration(id, 'first'))).toEqual({ result: true, message: 'Registration saved.' });
+      expect((await client.send(registration(id, 'second'))).result).toBe(true);
+      const rows = await database.db
+        .selectFrom('push_registrations')
+        .select(['device_type', 'registration_id'])
+        .where('user_id', '=', Number(id))
+        .execute();
+      expect(rows).toEqual([{ device_type: 'ios', registration_id: 'second' }]);
+      expect((await client.send(registration(id, ''))).result).toBe(false);
+    });
+  });
+
+  describe('Facebook login (test mode)', () => {
+    const profile = (id: string, overrides: Record<string, string> = {}) => ({
+      user_id: id,
+      access_token: `standin:${id}`,
+      picture: `https://pictures.example.test/${id}.jpg`,
+      email: `${id}@fb.example.test`,
+      first_name: 'Eva Maria',
+      last_name: "O'Neil",
+      ...overrides,
+    });
+
+    it('creates the user at the first login and finds them by Facebook id later, id as a text', async () => {
+      const client = new ApiClient(server.url);
+      const first = await facebookLogIn(client, profile('fb-100'));
+      expect(first).toEqual({ result: true, message: 'Logged in.', user_id: expect.stringMatching(/^\d+$/) });
+      expect(client.cookie).not.toBe('');
+      expect((await client.send(registration(first.user_id, 'fb-reg'))).result).toBe(true);
+
+      const again = await facebookLogIn(new ApiClient(server.url), profile('fb-100', { email: 'changed@fb.example.test' }));
+      expect(again.user_id).toBe(first.user_id);
+      const row = await database.db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', Number(first.user_id))
+        .executeTakeFirstOrThrow();
+      expect(row).toMatchObject({
+        user_name: 'EvaMariaONeil',
+        user_email: 'fb-100@fb.example.test',
+        user_firstname: 'Eva Maria',
+        user_lastname: "O'Neil",
+        facebook_id: 'fb-100',
+        password_hash: null,
+        user_picture: 'https://pictures.example.test/fb-100.jpg',
+      });
+    });
+
+    it('derives a free user name of letters and digits for namesakes and for names beyond a-Z', async () => {
+      await facebookLogIn(new ApiClient(server.url), profile('fb-101', { first_name: 'Eva Maria', last_name: "O'Neil" }));
+      const other = await facebookLogIn(new ApiClient(server.url), profile('fb-102', { first_name: 'Ёж', last_name: '' }));
+      const names = await database.db
+        .selectFrom('users')
+        .select(['facebook_id', 'user_name'])
+        .where('facebook_id', 'in', ['fb-101', 'fb-102'])
+        .orderBy('facebook_id')
+        .execute();
+      expect(other.result).toBe(true);
+      expect(names.map((n) => n.user_name)).toEqual([expect.stringMatching(/^EvaMariaONeil\d+$/), 'facebookuser']);
+    });
+
+    it('links an existing account with the same address, only once the token is confirmed', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Linked', { user_email: 'linked@example.test' }));
+      const forged = await facebookLogIn(
+        new ApiClient(server.url),
+        profile('fb-200', { email: 'linked@example.test', access_token: 'standin:fb-999' }),
+      );
+      expect(forged.result).toBe(false);
+      const before = await database.db.selectFrom('users').select('facebook_id').where('user_name', '=', 'Linked').executeTakeFirstOrThrow();
+      expect(before.facebook_id).toBeNull();
+
+      const linked = await facebookLogIn(new ApiClient(server.url), profile('fb-200', { email: 'Linked@Example.test' }));
+      const user = await database.db.selectFrom('users').select(['id', 'facebook_id']).where('user_name', '=', 'Linked').executeTakeFirstOrThrow();
+      expect(linked.user_id).toBe(String(user.id));
+      expect(user.facebook_id).toBe('fb-200');
+      expect((await logIn(new ApiClient(server.url), 'Linked', 'pw-Linked-1')).result).toBe(true);
+    });
+
+    it.each([
+      ['a token of another user', { access_token: 'standin:fb-301' }],
+      ['a token that is not the stand-in’s', { access_token: 'EAAB-real-looking-token' }],
+      ['an empty token', { access_token: '' }],
+      ['a malformed Facebook id', { user_id: 'fb 300<script>', access_token: 'standin:fb 300<script>' }],
+      ['no e-mail address for a new user', { email: '' }],
+    ])('refuses %s and creates nobody', async (_case, overrides) => {
+      const client = new ApiClient(server.url);
+      const reply = await facebookLogIn(client, profile('fb-300', overrides));
+      expect(reply.result).toBe(false);
+      expect(client.cookie).toBe('');
+      const row = await database.db.selectFrom('users').select('id').where('facebook_id', 'like', 'fb%300%').executeTakeFirst();
+      expect(row).toBeUndefined();
+    });
+
+    it('stores no picture address other than a web address', async () => {
+      const reply = await facebookLogIn(new ApiClient(server.url), profile('fb-400', { picture: 'javascript:alert(1)' }));
+      const row = await database.db.selectFrom('users').select('user_picture').where('id', '=', Number(reply.user_id)).executeTakeFirstOrThrow();
+      expect(row.user_picture).toBe('');
+    });
+  });
+});
+
+describe('Facebook login settings', () => {
+  it('refuses the kind when neither app settings nor test mode are given', async () => {
+    const server = await startDialectServer('sqlite');
+    try {
+      const client = new ApiClient(server.url);
+      const reply = await facebookLogIn(client, {
+        user_id: 'fb-1',
+        access_token: 'standin:fb-1',
+        picture: '',
+        email: 'a@example.test',
+        first_name: 'A',
+        last_name: 'B',
+      });
+      expect(reply).toEqual({ result: false, message: 'Facebook sign-in is not available on this server.' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('asks the configured Graph API, and signs in only on its word', async () => {
+    const graph = createServer((req, res) => {
+      const token = new URL(req.url ?? '/', 'http://g').searchParams.get('input_token');
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ data: { is_valid: token === 'real-token', app_id: '42', user_id: '7001' } }));
+    });
+    await new Promise<void>((resolve) => graph.listen(0, '127.0.0.1', resolve));
+    const server = await startDialectServer('sqlite', {
+      FACEBOOK_APP_ID: '42',
+      FACEBOOK_APP_SECRET: 'app-secret',
+      FACEBOOK_GRAPH_URL: `http://127.0.0.1:${(graph.address() as AddressInfo).port}`,
+    });
+    try {
+      const fields = (token: string) => ({
+        user_id: '7001',
+        access_token: token,
+        picture: '',
+        email: 'graph@example.test',
+        first_name: 'Gra',
+        last_name: 'Ph',
+      });
+      expect((await facebookLogIn(new ApiClient(server.url), fields('standin:7001'))).result).toBe(false);
+      expect((await facebookLogIn(new ApiClient(server.url), fields('real-token'))).result).toBe(true);
+    } finally {
+      await server.close();
+      await new Promise((resolve) => graph.close(resolve));
+    }
+  });
+});

@@ -1,0 +1,34 @@
+import { MESSAGES } from '../../../protocol/messages';
+import { FileStore } from '../../storage/store';
+import type { ActionContext, ActionOutcome } from '../types';
+import { fail } from '../types';
+
+/** Largest id either dialect stores (PostgreSQL's integer), so a longer number is simply absent. */
+const MAX_ID = 2_147_483_647;
+
+/** A record or folder id as the app sends it: a decimal text without sign or leading zero. */
+export function parseId(value: string | undefined): number | null {
+  if (value === undefined || !/^[1-9]\d{0,9}$/.test(value)) return null;
+  const id = Number(value);
+  return id <= MAX_ID ? id : null;
+}
+
+/** Whose safe the request reads or changes; the dispatcher has checked the session for every safe kind. */
+export function ownerOf(ctx: ActionContext): number {
+  if (ctx.subjectId === null) throw new Error('safe request without a subject');
+  return ctx.subjectId;
+}
+
+/** One answer for "absent" and "someone else's", so ids of other users cannot be probed. */
+export const noRecord = (): ActionOutcome => fail(MESSAGES.noRecordFound);
+
+const stores = new Map<string, FileStore>();
+
+export function fileStoreFor(dataDir: string): FileStore {
+  let store = stores.get(dataDir);
+  if (!store) {
+    store = new FileStore(dataDir);
+    stores.set(dataDir, store);
+  }
+  return store;
+}

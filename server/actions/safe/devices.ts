@@ -1,0 +1,37 @@
+import { createDevice, type DeviceInput, listDevices, updateDevice } from '../../repositories/devices';
+import type { ActionContext, ActionTable } from '../types';
+import { fail, ok } from '../types';
+import { noRecord, ownerOf, parseId } from './common';
+
+function deviceInput(ctx: ActionContext): DeviceInput {
+  return {
+    name: ctx.params.tovane_device_name ?? '',
+    pin: ctx.params.tovane_device_pin ?? '',
+    instructions: ctx.params.tovane_device_instructions ?? '',
+  };
+}
+
+// A device without a name would be taken for a document by the app and shown in no list.
+const NAMELESS = 'Please enter the device name.';
+
+export const DEVICE_ACTIONS: ActionTable = {
+  async tovane_get_devices(ctx) {
+    return ok(await listDevices(ctx.db, ctx.services.sealer, ownerOf(ctx)));
+  },
+
+  async save_tovane_device(ctx) {
+    const input = deviceInput(ctx);
+    if (input.name === '') return fail(NAMELESS);
+    await createDevice(ctx.db, ctx.services.sealer, ownerOf(ctx), input);
+    return ok('Device saved.');
+  },
+
+  async update_tovane_devices(ctx) {
+    const input = deviceInput(ctx);
+    const id = parseId(ctx.params.id);
+    if (id === null) return noRecord();
+    if (input.name === '') return fail(NAMELESS);
+    const updated = await updateDevice(ctx.db, ctx.services.sealer, ownerOf(ctx), id, input);
+    return updated ? ok('Device updated.') : noRecord();
+  },
+};

@@ -1,0 +1,47 @@
+import { createPin, deletePin, findPin, listPins, type PinInput, updatePin } from '../../repositories/pins';
+import type { ActionContext, ActionHandler, ActionTable } from '../types';
+import { ok } from '../types';
+import { noRecord, ownerOf, parseId } from './common';
+
+/** The account form's values; the password key begins with a blank, as the app sends it. */
+function pinInput(ctx: ActionContext): PinInput {
+  const p = ctx.params;
+  return {
+    type: p.tovane_pin_type ?? '',
+    title: p.tovane_pin_title ?? '',
+    userName: p.tovane_pin_username ?? '',
+    email: p.tovane_pin_user_emailaddress ?? '',
+    password: p[' tovane_pin_user_password'] ?? '',
+    // The quick-save form sends no notes.
+    notes: p.tovane_pin_notes ?? '',
+  };
+}
+
+const savePin: ActionHandler = async (ctx) => {
+  const owner = ownerOf(ctx);
+  const id = await createPin(ctx.db, ctx.services.sealer, owner, pinInput(ctx));
+  const saved = await findPin(ctx.db, ctx.services.sealer, owner, id);
+  return ok(saved ? [saved] : []);
+};
+
+export const PIN_ACTIONS: ActionTable = {
+  async tovane_get_pins(ctx) {
+    return ok(await listPins(ctx.db, ctx.services.sealer, ownerOf(ctx)));
+  },
+
+  save_tovane_pin: savePin,
+  save_tovane_pin_quick: savePin,
+
+  async update_tovane_pin(ctx) {
+    const id = parseId(ctx.params.pin_id);
+    if (id === null) return noRecord();
+    const updated = await updatePin(ctx.db, ctx.services.sealer, ownerOf(ctx), id, pinInput(ctx));
+    return updated ? ok('Pin updated.') : noRecord();
+  },
+
+  async delete_pin_account(ctx) {
+    const id = parseId(ctx.params.id);
+    if (id === null || !(await deletePin(ctx.db, ownerOf(ctx), id))) return noRecord();
+    return ok('Pin deleted.');
+  },
+};

@@ -1,0 +1,138 @@
+import type { TovaneRole } from '../../../protocol/records/pals';
+import type { Person } from '../../repositories/relationships';
+import { type Notice, nameOf } from './common';
+
+// Every notice names people and roles only: never a password, a PIN or anything kept in a safe.
+
+const SIGN_OFF = '\n\nThe Tovane team';
+
+const ROLE_LINE: Record<TovaneRole, string> = {
+  Tovane:
+    'A Tovane is the person who will one day take control of the online accounts kept in the safe, as the Digital Will asks.',
+  Verifier: 'A Verifier confirms that a Tovane may be given access to the safe, and never sees the safe itself.',
+};
+
+const notice = (to: Person, subject: string, body: string): Notice => ({
+  to,
+  subject,
+  text: `Hello ${to.firstname},\n\n${body}${SIGN_OFF}`,
+});
+
+/** A date the reader can act on, in UTC so that every reader sees the same moment. */
+export const readableDate = (iso: string): string => new Date(iso).toUTCString();
+
+export const nominatedNotice = (owner: Person, nominee: Person, role: TovaneRole): Notice =>
+  notice(
+    nominee,
+    `${nameOf(owner)} would like you to be their ${role}`,
+    `${nameOf(owner)} has asked you to be their ${role} on Tovane. ${ROLE_LINE[role]}\n\nOpen the Tovane app to accept or decline.`,
+  );
+
+export const acceptedNotice = (owner: Person, nominee: Person, role: TovaneRole): Notice =>
+  notice(owner, `${nameOf(nominee)} is now your ${role}`, `${nameOf(nominee)} has accepted to be your ${role}.`);
+
+export const declinedNotice = (owner: Person, nominee: Person, role: TovaneRole): Notice =>
+  notice(
+    owner,
+    `${nameOf(nominee)} declined your ${role} request`,
+    `${nameOf(nominee)} has declined to be your ${role}. You can ask someone else in the Tovane app.`,
+  );
+
+/** Told to the side that did not remove the relationship. */
+export function removedNotice(to: Person, by: Person, toIsOwner: boolean, role: TovaneRole): Notice {
+  return toIsOwner
+    ? notice(
+        to,
+        `${nameOf(by)} is no longer your ${role}`,
+        `${nameOf(by)} has stepped down as your ${role}. You can choose someone else in the Tovane app.`,
+      )
+    : notice(
+        to,
+        `You are no longer ${nameOf(by)}'s ${role}`,
+        `${nameOf(by)} has removed you as their ${role}.`,
+      );
+}
+
+export function requestedOwnerNotice(
+  owner: Person,
+  tovane: Person,
+  verifier: Person | null,
+  dueAt: string,
+): Notice {
+  const how = verifier
+    ? `${nameOf(verifier)}, your Verifier, has been asked to confirm. Unless you decline the request in the Tovane app, ${nameOf(tovane)} will be given access after ${readableDate(dueAt)}, once your Verifier has confirmed. You can also grant access at once.`
+    : 'You have no Verifier to confirm the request, so access is only given when you grant it. Open the Tovane app to grant or decline the request.';
+  return notice(
+    owner,
+    `${nameOf(tovane)} has asked for access to your safe`,
+    `${nameOf(tovane)}, your Tovane, has asked for access to your Digital Safe.\n\n${how}`,
+  );
+}
+
+export const requestedVerifierNotice = (verifier: Person, owner: Person, tovane: Person): Notice =>
+  notice(
+    verifier,
+    `Please confirm ${nameOf(tovane)}'s request for ${nameOf(owner)}'s safe`,
+    `${nameOf(tovane)}, the Tovane of ${nameOf(owner)}, has asked for access to ${nameOf(owner)}'s Digital Safe. As ${nameOf(owner)}'s Verifier, please open the Tovane app and confirm the request if access should be given.`,
+  );
+
+export const confirmedNotice = (owner: Person, verifier: Person, tovane: Person, dueAt: string): Notice =>
+  notice(
+    owner,
+    `${nameOf(verifier)} has confirmed ${nameOf(tovane)}'s request`,
+    `${nameOf(verifier)}, your Verifier, has confirmed the request of ${nameOf(tovane)} for access to your Digital Safe. Unless you decline it in the Tovane app, access will be given after ${readableDate(dueAt)}.`,
+  );
+
+export const grantedTovaneNotice = (tovane: Person, owner: Person): Notice =>
+  notice(
+    tovane,
+    `You now have access to ${nameOf(owner)}'s safe`,
+    `You have been given access to ${nameOf(owner)}'s Digital Safe. Open the Tovane app and choose "View Safe".`,
+  );
+
+export const grantedOwnerNotice = (owner: Person, tovane: Person): Notice =>
+  notice(
+    owner,
+    `${nameOf(tovane)} now has access to your safe`,
+    `The waiting period has passed without a decline and your Verifier has confirmed, so ${nameOf(tovane)} has been given access to your Digital Safe. You can remove ${nameOf(tovane)} as your Tovane in the Tovane app at any time.`,
+  );
+
+export function reminderNotice(owner: Person, tovane: Person, requestedAt: string, dueAt: string | null): Notice {
+  const next = dueAt
+    ? `Your Verifier has confirmed; unless you decline, access will be given after ${readableDate(dueAt)}.`
+    : 'Open the Tovane app to grant or decline it.';
+  return notice(
+    owner,
+    `Reminder: ${nameOf(tovane)} is waiting for access to your safe`,
+    `${nameOf(tovane)} asked for access to your Digital Safe on ${readableDate(requestedAt)} and is still waiting. ${next}`,
+  );
+}
+
+/** The invitation to someone who has no account yet; the link shows whether it is still open. */
+export function invitationNotice(
+  to: { readonly email: string; readonly name: string },
+  owner: Person,
+  role: TovaneRole,
+  link: string,
+  expiresAt: string,
+): { to: string; subject: string; text: string } {
+  return {
+    to: to.email,
+    subject: `${nameOf(owner)} invites you to be their ${role} on Tovane`,
+    text: `Hello ${to.name},\n\n${nameOf(owner)} would like you to be their ${role} on Tovane, the app for planning one's digital legacy. ${ROLE_LINE[role]}\n\nTo answer, install the Tovane app and sign up with this e-mail address (${to.email}) before ${readableDate(expiresAt)}: the request will be waiting for you.\n\n${link}${SIGN_OFF}`,
+  };
+}
+
+export const requestEndedNotice = (verifier: Person, owner: Person, tovane: Person): Notice =>
+  notice(
+    verifier,
+    `The request for ${nameOf(owner)}'s safe has ended`,
+    `${nameOf(tovane)} is no longer ${nameOf(owner)}'s Tovane, so the request for access to ${nameOf(owner)}'s Digital Safe has ended. Nothing more is needed from you.`,
+  );
+
+export const answeredByOwnerNotice = (verifier: Person, owner: Person, tovane: Person): Notice =>
+  notice(
+    verifier,
+    `${nameOf(owner)} has answered the request themselves`,
+    `${nameOf(owner)} has given ${nameOf(tovane)} access to their Digital Safe, so your confirmation is no longer needed.`,
+  );

@@ -1,0 +1,29 @@
+import { MESSAGES } from '../../../protocol/messages';
+import { listDocuments } from '../../repositories/documents';
+import { listPins } from '../../repositories/pins';
+import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
+import { parseId, TEXTS } from './common';
+import { me } from './nominations';
+
+/** The partner named in `tovane_partner_id`, when the signed-in user may read their safe now. */
+async function readablePartner(ctx: ActionContext): Promise<number | null> {
+  const ownerId = parseId(ctx.params.tovane_partner_id);
+  if (ownerId === null) return null;
+  return (await ctx.services.access.canReadSafe(me(ctx), ownerId)) ? ownerId : null;
+}
+
+/** `viewFriendWalletAccounts`: the partner's accounts, for their allowed Tovane only. */
+export async function viewFriendWalletAccounts(ctx: ActionContext): Promise<ActionOutcome> {
+  const ownerId = await readablePartner(ctx);
+  if (ownerId === null) return fail(TEXTS.notAllowed);
+  const pins = await listPins(ctx.db, ctx.services.sealer, ownerId);
+  return pins.length > 0 ? ok(pins) : fail(MESSAGES.noRecordFound);
+}
+
+/** `viewFriendWalletFiles`: the partner's documents, for their allowed Tovane only. */
+export async function viewFriendWalletFiles(ctx: ActionContext): Promise<ActionOutcome> {
+  const ownerId = await readablePartner(ctx);
+  if (ownerId === null) return fail(TEXTS.notAllowed);
+  const documents = await listDocuments(ctx.db, ownerId);
+  return documents.length > 0 ? ok(documents) : fail(MESSAGES.noFileFound);
+}

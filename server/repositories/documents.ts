@@ -1,0 +1,112 @@
+import type { DocumentRecord, DocumentType } from '../../protocol/records/safe';
+import { isDocumentType } from '../../protocol/records/safe';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/schema';
+import type { SafeRecordsTable } from '../db/safe_tables';
+
+export interface DocumentInput {
+  readonly title: string;
+  readonly description: string;
+  /** Null files the document under "my documents". */
+  readonly folderId: number | null;
+  readonly documentType: DocumentType;
+  readonly mediaType: string;
+  readonly storedPath: string;
+  readonly fileName: string;
+}
+
+type DocumentRow = Pick<
+  Selectable<SafeRecordsTable>,
+  'id' | 'folder_id' | 'title' | 'notes' | 'document_type' | 'stored_path' | 'file_name'
+>;
+
+const DOCUMENT_COLUMNS = ['id', 'folder_id', 'title', 'notes', 'document_type', 'stored_path', 'file_name'] as const;
+
+function toRecord(row: DocumentRow): DocumentRecord {
+  return {
+    id: String(row.id),
+    tovane_pin_document_title: row.title,
+    tovane_pin_document_description: row.notes,
+    // Only the detector writes this column; a foreign value would hide the row in the app anyway.
+    tovane_pin_user_document_type: isDocumentType(row.document_type) ? row.document_type : 'text',
+    tovane_pin_user_document: row.stored_path ?? '',
+    tovane_pin_document_file_name: row.file_name,
+    folder_id: row.folder_id === null ? '' : String(row.folder_id),
+    tovane_device_name: '',
+  };
+}
+
+/**
+ * The owner's documents, oldest first: every one when `folderId` is left out, those under
+ * "my documents" for null, or those of one folder (the caller checks the folder is the owner's).
+ */
+export async function listDocuments(
+  db: Db,
+  ownerId: number,
+  folderId?: number | null,
+): Promise<DocumentRecord[]> {
+  let query = db
+    .selectFrom('safe_records')
+    .select(DOCUMENT_COLUMNS)
+    .where('owner_id', '=', ownerId)
+    .where('kind', '=', 'document');
+  if (folderId === null) query = query.where('folder_id', 'is', null);
+  else if (folderId !== undefined) query = query.where('folder_id', '=', folderId);
+  const rows = await query.orderBy('id').execute();
+  return rows.map(toRecord);
+}
+
+export async function insertDocument(db: Db, ownerId: number, input: DocumentInput): Promise<DocumentRecord> {
+  const now = new Date().toISOString();
+  const row = await db
+    .insertInto('safe_records')
+    .values({
+      owner_id: ownerId,
+      kind: 'document',
+      folder_id: input.folderId,
+      title: input.title,
+      notes: input.description,
+      document_type: input.documentType,
+      media_type: input.mediaType,
+      stored_path: input.storedPath,
+      file_name: input.fileName,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning(DOCUMENT_COLUMNS)
+    .executeTakeFirstOrThrow();
+  return toRecord(row);
+}
+
+/** Who owns the file at a stored path, and what it is; null when no document points there. */
+export async function findStoredFile(
+  db: Db,
+  storedPath: string,
+): Promise<{ ownerId: number; mediaType: string } | null> {
+  const row = await db
+    .selectFrom('safe_records')
+    .select(['owner_id', 'media_type'])
+    .where('stored_path', '=', storedPath)
+    .where('kind', '=', 'document')
+    .executeTakeFirst();
+  return row ? { ownerId: row.owner_id, mediaType: row.media_type } : null;
+}
+
+/**
+ * Deletes one of the owner's documents or devices (the app's one delete serves both) and gives
+ * the stored path whose file is now to be removed; null when the owner has no such record.
+ */
+export async function deleteDocumentOrDevice(
+  db: Db,
+  ownerId: number,
+  id: number,
+): Promise<{ storedPath: string | null } | null> {
+  const row = await db
+    .deleteFrom('safe_records')
+    .where('id', '=', id)
+    .where('owner_id', '=', ownerId)
+    .where('kind', 'in', ['document', 'device'])
+    .returning('stored_path')
+    .executeTakeFirst();
+  return row ? { storedPath: row.stored_path } : null;
+}

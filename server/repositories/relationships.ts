@@ -1,0 +1,417 @@
+import { sql } from 'kysely';
+import {
+  type DirectoryUserRecord,
+  type RelationshipRecord,
+  type RelationshipStatus,
+  STATUS,
+  type TovaneRole,
+} from '../../protocol/records/pals';
+import type { Db } from '../db/schema';
+import './trust-tables';
+
+export interface Relationship {
+  readonly id: number;
+  readonly ownerId: number;
+  readonly nomineeId: number;
+  readonly role: TovaneRole;
+  readonly status: RelationshipStatus;
+  readonly createdAt: string;
+  readonly requestedAt: string | null;
+  readonly remindedAt: string | null;
+}
+
+/** What the trust network needs to know of a user: names for records, the address for notices. */
+export interface Person {
+  readonly id: number;
+  readonly firstname: string;
+  readonly lastname: string;
+  readonly picture: string;
+  readonly email: string;
+}
+
+export const fullName = (p: Pick<Person, 'firstname' | 'lastname'>): string => `${p.firstname} ${p.lastname}`;
+
+interface RelationshipRow {
+  id: number;
+  owner_id: number;
+  nominee_id: number;
+  role: TovaneRole;
+  status: number;
+  created_at: string;
+  requested_at: string | null;
+  reminded_at: string | null;
+}
+
+const COLUMNS = [
+  'id',
+  'owner_id',
+  'nominee_id',
+  'role',
+  'status',
+  'created_at',
+  'requested_at',
+  'reminded_at',
+] as const;
+
+function toRelationship(row: RelationshipRow): Relationship {
+  return {
+    id: row.id,
+    ownerId: row.owner_id,
+    nomineeId: row.nominee_id,
+    role: row.role,
+    status: row.status as RelationshipStatus,
+    createdAt: row.created_at,
+    requestedAt: row.requested_at,
+    remindedAt: row.reminded_at,
+  };
+}
+
+export async function findPerson(db: Db, id: number): Promise<Person | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'user_firstname', 'user_lastname', 'user_picture', 'user_email'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row
+    ? {
+        id: row.id,
+        firstname: row.user_firstname,
+        lastname: row.user_lastname,
+        picture: row.user_picture,
+        email: row.user_email,
+      }
+    : undefined;
+}
+
+export async function findRelationship(db: Db, id: number): Promise<Relationship | undefined> {
+  const row = await db.selectFrom('relationships').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+  return row ? toRelationship(row) : undefined;
+}
+
+export async function findByParties(
+  db: Db,
+  ownerId: number,
+  nomineeId: number,
+  role: TovaneRole,
+): Promise<Relationship | undefined> {
+  const row = await db
+    .selectFrom('relationships')
+    .select(COLUMNS)
+    .where('owner_id', '=', ownerId)
+    .where('nominee_id', '=', nomineeId)
+    .where('role', '=', role)
+    .executeTakeFirst();
+  return row ? toRelationship(row) : undefined;
+}
+
+export async function findOwnerRole(
+  db: Db,
+  ownerId: number,
+  role: TovaneRole,
+): Promise<Relationship | undefined> {
+  const row = await db
+    .selectFrom('relationships')
+    .select(COLUMNS)
+    .where('owner_id', '=', ownerId)
+    .where('role', '=', role)
+    .executeTakeFirst();
+  return row ? toRelationship(row) : undefined;
+}
+
+/** The owner's own Tovane and Verifier, each with the nominee's names. */
+export async function listOwn(db: Db, ownerId: number): Promise<RelationshipRecord[]> {
+  const rows = await db
+    .selectFrom('relationships as r')
+    .innerJoin('users as u', 'u.id', 'r.nominee_id')
+    .select([
+      'r.id',
+      'r.role',
+      'r.status',
+      'r.created_at',
+      'u.id as user_id',
+      'u.user_firstname',
+      'u.user_lastname',
+      'u.user_picture',
+    ])
+    .where('r.owner_id', '=', ownerId)
+    .orderBy('r.id')
+    .execute();
+  return rows.map(toRecord);
+}
+
+/** The relationships in which the user serves in `role`, each with the owner's names. */
+export async function listServing(
+  db: Db,
+  nomineeId: number,
+  role: TovaneRole,
+  status?: RelationshipStatus,
+): Promise<RelationshipRecord[]> {
+  let query = db
+    .selectFrom('relationships as r')
+    .innerJoin('users as u', 'u.id', 'r.owner_id')
+    .select([
+      'r.id',
+      'r.role',
+      'r.status',
+      'r.created_at',
+      'u.id as user_id',
+      'u.user_firstname',
+      'u.user_lastname',
+      'u.user_picture',
+    ])
+    .where('r.nominee_id', '=', nomineeId)
+    .where('r.role', '=', role);
+  if (status !== undefined) query = query.where('r.status', '=', status);
+  const rows = await query.orderBy('r.id').execute();
+  return rows.map(toRecord);
+}
+
+function toRecord(row: {
+  id: number;
+  role: TovaneRole;
+  status: number;
+  created_at: string;
+  user_id: number;
+  user_firstname: string;
+  user_lastname: string;
+  user_picture: string;
+}): RelationshipRecord {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    user_firstname: row.user_firstname,
+    user_lastname: row.user_lastname,
+    user_picture: row.user_picture,
+    tovane_role: row.role,
+    tovane_status: row.status as RelationshipStatus,
+    tovane_date_created: row.created_at,
+  };
+}
+
+export type NominationConflict = 'same' | 'role' | 'person' | 'self';
+
+/** Why a nomination of `nomineeId` for `role` cannot be made, or null when it can. */
+export async function nominationConflict(
+  db: Db,
+  ownerId: number,
+  nomineeId: number,
+  role: TovaneRole,
+): Promise<NominationConflict | null> {
+  if (ownerId === nomineeId) return 'self';
+  const rows = await db
+    .selectFrom('relationships')
+    .select(['nominee_id', 'role'])
+    .where('owner_id', '=', ownerId)
+    .where((eb) => eb.or([eb('nominee_id', '=', nomineeId), eb('role', '=', role)]))
+    .execute();
+  if (rows.some((r) => r.nominee_id === nomineeId && r.role === role)) return 'same';
+  if (rows.some((r) => r.role === role)) return 'role';
+  if (rows.length > 0) return 'person';
+  return null;
+}
+
+/** Inserts a pending nomination; the schema's unique pairs reject a racing duplicate. */
+export async function insertNomination(
+  db: Db,
+  ownerId: number,
+  nomineeId: number,
+  role: TovaneRole,
+  now: string,
+): Promise<number> {
+  const row = await db
+    .insertInto('relationships')
+    .values({
+      owner_id: ownerId,
+      nominee_id: nomineeId,
+      role,
+      status: STATUS.Pending,
+      created_at: now,
+      updated_at: now,
+      requested_at: null,
+      reminded_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Moves one relationship from `from` to `to` only if it is still at `from`, so two racing
+ * changes cannot both apply. True when it moved.
+ */
+export async function moveStatus(
+  db: Db,
+  id: number,
+  from: RelationshipStatus,
+  to: RelationshipStatus,
+  now: string,
+  requestedAt?: string | null,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('relationships')
+    .set({
+      status: to,
+      updated_at: now,
+      ...(requestedAt !== undefined ? { requested_at: requestedAt, reminded_at: null } : {}),
+    })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Moves the owner's Verifier to `to` when it stands at one of `from`; the moved row, if any. */
+export async function moveOwnerVerifier(
+  db: Db,
+  ownerId: number,
+  from: readonly RelationshipStatus[],
+  to: RelationshipStatus,
+  now: string,
+  requestedAt: string | null,
+): Promise<Relationship | undefined> {
+  const row = await db
+    .updateTable('relationships')
+    .set({ status: to, updated_at: now, requested_at: requestedAt })
+    .where('owner_id', '=', ownerId)
+    .where('role', '=', 'Verifier')
+    .where('status', 'in', [...from])
+    .returning(COLUMNS)
+    .executeTakeFirst();
+  return row ? toRelationship(row) : undefined;
+}
+
+/**
+ * Deletes the relationship (only while it is at `status`, when given) and gives the status it had
+ * when it went; undefined when nothing was deleted.
+ */
+export async function deleteRelationship(
+  db: Db,
+  id: number,
+  status?: RelationshipStatus,
+): Promise<RelationshipStatus | undefined> {
+  let query = db.deleteFrom('relationships').where('id', '=', id);
+  if (status !== undefined) query = query.where('status', '=', status);
+  const row = await query.returning('status').executeTakeFirst();
+  return row ? (row.status as RelationshipStatus) : undefined;
+}
+
+/** True only while `viewerId` is `ownerId`'s Tovane at status 3; read afresh every time. */
+export async function isAllowedTovane(db: Db, viewerId: number, ownerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('relationships')
+    .select('id')
+    .where('owner_id', '=', ownerId)
+    .where('nominee_id', '=', viewerId)
+    .where('role', '=', 'Tovane')
+    .where('status', '=', STATUS.Allowed)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * The users `userId` may nominate: everyone but the user and the people already in one of the
+ * user's own relationships, by name, at most `limit` of them.
+ */
+export async function listDirectory(db: Db, userId: number, limit: number): Promise<DirectoryUserRecord[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'user_firstname', 'user_lastname', 'user_picture'])
+    .where('id', '<>', userId)
+    .where('id', 'not in', (eb) =>
+      eb.selectFrom('relationships').select('nominee_id').where('owner_id', '=', userId),
+    )
+    .orderBy(sql`lower(user_firstname)`)
+    .orderBy(sql`lower(user_lastname)`)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    user_id: r.id,
+    user_firstname: r.user_firstname,
+    user_lastname: r.user_lastname,
+    user_picture: r.user_picture,
+  }));
+}
+
+/**
+ * Open access requests whose waiting period ended at `cutoff` and whose owner's Verifier has
+ * confirmed; optionally for one owner only.
+ */
+export async function findDueRequests(db: Db, cutoff: string, ownerId?: number): Promise<Relationship[]> {
+  let query = db
+    .selectFrom('relationships')
+    .select(COLUMNS)
+    .where('role', '=', 'Tovane')
+    .where('status', '=', STATUS.Requested)
+    .where('requested_at', '<=', cutoff)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('relationships as v')
+          .select('v.id')
+          .whereRef('v.owner_id', '=', 'relationships.owner_id')
+          .where('v.role', '=', 'Verifier')
+          .where('v.status', '=', STATUS.Allowed),
+      ),
+    );
+  if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
+  const rows = await query.orderBy('id').execute();
+  return rows.map(toRelationship);
+}
+
+/**
+ * Grants one due request in a single conditional update: it applies only while the request is
+ * still open, still due and still confirmed, so a decline committed first wins and a second
+ * run grants nothing.
+ */
+export async function grantIfDue(db: Db, id: number, cutoff: string, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('relationships')
+    .set({ status: STATUS.Allowed, updated_at: now })
+    .where('id', '=', id)
+    .where('role', '=', 'Tovane')
+    .where('status', '=', STATUS.Requested)
+    .where('requested_at', '<=', cutoff)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('relationships as v')
+          .select('v.id')
+          .whereRef('v.owner_id', '=', 'relationships.owner_id')
+          .where('v.role', '=', 'Verifier')
+          .where('v.status', '=', STATUS.Allowed),
+      ),
+    )
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Open access requests whose owner was last told (or asked) at or before `cutoff`. */
+export async function findRemindable(db: Db, cutoff: string): Promise<Relationship[]> {
+  const rows = await db
+    .selectFrom('relationships')
+    .select(COLUMNS)
+    .where('role', '=', 'Tovane')
+    .where('status', '=', STATUS.Requested)
+    .where((eb) => eb(eb.fn.coalesce('reminded_at', 'requested_at'), '<=', cutoff))
+    .orderBy('id')
+    .execute();
+  return rows.map(toRelationship);
+}
+
+/** Claims the day's reminder for one request; false when another run already took it. */
+export async function markReminded(db: Db, id: number, cutoff: string, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('relationships')
+    .set({ reminded_at: now })
+    .where('id', '=', id)
+    .where('status', '=', STATUS.Requested)
+    .where((eb) => eb(eb.fn.coalesce('reminded_at', 'requested_at'), '<=', cutoff))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Unique-constraint violations on either dialect. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

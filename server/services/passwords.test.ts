@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords';
+
+describe('password hashes', () => {
+  it('verify the password they were made from and nothing else, and never hold it', async () => {
+    const stored = await hashPassword('Correct horse 1');
+    expect(stored).toMatch(/^scrypt\$17\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(stored).not.toContain('Correct horse');
+    expect(await verifyPassword('Correct horse 1', stored)).toBe(true);
+    expect(await verifyPassword('correct horse 1', stored)).toBe(false);
+    expect(await verifyPassword('', stored)).toBe(false);
+  });
+
+  it('salt every hash, so one password never hashes the same twice', async () => {
+    expect(await hashPassword('same')).not.toBe(await hashPassword('same'));
+  });
+
+  it('treat canonically equal spellings of a password as the same password', async () => {
+    // "é" typed as one code point or as e plus a combining accent, as phone keyboards differ.
+    expect(await verifyPassword('cafe\u0301', await hashPassword('caf\u00e9'))).toBe(true);
+  });
+
+  it.each([
+    ['an empty value', ''],
+    ['another scheme', 'bcrypt$2b$10$abc'],
+    ['a truncated key', 'scrypt$17$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAA'],
+    ['a cost meant to exhaust memory', `scrypt$30$8$1$${'A'.repeat(22)}$${'A'.repeat(43)}`],
+    ['parameters that are not numbers', `scrypt$x$8$1$${'A'.repeat(22)}$${'A'.repeat(43)}`],
+  ])('match nothing when the stored value is %s', async (_case, stored) => {
+    expect(await verifyPassword('anything', stored)).toBe(false);
+  });
+});

@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../config';
+import { createSealer, loadSealer, secretKeyFile } from './sealer';
+
+describe('sealer', () => {
+  const sealer = createSealer(randomBytes(32));
+
+  it('opens what it sealed, with a fresh nonce every time', () => {
+    const a = sealer.seal('pin 1234', 'device:7:owner:3');
+    const b = sealer.seal('pin 1234', 'device:7:owner:3');
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('1234');
+    expect(sealer.open(a, 'device:7:owner:3')).toBe('pin 1234');
+    expect(sealer.open(sealer.seal('', 'x'), 'x')).toBe('');
+    expect(sealer.open(sealer.seal('pässwörd ✓', 'x'), 'x')).toBe('pässwörd ✓');
+  });
+
+  it('refuses a value moved to another record, tampered with, or sealed under another key', () => {
+    const sealed = sealer.seal('secret', 'pin:1:owner:1');
+    expect(() => sealer.open(sealed, 'pin:2:owner:1')).toThrow();
+    const [v, nonce, body] = sealed.split('.') as [string, string, string];
+    const flipped = Buffer.from(body, 'base64url');
+    flipped[0] = (flipped[0] ?? 0) ^ 1;
+    expect(() => sealer.open(`${v}.${nonce}.${flipped.toString('base64url')}`, 'pin:1:owner:1')).toThrow();
+    expect(() => createSealer(randomBytes(32)).open(sealed, 'pin:1:owner:1')).toThrow();
+    expect(() => sealer.open('plain text', 'pin:1:owner:1')).toThrow();
+  });
+
+  describe('its key', () => {
+    const dirs: string[] = [];
+    const dataDir = () => {
+      const dir = mkdtempSync(join(tmpdir(), 'tovane-key-'));
+      dirs.push(dir);
+      return dir;
+    };
+    afterEach(() => {
+      for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('is generated once into DATA_DIR/secret.key, readable by the owner only, and kept', async () => {
+      const dir = dataDir();
+      const config = loadConfig({ DATA_DIR: dir });
+      const first = await loadSealer(config);
+      const file = secretKeyFile(dir);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(readFileSync(file, 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/);
+      const sealed = first.seal('kept across restarts', 'a');
+      expect((await loadSealer(config)).open(sealed, 'a')).toBe('kept across restarts');
+    });
+
+    it('comes from SECRET_KEY when set, and then no file is written', async () => {
+      const dir = dataDir();
+      const key = randomBytes(32).toString('hex');
+      const sealed = createSealer(Buffer.from(key, 'hex')).seal('x', 'y');
+      const sealerFromEnv = await loadSealer(loadConfig({ DATA_DIR: dir, SECRET_KEY: key }));
+      expect(sealerFromEnv.open(sealed, 'y')).toBe('x');
+      expect(() => statSync(secretKeyFile(dir))).toThrow();
+    });
+
+    it('refuses a damaged key file rather than sealing under a new key', async () => {
+      const dir = dataDir();
+      writeFileSync(secretKeyFile(dir), 'not a key\n');
+      await expect(loadSealer(loadConfig({ DATA_DIR: dir }))).rejects.toThrow(ConfigError);
+    });
+
+    it.each([
+      ['PostgreSQL without SECRET_KEY', { DATABASE_URL: 'postgres://u@127.0.0.1/db' }, /SECRET_KEY must be set/],
+      ['a SECRET_KEY of the wrong length', { SECRET_KEY: 'abcd' }, /64 hexadecimal/],
+    ])('makes %s a configuration error', (_case, env, message) => {
+      expect(() => loadConfig(env)).toThrow(ConfigError);
+      expect(() => loadConfig(env)).toThrow(message);
+    });
+  });
+});
