@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { build } from 'esbuild';
+import { build, type Rollup } from 'vite';
 import type {} from './harness/notices-page/harness';
 
 /**
@@ -11,42 +9,32 @@ import type {} from './harness/notices-page/harness';
  */
 
 const ORIGIN = 'http://notices.test';
-let page_js = '';
-let page_css = '';
+/** The built page, by path, kept in memory and served through request interception. */
+const built = new Map<string, { readonly type: string; readonly body: string | Uint8Array }>();
+
+const TYPES: Record<string, string> = { html: 'text/html', js: 'text/javascript', css: 'text/css' };
 
 test.beforeAll(async () => {
-  const entry = fileURLToPath(new URL('./harness/notices-page/main.ts', import.meta.url));
-  const bundled = await build({
-    entryPoints: [entry],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    target: 'es2022',
+  const output = (await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./harness/notices-page/', import.meta.url)),
+    base: '/',
     logLevel: 'silent',
-  });
-  page_js = bundled.outputFiles[0]?.text ?? '';
-  const require = createRequire(import.meta.url);
-  const sheets = ['core.css', 'normalize.css', 'structure.css', 'typography.css'];
-  page_css = (
-    await Promise.all(sheets.map((s) => readFile(require.resolve(`@ionic/core/css/${s}`), 'utf8')))
-  ).join('\n');
+    build: { write: false, target: 'es2022', modulePreload: false },
+  })) as Rollup.RollupOutput;
+  for (const file of output.output) {
+    const type = TYPES[file.fileName.split('.').pop() ?? ''] ?? 'application/octet-stream';
+    built.set(`/${file.fileName}`, { type, body: file.type === 'chunk' ? file.code : file.source });
+  }
 });
 
 test.beforeEach(async ({ page }) => {
   await page.route('**/*', (route) => {
-    const url = route.request().url();
-    if (url === `${ORIGIN}/`) {
-      return route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-          <style>${page_css}</style></head>
-          <body><ion-app><div class="ion-page"><p id="below">The screen below</p></div></ion-app>
-          <script type="module" src="/notices.js"></script></body></html>`,
-      });
-    }
-    if (url === `${ORIGIN}/notices.js`)
-      return route.fulfill({ contentType: 'text/javascript', body: page_js });
-    return route.abort();
+    const url = new URL(route.request().url());
+    const file =
+      url.origin === ORIGIN ? built.get(url.pathname === '/' ? '/index.html' : url.pathname) : undefined;
+    if (!file) return route.abort();
+    return route.fulfill({ contentType: file.type, body: Buffer.from(file.body) });
   });
   await page.goto(`${ORIGIN}/`);
   await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
@@ -140,12 +128,21 @@ test.describe('loading overlay', () => {
   });
 
   test('a hide arriving while the overlay is being presented still leaves none', async ({ page }) => {
-    await page.evaluate(async () => {
+    const hiddenAt = await page.evaluate(async () => {
       window.harness.notices.show_Loading('Please Wait....');
-      // Ionic builds the overlay over a few turns; hide in the middle of presenting it.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const presenting = () => {
+        const loading = document.querySelector('ion-loading');
+        return loading !== null && !loading.classList.contains('overlay-hidden');
+      };
+      while (!presenting()) await new Promise((resolve) => requestAnimationFrame(resolve));
+      // Presenting has begun and its opening animation runs: hide in the middle of it.
+      const opacity = getComputedStyle(
+        document.querySelector('ion-loading .loading-wrapper') ?? document.body,
+      ).opacity;
       window.harness.notices.hide_Loading();
+      return Number(opacity);
     });
+    expect(hiddenAt).toBeLessThan(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForTimeout(500);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -352,5 +349,37 @@ test.describe('toasts', () => {
     await expect(alert.locator('.alert-message')).toHaveText('Something went wrong.');
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect.poll(() => events(page)).toEqual(['log TOAST', 'log TOAST']);
+  });
+});
+
+test.describe('pull-to-refresh', () => {
+  /** A finger drag straight down, in small steps, as Ionic's gesture expects. */
+  async function pullDown(page: Page, fromY: number, toY: number): Promise<void> {
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+    for (let y = fromY; y <= toY; y += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a pulled list reloads on release and its indicator stays until refresh_Complete', async ({
+    page,
+  }) => {
+    await page.evaluate(() => window.harness.mountList());
+    await expect(page.getByText('Row 1', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-refresher-content')).toHaveAttribute('pulling-text', 'loading data...');
+    await pullDown(page, 120, 520);
+
+    const refresher = page.locator('ion-refresher');
+    await expect.poll(() => events(page)).toEqual(['reload']);
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    await page.waitForTimeout(300);
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+
+    await page.evaluate(() => window.harness.notices.refresh_Complete());
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    expect(await events(page)).toEqual(['reload']);
   });
 });

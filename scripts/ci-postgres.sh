@@ -66,7 +66,7 @@ _ci_postgres_main() {
   TOVANE_PG_BIN="$bin"
 
   if ! _ci_pg_as "$bin/psql" -h "$dir" -p "$port" -U postgres -d postgres -v ON_ERROR_STOP=1 -q \
-      -c "CREATE ROLE tovane LOGIN PASSWORD '$password'" -c "CREATE DATABASE tovane OWNER tovane" >/dev/null; then
+      -c "CREATE ROLE tovane LOGIN CREATEDB PASSWORD '$password'" -c "CREATE DATABASE tovane OWNER tovane" >/dev/null; then
     echo "ci-postgres: could not create the database" >&2
     ci_postgres_stop
     return 1

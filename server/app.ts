@@ -8,6 +8,7 @@ import { openDatabase } from './db/database';
 import { startJobs } from './jobs';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerFiles } from './routes/files';
+import { registerInvitePage } from './routes/invite';
 import { registerResetPage } from './routes/reset';
 import { registerUpload } from './routes/upload';
 import type { Services } from './services';
@@ -58,6 +59,7 @@ export async function buildServer(
   await registerUpload(app, deps);
   await registerFiles(app, deps);
   await registerResetPage(app, deps);
+  await registerInvitePage(app, deps);
 
   app.get('/settings.json', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send({

@@ -3,6 +3,8 @@
  * buttons and title; the pop-ups built on ion-modal are ours throughout.
  */
 const NOTICE_CSS = `
+/* Ionic focuses the pop-up itself when it opens; a ring round the whole pop-up tells the user nothing. */
+ion-alert .alert-wrapper:focus { outline: none; }
 ion-alert .alert-button.notice-bold { font-weight: 700; }
 ion-alert .alert-button.notice-warning { color: var(--tovane-warning-color, var(--ion-color-danger, #c5000f)); }
 ion-alert .alert-button.notice-main { color: var(--ion-color-primary, #0054e9); }

@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { RouteName, ScreenContext, ScreenDef } from './types';
 
 /** A built screen with its controller's type sealed inside, so one map holds screens of every kind. */
@@ -32,6 +32,44 @@ export function defineScreen<C>(def: ScreenDef<C>): ScreenKind {
         render: () => def.render(ctrl),
         title: () => def.title?.(ctrl) ?? null,
         headerEnd: () => def.headerEnd?.(ctrl) ?? null,
+      };
+    },
+  };
+}
+
+/**
+ * A screen whose code loads on first use, so the first screen does not wait for every screen's
+ * components. It is built at once like any other (Navigation stays synchronous); the controller
+ * runs as soon as the module arrives, with the same context, and the screen re-renders.
+ */
+export function lazyScreen(
+  load: () => Promise<ScreenKind>,
+  options: { readonly noHeader?: boolean } = {},
+): ScreenKind {
+  let loaded: Promise<ScreenKind> | null = null;
+  return {
+    noHeader: options.noHeader === true,
+    build(ctx) {
+      let live: LiveScreen | null = null;
+      loaded ??= load();
+      loaded.then(
+        (kind) => {
+          live = kind.build(ctx);
+          ctx.invalidate();
+        },
+        (err: unknown) => {
+          loaded = null;
+          ctx.log.write(
+            'SCREEN',
+            `screen code failed to load: ${err instanceof Error ? err.name : 'unknown'}`,
+          );
+          ctx.alerts.showAlert('Error', 'Something went wrong.');
+        },
+      );
+      return {
+        render: () => live?.render() ?? html`<ion-content></ion-content>`,
+        title: () => live?.title() ?? null,
+        headerEnd: () => live?.headerEnd() ?? null,
       };
     },
   };

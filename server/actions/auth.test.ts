@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRequest } from '../../protocol/catalogue';
 import { messageContains } from '../../protocol/envelope';
@@ -43,24 +43,46 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
   describe('sign-up and login', () => {
     it('creates an account that logs in with a session cookie and the id as a list of one text', async () => {
       const client = new ApiClient(server.url);
-      expect(await signUp(client, signUpFields('Anna1'))).toEqual({ result: true, message: 'Account created.' });
+      expect(await signUp(client, signUpFields('Anna1'))).toEqual({
+        result: true,
+        message: 'Account created.',
+      });
       expect(client.cookie).toBe(''); // sign-up signs nobody in
 
       const res = await client.raw(
-        buildRequest('login', { action_login: true, user_name: 'Anna1', user_password: 'pw-Anna1-1', user_rememberme: true }),
+        buildRequest('login', {
+          action_login: true,
+          user_name: 'Anna1',
+          user_password: 'pw-Anna1-1',
+          user_rememberme: true,
+        }),
       );
       const cookie = res.headers.getSetCookie().join('\n');
       expect(cookie).toMatch(/tovane_session=[\w-]{43};/);
       expect(cookie).toMatch(/HttpOnly/);
       expect(cookie).toMatch(/SameSite=Lax/);
-      const row = await database.db.selectFrom('users').select('id').where('user_name', '=', 'Anna1').executeTakeFirstOrThrow();
+      const row = await database.db
+        .selectFrom('users')
+        .select('id')
+        .where('user_name', '=', 'Anna1')
+        .executeTakeFirstOrThrow();
       expect(res.body).toBe(`callback({"result":true,"message":"Logged in.","user_id":["${row.id}"]})`);
       expect((await client.send(registration(row.id, 'reg-a'))).result).toBe(true);
     });
 
     it('stores only a salted scrypt hash, in the database and in its file', async () => {
-      await signUp(new ApiClient(server.url), signUpFields('Hashme', { user_password_new: 'Plain-Secret-77', user_password_repeat: 'Plain-Secret-77' }));
-      const row = await database.db.selectFrom('users').select('password_hash').where('user_name', '=', 'Hashme').executeTakeFirstOrThrow();
+      await signUp(
+        new ApiClient(server.url),
+        signUpFields('Hashme', {
+          user_password_new: 'Plain-Secret-77',
+          user_password_repeat: 'Plain-Secret-77',
+        }),
+      );
+      const row = await database.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('user_name', '=', 'Hashme')
+        .executeTakeFirstOrThrow();
       expect(row.password_hash).toMatch(/^scrypt\$17\$8\$1\$/);
       expect(row.password_hash).not.toContain('Plain-Secret-77');
       if (dialect === 'sqlite') {
@@ -117,7 +139,9 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       client.cookie = kept;
       expect((await client.send(registration(id, 'r'))).message).toBe('Please log in.');
       // Logging out without a session is still a success: the app clears its side regardless.
-      expect((await new ApiClient(server.url).send(buildRequest('logout', { log_out: true }))).result).toBe(true);
+      expect((await new ApiClient(server.url).send(buildRequest('logout', { log_out: true }))).result).toBe(
+        true,
+      );
     });
   });
 
@@ -128,10 +152,18 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
 
     it.each([
       ['the user name is taken', { user_name: 'Taken', user_email: 'fresh1@example.test' }, 'username'],
-      ['the user name is taken in other capitals', { user_name: 'TAKEN', user_email: 'fresh2@example.test' }, 'username'],
+      [
+        'the user name is taken in other capitals',
+        { user_name: 'TAKEN', user_email: 'fresh2@example.test' },
+        'username',
+      ],
       ['both are taken', { user_name: 'Taken', user_email: 'taken@example.test' }, 'username'],
       ['the address is taken', { user_name: 'Fresh3', user_email: 'taken@example.test' }, 'email'],
-      ['the address is taken in other capitals', { user_name: 'Fresh4', user_email: 'Taken@Example.TEST' }, 'email'],
+      [
+        'the address is taken in other capitals',
+        { user_name: 'Fresh4', user_email: 'Taken@Example.TEST' },
+        'email',
+      ],
       ['the user name holds a blank', { user_name: 'has blank' }, 'a-Z'],
       ['the user name holds a special character', { user_name: 'dash-ed' }, 'a-Z'],
       ['the user name holds a letter beyond a-Z', { user_name: 'Zoë' }, 'a-Z'],
@@ -153,7 +185,9 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     it('per account, whatever the address, until the window has passed', async () => {
       await signUp(new ApiClient(server.url), signUpFields('Guarded'));
       for (let i = 0; i < 3; i += 1) {
-        expect((await logIn(new ApiClient(server.url), 'guarded', `guess${i}`)).message).toBe('Wrong user name or password.');
+        expect((await logIn(new ApiClient(server.url), 'guarded', `guess${i}`)).message).toBe(
+          'Wrong user name or password.',
+        );
       }
       const right = new ApiClient(server.url);
       expect(await logIn(right, 'Guarded', 'pw-Guarded-1')).toEqual({
@@ -186,7 +220,10 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       await signUp(new ApiClient(server.url), signUpFields('Pusher'));
       const client = new ApiClient(server.url);
       const id = ((await logIn(client, 'Pusher', 'pw-Pusher-1')).user_id as string[])[0];
-      expect(await client.send(registration(id, 'first'))).toEqual({ result: true, message: 'Registration saved.' });
+      expect(await client.send(registration(id, 'first'))).toEqual({
+        result: true,
+        message: 'Registration saved.',
+      });
       expect((await client.send(registration(id, 'second'))).result).toBe(true);
       const rows = await database.db
         .selectFrom('push_registrations')
@@ -216,7 +253,10 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       expect(client.cookie).not.toBe('');
       expect((await client.send(registration(first.user_id, 'fb-reg'))).result).toBe(true);
 
-      const again = await facebookLogIn(new ApiClient(server.url), profile('fb-100', { email: 'changed@fb.example.test' }));
+      const again = await facebookLogIn(
+        new ApiClient(server.url),
+        profile('fb-100', { email: 'changed@fb.example.test' }),
+      );
       expect(again.user_id).toBe(first.user_id);
       const row = await database.db
         .selectFrom('users')
@@ -235,8 +275,14 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     });
 
     it('derives a free user name of letters and digits for namesakes and for names beyond a-Z', async () => {
-      await facebookLogIn(new ApiClient(server.url), profile('fb-101', { first_name: 'Eva Maria', last_name: "O'Neil" }));
-      const other = await facebookLogIn(new ApiClient(server.url), profile('fb-102', { first_name: 'Ёж', last_name: '' }));
+      await facebookLogIn(
+        new ApiClient(server.url),
+        profile('fb-101', { first_name: 'Eva Maria', last_name: "O'Neil" }),
+      );
+      const other = await facebookLogIn(
+        new ApiClient(server.url),
+        profile('fb-102', { first_name: 'Ёж', last_name: '' }),
+      );
       const names = await database.db
         .selectFrom('users')
         .select(['facebook_id', 'user_name'])
@@ -244,7 +290,10 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         .orderBy('facebook_id')
         .execute();
       expect(other.result).toBe(true);
-      expect(names.map((n) => n.user_name)).toEqual([expect.stringMatching(/^EvaMariaONeil\d+$/), 'facebookuser']);
+      expect(names.map((n) => n.user_name)).toEqual([
+        expect.stringMatching(/^EvaMariaONeil\d+$/),
+        'facebookuser',
+      ]);
     });
 
     it('links an existing account with the same address, only once the token is confirmed', async () => {
@@ -254,11 +303,22 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         profile('fb-200', { email: 'linked@example.test', access_token: 'standin:fb-999' }),
       );
       expect(forged.result).toBe(false);
-      const before = await database.db.selectFrom('users').select('facebook_id').where('user_name', '=', 'Linked').executeTakeFirstOrThrow();
+      const before = await database.db
+        .selectFrom('users')
+        .select('facebook_id')
+        .where('user_name', '=', 'Linked')
+        .executeTakeFirstOrThrow();
       expect(before.facebook_id).toBeNull();
 
-      const linked = await facebookLogIn(new ApiClient(server.url), profile('fb-200', { email: 'Linked@Example.test' }));
-      const user = await database.db.selectFrom('users').select(['id', 'facebook_id']).where('user_name', '=', 'Linked').executeTakeFirstOrThrow();
+      const linked = await facebookLogIn(
+        new ApiClient(server.url),
+        profile('fb-200', { email: 'Linked@Example.test' }),
+      );
+      const user = await database.db
+        .selectFrom('users')
+        .select(['id', 'facebook_id'])
+        .where('user_name', '=', 'Linked')
+        .executeTakeFirstOrThrow();
       expect(linked.user_id).toBe(String(user.id));
       expect(user.facebook_id).toBe('fb-200');
       expect((await logIn(new ApiClient(server.url), 'Linked', 'pw-Linked-1')).result).toBe(true);
@@ -275,13 +335,24 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       const reply = await facebookLogIn(client, profile('fb-300', overrides));
       expect(reply.result).toBe(false);
       expect(client.cookie).toBe('');
-      const row = await database.db.selectFrom('users').select('id').where('facebook_id', 'like', 'fb%300%').executeTakeFirst();
+      const row = await database.db
+        .selectFrom('users')
+        .select('id')
+        .where('facebook_id', 'like', 'fb%300%')
+        .executeTakeFirst();
       expect(row).toBeUndefined();
     });
 
     it('stores no picture address other than a web address', async () => {
-      const reply = await facebookLogIn(new ApiClient(server.url), profile('fb-400', { picture: 'javascript:alert(1)' }));
-      const row = await database.db.selectFrom('users').select('user_picture').where('id', '=', Number(reply.user_id)).executeTakeFirstOrThrow();
+      const reply = await facebookLogIn(
+        new ApiClient(server.url),
+        profile('fb-400', { picture: 'javascript:alert(1)' }),
+      );
+      const row = await database.db
+        .selectFrom('users')
+        .select('user_picture')
+        .where('id', '=', Number(reply.user_id))
+        .executeTakeFirstOrThrow();
       expect(row.user_picture).toBe('');
     });
   });

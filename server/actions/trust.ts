@@ -1,10 +1,9 @@
-import type { ActionHandler, ActionTable } from './types';
-import { claimForRequest } from './trust/invitations';
-import { yourTovaneAndVerifier, getTovaneUsers, tovaneUserLog } from './trust/lists';
+import { claimForRequest, inviteFriendManually } from './trust/invitations';
+import { getTovaneUsers, tovaneUserLog, yourTovaneAndVerifier } from './trust/lists';
 import { acceptRequest, deleteTovaneUser, inviteFriend, rejectRequest } from './trust/nominations';
-import { inviteFriendManually } from './trust/invitations';
 import { viewFriendWalletAccounts, viewFriendWalletFiles } from './trust/partner';
 import { grantWalletAccess, requestForWallet } from './trust/wallet';
+import type { ActionHandler, ActionTable } from './types';
 
 export { claimInvitations } from './trust/invitations';
 

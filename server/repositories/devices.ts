@@ -1,7 +1,7 @@
-import type { DeviceRecord } from '../../protocol/records/safe';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/schema';
+import type { DeviceRecord } from '../../protocol/records/safe';
 import type { SafeRecordsTable } from '../db/safe_tables';
+import type { Db } from '../db/schema';
 import type { Sealer } from '../services';
 
 export interface DeviceInput {

@@ -1,8 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { DocumentRecord, DocumentType } from '../../protocol/records/safe';
 import { isDocumentType } from '../../protocol/records/safe';
-import type { Selectable } from 'kysely';
-import type { Db } from '../db/schema';
 import type { SafeRecordsTable } from '../db/safe_tables';
+import type { Db } from '../db/schema';
 
 export interface DocumentInput {
   readonly title: string;
@@ -20,7 +20,15 @@ type DocumentRow = Pick<
   'id' | 'folder_id' | 'title' | 'notes' | 'document_type' | 'stored_path' | 'file_name'
 >;
 
-const DOCUMENT_COLUMNS = ['id', 'folder_id', 'title', 'notes', 'document_type', 'stored_path', 'file_name'] as const;
+const DOCUMENT_COLUMNS = [
+  'id',
+  'folder_id',
+  'title',
+  'notes',
+  'document_type',
+  'stored_path',
+  'file_name',
+] as const;
 
 function toRecord(row: DocumentRow): DocumentRecord {
   return {

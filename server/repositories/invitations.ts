@@ -123,7 +123,9 @@ export async function openInvitationsByEmail(db: Db, email: string, now: string)
 export async function openInvitationsFor(db: Db, userId: number, now: string): Promise<Invitation[]> {
   const rows = await db
     .selectFrom('invitations as i')
-    .innerJoin('users as u', (join) => join.on((eb) => eb('i.email', '=', eb.fn<string>('lower', ['u.user_email']))))
+    .innerJoin('users as u', (join) =>
+      join.on((eb) => eb('i.email', '=', eb.fn<string>('lower', ['u.user_email']))),
+    )
     .select([
       'i.id',
       'i.owner_id',

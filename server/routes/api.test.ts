@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenedDatabase } from '../db/database';
-import { ApiClient, openTestDatabase, signedInUser, startTestServer, type TestServer } from '../testing/harness';
+import {
+  ApiClient,
+  openTestDatabase,
+  signedInUser,
+  startTestServer,
+  type TestServer,
+} from '../testing/harness';
 
 const XHR = { 'X-Requested-With': 'XMLHttpRequest' };
 
@@ -61,20 +67,45 @@ describe('GET /api', () => {
   const over = 'x'.repeat(10_001);
   const refusals: ReadonlyArray<[string, string, Record<string, string>, RegExp]> = [
     ['no X-Requested-With header', `callback=callback&${LOGIN}`, {}, /not allowed/],
-    ['a wrong X-Requested-With value', `callback=callback&${LOGIN}`, { 'X-Requested-With': 'fetch' }, /not allowed/],
-    ['a script tag (Sec-Fetch-Dest)', `callback=callback&${LOGIN}`, { ...XHR, 'Sec-Fetch-Dest': 'script' }, /not allowed/],
+    [
+      'a wrong X-Requested-With value',
+      `callback=callback&${LOGIN}`,
+      { 'X-Requested-With': 'fetch' },
+      /not allowed/,
+    ],
+    [
+      'a script tag (Sec-Fetch-Dest)',
+      `callback=callback&${LOGIN}`,
+      { ...XHR, 'Sec-Fetch-Dest': 'script' },
+      /not allowed/,
+    ],
     ['a callback of its own', `callback=alert&${LOGIN}`, XHR, /callback/i],
     ['no callback', LOGIN, XHR, /callback/i],
     ['two callbacks', `callback=callback&callback=callback&${LOGIN}`, XHR, /twice/],
-    ['an unknown action', 'callback=callback&action=drop_everything&tovane_user_id=1', XHR, /Unknown request/],
+    [
+      'an unknown action',
+      'callback=callback&action=drop_everything&tovane_user_id=1',
+      XHR,
+      /Unknown request/,
+    ],
     ['no parameters at all', 'callback=callback', XHR, /Unknown request/],
-    ['a missing key', 'callback=callback&action_login=true&user_name=a&user_password=b', XHR, /Unknown request/],
+    [
+      'a missing key',
+      'callback=callback&action_login=true&user_name=a&user_password=b',
+      XHR,
+      /Unknown request/,
+    ],
     ['an extra key', `callback=callback&${LOGIN}&is_admin=1`, XHR, /Unknown request/],
     ['a repeated key', `callback=callback&${LOGIN}&user_name=other`, XHR, /twice/],
     ['a value over 10,000 characters', `callback=callback&${LOGIN.replace('nobody', over)}`, XHR, /too long/],
     ['an over-long key', `callback=callback&${'k'.repeat(65)}=1`, XHR, /too long/],
     ['a NUL byte', `callback=callback&${LOGIN.replace('nobody', 'no%00body')}`, XHR, /not valid text/],
-    ['bytes that are not UTF-8', `callback=callback&${LOGIN.replace('nobody', '%FF%FE')}`, XHR, /not valid text/],
+    [
+      'bytes that are not UTF-8',
+      `callback=callback&${LOGIN.replace('nobody', '%FF%FE')}`,
+      XHR,
+      /not valid text/,
+    ],
     ['a control character in a key', `callback=callback&user%01name=a`, XHR, /not valid text/],
   ];
 
@@ -88,7 +119,10 @@ describe('GET /api', () => {
   });
 
   it('reads a long note in a non-Latin script, which percent-encodes beyond Node’s default header size', async () => {
-    const reply = await get(server, `callback=callback&${LOGIN.replace('nobody', encodeURIComponent('ж'.repeat(9_000)))}`);
+    const reply = await get(
+      server,
+      `callback=callback&${LOGIN.replace('nobody', encodeURIComponent('ж'.repeat(9_000)))}`,
+    );
     expect(reply.envelope).toEqual({ result: false, message: 'Wrong user name or password.' });
   });
 
@@ -144,7 +178,10 @@ describe('GET /api', () => {
       const kept = client.cookie;
       expect((await client.send([['log_out', true]])).result).toBe(true);
       client.cookie = kept; // a copy of the old cookie is worth nothing after logout
-      expect(await client.send(registration(String(id)))).toEqual({ result: false, message: 'Please log in.' });
+      expect(await client.send(registration(String(id)))).toEqual({
+        result: false,
+        message: 'Please log in.',
+      });
     });
   });
 });

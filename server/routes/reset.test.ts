@@ -24,7 +24,9 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
 
   /** The path and query of the link in the newest mail to `to`. */
   function linkMailedTo(to: string): string {
-    const mail = readOutbox(server.dataDir).filter((m) => m.to === to).at(-1);
+    const mail = readOutbox(server.dataDir)
+      .filter((m) => m.to === to)
+      .at(-1);
     const link = /https?:\/\/\S+\/reset-password\?token=[\w-]+/.exec(mail?.text ?? '')?.[0];
     if (!link) throw new Error(`no reset link mailed to ${to}`);
     const url = new URL(link);
@@ -84,7 +86,11 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
 
     expect((await logIn(new ApiClient(server.url), 'Ola', 'pw-Ola-1')).result).toBe(false);
     expect((await logIn(new ApiClient(server.url), 'Ola', 'New-Pass-1')).result).toBe(true);
-    const reg = buildRequest('add_tovane_reg_id', { tovane_device_type: 'ios', tovane_registration_id: 'r', tovane_user_id: id });
+    const reg = buildRequest('add_tovane_reg_id', {
+      tovane_device_type: 'ios',
+      tovane_registration_id: 'r',
+      tovane_user_id: id,
+    });
     for (const old of [phone, tablet]) expect((await old.send(reg)).message).toBe('Please log in.');
   });
 

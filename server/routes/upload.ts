@@ -6,7 +6,15 @@ import { fileStoreFor } from '../actions/safe/common';
 import type { UploadedFile } from '../actions/types';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import type { FileStore } from '../storage/store';
-import { type ApiDeps, foreignRequestRefusal, MAX_VALUE_LENGTH, NOT_TEXT, type ParsedRequest, runRequest, sendEnvelope } from './api';
+import {
+  type ApiDeps,
+  foreignRequestRefusal,
+  MAX_VALUE_LENGTH,
+  NOT_TEXT,
+  type ParsedRequest,
+  runRequest,
+  sendEnvelope,
+} from './api';
 
 /** More than the six fields the longest upload form has, far fewer than a form could carry. */
 const MAX_FIELDS = 16;
@@ -14,7 +22,8 @@ const MAX_KEY_LENGTH = 64;
 const MAX_FILE_NAME_LENGTH = 255;
 const FILE_FIELD = 'Pin-File';
 
-type Received = { readonly parsed: ParsedRequest; readonly file: UploadedFile } | { readonly refusal: string };
+type Received =
+  { readonly parsed: ParsedRequest; readonly file: UploadedFile } | { readonly refusal: string };
 
 /**
  * `POST /api`: the document upload. The file is streamed to a temporary file under the store, the
@@ -72,7 +81,12 @@ async function upload(deps: ApiDeps, store: FileStore, request: FastifyRequest, 
   }
 }
 
-const LIMIT_ERRORS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_REQ_FILE_TOO_LARGE']);
+const LIMIT_ERRORS = new Set([
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_REQ_FILE_TOO_LARGE',
+]);
 
 /** Reads the whole form; a refusal is decided only once the body has been read to its end. */
 async function receive(request: FastifyRequest, store: FileStore, temps: string[]): Promise<Received> {
@@ -118,7 +132,8 @@ async function receive(request: FastifyRequest, store: FileStore, temps: string[
   } catch (err) {
     const code = (err as { code?: unknown }).code;
     if (typeof code !== 'string' || !LIMIT_ERRORS.has(code)) throw err;
-    refusal ??= code === 'FST_REQ_FILE_TOO_LARGE' ? 'The file is too large.' : 'The upload has too many parts.';
+    refusal ??=
+      code === 'FST_REQ_FILE_TOO_LARGE' ? 'The file is too large.' : 'The upload has too many parts.';
   }
   if (refusal !== null) return { refusal };
   if (file === null) return { refusal: 'No file was sent.' };

@@ -1,6 +1,6 @@
+import type { Db } from '../db/schema';
 import { appendActivity, hasEntrySince } from '../repositories/activity';
 import { findPerson, fullName, isAllowedTovane } from '../repositories/relationships';
-import type { Db } from '../db/schema';
 import type { SafeAccess } from './index';
 
 /** Reads of one safe within this window make one "opened your safe" entry, not one per request. */
@@ -14,12 +14,16 @@ export const READ_ENTRY_WINDOW_MS = 15 * 60_000;
 export function createSafeAccess(db: Db, clock: () => Date = () => new Date()): SafeAccess {
   return {
     async canReadSafe(viewerId, ownerId) {
-      if (viewerId === ownerId || !(await isAllowedTovane(db, viewerId, ownerId))) return false;
+      if (viewerId === ownerId || !storable(viewerId) || !storable(ownerId)) return false;
+      if (!(await isAllowedTovane(db, viewerId, ownerId))) return false;
       await noteRead(db, viewerId, ownerId, clock());
       return true;
     },
   };
 }
+
+/** Ids beyond PostgreSQL's integer name nobody; asking for them would be a query error. */
+const storable = (id: number): boolean => Number.isInteger(id) && id > 0 && id <= 2_147_483_647;
 
 async function noteRead(db: Db, viewerId: number, ownerId: number, now: Date): Promise<void> {
   const since = new Date(now.getTime() - READ_ENTRY_WINDOW_MS).toISOString();

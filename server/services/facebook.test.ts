@@ -10,7 +10,8 @@ function graphStandIn(answers: Record<string, { status?: number; body: string }>
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://graph.test');
     asked.push(url);
-    const answer = url.pathname === '/debug_token' ? answers[url.searchParams.get('input_token') ?? ''] : undefined;
+    const answer =
+      url.pathname === '/debug_token' ? answers[url.searchParams.get('input_token') ?? ''] : undefined;
     res.writeHead(answer?.status ?? (answer ? 200 : 400), { 'Content-Type': 'application/json' });
     res.end(answer?.body ?? '{"error":{"message":"Invalid OAuth access token."}}');
   });
@@ -84,7 +85,9 @@ describe('Facebook verifier settings', () => {
       called = true;
       return new Response('{}');
     };
-    expect(await createFacebookVerifier(loadConfig({ FACEBOOK_APP_ID: '555' }), fetcher).verify('t', '1')).toBe(false);
+    expect(
+      await createFacebookVerifier(loadConfig({ FACEBOOK_APP_ID: '555' }), fetcher).verify('t', '1'),
+    ).toBe(false);
     expect(called).toBe(false);
   });
 
@@ -94,8 +97,11 @@ describe('Facebook verifier settings', () => {
     ['standin:', '', false],
     ['fb-1', 'fb-1', false],
     ['STANDIN:fb-1', 'fb-1', false],
-  ])('in test mode accepts only the stand-in token for the same user (%s as %s)', async (token, id, accepted) => {
-    const verifier = createFacebookVerifier(loadConfig({ FACEBOOK_TEST_MODE: 'true' }));
-    expect(await verifier.verify(token, id)).toBe(accepted);
-  });
+  ])(
+    'in test mode accepts only the stand-in token for the same user (%s as %s)',
+    async (token, id, accepted) => {
+      const verifier = createFacebookVerifier(loadConfig({ FACEBOOK_TEST_MODE: 'true' }));
+      expect(await verifier.verify(token, id)).toBe(accepted);
+    },
+  );
 });

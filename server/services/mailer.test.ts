@@ -13,18 +13,25 @@ describe('outbox mailer', () => {
     dir = mkdtempSync(join(tmpdir(), 'tovane-mail-'));
     const times = [new Date('2030-01-02T03:04:05.999Z'), new Date('2030-01-02T03:04:06.000Z')];
     let i = 0;
-    const mailer = createMailer(loadConfig({ DATA_DIR: dir, MAIL_FROM: 'Tovane <tovane@example.test>' }), () =>
-      times[Math.min(i++, 1)] as Date,
+    const mailer = createMailer(
+      loadConfig({ DATA_DIR: dir, MAIL_FROM: 'Tovane <tovane@example.test>' }),
+      () => times[Math.min(i++, 1)] as Date,
     );
     await mailer.send({ to: 'anna@example.test', subject: 'First', text: 'one' });
-    await mailer.send({ to: 'bob@example.test', subject: 'Second', text: 'two, with a link https://x.test/?a=1' });
+    await mailer.send({
+      to: 'bob@example.test',
+      subject: 'Second',
+      text: 'two, with a link https://x.test/?a=1',
+    });
     await mailer.send({ to: 'bob@example.test', subject: 'Third', text: 'three' });
 
     const names = readdirSync(outboxDir(dir));
     expect(names).toHaveLength(3);
     expect(names.every((n) => n.endsWith('.eml'))).toBe(true);
     const sorted = [...names].sort();
-    const subjects = sorted.map((n) => /^Subject: (.*)$/m.exec(readFileSync(join(outboxDir(dir), n), 'utf8'))?.[1]);
+    const subjects = sorted.map(
+      (n) => /^Subject: (.*)$/m.exec(readFileSync(join(outboxDir(dir), n), 'utf8'))?.[1],
+    );
     expect(subjects).toEqual(['First', 'Second', 'Third']);
 
     const second = readFileSync(join(outboxDir(dir), sorted[1] as string), 'utf8');

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { openScratchDatabase } from '../testing/dialects';
 import { createSealer, loadSealer, secretKeyFile } from './sealer';
 
 describe('sealer', () => {
@@ -28,6 +31,29 @@ describe('sealer', () => {
     expect(() => sealer.open(`${v}.${nonce}.${flipped.toString('base64url')}`, 'pin:1:owner:1')).toThrow();
     expect(() => createSealer(randomBytes(32)).open(sealed, 'pin:1:owner:1')).toThrow();
     expect(() => sealer.open('plain text', 'pin:1:owner:1')).toThrow();
+  });
+
+  it('leaves nothing readable in the database file', async () => {
+    const scratch = await openScratchDatabase('sqlite');
+    try {
+      const { db } = scratch;
+      await sql`create table vault (id integer primary key, secret text not null)`.execute(db);
+      await sql`insert into vault (id, secret) values (1, ${sealer.seal('Hunter2-Plain', 'vault:1')})`.execute(
+        db,
+      );
+      await scratch.database.close();
+      const files = readdirSync(scratch.scratch.dataDir).filter((f) => f.startsWith('tovane.sqlite'));
+      const bytes = Buffer.concat(files.map((f) => readFileSync(join(scratch.scratch.dataDir, f))));
+      expect(bytes.includes('v1.')).toBe(true);
+      expect(bytes.includes('Hunter2-Plain')).toBe(false);
+
+      const reopened = await openDatabase({ dataDir: scratch.scratch.dataDir, databaseUrl: null });
+      const row = await sql<{ secret: string }>`select secret from vault where id = 1`.execute(reopened.db);
+      expect(sealer.open(row.rows[0]?.secret ?? '', 'vault:1')).toBe('Hunter2-Plain');
+      await reopened.close();
+    } finally {
+      await scratch.scratch.dispose();
+    }
   });
 
   describe('its key', () => {
@@ -68,7 +94,11 @@ describe('sealer', () => {
     });
 
     it.each([
-      ['PostgreSQL without SECRET_KEY', { DATABASE_URL: 'postgres://u@127.0.0.1/db' }, /SECRET_KEY must be set/],
+      [
+        'PostgreSQL without SECRET_KEY',
+        { DATABASE_URL: 'postgres://u@127.0.0.1/db' },
+        /SECRET_KEY must be set/,
+      ],
       ['a SECRET_KEY of the wrong length', { SECRET_KEY: 'abcd' }, /64 hexadecimal/],
     ])('makes %s a configuration error', (_case, env, message) => {
       expect(() => loadConfig(env)).toThrow(ConfigError);

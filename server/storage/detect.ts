@@ -27,7 +27,11 @@ const THREE_GP = kind('video', 'video/3gpp', '3gp');
 const WEBM = kind('video', 'video/webm', 'webm');
 const MATROSKA = kind('video', 'video/x-matroska', 'mkv');
 const PDF = kind('pdf', 'application/pdf', 'pdf');
-const DOCX = kind('msword-doc', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx');
+const DOCX = kind(
+  'msword-doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'docx',
+);
 const XLSX = kind('msexcel-doc', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx');
 const PPTX = kind(
   'mspowerpoint-doc',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 
 /** Where a stored path points, once it has been checked to be one the store makes. */
@@ -34,6 +34,19 @@ export class FileStore {
   async tempPath(): Promise<string> {
     await mkdir(this.tempDir, { recursive: true, mode: 0o700 });
     return join(this.tempDir, `${randomBytes(16).toString('hex')}.part`);
+  }
+
+  /** Writes bytes to a fresh temporary file and fsyncs it, ready for `commit`. */
+  async writeTemp(data: Uint8Array): Promise<string> {
+    const path = await this.tempPath();
+    const handle = await open(path, 'wx', 0o600);
+    try {
+      await writeFile(handle, data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return path;
   }
 
   /**

@@ -24,7 +24,12 @@ export function signUp(client: ApiClient, fields: SignUpFields): Promise<Envelop
 /** Logs in as the app does; the client keeps the session cookie of a successful login. */
 export function logIn(client: ApiClient, userName: string, password: string): Promise<Envelope> {
   return client.send(
-    buildRequest('login', { action_login: true, user_name: userName, user_password: password, user_rememberme: true }),
+    buildRequest('login', {
+      action_login: true,
+      user_name: userName,
+      user_password: password,
+      user_rememberme: true,
+    }),
   );
 }
 

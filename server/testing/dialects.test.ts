@@ -3,7 +3,6 @@ import { DIALECTS, forEachDialect, startDialectServer, tableNames } from './dial
 import { ApiClient } from './harness';
 
 describe('forEachDialect', () => {
-  const seen: string[] = [];
   forEachDialect((t) => {
     it('gives each test a fresh migrated database', async () => {
       expect(await tableNames(t.db, t.dialect)).toEqual(expect.arrayContaining(['sessions', 'users']));
@@ -22,7 +21,6 @@ describe('forEachDialect', () => {
           created_at: new Date().toISOString(),
         })
         .execute();
-      seen.push(t.dialect);
     });
 
     it('does not see the rows of the test before', async () => {
@@ -34,8 +32,8 @@ describe('forEachDialect', () => {
     const server = await startDialectServer(dialect);
     try {
       expect(server.config.databaseUrl === null).toBe(dialect === 'sqlite');
-      const reply = await new ApiClient(server.url).send([['log_out', true]]);
-      expect(reply.result).toBe(false); // no logout handler yet is still a plain refusal
+      expect(server.config.databaseUrl?.includes('/tovane_t_') ?? true).toBe(true);
+      expect((await new ApiClient(server.url).send([['log_out', true]])).result).toBe(true);
     } finally {
       await server.close();
     }

@@ -18,14 +18,14 @@ export interface Scratch {
   readonly dialect: Dialect;
   /** DATA_DIR: a fresh temporary folder, on both dialects (uploads, outbox and keys live there). */
   readonly dataDir: string;
-  /** A fresh PostgreSQL schema on the server of DATABASE_URL; null for SQLite (a file in dataDir). */
+  /** A fresh PostgreSQL database on the server of DATABASE_URL; null for SQLite (a file in dataDir). */
   readonly databaseUrl: string | null;
   /** Environment for `startTestServer` (DATA_DIR is the harness's own, so only the database). */
   readonly env: Record<string, string>;
   dispose(): Promise<void>;
 }
 
-/** Makes an empty place for one dialect; dispose removes it, schema and folder alike. */
+/** Makes an empty place for one dialect; dispose removes it, database and folder alike. */
 export async function createScratch(dialect: Dialect): Promise<Scratch> {
   const dataDir = mkdtempSync(join(tmpdir(), `tovane-${dialect}-`));
   if (dialect === 'sqlite') {
@@ -41,11 +41,19 @@ export async function createScratch(dialect: Dialect): Promise<Scratch> {
   }
   const base = process.env.DATABASE_URL;
   if (!base) throw new Error('DATABASE_URL is not set: no PostgreSQL to test against');
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  await adminQuery(base, `CREATE SCHEMA ${schema}`);
+  // A database rather than a schema: Kysely's migrator looks for its tables in every schema, so
+  // tests migrating side by side in one database would see each other's.
+  const name = `tovane_t_${randomBytes(6).toString('hex')}`;
+  try {
+    await adminQuery(base, `CREATE DATABASE ${name}`);
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(
+      `cannot create a test database (the DATABASE_URL role needs CREATEDB): ${(err as Error).message}`,
+    );
+  }
   const url = new URL(base);
-  // Every connection of the pool starts with the schema first on its search path.
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   const databaseUrl = url.toString();
   return {
     dialect,
@@ -53,7 +61,7 @@ export async function createScratch(dialect: Dialect): Promise<Scratch> {
     databaseUrl,
     env: { DATABASE_URL: databaseUrl },
     async dispose() {
-      await adminQuery(base, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await adminQuery(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -156,7 +164,7 @@ export async function tableNames(db: Db, dialect: Dialect): Promise<string[]> {
 }
 
 /**
- * The real server on a fresh place of the given dialect: a schema of its own on PostgreSQL, so
+ * The real server on a fresh place of the given dialect: a database of its own on PostgreSQL, so
  * server tests of one dialect never see another test's rows. `close` removes the place too.
  */
 export async function startDialectServer(

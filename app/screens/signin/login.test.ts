@@ -180,7 +180,10 @@ describe('loginController password reset', () => {
     expect(form.fields).toEqual([
       { name: 'email', label: 'Email', type: 'email', placeholder: 'Enter Email' },
     ]);
-    expect(form.buttons.map((b) => b.text)).toEqual(['Submit', 'Cancel']);
+    expect(form.buttons.map((b) => [b.text, b.color])).toEqual([
+      ['Submit', 'main'],
+      ['Cancel', 'warning'],
+    ]);
   });
 
   it.each(['', 'undefined'])('alerts on the e-mail %j and sends nothing', (email) => {

@@ -123,8 +123,8 @@ export class loginController {
     this.ctx.alerts.form_Popup('Reset Password', {
       fields: [{ name: 'email', label: 'Email', type: 'email', placeholder: 'Enter Email' }],
       buttons: [
-        { text: 'Submit', handler: (values) => this.check_Email(values) },
-        { text: 'Cancel', handler: () => this.cancel_Dialog() },
+        { text: 'Submit', color: 'main', handler: (values) => this.check_Email(values) },
+        { text: 'Cancel', color: 'warning', handler: () => this.cancel_Dialog() },
       ],
     });
   }

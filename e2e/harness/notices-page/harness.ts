@@ -7,6 +7,8 @@ export interface NoticesHarness {
   readonly events: string[];
   /** Makes the page's toasts fail from now on, as a device without a toast service would. */
   failToasts(): void;
+  /** Shows a pullable list whose reload records "reload" in `events`. */
+  mountList(): void;
   /** Option buttons whose handlers record their text in `events`. */
   optionButtons(specs: ReadonlyArray<Omit<OptionButton, 'handler'>>): OptionButton[];
 }

@@ -43,7 +43,7 @@ export const documentFields = (userId: number | string, title: string): Array<[s
 
 export interface UploadPart {
   readonly name: string;
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array<ArrayBuffer>;
   /** The app's own texts, which are not media types. */
   readonly type?: string;
   readonly field?: string;
@@ -96,4 +96,5 @@ export function storedFiles(server: TestServer): string[] {
   return walk(root).map((path) => path.slice(root.length + 1));
 }
 
-export const records = <T>(reply: Envelope): T[] => (Array.isArray(reply.message) ? (reply.message as T[]) : []);
+export const records = <T>(reply: Envelope): T[] =>
+  Array.isArray(reply.message) ? (reply.message as T[]) : [];

@@ -23,11 +23,14 @@ export const TEXTS = {
 
 export const otherRole = (role: TovaneRole): TovaneRole => (role === 'Tovane' ? 'Verifier' : 'Tovane');
 
+/** Largest id either dialect stores (PostgreSQL's integer); a longer number names nothing. */
+const MAX_ID = 2_147_483_647;
+
 /** A positive id as the app sends it (decimal text); null for anything else. */
 export function parseId(text: string | undefined): number | null {
-  if (text === undefined || !/^[1-9]\d{0,15}$/.test(text)) return null;
+  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text)) return null;
   const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return n <= MAX_ID ? n : null;
 }
 
 export const asEntryPerson = (p: Person): EntryPerson => ({
@@ -67,7 +70,11 @@ export async function sendNotices(mailer: Mailer, notices: readonly Notice[], wa
       });
     } catch (err) {
       warn(
-        { userId: notice.to.id, subject: notice.subject, error: err instanceof Error ? err.message : String(err) },
+        {
+          userId: notice.to.id,
+          subject: notice.subject,
+          error: err instanceof Error ? err.message : String(err),
+        },
         'trust notice not sent',
       );
     }

@@ -16,7 +16,16 @@ import {
   type Relationship,
 } from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
-import { asEntryPerson, consoleWarn, type Notice, nameOf, parseId, people, sendNotices, TEXTS } from './common';
+import {
+  asEntryPerson,
+  consoleWarn,
+  type Notice,
+  nameOf,
+  parseId,
+  people,
+  sendNotices,
+  TEXTS,
+} from './common';
 import {
   acceptedNotice,
   declinedNotice,
@@ -208,8 +217,13 @@ export async function deleteTovaneUser(ctx: ActionContext): Promise<ActionOutcom
   const id = parseId(ctx.params.id);
   const rel = id === null ? undefined : await findRelationship(ctx.db, id);
   if (!rel || (rel.ownerId !== userId && rel.nomineeId !== userId)) return fail(TEXTS.noRecord);
-  const verifierRel = rel.role === 'Tovane' ? await findOwnerRole(ctx.db, rel.ownerId, 'Verifier') : undefined;
-  const found = await people(ctx.db, [rel.ownerId, rel.nomineeId, ...(verifierRel ? [verifierRel.nomineeId] : [])]);
+  const verifierRel =
+    rel.role === 'Tovane' ? await findOwnerRole(ctx.db, rel.ownerId, 'Verifier') : undefined;
+  const found = await people(ctx.db, [
+    rel.ownerId,
+    rel.nomineeId,
+    ...(verifierRel ? [verifierRel.nomineeId] : []),
+  ]);
   const owner = found.get(rel.ownerId);
   const nominee = found.get(rel.nomineeId);
   if (!owner || !nominee) return fail(TEXTS.noRecord);
@@ -220,7 +234,14 @@ export async function deleteTovaneUser(ctx: ActionContext): Promise<ActionOutcom
     if (status === undefined) return null;
     const reset =
       rel.role === 'Tovane' && (status === STATUS.Requested || status === STATUS.Allowed)
-        ? await moveOwnerVerifier(trx, owner.id, [STATUS.Requested, STATUS.Allowed], STATUS.Accepted, now, null)
+        ? await moveOwnerVerifier(
+            trx,
+            owner.id,
+            [STATUS.Requested, STATUS.Allowed],
+            STATUS.Accepted,
+            now,
+            null,
+          )
         : undefined;
     const declined = byOwner && rel.role === 'Tovane' && status === STATUS.Requested;
     const entries: NewEntry[] = [

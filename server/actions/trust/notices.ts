@@ -9,7 +9,8 @@ const SIGN_OFF = '\n\nThe Tovane team';
 const ROLE_LINE: Record<TovaneRole, string> = {
   Tovane:
     'A Tovane is the person who will one day take control of the online accounts kept in the safe, as the Digital Will asks.',
-  Verifier: 'A Verifier confirms that a Tovane may be given access to the safe, and never sees the safe itself.',
+  Verifier:
+    'A Verifier confirms that a Tovane may be given access to the safe, and never sees the safe itself.',
 };
 
 const notice = (to: Person, subject: string, body: string): Notice => ({
@@ -29,7 +30,11 @@ export const nominatedNotice = (owner: Person, nominee: Person, role: TovaneRole
   );
 
 export const acceptedNotice = (owner: Person, nominee: Person, role: TovaneRole): Notice =>
-  notice(owner, `${nameOf(nominee)} is now your ${role}`, `${nameOf(nominee)} has accepted to be your ${role}.`);
+  notice(
+    owner,
+    `${nameOf(nominee)} is now your ${role}`,
+    `${nameOf(nominee)} has accepted to be your ${role}.`,
+  );
 
 export const declinedNotice = (owner: Person, nominee: Person, role: TovaneRole): Notice =>
   notice(
@@ -97,7 +102,12 @@ export const grantedOwnerNotice = (owner: Person, tovane: Person): Notice =>
     `The waiting period has passed without a decline and your Verifier has confirmed, so ${nameOf(tovane)} has been given access to your Digital Safe. You can remove ${nameOf(tovane)} as your Tovane in the Tovane app at any time.`,
   );
 
-export function reminderNotice(owner: Person, tovane: Person, requestedAt: string, dueAt: string | null): Notice {
+export function reminderNotice(
+  owner: Person,
+  tovane: Person,
+  requestedAt: string,
+  dueAt: string | null,
+): Notice {
   const next = dueAt
     ? `Your Verifier has confirmed; unless you decline, access will be given after ${readableDate(dueAt)}.`
     : 'Open the Tovane app to grant or decline it.';

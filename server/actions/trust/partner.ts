@@ -5,10 +5,14 @@ import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import { parseId, TEXTS } from './common';
 import { me } from './nominations';
 
-/** The partner named in `tovane_partner_id`, when the signed-in user may read their safe now. */
+/**
+ * The partner named in `tovane_partner_id`, when the signed-in user may read their safe now: as
+ * their allowed Tovane, or as the owner reading their own.
+ */
 async function readablePartner(ctx: ActionContext): Promise<number | null> {
   const ownerId = parseId(ctx.params.tovane_partner_id);
   if (ownerId === null) return null;
+  if (ownerId === me(ctx)) return ownerId;
   return (await ctx.services.access.canReadSafe(me(ctx), ownerId)) ? ownerId : null;
 }
 
@@ -20,10 +24,10 @@ export async function viewFriendWalletAccounts(ctx: ActionContext): Promise<Acti
   return pins.length > 0 ? ok(pins) : fail(MESSAGES.noRecordFound);
 }
 
-/** `viewFriendWalletFiles`: the partner's documents, for their allowed Tovane only. */
+/** `viewFriendWalletFiles`: the partner's "My Documents" (those in no folder), for their allowed Tovane only. */
 export async function viewFriendWalletFiles(ctx: ActionContext): Promise<ActionOutcome> {
   const ownerId = await readablePartner(ctx);
   if (ownerId === null) return fail(TEXTS.notAllowed);
-  const documents = await listDocuments(ctx.db, ownerId);
+  const documents = await listDocuments(ctx.db, ownerId, null);
   return documents.length > 0 ? ok(documents) : fail(MESSAGES.noFileFound);
 }

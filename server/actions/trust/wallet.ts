@@ -16,7 +16,17 @@ import {
 } from '../../repositories/relationships';
 import type { Services } from '../../services';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
-import { asEntryPerson, consoleWarn, type Notice, nameOf, parseId, people, sendNotices, TEXTS, type WarnLog } from './common';
+import {
+  asEntryPerson,
+  consoleWarn,
+  type Notice,
+  nameOf,
+  parseId,
+  people,
+  sendNotices,
+  TEXTS,
+  type WarnLog,
+} from './common';
 import { me, nowText } from './nominations';
 import {
   answeredByOwnerNotice,
@@ -61,7 +71,11 @@ export async function requestForWallet(ctx: ActionContext): Promise<ActionOutcom
     return fail(TEXTS.notNow);
   }
   const verifierRel = await findOwnerRole(ctx.db, rel.ownerId, 'Verifier');
-  const found = await people(ctx.db, [rel.ownerId, rel.nomineeId, ...(verifierRel ? [verifierRel.nomineeId] : [])]);
+  const found = await people(ctx.db, [
+    rel.ownerId,
+    rel.nomineeId,
+    ...(verifierRel ? [verifierRel.nomineeId] : []),
+  ]);
   const owner = found.get(rel.ownerId);
   const tovane = found.get(rel.nomineeId);
   if (!owner || !tovane) return fail(TEXTS.noRecord);
@@ -134,7 +148,11 @@ export async function grantWalletAccess(ctx: ActionContext): Promise<ActionOutco
 
 async function grantByOwner(ctx: ActionContext, rel: Relationship): Promise<ActionOutcome> {
   const verifierRel = await findOwnerRole(ctx.db, rel.ownerId, 'Verifier');
-  const found = await people(ctx.db, [rel.ownerId, rel.nomineeId, ...(verifierRel ? [verifierRel.nomineeId] : [])]);
+  const found = await people(ctx.db, [
+    rel.ownerId,
+    rel.nomineeId,
+    ...(verifierRel ? [verifierRel.nomineeId] : []),
+  ]);
   const owner = found.get(rel.ownerId);
   const tovane = found.get(rel.nomineeId);
   if (!owner || !tovane) return fail(TEXTS.noRecord);
@@ -242,7 +260,11 @@ export async function grantDue(deps: TrustDeps, now: Date, ownerId?: number): Pr
   let granted = 0;
   for (const rel of await findDueRequests(deps.db, cutoff, ownerId)) {
     const verifierRel = await findOwnerRole(deps.db, rel.ownerId, 'Verifier');
-    const found = await people(deps.db, [rel.ownerId, rel.nomineeId, ...(verifierRel ? [verifierRel.nomineeId] : [])]);
+    const found = await people(deps.db, [
+      rel.ownerId,
+      rel.nomineeId,
+      ...(verifierRel ? [verifierRel.nomineeId] : []),
+    ]);
     const owner = found.get(rel.ownerId);
     const tovane = found.get(rel.nomineeId);
     if (!owner || !tovane) continue;
@@ -310,7 +332,11 @@ export async function sendReminders(deps: TrustDeps, now: Date): Promise<number>
     // Claimed before sending, so two runs never remind twice; a lost message waits for tomorrow.
     if (!(await markReminded(deps.db, rel.id, cutoff, nowIso))) continue;
     const dueAt = verifierRel?.status === STATUS.Allowed ? addMs(rel.requestedAt, waitMs(deps.config)) : null;
-    await sendNotices(deps.services.mailer, [reminderNotice(owner, tovane, rel.requestedAt, dueAt)], deps.warn);
+    await sendNotices(
+      deps.services.mailer,
+      [reminderNotice(owner, tovane, rel.requestedAt, dueAt)],
+      deps.warn,
+    );
     sent += 1;
   }
   return sent;

@@ -1,0 +1,48 @@
+import { html } from 'lit';
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingNotices } from './fakes/notices';
+import { defineScreen, lazyScreen } from './screens';
+import type { ScreenContext } from './types';
+
+function context(): { ctx: ScreenContext; invalidate: ReturnType<typeof vi.fn>; alerts: RecordingNotices } {
+  const invalidate = vi.fn();
+  const alerts = new RecordingNotices();
+  const ctx = { invalidate, alerts, log: { write: vi.fn() } } as unknown as ScreenContext;
+  return { ctx, invalidate, alerts };
+}
+
+describe('lazyScreen', () => {
+  it('runs the controller once its code arrives, with the same context, and re-renders', async () => {
+    const created: ScreenContext[] = [];
+    const real = defineScreen({
+      create: (c) => {
+        created.push(c);
+        return { name: 'Login' };
+      },
+      title: (ctrl) => ctrl.name,
+      render: (ctrl) => html`<p>${ctrl.name}</p>`,
+    });
+    const load = vi.fn(async () => real);
+    const { ctx, invalidate } = context();
+    const live = lazyScreen(load).build(ctx);
+    expect(live.title()).toBeNull();
+    await vi.waitFor(() => expect(invalidate).toHaveBeenCalled());
+    expect(created).toEqual([ctx]);
+    expect(live.title()).toBe('Login');
+  });
+
+  it('tells the user when the code cannot be loaded, and tries again next time', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline'));
+    const { ctx, alerts } = context();
+    const kind = lazyScreen(load);
+    kind.build(ctx);
+    await vi.waitFor(() =>
+      expect(alerts.messages()).toEqual([
+        { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
+      ]),
+    );
+    load.mockResolvedValueOnce(defineScreen({ create: () => 1, render: () => html`` }));
+    kind.build(ctx);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,72 @@
+// The companion server as the server benchmark runs it: a child process of its own, so its RSS is
+// its alone. It seeds one owner with 100 accounts through the repositories, then tells the parent
+// (over IPC) its port and a session cookie. Asked "reset", it collects garbage and starts a new
+// peak; asked "report", it answers with the baseline and the peak RSS since.
+import { buildServer } from '../../../server/app';
+import { loadConfig } from '../../../server/config';
+import { openDatabase } from '../../../server/db/database';
+import { createPin } from '../../../server/repositories/pins';
+import { loadSealer } from '../../../server/services/sealer';
+import { SESSION_COOKIE, startSession } from '../../../server/services/sessions';
+
+const ACCOUNTS = 100;
+const SAMPLE_MS = 5;
+
+const config = loadConfig();
+const database = await openDatabase(config);
+const sealer = await loadSealer(config);
+const { id } = await database.db
+  .insertInto('users')
+  .values({
+    user_name: 'bench',
+    user_email: 'bench@example.invalid',
+    user_firstname: 'Bench',
+    user_lastname: 'Owner',
+    password_hash: null,
+    facebook_id: null,
+    user_picture: '',
+    created_at: new Date().toISOString(),
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow();
+for (let i = 0; i < ACCOUNTS; i += 1) {
+  await createPin(database.db, sealer, id, {
+    type: '',
+    title: `Account ${i} facebook`,
+    userName: '',
+    email: `user${i}@example.invalid`,
+    password: `password-${i}-${'x'.repeat(12)}`,
+    notes: `Notes for account ${i}`,
+  });
+}
+const token = await startSession(database.db, id, new Date());
+await database.close();
+
+const app = await buildServer(config);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+
+let baseline = process.memoryUsage.rss();
+let peak = baseline;
+setInterval(() => {
+  peak = Math.max(peak, process.memoryUsage.rss());
+}, SAMPLE_MS).unref();
+
+const gc = (globalThis as { gc?: () => void }).gc;
+process.on('message', (message) => {
+  if (message === 'reset') {
+    gc?.();
+    baseline = process.memoryUsage.rss();
+    peak = baseline;
+    process.send?.({ reset: true });
+  } else if (message === 'report') {
+    process.send?.({ baseline, peak: Math.max(peak, process.memoryUsage.rss()) });
+  } else if (message === 'stop') {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  }
+});
+process.send?.({ port, userId: id, cookie: `${SESSION_COOKIE}=${token}` });

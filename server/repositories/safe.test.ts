@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { Db } from '../db/schema';
+import { createSealer } from '../services/sealer';
+import { forEachDialect } from '../testing/dialects';
+import { createDevice, listDevices, updateDevice } from './devices';
+import { deleteDocumentOrDevice, findStoredFile, insertDocument, listDocuments } from './documents';
+import { createFolder, deleteFolder, findFolder, listFolders } from './folders';
+import { createPin, deletePin, listPins, updatePin } from './pins';
+
+const sealer = createSealer(randomBytes(32));
+
+let seq = 0;
+async function owner(db: Db): Promise<number> {
+  seq += 1;
+  const row = await db
+    .insertInto('users')
+    .values({
+      user_name: `owner${seq}`,
+      user_email: `owner${seq}@example.test`,
+      user_firstname: 'O',
+      user_lastname: String(seq),
+      password_hash: null,
+      facebook_id: null,
+      user_picture: '',
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const pin = (title: string, password: string) => ({
+  type: '',
+  title,
+  userName: '',
+  email: '',
+  password,
+  notes: '',
+});
+const doc = (ownerId: number, title: string, folderId: number | null) => ({
+  title,
+  description: '',
+  folderId,
+  documentType: 'pdf' as const,
+  mediaType: 'application/pdf',
+  storedPath: `/docs/${ownerId}/${randomBytes(16).toString('hex')}.pdf`,
+  fileName: `${title}.pdf`,
+});
+
+describe('safe repositories', () => {
+  forEachDialect((t) => {
+    it('keeps accounts to their owner, sealed with the owner and record', async () => {
+      const [a, b] = [await owner(t.db), await owner(t.db)];
+      const id = await createPin(t.db, sealer, a, pin('Mail', 'first'));
+      const other = await createPin(t.db, sealer, b, pin('Bank', 'second'));
+
+      expect(await updatePin(t.db, sealer, b, id, pin('Stolen', 'x'))).toBe(false);
+      expect(await deletePin(t.db, b, id)).toBe(false);
+      expect(await updatePin(t.db, sealer, a, id, pin('Mail', 'changed'))).toBe(true);
+      expect(
+        (await listPins(t.db, sealer, a)).map((p) => [p.tovane_pin_title, p.tovane_pin_user_password]),
+      ).toEqual([['Mail', 'changed']]);
+
+      // A sealed password copied onto another owner's row does not open there.
+      const { secret } = await t.db
+        .selectFrom('safe_records')
+        .select('secret')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(secret).not.toContain('changed');
+      await t.db.updateTable('safe_records').set({ secret }).where('id', '=', other).execute();
+      await expect(listPins(t.db, sealer, b)).rejects.toThrow();
+
+      expect(await deletePin(t.db, a, id)).toBe(true);
+      expect(await listPins(t.db, sealer, a)).toEqual([]);
+    });
+
+    it("seals device PINs and updates only the owner's devices", async () => {
+      const [a, b] = [await owner(t.db), await owner(t.db)];
+      const id = await createDevice(t.db, sealer, a, { name: 'Phone', pin: '1234', instructions: 'swipe' });
+      expect(await updateDevice(t.db, sealer, b, id, { name: 'X', pin: '0', instructions: '' })).toBe(false);
+      const [device] = await listDevices(t.db, sealer, a);
+      expect(device).toMatchObject({
+        tovane_device_name: 'Phone',
+        tovane_pin_user_password: '1234',
+        tovane_pin_notes: 'swipe',
+      });
+      expect(await listDevices(t.db, sealer, b)).toEqual([]);
+    });
+
+    it('lists documents by scope and moves a deleted folder\'s documents to "my documents"', async () => {
+      const [a, b] = [await owner(t.db), await owner(t.db)];
+      const folder = await createFolder(t.db, a, { name: `Legal-~${a}`, description: 'papers' });
+      const folderId = Number(folder.folder_id);
+      await insertDocument(t.db, a, doc(a, 'Loose', null));
+      await insertDocument(t.db, a, doc(a, 'Filed', folderId));
+      const titles = async (folder?: number | null) =>
+        (await listDocuments(t.db, a, folder)).map((d) => d.tovane_pin_document_title);
+
+      expect([await titles(), await titles(null), await titles(folderId)]).toEqual([
+        ['Loose', 'Filed'],
+        ['Loose'],
+        ['Filed'],
+      ]);
+      expect(await findFolder(t.db, b, folderId)).toBeNull();
+      expect(await deleteFolder(t.db, b, folderId)).toBe(false);
+      expect(await deleteFolder(t.db, a, folderId)).toBe(true);
+      expect(await listFolders(t.db, a)).toEqual([]);
+      expect(await titles(null)).toEqual(['Loose', 'Filed']);
+    });
+
+    it("finds a stored file's owner and deletes documents and devices, never accounts", async () => {
+      const [a, b] = [await owner(t.db), await owner(t.db)];
+      const input = doc(a, 'Will', null);
+      const stored = await insertDocument(t.db, a, input);
+      const account = await createPin(t.db, sealer, a, pin('Mail', 'pw'));
+      const device = await createDevice(t.db, sealer, a, { name: 'Tablet', pin: '1', instructions: '' });
+
+      expect(await findStoredFile(t.db, input.storedPath)).toEqual({
+        ownerId: a,
+        mediaType: 'application/pdf',
+      });
+      expect(await findStoredFile(t.db, '/docs/1/none.pdf')).toBeNull();
+      expect(await deleteDocumentOrDevice(t.db, b, Number(stored.id))).toBeNull();
+      expect(await deleteDocumentOrDevice(t.db, a, account)).toBeNull();
+      expect(await deleteDocumentOrDevice(t.db, a, Number(stored.id))).toEqual({
+        storedPath: input.storedPath,
+      });
+      expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null });
+      expect(await listPins(t.db, sealer, a)).toHaveLength(1);
+    });
+  });
+});
