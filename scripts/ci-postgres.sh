@@ -45,8 +45,9 @@ _ci_postgres_main() {
   dir="$(mktemp -d "${TMPDIR:-/tmp}/tovane-pg.XXXXXX")" || return 1
   [ "$(id -u)" -eq 0 ] && chown postgres "$dir"
   port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")" \
-    || { rm -rf "$dir"; return 1; }
-  password="$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")"
+    || { echo "ci-postgres: could not find a free port (node is needed)" >&2; rm -rf "$dir"; return 1; }
+  password="$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")" \
+    || { echo "ci-postgres: could not make a password (node is needed)" >&2; rm -rf "$dir"; return 1; }
 
   if ! _ci_pg_as "$bin/initdb" -D "$dir/data" -U postgres --auth-local=trust --auth-host=scram-sha-256 \
       -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1; then

@@ -26,7 +26,7 @@ export class PortFailure extends Error {
 
 /** Device-local texts that survive restarts (Capacitor Preferences; localStorage on the web). */
 export interface KeyValuePort {
-  /** Every stored key and value, read once at start-up. */
+  /** Every key and value the app stored, read once at start-up; the platform's own keys are left out. */
   loadAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

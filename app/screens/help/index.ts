@@ -1,33 +1,14 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineScreen, type ScreenMap } from '../../frame/screens';
-import { about } from '../../templates/about';
-import { faqs } from '../../templates/faqs';
-import { faqs_answer } from '../../templates/faqs_answer';
-import { policies } from '../../templates/policies';
-import { terms } from '../../templates/terms';
-import {
-  aboutController,
-  FAQsAnswerCtrl,
-  faqsController,
-  policiesController,
-  termsController,
-} from './controllers';
-import './help.css';
+import { lazyScreen, type ScreenMap } from '../../frame/screens';
 
-// The components these screens draw; defining one twice is harmless.
-for (const define of [defineItem, defineLabel, defineList]) define();
-
-// The same page in the settings tab and outside the tab shell.
-const policiesScreen = defineScreen({ create: (ctx) => new policiesController(ctx), render: policies });
+// The help pages carry long texts; they load when first opened.
+const pages = () => import('./screens');
 
 /** The screens of this area by route; a route without one shows a placeholder. */
 export const SCREENS: ScreenMap = {
-  'tab.faqs': defineScreen({ create: (ctx) => new faqsController(ctx), render: faqs }),
-  'tab.faqs_answer': defineScreen({ create: (ctx) => new FAQsAnswerCtrl(ctx), render: faqs_answer }),
-  'tab.about': defineScreen({ create: () => new aboutController(), render: about }),
-  'tab.policies': policiesScreen,
-  policies: policiesScreen,
-  terms_of_services: defineScreen({ create: (ctx) => new termsController(ctx), render: terms }),
+  'tab.faqs': lazyScreen(() => pages().then((m) => m.faqsScreen)),
+  'tab.faqs_answer': lazyScreen(() => pages().then((m) => m.faqsAnswerScreen)),
+  'tab.about': lazyScreen(() => pages().then((m) => m.aboutScreen)),
+  'tab.policies': lazyScreen(() => pages().then((m) => m.policiesScreen)),
+  policies: lazyScreen(() => pages().then((m) => m.policiesScreen)),
+  terms_of_services: lazyScreen(() => pages().then((m) => m.termsScreen)),
 };

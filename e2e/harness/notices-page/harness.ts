@@ -10,7 +10,7 @@ export interface NoticesHarness {
   /** Shows a pullable list whose reload records "reload" in `events`. */
   mountList(): void;
   /** Option buttons whose handlers record their text in `events`. */
-  optionButtons(specs: ReadonlyArray<Omit<OptionButton, 'handler'>>): OptionButton[];
+  optionButtons(shapes: ReadonlyArray<Omit<OptionButton, 'handler'>>): OptionButton[];
 }
 
 declare global {

@@ -46,8 +46,8 @@ const harness: NoticesHarness = {
       page as HTMLElement,
     );
   },
-  optionButtons: (specs) =>
-    specs.map((spec) => ({ ...spec, handler: () => events.push(`option ${spec.text}`) })),
+  optionButtons: (shapes) =>
+    shapes.map((shape) => ({ ...shape, handler: () => events.push(`option ${shape.text}`) })),
 };
 window.harness = harness;
 document.body.dataset.ready = 'yes';

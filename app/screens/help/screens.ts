@@ -1,0 +1,34 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineScreen } from '../../frame/screens';
+import { about } from '../../templates/about';
+import { faqs } from '../../templates/faqs';
+import { faqs_answer } from '../../templates/faqs_answer';
+import { policies } from '../../templates/policies';
+import { terms } from '../../templates/terms';
+import {
+  aboutController,
+  FAQsAnswerCtrl,
+  faqsController,
+  policiesController,
+  termsController,
+} from './controllers';
+import './help.css';
+
+// The components these screens draw; defining one twice is harmless.
+for (const define of [defineItem, defineLabel, defineList]) define();
+
+// The same page in the settings tab and outside the tab shell.
+export const policiesScreen = defineScreen({
+  create: (ctx) => new policiesController(ctx),
+  render: policies,
+});
+
+export const faqsScreen = defineScreen({ create: (ctx) => new faqsController(ctx), render: faqs });
+export const faqsAnswerScreen = defineScreen({
+  create: (ctx) => new FAQsAnswerCtrl(ctx),
+  render: faqs_answer,
+});
+export const aboutScreen = defineScreen({ create: () => new aboutController(), render: about });
+export const termsScreen = defineScreen({ create: (ctx) => new termsController(ctx), render: terms });

@@ -1,0 +1,212 @@
+// The companion server's benchmark, figures only (nothing here fails on a figure):
+// (a) requests per second of `tovane_get_pins` for a signed-in owner with 100 accounts, against a
+//     bare node:http server answering the same reply bytes as a constant, in the same run and from
+//     the same keep-alive client; target at least 0.5x;
+// (b) peak RSS growth of the server process while it receives a 512 MiB upload against a 16 MiB
+//     one; target at most 1.25x.
+//
+// Settings (environment): BENCH_SECONDS (measuring time per server and round, default 5),
+// BENCH_CONNECTIONS (keep-alive connections, default 32), BENCH_ROUNDS (default 2; the best round
+// of each server counts), BENCH_BIG_UPLOAD_MB (default 512), BENCH_SMALL_UPLOAD_MB (default 16).
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fixed } from './lib/stats.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
+const SECONDS = number('BENCH_SECONDS', 5);
+const CONNECTIONS = number('BENCH_CONNECTIONS', 32);
+const ROUNDS = number('BENCH_ROUNDS', 2);
+const BIG_MB = number('BENCH_BIG_UPLOAD_MB', 512);
+const SMALL_MB = number('BENCH_SMALL_UPLOAD_MB', 16);
+const RPS_TARGET = 0.5;
+const MEMORY_TARGET = 1.25;
+const MiB = 1024 * 1024;
+
+/** Starts a child and waits for its first message. */
+function start(modulePath, env, execArgv = []) {
+  const child = fork(modulePath, [], { cwd: root, env: { ...process.env, ...env }, execArgv, stdio: 'inherit' });
+  const next = () =>
+    new Promise((resolveMessage, reject) => {
+      const onExit = (code) => reject(new Error(`${modulePath} exited with ${code}`));
+      child.once('exit', onExit);
+      child.once('message', (message) => {
+        child.off('exit', onExit);
+        resolveMessage(message);
+      });
+    });
+  return { child, next, ready: next() };
+}
+
+function stop(started) {
+  return new Promise((done) => {
+    if (started.child.exitCode !== null) return done();
+    started.child.once('exit', () => done());
+    started.child.send('stop');
+    setTimeout(() => started.child.kill('SIGKILL'), 5000).unref();
+  });
+}
+
+function get(agent, port, path, headers) {
+  return new Promise((resolveBody, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolveBody(Buffer.concat(chunks)));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Keeps CONNECTIONS requests in flight for `seconds`; gives completed requests per second. */
+async function load(port, path, headers, seconds) {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  let done = 0;
+  let sequence = 0;
+  const end = performance.now() + seconds * 1000;
+  const worker = async () => {
+    while (performance.now() < end) {
+      await get(agent, port, `${path}&_=${sequence++}`, headers);
+      done += 1;
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  return done / elapsed;
+}
+
+/** Posts an upload of `bytes` bytes, generated on the fly with a known length (not chunked). */
+function postUpload(port, cookie, userId, bytes) {
+  const boundary = `----tovanebench${randomBytes(8).toString('hex')}`;
+  const field = (name, value) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head = Buffer.from(
+    field('action', 'save_tovane_pin_document') +
+      field('tovane_user_id', String(userId)) +
+      field('tovane_pin_document_title', `Upload ${bytes}`) +
+      field('pin_file_type', 'video') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="Pin-File"; filename="big.mp4"\r\n` +
+      'Content-Type: text/plain/video/mp4\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const chunk = Buffer.alloc(256 * 1024, 0x5a);
+  return new Promise((resolveReply, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api',
+        headers: {
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': head.length + bytes + tail.length,
+          'X-Requested-With': 'XMLHttpRequest',
+          Cookie: cookie,
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolveReply(Buffer.concat(chunks).toString()));
+      },
+    );
+    req.on('error', reject);
+    req.write(head);
+    let left = bytes;
+    const pump = () => {
+      while (left > 0) {
+        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= piece.length;
+        if (!req.write(piece)) return void req.once('drain', pump);
+      }
+      req.end(tail);
+    };
+    pump();
+  });
+}
+
+async function uploadGrowth(server, info, megabytes) {
+  server.child.send('reset');
+  await server.next();
+  const reply = await postUpload(info.port, info.cookie, info.userId, megabytes * MiB);
+  if (!reply.includes('"result":true')) throw new Error(`upload of ${megabytes} MiB refused: ${reply.slice(0, 200)}`);
+  server.child.send('report');
+  const { baseline, peak } = await server.next();
+  return { baseline, peak, growth: peak - baseline };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tovane-bench-'));
+let server;
+let bare;
+try {
+  server = start(join(root, 'scripts/bench/lib/server-child.ts'), {
+    DATA_DIR: dataDir,
+    APP_DIR: '',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    SECRET_KEY: randomBytes(32).toString('hex'),
+    UPLOAD_LIMIT_MB: String(Math.max(BIG_MB, SMALL_MB) + 1),
+    DATABASE_URL: '',
+  }, ['--import', 'tsx', '--expose-gc']);
+  const info = await server.ready;
+  const pinsPath = `/api?callback=callback&action=tovane_get_pins&tovane_user_id=${info.userId}`;
+  const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
+  const warmAgent = new Agent({ keepAlive: true });
+  const body = await get(warmAgent, info.port, `${pinsPath}&_=0`, headers);
+  warmAgent.destroy();
+  const accounts = (body.toString().match(/"tovane_pin_title"/g) ?? []).length;
+  if (accounts !== 100) throw new Error(`expected 100 accounts in the reply, got ${accounts}`);
+
+  bare = start(join(root, 'scripts/bench/lib/bare-server.mjs'), { BARE_BODY: body.toString() });
+  const bareInfo = await bare.ready;
+
+  console.log(`tovane_get_pins, 100 accounts, reply ${fixed(body.length / 1024)} KiB, ${CONNECTIONS} keep-alive connections`);
+  await load(info.port, pinsPath, headers, 1);
+  await load(bareInfo.port, '/api?callback=callback', headers, 1);
+  let best = 0;
+  let bestBare = 0;
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    const rps = await load(info.port, pinsPath, headers, SECONDS);
+    const bareRps = await load(bareInfo.port, '/api?callback=callback', headers, SECONDS);
+    console.log(`  round ${round}: server ${fixed(rps, 0)} req/s, bare node:http ${fixed(bareRps, 0)} req/s`);
+    best = Math.max(best, rps);
+    bestBare = Math.max(bestBare, bareRps);
+  }
+  const ratio = best / bestBare;
+  console.log(
+    `  best: server ${fixed(best, 0)} req/s vs bare ${fixed(bestBare, 0)} req/s = ${fixed(ratio, 2)}x ` +
+      `(target >= ${RPS_TARGET}x: ${ratio >= RPS_TARGET ? 'met' : 'not met'})`,
+  );
+
+  console.log(`upload memory (server RSS sampled every 5 ms): ${SMALL_MB} MiB against ${BIG_MB} MiB`);
+  await uploadGrowth(server, info, SMALL_MB);
+  const small = await uploadGrowth(server, info, SMALL_MB);
+  const big = await uploadGrowth(server, info, BIG_MB);
+  const show = (label, m) =>
+    console.log(
+      `  ${label}: RSS before ${fixed(m.baseline / MiB)} MiB, peak ${fixed(m.peak / MiB)} MiB, growth ${fixed(m.growth / MiB)} MiB`,
+    );
+  show(`${SMALL_MB} MiB`, small);
+  show(`${BIG_MB} MiB`, big);
+  // Growth below 1 MiB is sampling noise: count it as 1 MiB so a flat line does not read as a ratio.
+  const floor = (g) => Math.max(g, MiB);
+  const growthRatio = floor(big.growth) / floor(small.growth);
+  const peakRatio = big.peak / small.peak;
+  console.log(
+    `  growth ratio ${fixed(growthRatio, 2)}x, peak RSS ratio ${fixed(peakRatio, 2)}x ` +
+      `(target <= ${MEMORY_TARGET}x: ${growthRatio <= MEMORY_TARGET ? 'met' : 'not met'})`,
+  );
+} finally {
+  if (bare) await stop(bare);
+  if (server) await stop(server);
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGES } from '../../../protocol/messages';
+import type { RelationshipRecord, TovaneRole } from '../../../protocol/records/pals';
+import { DIALECTS } from '../../testing/dialects';
+import { signedInUser } from '../../testing/harness';
+import { claimInvitations } from './invitations';
+import { type Member, startTrustWorld, type TrustWorld } from './testing';
+
+describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
+  let world: TrustWorld;
+  beforeAll(async () => {
+    world = await startTrustWorld(dialect, { INVITATION_DAYS: '7' });
+  });
+  afterAll(async () => {
+    await world.close();
+  });
+
+  const invite = (owner: Member, partnerId: number | string, role: string) =>
+    world.send(owner, 'tovane_invite_friend', {
+      tovane_user_id: owner.id,
+      tovane_partner_id: partnerId,
+      tovane_role: role,
+    });
+  const inviteByMail = (owner: Member, email: string, role: TovaneRole, name = 'Newcomer') =>
+    world.send(owner, 'tovane_invite_friend_manualy', {
+      tovane_user_id: owner.id,
+      receiver_name: name,
+      receiver_email: email,
+      tovane_invitation_type: role,
+    });
+  const serving = async (who: Member, role: TovaneRole) =>
+    (await world.send(who, 'your_tovane_and_verfier', { tovane_user_id: who.id }))[
+      role === 'Tovane' ? 'meastovane' : 'measverifier'
+    ] as RelationshipRecord[];
+  /** A user who signs up with `email`, as sign-up would insert them. */
+  const joins = async (email: string): Promise<Member> => {
+    const { id, client } = await signedInUser(world.server, world.database, {
+      user_name: `joiner${Math.random().toString(36).slice(2, 10)}`,
+      user_email: email,
+      user_firstname: 'Jo',
+    });
+    return { id, client, email, name: 'Jo Tester' };
+  };
+
+  describe('tovane_invite_friend', () => {
+    it('makes a pending nomination and tells the nominee', async () => {
+      const owner = await world.member('Olive');
+      const nominee = await world.member('Nina');
+      expect((await invite(owner, nominee.id, 'Verifier')).result).toBe(true);
+      expect(await serving(nominee, 'Verifier')).toEqual([
+        expect.objectContaining({ user_id: owner.id, tovane_status: 0 }),
+      ]);
+      expect(world.mail.subjectsTo(nominee.email)).toEqual([
+        `${owner.name} would like you to be their Verifier`,
+      ]);
+    });
+
+    it.each([
+      ['the same person for the same role again', 'same', 'Tovane', MESSAGES.alreadyInvited],
+      ['someone else for a role already filled', 'other', 'Tovane', 'You already have a Tovane.'],
+      ['the Tovane as Verifier too', 'same', 'Verifier', 'This person is already your Tovane.'],
+      ['oneself', 'self', 'Tovane', 'You cannot choose yourself.'],
+      ['a user who does not exist', 'nobody', 'Tovane', MESSAGES.noUserFound],
+      ['a role that does not exist', 'other', 'Owner', 'The role must be Tovane or Verifier.'],
+    ])('refuses %s', async (_case, who, role, message) => {
+      const owner = await world.member('Olive');
+      const first = await world.member('Tom');
+      await invite(owner, first.id, 'Tovane');
+      const target = {
+        same: first.id,
+        other: (await world.member('Ann')).id,
+        self: owner.id,
+        nobody: 999_999,
+      }[who as 'same' | 'other' | 'self' | 'nobody'];
+      const sent = world.mail.sent.length;
+      expect(await invite(owner, target, role)).toEqual({ result: false, message });
+      expect(world.mail.sent.length).toBe(sent);
+    });
+
+    it('keeps a nomination whose notice could not be sent', async () => {
+      const owner = await world.member('Olive');
+      const nominee = await world.member('Nina');
+      world.mail.failing = true;
+      try {
+        expect((await invite(owner, nominee.id, 'Tovane')).result).toBe(true);
+        const accepted = await world.send(nominee, 'accept_request', {
+          tovane_user_id: nominee.id,
+          tovane_friend_id: owner.id,
+          tovane_role: 'Tovane',
+        });
+        expect(accepted.result).toBe(true);
+      } finally {
+        world.mail.failing = false;
+      }
+      expect(await serving(nominee, 'Tovane')).toEqual([expect.objectContaining({ tovane_status: 1 })]);
+    });
+  });
+
+  describe('tovane_invite_friend_manualy', () => {
+    it('e-mails a single-use link; signing up with the address finds the nomination waiting', async () => {
+      const owner = await world.member('Olive');
+      const email = `new${dialect}@example.test`;
+      expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
+      const letter = world.mail.sent.at(-1);
+      expect(letter?.to).toBe(email);
+      const link = /http\S+\/invite\/[A-Za-z0-9_-]{43}/.exec(letter?.text ?? '')?.[0] ?? '';
+      const path = new URL(link).pathname;
+      expect((await fetch(`${world.server.url}${path}`)).status).toBe(200);
+      expect(await inviteByMail(owner, email.toUpperCase(), 'Tovane')).toEqual({
+        result: false,
+        message: MESSAGES.alreadyInvited,
+      });
+
+      const joiner = await joins(email);
+      expect(await serving(joiner, 'Tovane')).toEqual([
+        expect.objectContaining({ user_id: owner.id, tovane_role: 'Tovane', tovane_status: 0 }),
+      ]);
+      const page = await fetch(`${world.server.url}${path}`);
+      expect(page.status).toBe(410);
+      expect(await claimInvitations(world.database.db, joiner.id, email, world.clock.read())).toBe(0);
+    });
+
+    it('lets sign-up take the invitation up itself, once', async () => {
+      const owner = await world.member('Olive');
+      const email = `direct${dialect}@example.test`;
+      await inviteByMail(owner, email, 'Verifier');
+      const joiner = await joins(email);
+      expect(await claimInvitations(world.database.db, joiner.id, email, world.clock.read())).toBe(1);
+      expect(await claimInvitations(world.database.db, joiner.id, email, world.clock.read())).toBe(0);
+      expect(await serving(joiner, 'Verifier')).toHaveLength(1);
+    });
+
+    it('lets an invitation expire, after which it can be sent again', async () => {
+      const owner = await world.member('Olive');
+      const email = `late${dialect}@example.test`;
+      await inviteByMail(owner, email, 'Tovane');
+      world.clock.advanceHours(7 * 24 + 1);
+      try {
+        const joiner = await joins(email);
+        expect(await serving(joiner, 'Tovane')).toEqual([]);
+        expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
+        expect(await serving(joiner, 'Tovane')).toHaveLength(1);
+      } finally {
+        world.clock.advanceHours(-(7 * 24 + 1));
+      }
+    });
+
+    it('nominates someone who already has an account under the address at once', async () => {
+      const owner = await world.member('Olive');
+      const known = await world.member('Kim');
+      expect((await inviteByMail(owner, known.email, 'Verifier')).result).toBe(true);
+      expect(await serving(known, 'Verifier')).toHaveLength(1);
+      expect(world.mail.subjectsTo(known.email)).toEqual([
+        `${owner.name} would like you to be their Verifier`,
+      ]);
+    });
+
+    it.each([
+      ['an address that is no address', 'not an address'],
+      ['an address with a line break', 'a@example.test\r\nBcc: b@example.test'],
+    ])('refuses %s and sends nothing', async (_case, email) => {
+      const owner = await world.member('Olive');
+      const sent = world.mail.sent.length;
+      expect(await inviteByMail(owner, email, 'Tovane')).toEqual({
+        result: false,
+        message: 'Please enter a valid e-mail address.',
+      });
+      expect(world.mail.sent.length).toBe(sent);
+    });
+
+    it('refuses a role the owner has filled', async () => {
+      const owner = await world.member('Olive');
+      await world.relate(owner, await world.member('Tom'), 'Tovane', 1);
+      expect(await inviteByMail(owner, `more${dialect}@example.test`, 'Tovane')).toEqual({
+        result: false,
+        message: 'You already have a Tovane.',
+      });
+    });
+
+    it('withdraws an invitation whose mail could not be sent, so it can be sent again', async () => {
+      const owner = await world.member('Olive');
+      const email = `retry${dialect}@example.test`;
+      world.mail.failing = true;
+      const failed = await inviteByMail(owner, email, 'Tovane').finally(() => {
+        world.mail.failing = false;
+      });
+      expect(failed.result).toBe(false);
+      expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
+    });
+  });
+
+  describe('answers and removals', () => {
+    it('tells the owner of a declined nomination and removes it', async () => {
+      const owner = await world.member('Olive');
+      const nominee = await world.member('Nina');
+      await invite(owner, nominee.id, 'Tovane');
+      const reply = await world.send(nominee, 'reject_request', {
+        tovane_user_id: nominee.id,
+        tovane_friend_id: owner.id,
+        tovane_role: 'Tovane',
+      });
+      expect(reply.result).toBe(true);
+      expect(await serving(nominee, 'Tovane')).toEqual([]);
+      expect(world.mail.subjectsTo(owner.email)).toEqual([`${nominee.name} declined your Tovane request`]);
+      // The slot is free again.
+      expect((await invite(owner, nominee.id, 'Tovane')).result).toBe(true);
+    });
+
+    it('tells the other side of a removal, and ends an open request with it', async () => {
+      const owner = await world.member('Olive');
+      const tovane = await world.member('Toby');
+      const verifier = await world.member('Vera');
+      const id = await world.relate(owner, tovane, 'Tovane', 1);
+      const vId = await world.relate(owner, verifier, 'Verifier', 1);
+      await world.send(tovane, 'requestforwallet', { id, tovane_user_id: tovane.id });
+      expect(await world.statusOf(vId)).toBe(2);
+      expect((await world.send(tovane, 'deletetovaneuser', { id, tovane_user_id: tovane.id })).result).toBe(
+        true,
+      );
+      expect(await world.statusOf(vId)).toBe(1);
+      expect(world.mail.subjectsTo(owner.email)).toContain(`${tovane.name} is no longer your Tovane`);
+      expect(world.mail.subjectsTo(verifier.email)).toContain(
+        `The request for ${owner.name}'s safe has ended`,
+      );
+    });
+  });
+});
