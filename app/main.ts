@@ -22,7 +22,7 @@ import { Settings } from './stores/settings';
 async function startApp(): Promise<void> {
   const log = new ConsoleDebugLog(import.meta.env.DEV);
   const settings = await loadSettings({ log });
-  const platform = composePlatform(settings);
+  const platform = await composePlatform(settings);
   // Loaded before the first route is resolved: the guard reads "User_ID" from it.
   const store = await DeviceLocalStore.load(platform.keyValue, log);
   const stores: AppStores = { Settings: new Settings() };

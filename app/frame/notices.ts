@@ -1,12 +1,3 @@
-import { alertController, loadingController, modalController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { close } from 'ionicons/icons';
 import { html, render, type TemplateResult } from 'lit';
 import type { Platform } from '../platform/ports';
 import { completePulled } from './notices_refresher';
@@ -36,6 +27,17 @@ const BUTTON_COLOR: Record<NonNullable<FormButton['color']>, string> = {
 
 let dialogCount = 0;
 
+type Overlays = typeof import('./notices_overlays');
+let overlaysLoading: Promise<Overlays> | null = null;
+/** One shared load, so notices asked for in a row are still created in that order. */
+function overlays(): Promise<Overlays> {
+  overlaysLoading ??= import('./notices_overlays').catch((err: unknown) => {
+    overlaysLoading = null;
+    throw err;
+  });
+  return overlaysLoading;
+}
+
 /**
  * The notices on Ionic's overlays. Every call returns at once; user callbacks run once the pop-up
  * has begun to close, then `afterCallback` lets the screens re-render. Texts from outside are only
@@ -49,21 +51,20 @@ export class IonicNotices implements Notices {
     private readonly log: DebugLog,
     private readonly afterCallback: () => void = () => {},
   ) {
-    for (const define of [defineAlert, defineLoading, defineModal, defineButton, defineInput, defineIcon])
-      define();
-    addIcons({ close });
     installNoticeStyles();
   }
 
   showAlert(title: string, message?: string): void {
     this.show(
       'alert',
-      alertController.create({
-        header: title,
-        ...(message ? { message } : {}),
-        buttons: [{ text: 'OK', role: 'cancel' }],
-        backdropDismiss: false,
-      }),
+      overlays().then(({ alertController }) =>
+        alertController.create({
+          header: title,
+          ...(message ? { message } : {}),
+          buttons: [{ text: 'OK', role: 'cancel' }],
+          backdropDismiss: false,
+        }),
+      ),
     );
   }
 
@@ -92,8 +93,8 @@ export class IonicNotices implements Notices {
     }
     const overlay: LoadingOverlay = { text, element: null };
     this.loading = overlay;
-    loadingController
-      .create({ message: text, backdropDismiss: false })
+    overlays()
+      .then(({ loadingController }) => loadingController.create({ message: text, backdropDismiss: false }))
       .then((element) => {
         overlay.element = element;
         // Hidden while Ionic was still building it: it must never be presented.
@@ -121,16 +122,18 @@ export class IonicNotices implements Notices {
   }
 
   confirm_Popup(title: string, leftCaption: 'Cancel' | 'No', action: () => void): void {
-    const confirm = alertController
-      .create({
-        header: title,
-        cssClass: 'notice-confirm',
-        backdropDismiss: false,
-        buttons: [
-          { text: leftCaption, role: 'cancel', cssClass: 'notice-bold notice-warning' },
-          { text: 'Yes', role: 'confirm', cssClass: 'notice-bold notice-main' },
-        ],
-      })
+    const confirm = overlays()
+      .then(({ alertController }) =>
+        alertController.create({
+          header: title,
+          cssClass: 'notice-confirm',
+          backdropDismiss: false,
+          buttons: [
+            { text: leftCaption, role: 'cancel', cssClass: 'notice-bold notice-warning' },
+            { text: 'Yes', role: 'confirm', cssClass: 'notice-bold notice-main' },
+          ],
+        }),
+      )
       .then((alert) => {
         boldFirstLine(alert);
         return alert;
@@ -239,13 +242,15 @@ export class IonicNotices implements Notices {
       </div>`,
       page,
     );
-    const created = modalController
-      .create({
-        component: page,
-        backdropDismiss: false,
-        cssClass: ['notice-dialog', ...classes],
-        htmlAttributes: { 'aria-labelledby': titleId },
-      })
+    const created = overlays()
+      .then(({ modalController }) =>
+        modalController.create({
+          component: page,
+          backdropDismiss: false,
+          cssClass: ['notice-dialog', ...classes],
+          htmlAttributes: { 'aria-labelledby': titleId },
+        }),
+      )
       .then((element) => {
         modal = element;
         return element;

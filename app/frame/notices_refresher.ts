@@ -1,10 +1,15 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html, type TemplateResult } from 'lit';
 
-defineRefresher();
-defineRefresherContent();
+let defined = false;
+/** The refresher's components load with the first list that uses one; the element upgrades in place. */
+function defineOnce(): void {
+  if (defined) return;
+  defined = true;
+  import('./notices_refresher_elements').catch(() => {
+    defined = false;
+  });
+}
 
 /** Indicators the user pulled whose reload has not reported back yet. */
 const pulled = new Set<RefresherEventDetail>();
@@ -14,6 +19,7 @@ const pulled = new Set<RefresherEventDetail>();
  * runs and the indicator stays until the screen calls `refresh_Complete`.
  */
 export function refresher(onRefresh: () => void): TemplateResult {
+  defineOnce();
   const released = (event: CustomEvent<RefresherEventDetail>) => {
     pulled.add(event.detail);
     onRefresh();

@@ -49,7 +49,10 @@ export class ScriptedServer implements ServerData {
     return (this.sent[n] ?? []).map(([k]) => k);
   }
 
-  private settle(answer: Answer | undefined, p: { resolve: (e: Envelope) => void; reject: (e: Error) => void }) {
+  private settle(
+    answer: Answer | undefined,
+    p: { resolve: (e: Envelope) => void; reject: (e: Error) => void },
+  ) {
     if (answer === undefined || answer === 'transport-failure') p.reject(new TransportError('no reply'));
     else p.resolve(answer);
   }

@@ -1,20 +1,16 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { PortFailure, type ToastPort } from '../ports';
 
 /** Ionic's toast; a new toast takes the place of one still showing. */
 export class IonicToast implements ToastPort {
   private current: HTMLIonToastElement | null = null;
 
-  constructor() {
-    defineToast();
-  }
-
   async show(
     message: string,
     options: { readonly durationMs: number; readonly offsetY: number },
   ): Promise<void> {
     try {
+      // Loaded with the first toast, not before the first screen.
+      const { toastController } = await import('./toast_elements');
       const toast = await toastController.create({
         message,
         duration: options.durationMs,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord, TovaneRole } from '../../../protocol/records/pals';
 import { DIALECTS } from '../../testing/dialects';
@@ -81,6 +81,7 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       const owner = await world.member('Olive');
       const nominee = await world.member('Nina');
       world.mail.failing = true;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       try {
         expect((await invite(owner, nominee.id, 'Tovane')).result).toBe(true);
         const accepted = await world.send(nominee, 'accept_request', {
@@ -89,8 +90,10 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
           tovane_role: 'Tovane',
         });
         expect(accepted.result).toBe(true);
+        expect(warn).toHaveBeenCalledTimes(2);
       } finally {
         world.mail.failing = false;
+        warn.mockRestore();
       }
       expect(await serving(nominee, 'Tovane')).toEqual([expect.objectContaining({ tovane_status: 1 })]);
     });
@@ -181,8 +184,10 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       const owner = await world.member('Olive');
       const email = `retry${dialect}@example.test`;
       world.mail.failing = true;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const failed = await inviteByMail(owner, email, 'Tovane').finally(() => {
         world.mail.failing = false;
+        warn.mockRestore();
       });
       expect(failed.result).toBe(false);
       expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
