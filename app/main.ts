@@ -21,7 +21,8 @@ import { Settings } from './stores/settings';
 
 async function startApp(): Promise<void> {
   const log = new ConsoleDebugLog(import.meta.env.DEV);
-  const settings = await loadSettings({ log });
+  const started = (window as { tovaneSettingsRequest?: Promise<Response | null> }).tovaneSettingsRequest;
+  const settings = await loadSettings({ log, ...(started ? { started } : {}) });
   const platform = await composePlatform(settings);
   // Loaded before the first route is resolved: the guard reads "User_ID" from it.
   const store = await DeviceLocalStore.load(platform.keyValue, log);

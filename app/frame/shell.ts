@@ -97,6 +97,8 @@ export class AppFrame {
     });
     for (const type of USER_EVENTS) this.host.ownerDocument.addEventListener(type, this.invalidate);
     this.nav.open_Path(pathOfHash(this.win.location.hash));
+    // The first screen draws now rather than a frame later.
+    this.draw();
   }
 
   private build(route: RouteDef, params: RouteParams): BuiltScreen {

@@ -6,6 +6,8 @@ export interface SettingsSource {
   /** Where `settings.json` is looked for, beside the document by default. */
   readonly baseURI?: string;
   readonly log?: DebugLog;
+  /** The same request, already started by the page (index.html asks for it while the code loads). */
+  readonly started?: Promise<Response | null>;
 }
 
 const consoleLog: DebugLog = {
@@ -24,7 +26,7 @@ export async function loadSettings(source: SettingsSource = {}): Promise<AppSett
   try {
     const url = new URL('settings.json', source.baseURI ?? document.baseURI);
     // One build can be pointed at another server, so always revalidate with the server.
-    const response = await doFetch(url, { cache: 'no-cache' });
+    const response = (await source.started) ?? (await doFetch(url, { cache: 'no-cache' }));
     if (!response.ok) {
       log.write('SETTINGS', `settings.json not loaded (HTTP ${response.status}), using defaults`);
       return DEFAULT_SETTINGS;

@@ -30,7 +30,12 @@ const MiB = 1024 * 1024;
 
 /** Starts a child and waits for its first message. */
 function start(modulePath, env, execArgv = []) {
-  const child = fork(modulePath, [], { cwd: root, env: { ...process.env, ...env }, execArgv, stdio: 'inherit' });
+  const child = fork(modulePath, [], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    execArgv,
+    stdio: 'inherit',
+  });
   const next = () =>
     new Promise((resolveMessage, reject) => {
       const onExit = (code) => reject(new Error(`${modulePath} exited with ${code}`));
@@ -138,7 +143,8 @@ async function uploadGrowth(server, info, megabytes) {
   server.child.send('reset');
   await server.next();
   const reply = await postUpload(info.port, info.cookie, info.userId, megabytes * MiB);
-  if (!reply.includes('"result":true')) throw new Error(`upload of ${megabytes} MiB refused: ${reply.slice(0, 200)}`);
+  if (!reply.includes('"result":true'))
+    throw new Error(`upload of ${megabytes} MiB refused: ${reply.slice(0, 200)}`);
   server.child.send('report');
   const { baseline, peak } = await server.next();
   return { baseline, peak, growth: peak - baseline };
@@ -148,15 +154,19 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tovane-bench-'));
 let server;
 let bare;
 try {
-  server = start(join(root, 'scripts/bench/lib/server-child.ts'), {
-    DATA_DIR: dataDir,
-    APP_DIR: '',
-    HOST: '127.0.0.1',
-    PORT: '0',
-    SECRET_KEY: randomBytes(32).toString('hex'),
-    UPLOAD_LIMIT_MB: String(Math.max(BIG_MB, SMALL_MB) + 1),
-    DATABASE_URL: '',
-  }, ['--import', 'tsx', '--expose-gc']);
+  server = start(
+    join(root, 'scripts/bench/lib/server-child.ts'),
+    {
+      DATA_DIR: dataDir,
+      APP_DIR: '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SECRET_KEY: randomBytes(32).toString('hex'),
+      UPLOAD_LIMIT_MB: String(Math.max(BIG_MB, SMALL_MB) + 1),
+      DATABASE_URL: '',
+    },
+    ['--import', 'tsx', '--expose-gc'],
+  );
   const info = await server.ready;
   const pinsPath = `/api?callback=callback&action=tovane_get_pins&tovane_user_id=${info.userId}`;
   const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
@@ -169,7 +179,9 @@ try {
   bare = start(join(root, 'scripts/bench/lib/bare-server.mjs'), { BARE_BODY: body.toString() });
   const bareInfo = await bare.ready;
 
-  console.log(`tovane_get_pins, 100 accounts, reply ${fixed(body.length / 1024)} KiB, ${CONNECTIONS} keep-alive connections`);
+  console.log(
+    `tovane_get_pins, 100 accounts, reply ${fixed(body.length / 1024)} KiB, ${CONNECTIONS} keep-alive connections`,
+  );
   await load(info.port, pinsPath, headers, 1);
   await load(bareInfo.port, '/api?callback=callback', headers, 1);
   let best = 0;
