@@ -2,6 +2,7 @@ import { open, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from '../../protocol/envelope';
 import { fileStoreFor } from '../actions/safe/common';
 import type { UploadedFile } from '../actions/types';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
@@ -70,15 +71,19 @@ async function upload(deps: ApiDeps, store: FileStore, request: FastifyRequest, 
   }
 
   const temps: string[] = [];
+  let body: Envelope;
   try {
     const received = await receive(request, store, temps);
-    if ('refusal' in received) return sendEnvelope(reply, { result: false, message: received.refusal });
-    const outcome = await runRequest(deps, received.parsed, token, request.ip, received.file);
-    return sendEnvelope(reply, outcome.body);
+    body =
+      'refusal' in received
+        ? { result: false, message: received.refusal }
+        : (await runRequest(deps, received.parsed, token, request.ip, received.file)).body;
   } finally {
-    // The handler moved the file it kept; anything still here belongs to no record.
+    // The handler moved the file it kept; anything still here belongs to no record. Removed
+    // before the reply goes out, so a client never sees a stray upload.
     await Promise.all(temps.map((path) => rm(path, { force: true })));
   }
+  return sendEnvelope(reply, body);
 }
 
 const LIMIT_ERRORS = new Set([

@@ -6,12 +6,17 @@ import type { Services } from './index';
 import { createMailer } from './mailer';
 import { loadSealer } from './sealer';
 
-export async function createServices(config: ServerConfig, database: OpenedDatabase): Promise<Services> {
+/** `clock` is shared by every service that notes the time, so a test's clock reaches them all. */
+export async function createServices(
+  config: ServerConfig,
+  database: OpenedDatabase,
+  clock: () => Date = () => new Date(),
+): Promise<Services> {
   return {
-    clock: () => new Date(),
+    clock,
     mailer: createMailer(config),
     sealer: await loadSealer(config),
     facebook: createFacebookVerifier(config),
-    access: createSafeAccess(database.db),
+    access: createSafeAccess(database.db, clock),
   };
 }
