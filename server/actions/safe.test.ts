@@ -486,3 +486,97 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
     expect(records<AccountRecord>(reply)[0]?.tovane_pin_user_password).toBe(password);
   });
 });
+
+describe('a Tovane the owner has let in', () => {
+  let server: TestServer;
+  let database: OpenedDatabase;
+  let owner: { id: number; client: ApiClient };
+  let tovane: { id: number; client: ApiClient };
+  let folder: FolderRecord;
+  beforeAll(async () => {
+    const allowed = { viewer: 0, owner: 0 };
+    server = await startDialectServer(
+      'sqlite',
+      {},
+      {
+        services: {
+          access: {
+            canReadSafe: async (viewer, ownerId) => viewer === allowed.viewer && ownerId === allowed.owner,
+          },
+        },
+      },
+    );
+    database = await openTestDatabase(server);
+    owner = await signedInUser(server, database);
+    tovane = await signedInUser(server, database);
+    Object.assign(allowed, { viewer: tovane.id, owner: owner.id });
+    folder = records<FolderRecord>(
+      await owner.client.send(folderPairs(owner.id, 'Legal')),
+    )[0] as FolderRecord;
+    await upload(server, owner.client, [
+      ...documentFields(owner.id, 'Deed'),
+      ['folder_id', folder.folder_id],
+      ['folder_name', 'Legal'],
+      { name: 'deed.pdf', bytes: PDF_BYTES },
+    ]);
+    await owner.client.send(devicePairs(owner.id, 'Phone', '8642'));
+  });
+  afterAll(async () => {
+    await database.close();
+    await server.close();
+  });
+
+  it("reads the owner's folders, a folder's documents and the devices with their PINs", async () => {
+    const read = (pairs: Pairs) => tovane.client.send([...pairs]);
+    const folders = await read([
+      ['action', 'get_all_folders'],
+      ['tovane_user_id', owner.id],
+    ]);
+    const docs = await read([
+      ['action', 'get_current_tovaneuser_doc'],
+      ['tovane_user_id', owner.id],
+      ['tovane_folder_id', folder.folder_id],
+    ]);
+    const devices = await read([
+      ['action', 'tovane_get_devices'],
+      ['tovane_user_id', owner.id],
+    ]);
+    expect(records<FolderRecord>(folders).map((f) => f.folder_name)).toEqual([`Legal-~${owner.id}`]);
+    expect(records<DocumentRecord>(docs).map((d) => d.tovane_pin_document_title)).toEqual(['Deed']);
+    expect(records<DeviceRecord>(devices).map((d) => d.tovane_pin_user_password)).toEqual(['8642']);
+  });
+
+  it("changes nothing in the owner's safe", async () => {
+    const [device] = records<DeviceRecord>(
+      await owner.client.send([
+        ['action', 'tovane_get_devices'],
+        ['tovane_user_id', owner.id],
+      ]),
+    );
+    const attempts: Pairs[] = [
+      [
+        ['action', 'delete_tovane_document'],
+        ['tovane_user_id', owner.id],
+        ['id', device?.id ?? ''],
+      ],
+      [
+        ['action', 'tovane_delete_folder'],
+        ['folder_id', folder.folder_id],
+        ['tovane_user_id', owner.id],
+      ],
+      [
+        ['action', 'tovane_get_pins'],
+        ['tovane_user_id', owner.id],
+      ],
+    ];
+    for (const pairs of attempts) expect((await tovane.client.send(pairs)).result).toBe(false);
+    expect(
+      records(
+        await owner.client.send([
+          ['action', 'tovane_get_devices'],
+          ['tovane_user_id', owner.id],
+        ]),
+      ),
+    ).toHaveLength(1);
+  });
+});
