@@ -26,7 +26,10 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const database = await openDatabase(config);
-  const services: Services = { ...(await createServices(config, database, options.services?.clock)), ...options.services };
+  const services: Services = {
+    ...(await createServices(config, database, options.services?.clock)),
+    ...options.services,
+  };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
