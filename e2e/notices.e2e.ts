@@ -370,6 +370,9 @@ test.describe('pull-to-refresh', () => {
     await page.evaluate(() => window.harness.mountList());
     await expect(page.getByText('Row 1', { exact: true })).toBeVisible();
     await expect(page.locator('ion-refresher-content')).toHaveAttribute('pulling-text', 'loading data...');
+    // The refresher's code loads with the first list that shows one: a finger can pull once it is drawn.
+    await expect(page.locator('ion-refresher')).toHaveClass(/hydrated/);
+    await expect(page.locator('ion-refresher-content')).toHaveClass(/hydrated/);
     await pullDown(page, 120, 520);
 
     const refresher = page.locator('ion-refresher');
