@@ -124,10 +124,11 @@ test.describe('the first sign-up and sign-in on a device', () => {
     await expect(tabBar(page)).toHaveCount(0);
     expect(await localValue(page, 'User_ID')).toBeNull();
     expect(await localValue(page, 'INTRODUCTION')).toBe('YES');
-    // The device's back cannot return into the signed-in user's tabs.
+    // The device's back cannot return to a screen from before the logout: the start screen stays.
     await page.goBack();
     await expect(tabBar(page)).toHaveCount(0);
-    await expect(shownScreen(page)).not.toHaveAttribute('data-route', /^tab\./);
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'start');
+    await expect(page).toHaveURL(/#\/start$/);
 
     await openStart(page);
     await button(page, 'Log In').click();

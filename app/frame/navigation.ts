@@ -55,8 +55,14 @@ export class NavigationCore<S> implements Navigation {
   private place: Place | null = null;
   /** Set by `next_As_Root`, spent by the next screen shown. */
   private pendingRoot: { readonly root: boolean } | null = null;
+  private generationCount = 0;
 
   constructor(private readonly hooks: NavigationHooks<S>) {}
+
+  /** Counts the times the whole history began anew (`next_As_Root(true)`, as at logout). */
+  get generation(): number {
+    return this.generationCount;
+  }
 
   go_To(name: RouteName, params: RouteParams = {}): void {
     const route = ROUTES[name];
@@ -179,7 +185,10 @@ export class NavigationCore<S> implements Navigation {
     if (pending) {
       entry.hasBack = false;
       // A new history: the whole app starts over from this screen, so nothing shown before it survives.
-      if (pending.root) this.forgetAllBut(place, entry);
+      if (pending.root) {
+        this.forgetAllBut(place, entry);
+        this.generationCount += 1;
+      }
     }
     this.place = place;
     if (left && left !== entry) this.leave(left);

@@ -7,6 +7,10 @@ import { signedIn } from './store';
 import { TabsCtrl } from './tabs';
 import type { After, RouteName, RouteParams, ScreenContext } from './types';
 
+interface HistoryState {
+  readonly tovaneHistory: number;
+}
+
 /** What every screen's context shares; the frame adds the route parameters, navigation and timers. */
 export type FrameServices = Omit<ScreenContext, 'params' | 'nav' | 'after' | 'invalidate'>;
 
@@ -92,6 +96,11 @@ export class AppFrame {
     this.win.addEventListener('hashchange', () => {
       // The browser made the entry already; a path that falls back is rewritten in place.
       this.move = 'replace';
+      if (this.isEarlierHistory(this.win.history.state)) {
+        // The device's back reached a page from before the history began anew (logout): stay.
+        this.writeUrl(true);
+        return;
+      }
       this.nav.open_Path(pathOfHash(this.win.location.hash));
       this.invalidate();
     });
@@ -192,13 +201,28 @@ export class AppFrame {
     </ion-tab-bar>`;
   }
 
-  /** Forward steps get their own browser entry so the device's back lands on the back step. */
-  private writeUrl(): void {
+  /**
+   * Forward steps get their own browser entry so the device's back lands on the back step. Each
+   * entry carries the history generation it belongs to, so entries from before a logout are known.
+   */
+  private writeUrl(force = false): void {
     const path = this.nav.currentPath();
-    if (path === null || pathOfHash(this.win.location.hash) === path) return;
+    if (path === null) return;
+    const state: HistoryState = { tovaneHistory: this.nav.generation };
+    const samePath = pathOfHash(this.win.location.hash) === path;
+    if (samePath && !force && !this.isEarlierHistory(this.win.history.state)) {
+      if (this.win.history.state === null) this.win.history.replaceState(state, '', `#${path}`);
+      return;
+    }
     const url = `#${path}`;
-    if (this.move === 'push') this.win.history.pushState(null, '', url);
-    else this.win.history.replaceState(null, '', url);
+    if (this.move === 'push' && !samePath && !force) this.win.history.pushState(state, '', url);
+    else this.win.history.replaceState(state, '', url);
+  }
+
+  /** A browser entry written before the current history generation began; a typed URL has no state. */
+  private isEarlierHistory(state: unknown): boolean {
+    const generation = (state as Partial<HistoryState> | null)?.tovaneHistory;
+    return typeof generation === 'number' && generation < this.nav.generation;
   }
 }
 
