@@ -242,10 +242,13 @@ describe('clear_History and next_As_Root', () => {
     expect(shownRoute()).toBe('start');
     expect(nav.canGoBack()).toBe(false);
     expect(built.filter((s) => !s.dropped).map((s) => s.route)).toEqual(['start']);
+    // Browser entries written before this point belong to the history that ended here.
+    expect(nav.generation).toBe(1);
 
     state.userId = 'u2';
     nav.next_As_Root(false);
     nav.go_To('tab.chats');
+    expect(nav.generation).toBe(1);
     nav.go_To('tab.settings');
     expect(buildsOf('tab.settings')).toBe(2);
     expect(nav.canGoBack()).toBe(false);
