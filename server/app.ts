@@ -39,6 +39,7 @@ export async function buildServer(
   const stopJobs = startJobs({ config, database, services, log: app.log });
   app.addHook('onClose', async () => {
     await stopJobs();
+    services.sealer.close?.();
     await database.close();
   });
 

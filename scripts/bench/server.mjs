@@ -3,11 +3,14 @@
 //     bare node:http server answering the same reply bytes as a constant, in the same run and from
 //     the same keep-alive client; target at least 0.5x;
 // (b) peak RSS growth of the server process while it receives a 512 MiB upload against a 16 MiB
-//     one; target at most 1.25x.
+//     one; target at most 1.25x. Each upload is measured in a server process of its own, warmed
+//     by a 1 MiB upload: memory the allocator kept back from an earlier upload would otherwise be
+//     reused, and the growth would depend on what ran before. The median of the rounds counts.
 //
 // Settings (environment): BENCH_SECONDS (measuring time per server and round, default 5),
 // BENCH_CONNECTIONS (keep-alive connections, default 32), BENCH_ROUNDS (default 2; the best round
-// of each server counts), BENCH_BIG_UPLOAD_MB (default 512), BENCH_SMALL_UPLOAD_MB (default 16).
+// of each server counts), BENCH_BIG_UPLOAD_MB (default 512), BENCH_SMALL_UPLOAD_MB (default 16),
+// BENCH_UPLOAD_ROUNDS (uploads of each size, default 5).
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +18,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fixed } from './lib/stats.mjs';
+import { fixed, median } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
@@ -24,6 +27,8 @@ const CONNECTIONS = number('BENCH_CONNECTIONS', 32);
 const ROUNDS = number('BENCH_ROUNDS', 2);
 const BIG_MB = number('BENCH_BIG_UPLOAD_MB', 512);
 const SMALL_MB = number('BENCH_SMALL_UPLOAD_MB', 16);
+const UPLOAD_ROUNDS = number('BENCH_UPLOAD_ROUNDS', 5);
+const WARM_UP_MB = 1;
 const RPS_TARGET = 0.5;
 const MEMORY_TARGET = 1.25;
 const MiB = 1024 * 1024;
@@ -139,22 +144,8 @@ function postUpload(port, cookie, userId, bytes) {
   });
 }
 
-async function uploadGrowth(server, info, megabytes) {
-  server.child.send('reset');
-  await server.next();
-  const reply = await postUpload(info.port, info.cookie, info.userId, megabytes * MiB);
-  if (!reply.includes('"result":true'))
-    throw new Error(`upload of ${megabytes} MiB refused: ${reply.slice(0, 200)}`);
-  server.child.send('report');
-  const { baseline, peak } = await server.next();
-  return { baseline, peak, growth: peak - baseline };
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'tovane-bench-'));
-let server;
-let bare;
-try {
-  server = start(
+function startServer(dataDir) {
+  return start(
     join(root, 'scripts/bench/lib/server-child.ts'),
     {
       DATA_DIR: dataDir,
@@ -167,6 +158,36 @@ try {
     },
     ['--import', 'tsx', '--expose-gc'],
   );
+}
+
+async function upload(info, megabytes) {
+  const reply = await postUpload(info.port, info.cookie, info.userId, megabytes * MiB);
+  if (!reply.includes('"result":true'))
+    throw new Error(`upload of ${megabytes} MiB refused: ${reply.slice(0, 200)}`);
+}
+
+/** Peak RSS growth over the idle baseline while one upload is received, in a fresh server. */
+async function uploadGrowth(parentDir, megabytes) {
+  const server = startServer(mkdtempSync(join(parentDir, 'upload-')));
+  try {
+    const info = await server.ready;
+    await upload(info, WARM_UP_MB);
+    server.child.send('reset');
+    await server.next();
+    await upload(info, megabytes);
+    server.child.send('report');
+    const { baseline, peak } = await server.next();
+    return { baseline, peak, growth: peak - baseline };
+  } finally {
+    await stop(server);
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tovane-bench-'));
+let server;
+let bare;
+try {
+  server = startServer(join(dataDir, 'requests'));
   const info = await server.ready;
   const pinsPath = `/api?callback=callback&action=tovane_get_pins&tovane_user_id=${info.userId}`;
   const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
@@ -199,16 +220,32 @@ try {
       `(target >= ${RPS_TARGET}x: ${ratio >= RPS_TARGET ? 'met' : 'not met'})`,
   );
 
-  console.log(`upload memory (server RSS sampled every 5 ms): ${SMALL_MB} MiB against ${BIG_MB} MiB`);
-  await uploadGrowth(server, info, SMALL_MB);
-  const small = await uploadGrowth(server, info, SMALL_MB);
-  const big = await uploadGrowth(server, info, BIG_MB);
-  const show = (label, m) =>
+  await stop(bare);
+  bare = undefined;
+  await stop(server);
+  server = undefined;
+
+  console.log(
+    `upload memory (server RSS sampled every 5 ms, a fresh server per upload, median of ${UPLOAD_ROUNDS}): ` +
+      `${SMALL_MB} MiB against ${BIG_MB} MiB`,
+  );
+  const rounds = { small: [], big: [] };
+  for (let round = 0; round < UPLOAD_ROUNDS; round += 1) {
+    rounds.small.push(await uploadGrowth(dataDir, SMALL_MB));
+    rounds.big.push(await uploadGrowth(dataDir, BIG_MB));
+  }
+  const summary = (label, list) => {
+    const growth = median(list.map((m) => m.growth));
+    const peak = median(list.map((m) => m.peak));
+    const each = list.map((m) => fixed(m.growth / MiB)).join(', ');
     console.log(
-      `  ${label}: RSS before ${fixed(m.baseline / MiB)} MiB, peak ${fixed(m.peak / MiB)} MiB, growth ${fixed(m.growth / MiB)} MiB`,
+      `  ${label}: RSS before ${fixed(median(list.map((m) => m.baseline)) / MiB)} MiB, ` +
+        `peak ${fixed(peak / MiB)} MiB, growth ${fixed(growth / MiB)} MiB (rounds: ${each})`,
     );
-  show(`${SMALL_MB} MiB`, small);
-  show(`${BIG_MB} MiB`, big);
+    return { growth, peak };
+  };
+  const small = summary(`${SMALL_MB} MiB`, rounds.small);
+  const big = summary(`${BIG_MB} MiB`, rounds.big);
   // Growth below 1 MiB is sampling noise: count it as 1 MiB so a flat line does not read as a ratio.
   const floor = (g) => Math.max(g, MiB);
   const growthRatio = floor(big.growth) / floor(small.growth);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import type { Database, Db, Dialect } from './schema';
@@ -41,7 +41,7 @@ function openSqlite(dataDir: string): OpenedDatabase {
         conn.pragma('synchronous = FULL');
         conn.pragma('foreign_keys = ON');
         conn.pragma('busy_timeout = 5000');
-        return conn;
+        return withPreparedStatements(conn);
       },
     }),
   });
@@ -53,4 +53,57 @@ function openPostgres(connectionString: string): OpenedDatabase {
     dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }),
   });
   return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+/** Statements kept prepared; the server's queries are a few dozen texts, `in (...)` lists aside. */
+const PREPARED_STATEMENTS = 256;
+
+/**
+ * The connection as Kysely sees it, lighter per query: each SQL text is prepared once, and rows
+ * are read as arrays and made into objects here, which costs far less than the driver's own.
+ */
+function withPreparedStatements(conn: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return conn.inTransaction;
+    },
+    close() {
+      prepared.clear();
+      conn.close();
+    },
+    prepare(text) {
+      const known = prepared.get(text);
+      if (known) return known;
+      const statement = prepareReused(conn, text);
+      if (prepared.size >= PREPARED_STATEMENTS) {
+        const oldest = prepared.keys().next();
+        if (!oldest.done) prepared.delete(oldest.value);
+      }
+      prepared.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+function prepareReused(conn: SQLite.Database, text: string): SqliteStatement {
+  const statement = conn.prepare<unknown[]>(text);
+  const reader = statement.reader;
+  if (reader) statement.raw(true);
+  return {
+    reader,
+    all(parameters) {
+      const values = statement.all(parameters) as unknown[][];
+      // Read after the run: SQLite prepares the text again when the schema has changed since.
+      const names = statement.columns().map((column) => column.name);
+      return values.map((row) => {
+        const object: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i += 1) object[names[i] as string] = row[i];
+        return object;
+      });
+    },
+    run: (parameters) => statement.run(parameters),
+    // Streamed reads are rare; one of their own keeps the driver's rows and busy-state to itself.
+    iterate: (parameters) => conn.prepare<unknown[]>(text).iterate(parameters),
+  };
 }

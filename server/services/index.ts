@@ -19,6 +19,8 @@ export interface Sealer {
   seal(plain: string, associatedData: string): string;
   /** Throws when the value was tampered with or sealed for other associated data. */
   open(sealed: string, associatedData: string): string;
+  /** Forgets every opened value it keeps in memory; called when the server closes. */
+  close?(): void;
 }
 
 /** Checks a Facebook access token with the Facebook platform. */

@@ -3,11 +3,22 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { openScratchDatabase } from '../testing/dialects';
 import { createSealer, loadSealer, secretKeyFile } from './sealer';
+
+// Counts real decryptions, so a test can tell a value opened again from one kept in memory.
+const decryptions = vi.hoisted(() => ({ count: 0 }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  const counted = (...args: Parameters<typeof actual.createDecipheriv>) => {
+    decryptions.count += 1;
+    return actual.createDecipheriv(...args);
+  };
+  return { ...actual, createDecipheriv: counted as typeof actual.createDecipheriv };
+});
 
 describe('sealer', () => {
   const sealer = createSealer(randomBytes(32));
@@ -54,6 +65,53 @@ describe('sealer', () => {
     } finally {
       await scratch.scratch.dispose();
     }
+  });
+
+  describe('keeping opened values in memory', () => {
+    it('answers from memory only for the very sealed text and associated data it opened', () => {
+      const kept = createSealer(randomBytes(32));
+      const sealed = kept.seal('first', 'pin:1:7');
+      expect(kept.open(sealed, 'pin:1:7')).toBe('first');
+      const before = decryptions.count;
+      expect(kept.open(sealed, 'pin:1:7')).toBe('first');
+      expect(decryptions.count).toBe(before);
+
+      expect(() => kept.open(sealed, 'pin:1:8')).toThrow();
+      expect(() => kept.open(sealed, 'pin:2:7')).toThrow();
+      const [v, nonce, body] = sealed.split('.') as [string, string, string];
+      const flipped = Buffer.from(body, 'base64url');
+      flipped[0] = (flipped[0] ?? 0) ^ 1;
+      expect(() => kept.open(`${v}.${nonce}.${flipped.toString('base64url')}`, 'pin:1:7')).toThrow();
+      const changed = kept.seal('second', 'pin:1:7');
+      expect(kept.open(changed, 'pin:1:7')).toBe('second');
+      expect(kept.open(sealed, 'pin:1:7')).toBe('first');
+      // Another key's sealer never sees these values, held or not.
+      expect(() => createSealer(randomBytes(32)).open(sealed, 'pin:1:7')).toThrow();
+    });
+
+    it('forgets a value once idle too long, when more are held than allowed, and on close', () => {
+      let clock = 0;
+      const kept = createSealer(randomBytes(32), { cacheEntries: 2, idleMs: 1000, now: () => clock });
+      const [a, b, c] = ['a', 'b', 'c'].map((p) => kept.seal(p, p)) as [string, string, string];
+      const opensAgain = (sealed: string, ad: string) => {
+        const before = decryptions.count;
+        expect(kept.open(sealed, ad)).toBe(ad);
+        return decryptions.count > before;
+      };
+      expect(opensAgain(a, 'a')).toBe(true);
+      clock = 999;
+      expect(opensAgain(a, 'a')).toBe(false);
+      clock = 2000;
+      expect(opensAgain(a, 'a')).toBe(true);
+
+      expect(opensAgain(b, 'b')).toBe(true);
+      expect(opensAgain(c, 'c')).toBe(true);
+      expect(opensAgain(b, 'b')).toBe(false);
+      expect(opensAgain(a, 'a')).toBe(true);
+
+      kept.close?.();
+      expect(opensAgain(c, 'c')).toBe(true);
+    });
   });
 
   describe('its key', () => {

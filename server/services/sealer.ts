@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createSecretKey, randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ConfigError, type ServerConfig } from '../config';
@@ -8,36 +8,102 @@ const VERSION = 'v1';
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
+/** Opened values kept at most, so the cache's memory has a ceiling whatever the traffic. */
+export const OPENED_CACHE_ENTRIES = 10_000;
+/** An opened value not asked for again within this time is forgotten. */
+export const OPENED_IDLE_MS = 3 * 60_000;
+
+export interface SealerOptions {
+  readonly cacheEntries?: number;
+  readonly idleMs?: number;
+  /** Milliseconds on a monotonic scale; tests move it. */
+  readonly now?: () => number;
+}
+
+interface Opened {
+  readonly associatedData: string;
+  readonly plain: string;
+  lastUsed: number;
+}
+
 /**
  * AES-256-GCM under one key. A sealed value reads `v1.<nonce>.<ciphertext and tag>` in base64url;
  * the associated data is not stored, so a value copied to another owner or record fails to open.
+ *
+ * Opened values are kept in memory for a short while, keyed by the sealed text: a sealed text
+ * carries its own random nonce, so any change of the stored value misses, and a hit is used only
+ * for the associated data it was opened with. Nothing of it is ever written anywhere.
  */
-export function createSealer(key: Buffer): Sealer {
+export function createSealer(key: Buffer, options: SealerOptions = {}): Sealer {
   if (key.length !== 32) throw new Error('the sealing key must be 32 bytes');
+  const secret = createSecretKey(key);
+  const maxEntries = options.cacheEntries ?? OPENED_CACHE_ENTRIES;
+  const idleMs = options.idleMs ?? OPENED_IDLE_MS;
+  const now = options.now ?? (() => performance.now());
+  // Roughly in order of last use: the first entries are the next to go.
+  const opened = new Map<string, Opened>();
+  // A hit moves its entry to the back only when it has not done so lately: cheaper, and close enough.
+  const touchMs = idleMs / 16;
+
+  // Every entry is looked at, since the order is only rough.
+  const forgetIdle = () => {
+    const cutoff = now() - idleMs;
+    for (const [sealed, entry] of opened) if (entry.lastUsed <= cutoff) opened.delete(sealed);
+  };
+  const sweep = setInterval(forgetIdle, Math.max(1000, Math.floor(idleMs / 4)));
+  sweep.unref();
+
+  const decrypt = (sealed: string, associatedData: string): string => {
+    const [version, nonceText, bodyText, ...rest] = sealed.split('.');
+    if (version !== VERSION || nonceText === undefined || bodyText === undefined || rest.length > 0) {
+      throw new Error('not a sealed value');
+    }
+    const nonce = Buffer.from(nonceText, 'base64url');
+    const body = Buffer.from(bodyText, 'base64url');
+    if (nonce.length !== NONCE_BYTES || body.length < TAG_BYTES) throw new Error('not a sealed value');
+    const decipher = createDecipheriv('aes-256-gcm', secret, nonce, { authTagLength: TAG_BYTES });
+    decipher.setAAD(Buffer.from(associatedData, 'utf8'));
+    decipher.setAuthTag(body.subarray(body.length - TAG_BYTES));
+    // final() throws when the tag does not match: tampered, wrong key or wrong associated data.
+    return Buffer.concat([
+      decipher.update(body.subarray(0, body.length - TAG_BYTES)),
+      decipher.final(),
+    ]).toString('utf8');
+  };
+
   return {
     seal(plain, associatedData) {
       const nonce = randomBytes(NONCE_BYTES);
-      const cipher = createCipheriv('aes-256-gcm', key, nonce);
+      const cipher = createCipheriv('aes-256-gcm', secret, nonce);
       cipher.setAAD(Buffer.from(associatedData, 'utf8'));
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]);
       return `${VERSION}.${nonce.toString('base64url')}.${body.toString('base64url')}`;
     },
     open(sealed, associatedData) {
-      const [version, nonceText, bodyText, ...rest] = sealed.split('.');
-      if (version !== VERSION || nonceText === undefined || bodyText === undefined || rest.length > 0) {
-        throw new Error('not a sealed value');
+      const at = now();
+      const hit = opened.get(sealed);
+      if (hit !== undefined && hit.associatedData === associatedData && at - hit.lastUsed < idleMs) {
+        if (at - hit.lastUsed > touchMs) {
+          opened.delete(sealed);
+          opened.set(sealed, hit);
+        }
+        hit.lastUsed = at;
+        return hit.plain;
       }
-      const nonce = Buffer.from(nonceText, 'base64url');
-      const body = Buffer.from(bodyText, 'base64url');
-      if (nonce.length !== NONCE_BYTES || body.length < TAG_BYTES) throw new Error('not a sealed value');
-      const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-      decipher.setAAD(Buffer.from(associatedData, 'utf8'));
-      decipher.setAuthTag(body.subarray(body.length - TAG_BYTES));
-      // final() throws when the tag does not match: tampered, wrong key or wrong associated data.
-      return Buffer.concat([
-        decipher.update(body.subarray(0, body.length - TAG_BYTES)),
-        decipher.final(),
-      ]).toString('utf8');
+      const plain = decrypt(sealed, associatedData);
+      if (maxEntries > 0) {
+        opened.delete(sealed);
+        opened.set(sealed, { associatedData, plain, lastUsed: at });
+        if (opened.size > maxEntries) {
+          const oldest = opened.keys().next();
+          if (!oldest.done) opened.delete(oldest.value);
+        }
+      }
+      return plain;
+    },
+    close() {
+      clearInterval(sweep);
+      opened.clear();
     },
   };
 }
