@@ -1,9 +1,11 @@
 // `npm start`: builds the app when dist/ is missing or older than its sources, then runs the
-// server (tsx server/main.ts), which serves the app, /settings.json, /api and /files on PORT.
+// server (server/main.ts through tsx, with the server's Node flags), which serves the app,
+// /settings.json, /api and /files on PORT.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { SERVER_NODE_FLAGS } from './server-flags.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,7 +44,11 @@ function main() {
       process.exit(built.status || 1);
     }
   }
-  const server = spawn(bin('tsx'), [join(root, 'server', 'main.ts')], { cwd: root, stdio: 'inherit' });
+  const server = spawn(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, '--import', 'tsx', join(root, 'server', 'main.ts')],
+    { cwd: root, stdio: 'inherit' },
+  );
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => server.kill(signal));
   }

@@ -18,6 +18,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -156,7 +157,12 @@ function startServer(dataDir) {
       UPLOAD_LIMIT_MB: String(Math.max(BIG_MB, SMALL_MB) + 1),
       DATABASE_URL: '',
     },
-    ['--import', 'tsx', '--expose-gc'],
+    [
+      ...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? SERVER_NODE_FLAGS),
+      '--import',
+      'tsx',
+      '--expose-gc',
+    ],
   );
 }
 
