@@ -40,6 +40,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await stopJobs();
     services.sealer.close?.();
+    services.pinReplies?.close();
     await database.close();
   });
 

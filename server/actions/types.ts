@@ -37,6 +37,11 @@ export interface ActionOutcome {
   readonly body: Envelope;
   /** Start a session for this user (a new token) or end the current one. */
   readonly session?: { readonly start: number } | 'end';
+  /**
+   * `JSON.stringify(body.message)`, already made, for a body of `result` and `message` only: the
+   * reply splices it in rather than stringifying the message again.
+   */
+  readonly messageJson?: string;
 }
 
 export type ActionHandler = (ctx: ActionContext) => Promise<ActionOutcome>;
@@ -44,6 +49,11 @@ export type ActionTable = Partial<Record<KindName, ActionHandler>>;
 
 export const ok = (message: unknown, extra: Record<string, unknown> = {}): ActionOutcome => ({
   body: { result: true, message, ...extra },
+});
+/** A success whose message was stringified already, as `messageJson`. */
+export const okSerialised = (message: unknown, messageJson: string): ActionOutcome => ({
+  body: { result: true, message },
+  messageJson,
 });
 export const fail = (message: string, extra: Record<string, unknown> = {}): ActionOutcome => ({
   body: { result: false, message, ...extra },

@@ -43,3 +43,16 @@ export interface SafeRecordsTable {
   created_at: string;
   updated_at: string;
 }
+
+/** Migration 004_safe_versions: moved by triggers on every write to safe_records, never by app code. */
+declare module './schema' {
+  interface Database {
+    safe_versions: SafeVersionsTable;
+  }
+}
+
+export interface SafeVersionsTable {
+  owner_id: number;
+  /** A bigint: a number on SQLite, a text on PostgreSQL. */
+  version: number | string;
+}

@@ -135,12 +135,20 @@ export async function runRequest(
 }
 
 /** Sends an envelope the way the app reads it: one call of "callback", never executed by it. */
-export function sendEnvelope(reply: FastifyReply, body: Envelope): FastifyReply {
+export function sendEnvelope(reply: FastifyReply, body: Envelope, messageJson?: string): FastifyReply {
   return reply
     .header('Content-Type', 'text/javascript; charset=utf-8')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'no-store')
-    .send(`callback(${JSON.stringify(body)})`);
+    .send(`callback(${envelopeJson(body, messageJson)})`);
+}
+
+/** The body's JSON; `messageJson` stands for its message, on a body of `result` and `message` only. */
+export function envelopeJson(body: Envelope, messageJson?: string): string {
+  if (messageJson === undefined || Object.keys(body).some((k) => k !== 'result' && k !== 'message')) {
+    return JSON.stringify(body);
+  }
+  return `{"result":${JSON.stringify(body.result)},"message":${messageJson}}`;
 }
 
 export async function applySession(
@@ -184,6 +192,6 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     const token = request.cookies[SESSION_COOKIE];
     const outcome = await runRequest(deps, parsed, token, request.ip);
     await applySession(deps, reply, outcome, token);
-    return sendEnvelope(reply, outcome.body);
+    return sendEnvelope(reply, outcome.body, outcome.messageJson);
   });
 }

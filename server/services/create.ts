@@ -2,8 +2,9 @@ import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
 import { createSafeAccess } from './access';
 import { createFacebookVerifier } from './facebook';
-import type { Services } from './index';
+import type { CachedMessage, Services } from './index';
 import { createMailer } from './mailer';
+import { createOwnerCache } from './owner_cache';
 import { loadSealer } from './sealer';
 
 /** `clock` is shared by every service that notes the time, so a test's clock reaches them all. */
@@ -18,5 +19,6 @@ export async function createServices(
     sealer: await loadSealer(config),
     facebook: createFacebookVerifier(config),
     access: createSafeAccess(database.db, clock),
+    pinReplies: createOwnerCache<CachedMessage>(),
   };
 }

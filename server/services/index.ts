@@ -1,3 +1,5 @@
+import type { OwnerCache } from './owner_cache';
+
 /**
  * The server's shared services, built once per server and handed to every handler. Each has one
  * job and its own module; tests build them with an injected clock and the outbox transport.
@@ -34,10 +36,21 @@ export interface SafeAccess {
   canReadSafe(viewerId: number, ownerId: number): Promise<boolean>;
 }
 
+/** A finished reply message and its JSON text, so a reused reply is neither rebuilt nor stringified. */
+export interface CachedMessage {
+  readonly message: unknown;
+  readonly json: string;
+}
+
 export interface Services {
   readonly clock: () => Date;
   readonly mailer: Mailer;
   readonly sealer: Sealer;
   readonly facebook: FacebookVerifier;
   readonly access: SafeAccess;
+  /**
+   * The owner's own account list, by safe version. It holds opened passwords, like the sealer's
+   * cache; absent, every request builds its reply.
+   */
+  readonly pinReplies?: OwnerCache<CachedMessage>;
 }

@@ -1,6 +1,7 @@
 import { createPin, deletePin, findPin, listPins, type PinInput, updatePin } from '../../repositories/pins';
+import { safeVersion } from '../../repositories/safe_versions';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
-import { ok } from '../types';
+import { ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
 
 /** The account form's values; the password key begins with a blank, as the app sends it. */
@@ -25,8 +26,20 @@ const savePin: ActionHandler = async (ctx) => {
 };
 
 export const PIN_ACTIONS: ActionTable = {
+  // Reused while the database's version of the owner's records stands still; the triggers that
+  // move it see every write, whichever code or process makes it.
   async tovane_get_pins(ctx) {
-    return ok(await listPins(ctx.db, ctx.services.sealer, ownerOf(ctx)));
+    const owner = ownerOf(ctx);
+    const cache = ctx.services.pinReplies;
+    if (!cache) return ok(await listPins(ctx.db, ctx.services.sealer, owner));
+    const version = await safeVersion(ctx.db, owner);
+    const hit = cache.get(owner, version);
+    if (hit) return okSerialised(hit.message, hit.json);
+    // Frozen: one list now answers many requests.
+    const message = Object.freeze((await listPins(ctx.db, ctx.services.sealer, owner)).map(Object.freeze));
+    const json = JSON.stringify(message);
+    cache.set(owner, version, { message, json });
+    return okSerialised(message, json);
   },
 
   save_tovane_pin: savePin,

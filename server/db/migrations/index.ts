@@ -3,6 +3,7 @@ import type { Database, Dialect } from '../schema';
 import { core } from './001_core';
 import { safe } from './002_safe';
 import { trust } from './003_trust';
+import { safeVersions } from './004_safe_versions';
 
 /** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -11,6 +12,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
   '002_safe': safe,
   '003_trust': trust,
+  '004_safe_versions': safeVersions,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
