@@ -136,12 +136,25 @@ export async function runRequest(
 
 /** Sends an envelope the way the app reads it: one call of "callback", never executed by it. */
 export function sendEnvelope(reply: FastifyReply, body: Envelope, messageJson?: string): FastifyReply {
-  return reply
+  reply
     .header('Content-Type', 'text/javascript; charset=utf-8')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-store')
-    .send(`callback(${envelopeJson(body, messageJson)})`);
+    .header('Cache-Control', 'no-store');
+  const message = body.message;
+  if (messageJson !== undefined && body.result === true && typeof message === 'object' && message !== null) {
+    // A reused (frozen) message gets the bytes made for it the first time; they go with it.
+    let bytes = replyBytes.get(message);
+    if (!bytes) {
+      bytes = Buffer.from(`callback(${envelopeJson(body, messageJson)})`);
+      replyBytes.set(message, bytes);
+    }
+    return reply.send(bytes);
+  }
+  return reply.send(`callback(${envelopeJson(body, messageJson)})`);
 }
+
+/** Reply bytes by the message object they were made from, for messages handlers hand out again. */
+const replyBytes = new WeakMap<object, Buffer>();
 
 /** The body's JSON; `messageJson` stands for its message, on a body of `result` and `message` only. */
 export function envelopeJson(body: Envelope, messageJson?: string): string {
