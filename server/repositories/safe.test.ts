@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/schema';
 import { createSealer } from '../services/sealer';
 import { forEachDialect } from '../testing/dialects';
+import { insertUser } from '../testing/users';
 import { createDevice, listDevices, updateDevice } from './devices';
 import { deleteDocumentOrDevice, findStoredFile, insertDocument, listDocuments } from './documents';
 import { createFolder, deleteFolder, findFolder, listFolders } from './folders';
@@ -10,25 +11,7 @@ import { createPin, deletePin, listPins, updatePin } from './pins';
 
 const sealer = createSealer(randomBytes(32));
 
-let seq = 0;
-async function owner(db: Db): Promise<number> {
-  seq += 1;
-  const row = await db
-    .insertInto('users')
-    .values({
-      user_name: `owner${seq}`,
-      user_email: `owner${seq}@example.test`,
-      user_firstname: 'O',
-      user_lastname: String(seq),
-      password_hash: null,
-      facebook_id: null,
-      user_picture: '',
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const owner = (db: Db) => insertUser(db);
 
 const pin = (title: string, password: string) => ({
   type: '',

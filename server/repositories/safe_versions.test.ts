@@ -2,28 +2,11 @@ import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import type { Db } from '../db/schema';
 import { forEachDialect } from '../testing/dialects';
+import { insertUser } from '../testing/users';
 import { createFolder, deleteFolder } from './folders';
 import { safeVersion } from './safe_versions';
 
-let seq = 0;
-async function owner(db: Db): Promise<number> {
-  seq += 1;
-  const row = await db
-    .insertInto('users')
-    .values({
-      user_name: `versioned${seq}`,
-      user_email: `versioned${seq}@example.test`,
-      user_firstname: 'V',
-      user_lastname: String(seq),
-      password_hash: null,
-      facebook_id: null,
-      user_picture: '',
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const owner = (db: Db) => insertUser(db);
 
 const insertRecord = (db: Db, ownerId: number, extra: { folder_id?: number } = {}) =>
   db

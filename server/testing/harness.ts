@@ -7,6 +7,7 @@ import { type BuildOptions, buildServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import { type OpenedDatabase, openDatabase } from '../db/database';
 import { SESSION_COOKIE, startSession } from '../services/sessions';
+import { insertUser } from './users';
 
 export interface TestServer {
   readonly app: FastifyInstance;
@@ -90,8 +91,6 @@ export async function openTestDatabase(server: TestServer): Promise<OpenedDataba
   return openDatabase(server.config);
 }
 
-let userSeq = 0;
-
 /**
  * Inserts a user straight into the database and signs a client in with a real session, for
  * tests of other areas that need not go through the login.
@@ -106,24 +105,9 @@ export async function signedInUser(
     user_email: string;
   }> = {},
 ): Promise<{ id: number; client: ApiClient }> {
-  userSeq += 1;
-  const name = fields.user_name ?? `user${userSeq}${process.pid}`;
-  const row = await database.db
-    .insertInto('users')
-    .values({
-      user_name: name,
-      user_email: fields.user_email ?? `${name}@example.test`,
-      user_firstname: fields.user_firstname ?? 'Test',
-      user_lastname: fields.user_lastname ?? `User${userSeq}`,
-      password_hash: null,
-      facebook_id: null,
-      user_picture: '',
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = await startSession(database.db, row.id, new Date());
+  const id = await insertUser(database.db, fields);
+  const token = await startSession(database.db, id, new Date());
   const client = new ApiClient(server.url);
   client.cookie = `${SESSION_COOKIE}=${token}`;
-  return { id: row.id, client };
+  return { id, client };
 }
