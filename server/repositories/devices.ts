@@ -3,6 +3,7 @@ import type { DeviceRecord } from '../../protocol/records/safe';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import type { Sealer } from '../services';
+import { insertSealedRecord } from './sealed_records';
 
 export interface DeviceInput {
   readonly name: string;
@@ -42,7 +43,6 @@ export async function listDevices(db: Db, sealer: Sealer, ownerId: number): Prom
   return rows.map((row) => toRecord(row, sealer));
 }
 
-/** Inserts, then seals with the new id inside the same transaction: no row is ever unsealed. */
 export async function createDevice(
   db: Db,
   sealer: Sealer,
@@ -50,26 +50,18 @@ export async function createDevice(
   input: DeviceInput,
 ): Promise<number> {
   const now = new Date().toISOString();
-  return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('safe_records')
-      .values({
-        owner_id: ownerId,
-        kind: 'device',
-        title: input.name,
-        notes: input.instructions,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('safe_records')
-      .set({ secret: sealer.seal(input.pin, deviceSealContext(ownerId, id)) })
-      .where('id', '=', id)
-      .execute();
-    return id;
-  });
+  return insertSealedRecord(
+    db,
+    {
+      owner_id: ownerId,
+      kind: 'device',
+      title: input.name,
+      notes: input.instructions,
+      created_at: now,
+      updated_at: now,
+    },
+    (id) => sealer.seal(input.pin, deviceSealContext(ownerId, id)),
+  );
 }
 
 /** False when the owner has no device with that id; nothing changes then. */

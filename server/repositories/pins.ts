@@ -3,6 +3,7 @@ import type { AccountRecord } from '../../protocol/records/safe';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import type { Sealer } from '../services';
+import { insertSealedRecord } from './sealed_records';
 
 export interface PinInput {
   readonly type: string;
@@ -66,32 +67,23 @@ export async function findPin(
   return row ? toRecord(row, sealer) : null;
 }
 
-/** Inserts, then seals with the new id inside the same transaction: no row is ever unsealed. */
 export async function createPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput): Promise<number> {
   const now = new Date().toISOString();
-  return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('safe_records')
-      .values({
-        owner_id: ownerId,
-        kind: 'account',
-        pin_type: input.type,
-        title: input.title,
-        user_name: input.userName,
-        email: input.email,
-        notes: input.notes,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('safe_records')
-      .set({ secret: sealer.seal(input.password, pinSealContext(ownerId, id)) })
-      .where('id', '=', id)
-      .execute();
-    return id;
-  });
+  return insertSealedRecord(
+    db,
+    {
+      owner_id: ownerId,
+      kind: 'account',
+      pin_type: input.type,
+      title: input.title,
+      user_name: input.userName,
+      email: input.email,
+      notes: input.notes,
+      created_at: now,
+      updated_at: now,
+    },
+    (id) => sealer.seal(input.password, pinSealContext(ownerId, id)),
+  );
 }
 
 /** False when the owner has no account with that id; nothing changes then. */
