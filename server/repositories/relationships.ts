@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 import {
   type DirectoryUserRecord,
   type RelationshipRecord,
@@ -6,7 +6,7 @@ import {
   STATUS,
   type TovaneRole,
 } from '../../protocol/records/pals';
-import type { Db } from '../db/schema';
+import type { Database, Db } from '../db/schema';
 import './trust-tables';
 
 export interface Relationship {
@@ -335,17 +335,16 @@ export async function listDirectory(db: Db, userId: number, limit: number): Prom
 }
 
 /**
- * Open access requests whose waiting period ended at `cutoff` and whose owner's Verifier has
- * confirmed; optionally for one owner only.
+ * A Tovane's open request that is due: asked at or before `cutoff`, with the owner's Verifier
+ * confirmed. One condition for finding and for granting, so the two can never disagree.
  */
-export async function findDueRequests(db: Db, cutoff: string, ownerId?: number): Promise<Relationship[]> {
-  let query = db
-    .selectFrom('relationships')
-    .select(COLUMNS)
-    .where('role', '=', 'Tovane')
-    .where('status', '=', STATUS.Requested)
-    .where('requested_at', '<=', cutoff)
-    .where(({ exists, selectFrom }) =>
+const dueRequest =
+  (cutoff: string) =>
+  ({ and, eb, exists, selectFrom }: ExpressionBuilder<Database, 'relationships'>) =>
+    and([
+      eb('role', '=', 'Tovane'),
+      eb('status', '=', STATUS.Requested),
+      eb('requested_at', '<=', cutoff),
       exists(
         selectFrom('relationships as v')
           .select('v.id')
@@ -353,7 +352,14 @@ export async function findDueRequests(db: Db, cutoff: string, ownerId?: number):
           .where('v.role', '=', 'Verifier')
           .where('v.status', '=', STATUS.Allowed),
       ),
-    );
+    ]);
+
+/**
+ * Open access requests whose waiting period ended at `cutoff` and whose owner's Verifier has
+ * confirmed; optionally for one owner only.
+ */
+export async function findDueRequests(db: Db, cutoff: string, ownerId?: number): Promise<Relationship[]> {
+  let query = db.selectFrom('relationships').select(COLUMNS).where(dueRequest(cutoff));
   if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
   const rows = await query.orderBy('id').execute();
   return rows.map(toRelationship);
@@ -369,18 +375,7 @@ export async function grantIfDue(db: Db, id: number, cutoff: string, now: string
     .updateTable('relationships')
     .set({ status: STATUS.Allowed, updated_at: now })
     .where('id', '=', id)
-    .where('role', '=', 'Tovane')
-    .where('status', '=', STATUS.Requested)
-    .where('requested_at', '<=', cutoff)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('relationships as v')
-          .select('v.id')
-          .whereRef('v.owner_id', '=', 'relationships.owner_id')
-          .where('v.role', '=', 'Verifier')
-          .where('v.status', '=', STATUS.Allowed),
-      ),
-    )
+    .where(dueRequest(cutoff))
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

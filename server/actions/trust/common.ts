@@ -1,7 +1,7 @@
 import { MESSAGES } from '../../../protocol/messages';
 import type { TovaneRole } from '../../../protocol/records/pals';
 import type { Db } from '../../db/schema';
-import type { EntryPerson } from '../../repositories/activity';
+import type { EntryPerson, NewEntry } from '../../repositories/activity';
 import { fullName, type Person } from '../../repositories/relationships';
 import type { Mailer } from '../../services';
 
@@ -41,6 +41,16 @@ export const asEntryPerson = (p: Person): EntryPerson => ({
 });
 
 export const nameOf = fullName;
+
+/** An entry of `reader`'s history about `other`, worded for the reader. */
+export const entryFor = (
+  reader: Person,
+  other: Person,
+  role: NewEntry['role'],
+  status: NewEntry['status'],
+  event: string,
+  text: string,
+): NewEntry => ({ userId: reader.id, other: asEntryPerson(other), role, status, event, text });
 
 export interface Notice {
   readonly to: Person;

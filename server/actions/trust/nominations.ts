@@ -16,16 +16,7 @@ import {
   type Relationship,
 } from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
-import {
-  asEntryPerson,
-  consoleWarn,
-  type Notice,
-  nameOf,
-  parseId,
-  people,
-  sendNotices,
-  TEXTS,
-} from './common';
+import { consoleWarn, entryFor, type Notice, nameOf, parseId, people, sendNotices, TEXTS } from './common';
 import {
   acceptedNotice,
   declinedNotice,
@@ -56,22 +47,22 @@ export function conflictText(conflict: NominationConflict, role: TovaneRole): st
 }
 
 export const nominatedEntries = (owner: Person, nominee: Person, role: TovaneRole): NewEntry[] => [
-  {
-    userId: owner.id,
-    other: asEntryPerson(nominee),
+  entryFor(
+    owner,
+    nominee,
     role,
-    status: STATUS.Pending,
-    event: 'nominated',
-    text: `You asked ${nameOf(nominee)} to be your ${role}.`,
-  },
-  {
-    userId: nominee.id,
-    other: asEntryPerson(owner),
+    STATUS.Pending,
+    'nominated',
+    `You asked ${nameOf(nominee)} to be your ${role}.`,
+  ),
+  entryFor(
+    nominee,
+    owner,
     role,
-    status: STATUS.Pending,
-    event: 'nominated',
-    text: `${nameOf(owner)} asked you to be their ${role}.`,
-  },
+    STATUS.Pending,
+    'nominated',
+    `${nameOf(owner)} asked you to be their ${role}.`,
+  ),
 ];
 
 /**
@@ -142,22 +133,22 @@ export async function acceptRequest(ctx: ActionContext): Promise<ActionOutcome> 
     await appendActivity(
       trx,
       [
-        {
-          userId: owner.id,
-          other: asEntryPerson(nominee),
-          role: rel.role,
-          status: STATUS.Accepted,
-          event: 'accepted',
-          text: `${nameOf(nominee)} accepted your ${rel.role} request.`,
-        },
-        {
-          userId: nominee.id,
-          other: asEntryPerson(owner),
-          role: rel.role,
-          status: STATUS.Accepted,
-          event: 'accepted',
-          text: `You accepted ${nameOf(owner)}'s ${rel.role} request.`,
-        },
+        entryFor(
+          owner,
+          nominee,
+          rel.role,
+          STATUS.Accepted,
+          'accepted',
+          `${nameOf(nominee)} accepted your ${rel.role} request.`,
+        ),
+        entryFor(
+          nominee,
+          owner,
+          rel.role,
+          STATUS.Accepted,
+          'accepted',
+          `You accepted ${nameOf(owner)}'s ${rel.role} request.`,
+        ),
       ],
       now,
     );
@@ -182,22 +173,22 @@ export async function rejectRequest(ctx: ActionContext): Promise<ActionOutcome> 
     await appendActivity(
       trx,
       [
-        {
-          userId: owner.id,
-          other: asEntryPerson(nominee),
-          role: rel.role,
-          status: STATUS.Pending,
-          event: 'declined',
-          text: `${nameOf(nominee)} declined your ${rel.role} request.`,
-        },
-        {
-          userId: nominee.id,
-          other: asEntryPerson(owner),
-          role: rel.role,
-          status: STATUS.Pending,
-          event: 'declined',
-          text: `You declined ${nameOf(owner)}'s ${rel.role} request.`,
-        },
+        entryFor(
+          owner,
+          nominee,
+          rel.role,
+          STATUS.Pending,
+          'declined',
+          `${nameOf(nominee)} declined your ${rel.role} request.`,
+        ),
+        entryFor(
+          nominee,
+          owner,
+          rel.role,
+          STATUS.Pending,
+          'declined',
+          `You declined ${nameOf(owner)}'s ${rel.role} request.`,
+        ),
       ],
       now,
     );
@@ -245,41 +236,43 @@ export async function deleteTovaneUser(ctx: ActionContext): Promise<ActionOutcom
         : undefined;
     const declined = byOwner && rel.role === 'Tovane' && status === STATUS.Requested;
     const entries: NewEntry[] = [
-      {
-        userId: owner.id,
-        other: asEntryPerson(nominee),
-        role: rel.role,
+      entryFor(
+        owner,
+        nominee,
+        rel.role,
         status,
-        event: 'removed',
-        text: declined
+        'removed',
+        declined
           ? `You declined ${nameOf(nominee)}'s request for access to your safe and removed them as your Tovane.`
           : byOwner
             ? `You removed ${nameOf(nominee)} as your ${rel.role}.`
             : `${nameOf(nominee)} stepped down as your ${rel.role}.`,
-      },
-      {
-        userId: nominee.id,
-        other: asEntryPerson(owner),
-        role: rel.role,
+      ),
+      entryFor(
+        nominee,
+        owner,
+        rel.role,
         status,
-        event: 'removed',
-        text: declined
+        'removed',
+        declined
           ? `${nameOf(owner)} declined your request for access to their safe and removed you as their Tovane.`
           : byOwner
             ? `${nameOf(owner)} removed you as their ${rel.role}.`
             : `You stepped down as ${nameOf(owner)}'s ${rel.role}.`,
-      },
+      ),
     ];
     const verifier = reset ? found.get(reset.nomineeId) : undefined;
     if (verifier) {
-      entries.push({
-        userId: verifier.id,
-        other: asEntryPerson(owner),
-        role: 'Verifier',
-        status: STATUS.Accepted,
-        event: 'request_ended',
-        text: `The request for access to ${nameOf(owner)}'s safe has ended: ${nameOf(nominee)} is no longer ${nameOf(owner)}'s Tovane.`,
-      });
+      entries.push(
+        entryFor(
+          verifier,
+          owner,
+          'Verifier',
+          STATUS.Accepted,
+          'request_ended',
+          `The request for access to ${nameOf(owner)}'s safe has ended: ${nameOf(nominee)} is no longer ${nameOf(owner)}'s Tovane.`,
+        ),
+      );
     }
     await appendActivity(trx, entries, now);
     return { verifier, wasOpen: status === STATUS.Requested };

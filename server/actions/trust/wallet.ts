@@ -17,8 +17,8 @@ import {
 import type { Services } from '../../services';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import {
-  asEntryPerson,
   consoleWarn,
+  entryFor,
   type Notice,
   nameOf,
   parseId,
@@ -93,32 +93,34 @@ export async function requestForWallet(ctx: ActionContext): Promise<ActionOutcom
     );
     const verifier = asked ? found.get(asked.nomineeId) : undefined;
     const entries: NewEntry[] = [
-      {
-        userId: owner.id,
-        other: asEntryPerson(tovane),
-        role: 'Tovane',
-        status: STATUS.Requested,
-        event: 'requested',
-        text: `${nameOf(tovane)} asked for access to your safe.`,
-      },
-      {
-        userId: tovane.id,
-        other: asEntryPerson(owner),
-        role: 'Tovane',
-        status: STATUS.Requested,
-        event: 'requested',
-        text: `You asked for access to ${nameOf(owner)}'s safe.`,
-      },
+      entryFor(
+        owner,
+        tovane,
+        'Tovane',
+        STATUS.Requested,
+        'requested',
+        `${nameOf(tovane)} asked for access to your safe.`,
+      ),
+      entryFor(
+        tovane,
+        owner,
+        'Tovane',
+        STATUS.Requested,
+        'requested',
+        `You asked for access to ${nameOf(owner)}'s safe.`,
+      ),
     ];
     if (verifier) {
-      entries.push({
-        userId: verifier.id,
-        other: asEntryPerson(owner),
-        role: 'Verifier',
-        status: STATUS.Requested,
-        event: 'requested',
-        text: `${nameOf(tovane)} asked for access to ${nameOf(owner)}'s safe; your confirmation is awaited.`,
-      });
+      entries.push(
+        entryFor(
+          verifier,
+          owner,
+          'Verifier',
+          STATUS.Requested,
+          'requested',
+          `${nameOf(tovane)} asked for access to ${nameOf(owner)}'s safe; your confirmation is awaited.`,
+        ),
+      );
     }
     await appendActivity(trx, entries, now);
     return { verifier };
@@ -163,32 +165,34 @@ async function grantByOwner(ctx: ActionContext, rel: Relationship): Promise<Acti
     const released = await moveOwnerVerifier(trx, owner.id, [STATUS.Requested], STATUS.Accepted, now, null);
     const verifier = released ? found.get(released.nomineeId) : undefined;
     const entries: NewEntry[] = [
-      {
-        userId: owner.id,
-        other: asEntryPerson(tovane),
-        role: 'Tovane',
-        status: STATUS.Allowed,
-        event: 'granted',
-        text: `You gave ${nameOf(tovane)} access to your safe.`,
-      },
-      {
-        userId: tovane.id,
-        other: asEntryPerson(owner),
-        role: 'Tovane',
-        status: STATUS.Allowed,
-        event: 'granted',
-        text: `${nameOf(owner)} gave you access to their safe.`,
-      },
+      entryFor(
+        owner,
+        tovane,
+        'Tovane',
+        STATUS.Allowed,
+        'granted',
+        `You gave ${nameOf(tovane)} access to your safe.`,
+      ),
+      entryFor(
+        tovane,
+        owner,
+        'Tovane',
+        STATUS.Allowed,
+        'granted',
+        `${nameOf(owner)} gave you access to their safe.`,
+      ),
     ];
     if (verifier) {
-      entries.push({
-        userId: verifier.id,
-        other: asEntryPerson(owner),
-        role: 'Verifier',
-        status: STATUS.Accepted,
-        event: 'granted',
-        text: `${nameOf(owner)} gave ${nameOf(tovane)} access to their safe; your confirmation is no longer needed.`,
-      });
+      entries.push(
+        entryFor(
+          verifier,
+          owner,
+          'Verifier',
+          STATUS.Accepted,
+          'granted',
+          `${nameOf(owner)} gave ${nameOf(tovane)} access to their safe; your confirmation is no longer needed.`,
+        ),
+      );
     }
     await appendActivity(trx, entries, now);
     return { verifier };
@@ -215,22 +219,22 @@ async function confirmByVerifier(ctx: ActionContext, rel: Relationship): Promise
     await appendActivity(
       trx,
       [
-        {
-          userId: verifier.id,
-          other: asEntryPerson(owner),
-          role: 'Verifier',
-          status: STATUS.Allowed,
-          event: 'confirmed',
-          text: `You confirmed ${whose} for access to ${nameOf(owner)}'s safe.`,
-        },
-        {
-          userId: owner.id,
-          other: asEntryPerson(verifier),
-          role: 'Verifier',
-          status: STATUS.Allowed,
-          event: 'confirmed',
-          text: `${nameOf(verifier)} confirmed ${whose} for access to your safe.`,
-        },
+        entryFor(
+          verifier,
+          owner,
+          'Verifier',
+          STATUS.Allowed,
+          'confirmed',
+          `You confirmed ${whose} for access to ${nameOf(owner)}'s safe.`,
+        ),
+        entryFor(
+          owner,
+          verifier,
+          'Verifier',
+          STATUS.Allowed,
+          'confirmed',
+          `${nameOf(verifier)} confirmed ${whose} for access to your safe.`,
+        ),
       ],
       now,
     );
@@ -287,32 +291,34 @@ export async function grantDue(deps: TrustDeps, now: Date, ownerId?: number): Pr
 
 function grantedEntries(owner: Person, tovane: Person, verifier: Person | undefined): NewEntry[] {
   const entries: NewEntry[] = [
-    {
-      userId: owner.id,
-      other: asEntryPerson(tovane),
-      role: 'Tovane',
-      status: STATUS.Allowed,
-      event: 'granted',
-      text: `${nameOf(tovane)} was given access to your safe: the waiting period passed and your Verifier confirmed.`,
-    },
-    {
-      userId: tovane.id,
-      other: asEntryPerson(owner),
-      role: 'Tovane',
-      status: STATUS.Allowed,
-      event: 'granted',
-      text: `You were given access to ${nameOf(owner)}'s safe.`,
-    },
+    entryFor(
+      owner,
+      tovane,
+      'Tovane',
+      STATUS.Allowed,
+      'granted',
+      `${nameOf(tovane)} was given access to your safe: the waiting period passed and your Verifier confirmed.`,
+    ),
+    entryFor(
+      tovane,
+      owner,
+      'Tovane',
+      STATUS.Allowed,
+      'granted',
+      `You were given access to ${nameOf(owner)}'s safe.`,
+    ),
   ];
   if (verifier) {
-    entries.push({
-      userId: verifier.id,
-      other: asEntryPerson(owner),
-      role: 'Verifier',
-      status: STATUS.Allowed,
-      event: 'granted',
-      text: `${nameOf(tovane)} was given access to ${nameOf(owner)}'s safe.`,
-    });
+    entries.push(
+      entryFor(
+        verifier,
+        owner,
+        'Verifier',
+        STATUS.Allowed,
+        'granted',
+        `${nameOf(tovane)} was given access to ${nameOf(owner)}'s safe.`,
+      ),
+    );
   }
   return entries;
 }
