@@ -1,0 +1,5 @@
+package app.tovane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
