@@ -161,6 +161,11 @@ export const CATALOGUE = {
   requestforwallet: { action: 'requestforwallet', keys: ['action', 'id', 'tovane_user_id'] },
   grantwalletaccess: { action: 'grantwalletaccess', keys: ['action', 'id', 'tovane_user_id'] },
   get_tovane_users: { action: 'get_tovane_users', keys: ['action', 'tovane_user_id'] },
+  /** The directory narrowed to the names that hold `tovane_search`, as the user types it. */
+  get_tovane_users_search: {
+    action: 'get_tovane_users',
+    keys: ['action', 'tovane_user_id', 'tovane_search'],
+  },
   tovane_invite_friend: {
     action: 'tovane_invite_friend',
     keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_role'],

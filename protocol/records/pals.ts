@@ -35,6 +35,12 @@ export interface RelationshipRecord {
   readonly tovane_status: RelationshipStatus;
   /** ISO 8601 date-time in UTC. */
   readonly tovane_date_created: string;
+  /**
+   * Own Tovane at status 2 only: when access will be granted unless the owner declines (ISO 8601),
+   * or null while no such time is set (the Verifier has not confirmed, or there is no Verifier and
+   * only the owner can grant).
+   */
+  readonly tovane_access_date?: string | null;
 }
 
 /** A user offered for nomination; `id` repeats `user_id` for the invitation screen's hand-over. */

@@ -24,6 +24,7 @@ export const TRUST_ACTIONS: ActionTable = Object.fromEntries(
     requestforwallet: requestForWallet,
     grantwalletaccess: grantWalletAccess,
     get_tovane_users: getTovaneUsers,
+    get_tovane_users_search: getTovaneUsers,
     tovane_invite_friend: inviteFriend,
     tovane_invite_friend_manualy: inviteFriendManually,
     viewFriendWalletAccounts,

@@ -308,18 +308,34 @@ export async function isAllowedTovane(db: Db, viewerId: number, ownerId: number)
   return row !== undefined;
 }
 
+/** A LIKE pattern that matches `text` anywhere, its own wildcards taken literally. */
+const containsPattern = (text: string): string =>
+  `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 /**
  * The users `userId` may nominate: everyone but the user and the people already in one of the
- * user's own relationships, by name, at most `limit` of them.
+ * user's own relationships, by name, at most `limit` of them. A search text keeps those whose
+ * full name holds it, in any letter case.
  */
-export async function listDirectory(db: Db, userId: number, limit: number): Promise<DirectoryUserRecord[]> {
-  const rows = await db
+export async function listDirectory(
+  db: Db,
+  userId: number,
+  limit: number,
+  search = '',
+): Promise<DirectoryUserRecord[]> {
+  let query = db
     .selectFrom('users')
     .select(['id', 'user_firstname', 'user_lastname', 'user_picture'])
     .where('id', '<>', userId)
     .where('id', 'not in', (eb) =>
       eb.selectFrom('relationships').select('nominee_id').where('owner_id', '=', userId),
-    )
+    );
+  if (search !== '') {
+    query = query.where(
+      sql<boolean>`lower(user_firstname || ' ' || user_lastname) like ${containsPattern(search)} escape '\\'`,
+    );
+  }
+  const rows = await query
     .orderBy(sql`lower(user_firstname)`)
     .orderBy(sql`lower(user_lastname)`)
     .orderBy('id')

@@ -109,6 +109,72 @@ describe.each(DIALECTS)('trust lists (%s)', (dialect) => {
     });
   });
 
+  describe('get_tovane_users with a search text', () => {
+    const search = (who: Member, text: string) =>
+      world
+        .send(who, 'get_tovane_users_search', { tovane_user_id: who.id, tovane_search: text })
+        .then((r) => (r.message as DirectoryUserRecord[]).map((u) => u.user_firstname));
+
+    it.each([
+      ['part of a first name, any case', 'QUIR', ['Quirin']],
+      ['across first and last name', 'rin tes', ['Quirin']],
+      ['a wildcard taken literally', 'q%n', ['Q%nny']],
+      ['an underscore taken literally', 'q_', ['Q_ed']],
+      ['nothing that matches', 'zzzz', []],
+    ])('finds %s', async (_case, text, names) => {
+      const asker = await world.member(`Searcher${dialect}`);
+      for (const n of ['Quirin', 'Q%nny', 'Q_ed']) await world.member(n);
+      const found = await search(asker, text);
+      expect([...new Set(found)].filter((n) => n.startsWith('Q'))).toEqual(names);
+    });
+
+    it('still leaves out the user and the people already nominated', async () => {
+      const owner = await world.member('Quentin');
+      const nominee = await world.member('Quella');
+      await world.relate(owner, nominee, 'Verifier', 0);
+      const found = await world
+        .send(owner, 'get_tovane_users_search', { tovane_user_id: owner.id, tovane_search: 'Que' })
+        .then((r) => (r.message as DirectoryUserRecord[]).map((u) => u.user_id));
+      expect(found).not.toContain(owner.id);
+      expect(found).not.toContain(nominee.id);
+    });
+  });
+
+  describe('when a requested access will be granted', () => {
+    const ownTovane = async (owner: Member) =>
+      ((await tovanes(owner)).message as RelationshipRecord[]).find((r) => r.tovane_role === 'Tovane');
+
+    it('is the request time plus the waiting period once the Verifier has confirmed', async () => {
+      const owner = await world.member('Olive');
+      const asked = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
+      await world.relate(owner, await world.member('Toby'), 'Tovane', 2, asked);
+      await world.relate(owner, await world.member('Vera'), 'Verifier', 3);
+      const due = new Date(asked.getTime() + world.server.config.accessWaitHours * 3_600_000);
+      expect((await ownTovane(owner))?.tovane_access_date).toBe(due.toISOString());
+    });
+
+    it.each([
+      ['the Verifier has not confirmed', 2],
+      ['there is no Verifier', null],
+    ] as const)('is null while %s', async (_case, verifierStatus) => {
+      const owner = await world.member('Olive');
+      await world.relate(owner, await world.member('Toby'), 'Tovane', 2);
+      if (verifierStatus !== null)
+        await world.relate(owner, await world.member('Vera'), 'Verifier', verifierStatus);
+      expect((await ownTovane(owner))?.tovane_access_date).toBeNull();
+    });
+
+    it('is not sent on other statuses, nor to the Tovane', async () => {
+      const owner = await world.member('Olive');
+      const tovane = await world.member('Toby');
+      await world.relate(owner, tovane, 'Tovane', 1);
+      expect(await ownTovane(owner)).not.toHaveProperty('tovane_access_date');
+      expect((await tovanes(tovane)).meastovane).toEqual([
+        expect.not.objectContaining({ tovane_access_date: expect.anything() }),
+      ]);
+    });
+  });
+
   describe('tovane_user_log', () => {
     it('answers "No record found" when there is nothing at all', async () => {
       const loner = await world.member('Lone');

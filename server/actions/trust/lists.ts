@@ -1,15 +1,13 @@
-import { STATUS } from '../../../protocol/records/pals';
+import { type RelationshipRecord, STATUS } from '../../../protocol/records/pals';
 import { listActivity } from '../../repositories/activity';
-import { listDirectory, listOwn, listServing } from '../../repositories/relationships';
+import { findRelationship, listDirectory, listOwn, listServing } from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import { TEXTS } from './common';
 import { me } from './nominations';
 
-/**
- * The directory has no search key, so it offers the first users by name; a service with more
- * users than this needs a search before the list can show them all.
- */
+/** The directory offers the first users by name; the search text reaches the others. */
 export const DIRECTORY_LIMIT = 200;
+const HOUR_MS = 3_600_000;
 /** The history shows the newest entries only; older ones stay stored. */
 export const LOG_LIMIT = 200;
 
@@ -21,12 +19,30 @@ export async function yourTovaneAndVerifier(ctx: ActionContext): Promise<ActionO
     listServing(ctx.db, userId, 'Tovane'),
     listServing(ctx.db, userId, 'Verifier'),
   ]);
-  return ok(own.length > 0 ? own : TEXTS.noUser, { meastovane, measverifier });
+  const withDate = await Promise.all(own.map((r) => withAccessDate(ctx, r, own)));
+  return ok(withDate.length > 0 ? withDate : TEXTS.noUser, { meastovane, measverifier });
 }
 
-/** `get_tovane_users`: everyone the user may still nominate. */
+/**
+ * The owner's Tovane at status 2 carries when access will be granted unless the owner declines:
+ * the waiting period after the request, once the owner's Verifier has confirmed; the job grants
+ * only then. Null while that time is not set.
+ */
+async function withAccessDate(
+  ctx: ActionContext,
+  record: RelationshipRecord,
+  own: readonly RelationshipRecord[],
+): Promise<RelationshipRecord> {
+  if (record.tovane_role !== 'Tovane' || record.tovane_status !== STATUS.Requested) return record;
+  const confirmed = own.some((r) => r.tovane_role === 'Verifier' && r.tovane_status === STATUS.Allowed);
+  const requestedAt = confirmed ? (await findRelationship(ctx.db, record.id))?.requestedAt : null;
+  const due = requestedAt ? new Date(Date.parse(requestedAt) + ctx.config.accessWaitHours * HOUR_MS) : null;
+  return { ...record, tovane_access_date: due ? due.toISOString() : null };
+}
+
+/** `get_tovane_users`: everyone the user may still nominate, optionally only those whose name holds the search text. */
 export async function getTovaneUsers(ctx: ActionContext): Promise<ActionOutcome> {
-  return ok(await listDirectory(ctx.db, me(ctx), DIRECTORY_LIMIT));
+  return ok(await listDirectory(ctx.db, me(ctx), DIRECTORY_LIMIT, ctx.params.tovane_search ?? ''));
 }
 
 /** `tovane_user_log`: the nominations awaiting the user's answer, and the user's history. */
