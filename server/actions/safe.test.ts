@@ -198,6 +198,25 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
       ]);
     });
 
+    it('keeps the description the quick-save form sends, and none for the add-document form', async () => {
+      const { id, client } = await user();
+      const quick = await upload(server, client, [
+        ['action', 'save_tovane_pin_document'],
+        ['tovane_user_id', String(id)],
+        ['tovane_pin_document_title', 'Beach'],
+        ['tovane_pin_document_description', 'Summer 2025, all of us'],
+        ['pin_file_type', 'image'],
+        { name: 'beach.pdf', bytes: PDF_BYTES, type: 'text/plain/image/jpeg' },
+      ]);
+      expect(quick.result).toBe(true);
+      await uploadPdf(client, id, 'Plain');
+      const mine = records<DocumentRecord>(await list(client, 'get_current_tovaneuser_doc', id));
+      expect(mine.map((d) => [d.tovane_pin_document_title, d.tovane_pin_document_description])).toEqual([
+        ['Beach', 'Summer 2025, all of us'],
+        ['Plain', ''],
+      ]);
+    });
+
     it('keeps devices with the PIN and instructions under both names, and updates and deletes them', async () => {
       const { id, client } = await user();
       expect(await list(client, 'tovane_get_devices', id)).toEqual({ result: true, message: [] });

@@ -191,18 +191,33 @@ describe("GET /files with the owner's allowed Tovane and the download credential
   it.each<[string, boolean, string | null, number]>([
     ['the owner with the credentials', true, basic('app', 'shared-secret'), 200],
     ['the allowed Tovane with the credentials', false, basic('app', 'shared-secret'), 200],
-    ['the owner without credentials', true, null, 404],
+    ['the owner without credentials (a preview)', true, null, 200],
+    ['the allowed Tovane without credentials (a preview)', false, null, 200],
     ['the owner with a wrong password', true, basic('app', 'shared-secreT'), 404],
     ['the owner with a wrong user', true, basic('ap', 'shared-secret'), 404],
+    [
+      'the owner with no colon in the credentials',
+      true,
+      `Basic ${Buffer.from('app').toString('base64')}`,
+      404,
+    ],
+    ['the owner with another scheme', true, 'Bearer shared-secret', 404],
+    ['the owner with an empty header', true, '', 404],
   ])('%s', async (_name, asOwner, authorization, status) => {
     const client = asOwner ? s.owner.client : s.other.client;
     const headers: Record<string, string> = { Cookie: client.cookie };
-    if (authorization) headers.Authorization = authorization;
+    if (authorization !== null) headers.Authorization = authorization;
     expect((await rawGet(s.server, `/files${s.pdf}`, headers)).status).toBe(status);
   });
 
-  it('grants nothing for the credentials alone', async () => {
+  it('grants nothing for the credentials alone, nor to another user without them', async () => {
     const reply = await rawGet(s.server, `/files${s.pdf}`, { Authorization: basic('app', 'shared-secret') });
     expect(reply.status).toBe(404);
+    tovaneId = -1;
+    try {
+      expect((await rawGet(s.server, `/files${s.pdf}`, { Cookie: s.other.client.cookie })).status).toBe(404);
+    } finally {
+      tovaneId = s.other.id;
+    }
   });
 });

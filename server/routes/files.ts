@@ -61,11 +61,14 @@ async function authorise(
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /**
- * The shared download credentials, when set, must come with the request too; they grant nothing
- * by themselves. Compared in constant time over digests, so lengths do not leak either.
+ * The shared download credentials grant nothing: the session is the access right. When they are
+ * set, a request that sends credentials must send these; one that sends none is left to the session,
+ * because a picture or video preview (<img>, <video>) cannot carry the header. Compared in constant
+ * time over digests, so lengths do not leak either.
  */
 function downloadCredentialsMatch(config: ServerConfig, header: string | undefined): boolean {
   if (config.downloadUser === '' && config.downloadPassword === '') return true;
+  if (header === undefined) return true;
   const match = /^Basic ([A-Za-z0-9+/=]+)$/i.exec(header ?? '');
   const decoded = match?.[1] ? Buffer.from(match[1], 'base64').toString('utf8') : '';
   const colon = decoded.indexOf(':');

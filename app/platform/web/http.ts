@@ -61,7 +61,7 @@ export class WebHttp implements HttpPort {
     });
   }
 
-  /** Fetches into memory, keeps the file under the target address, and hands it to the browser's own download. */
+  /** Fetches into memory and keeps the file under the target address, which the viewer opens. */
   async download(request: DownloadRequest): Promise<DownloadResult> {
     let reply: Response;
     try {
@@ -72,11 +72,8 @@ export class WebHttp implements HttpPort {
     if (!reply.ok) throw new PortFailure(`HTTP ${reply.status}`, { code: reply.status });
     const name = request.target.slice(request.target.lastIndexOf('/') + 1);
     const file = new File([await reply.blob()], name, { type: reply.headers.get('content-type') ?? '' });
-    const nativeUrl = URL.createObjectURL(file);
     this.files.add(request.target, file);
-    this.files.add(nativeUrl, file);
-    saveInBrowser(nativeUrl, name);
-    return { isFile: true, nativeUrl, name };
+    return { isFile: true, nativeUrl: request.target, name };
   }
 
   private async readLocal(path: string): Promise<Blob> {
@@ -90,15 +87,4 @@ export class WebHttp implements HttpPort {
       throw new PortFailure('the file to upload could not be read', { code: 'NOT_FOUND', cause });
     }
   }
-}
-
-function saveInBrowser(url: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
 }

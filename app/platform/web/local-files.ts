@@ -19,4 +19,9 @@ export class LocalFiles {
   get(address: string): File | undefined {
     return this.files.get(address);
   }
+
+  /** Forgets a file once nothing will read it again, so downloads do not pile up in memory. */
+  remove(address: string): void {
+    this.files.delete(address);
+  }
 }

@@ -4,6 +4,21 @@ import type { LocalFiles } from './local-files';
 const CLOSED_POLL_MS = 1000;
 
 /**
+ * Types a browser shows without running anything. A blob address belongs to this origin, so a
+ * document typed as a page (HTML, SVG, XML) could run script as the app: anything outside this list
+ * goes out as a plain download instead.
+ */
+const SHOWN_TYPES = new Set([
+  'application/pdf',
+  'text/plain',
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'video/mp4',
+]);
+const DOWNLOAD_TYPE = 'application/octet-stream';
+
+/**
  * Opens a kept document in a new browser window. The window gets a copy typed with the MIME type
  * the caller names, not whatever type the file came down with, so a document never opens as a page
  * of this origin.
@@ -20,7 +35,8 @@ export class WebViewer implements DocumentViewerPort {
       events.error('the document is not on this device');
       return;
     }
-    const url = URL.createObjectURL(new Blob([file], { type: mimeType }));
+    const type = SHOWN_TYPES.has(mimeType) || isOfficeType(mimeType) ? mimeType : DOWNLOAD_TYPE;
+    const url = URL.createObjectURL(new Blob([file], { type }));
     const opened = this.win.open(url, '_blank');
     if (!opened) {
       URL.revokeObjectURL(url);
@@ -28,6 +44,8 @@ export class WebViewer implements DocumentViewerPort {
       return;
     }
     opened.opener = null;
+    // Every download lands under a fresh name, so nothing opens this one again.
+    this.files.remove(nativeUrl);
     events.shown();
     const watch = setInterval(() => {
       if (!opened.closed) return;
@@ -36,4 +54,9 @@ export class WebViewer implements DocumentViewerPort {
       events.closed();
     }, CLOSED_POLL_MS);
   }
+}
+
+/** Office documents: no browser renders them, so they download under their own type. */
+function isOfficeType(mimeType: string): boolean {
+  return mimeType.startsWith('application/vnd.openxmlformats-officedocument.');
 }
