@@ -2,10 +2,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { startJobs } from './jobs';
+import { LOG_SERIALIZERS, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerFiles } from './routes/files';
 import { registerInvitePage } from './routes/invite';
@@ -30,8 +31,11 @@ export async function buildServer(
     ...(await createServices(config, database, options.services?.clock)),
     ...options.services,
   };
+  const logger: FastifyServerOptions['logger'] = options.logger ? { serializers: LOG_SERIALIZERS } : false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
+    // Fastify's own request lines print the whole address; registerRequestLog writes ours.
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerUnparsableRequest,
@@ -58,6 +62,7 @@ export async function buildServer(
       .send(status < 500 ? 'Bad request' : 'Server error');
   });
 
+  registerRequestLog(app);
   await app.register(cookie);
   const deps = { config, database, services };
   registerApi(app, deps);

@@ -6,7 +6,10 @@ try {
   const app = await buildServer(config, { logger: true });
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
-  console.log(`Tovane is running: open http://${shown}:${config.port}/ (data in ${config.dataDir})`);
+  const address = app.server.address();
+  // The port actually bound, which differs from the setting when PORT=0 asked for a free one.
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(`Tovane is running: open http://${shown}:${port}/ (data in ${config.dataDir})`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(

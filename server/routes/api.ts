@@ -6,6 +6,7 @@ import { ACTIONS, PARTNER_READS, PUBLIC_KINDS } from '../actions';
 import type { ActionOutcome, UploadedFile } from '../actions/types';
 import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
+import { noteKind } from '../request_log';
 import type { Services } from '../services';
 import { endSession, SESSION_COOKIE, SESSION_DAYS, sessionUser, startSession } from '../services/sessions';
 
@@ -202,6 +203,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     if (refusal) return sendEnvelope(reply, { result: false, message: refusal });
     const parsed = parseQuery(request.raw.url ?? '', true);
     if (typeof parsed === 'string') return sendEnvelope(reply, { result: false, message: parsed });
+    noteKind(request, matchKind(parsed.keys, parsed.values.action ?? null));
     const token = request.cookies[SESSION_COOKIE];
     const outcome = await runRequest(deps, parsed, token, request.ip);
     await applySession(deps, reply, outcome, token);

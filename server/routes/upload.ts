@@ -2,9 +2,11 @@ import { open, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { fileStoreFor } from '../actions/safe/common';
 import type { UploadedFile } from '../actions/types';
+import { noteKind } from '../request_log';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import type { FileStore } from '../storage/store';
 import {
@@ -74,6 +76,9 @@ async function upload(deps: ApiDeps, store: FileStore, request: FastifyRequest, 
   let body: Envelope;
   try {
     const received = await receive(request, store, temps);
+    if ('parsed' in received) {
+      noteKind(request, matchKind(received.parsed.keys, received.parsed.values.action ?? null));
+    }
     body =
       'refusal' in received
         ? { result: false, message: received.refusal }

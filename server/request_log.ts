@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * What the server logs of a request: method, path, request kind, status and time. The app sends
+ * passwords, PINs and tokens as query parameters and form fields, and links carry tokens in their
+ * paths, so the address as received, a query string or a body never reaches the log.
+ */
+export interface RequestLine {
+  readonly method: string;
+  readonly path: string;
+  readonly kind?: string;
+  readonly status: number;
+  readonly ms: number;
+}
+
+const kinds = new WeakMap<FastifyRequest, string>();
+
+/** Names the request kind for the log line, once the route has worked it out from the keys. */
+export function noteKind(request: FastifyRequest, kind: string | null): void {
+  kinds.set(request, kind ?? 'unknown');
+}
+
+/** Longest path logged; anything longer is no path the app makes. */
+const MAX_LOGGED_PATH = 200;
+
+/**
+ * The path without its query; a route with parameters (a token in the path) is logged by its
+ * pattern instead.
+ */
+export function loggedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  if (pattern?.includes(':')) return pattern;
+  const raw = request.raw.url ?? '';
+  const q = raw.indexOf('?');
+  const path = q < 0 ? raw : raw.slice(0, q);
+  return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
+}
+
+/**
+ * Logger settings: a request is never serialised whole, and an error keeps its type, code,
+ * message and stack only (a database error's `detail` can quote the values that clashed).
+ */
+export const LOG_SERIALIZERS = {
+  req: (req: { method?: string }) => ({ method: req.method }),
+  err: (err: Error & { code?: unknown }) => ({
+    type: err.name,
+    ...(typeof err.code === 'string' ? { code: err.code } : {}),
+    message: err.message,
+    stack: err.stack ?? '',
+  }),
+};
+
+export function registerRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const line: RequestLine = {
+      method: request.method,
+      path: loggedPath(request),
+      ...(kinds.has(request) ? { kind: kinds.get(request) } : {}),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    request.log.info(line, 'request');
+  });
+}
