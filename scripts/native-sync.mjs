@@ -33,7 +33,10 @@ const missing = plugins.flatMap((name) => [
   ...(podfile.includes(`node_modules/${name}'`) ? [] : [`${name} (ios)`]),
 ]);
 
-const diff = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+const diff = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+  cwd: root,
+  encoding: 'utf8',
+});
 const changed = diff.status === 0 ? diff.stdout.trim() : '';
 if (missing.length > 0 || changed !== '') {
   if (missing.length > 0) console.error(`Plugins missing from the native projects: ${missing.join(', ')}`);
