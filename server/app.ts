@@ -14,6 +14,7 @@ import { registerResetPage } from './routes/reset';
 import { registerUpload } from './routes/upload';
 import type { Services } from './services';
 import { createServices } from './services/create';
+import { configurePasswordHashing, HashingBusyError } from './services/passwords';
 
 export interface BuildOptions {
   /** Replaces single services, such as the clock or the Facebook check, in tests. */
@@ -26,6 +27,7 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  configurePasswordHashing(config);
   const database = await openDatabase(config);
   const services: Services = {
     ...(await createServices(config, database, options.services?.clock)),
@@ -50,6 +52,13 @@ export async function buildServer(
 
   // Never a stack trace or an internal message: the app sees a plain refusal.
   app.setErrorHandler((error, request, reply) => {
+    // A full hashing queue is load, not a fault: the caller may simply try again.
+    if (error instanceof HashingBusyError) {
+      if (request.url.startsWith('/api')) {
+        return sendEnvelope(reply.code(200), { result: false, message: error.message });
+      }
+      return reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send(error.message);
+    }
     request.log.error({ err: error }, 'request failed');
     if (request.url.startsWith('/api')) {
       return sendEnvelope(reply.code(200), { result: false, message: 'Something went wrong on the server.' });

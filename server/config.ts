@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { PASSWORD_HASH_QUEUE, PASSWORD_HASH_THREADS } from './services/passwords';
 
 /** Everything the server can be told, from the environment; checked once at start. */
 export interface ServerConfig {
@@ -28,6 +29,9 @@ export interface ServerConfig {
   readonly loginLimitPerAccount: number;
   readonly loginLimitPerAddress: number;
   readonly loginLimitWindowMinutes: number;
+  /** Password hashes run at once, each in a thread of its own, and hashes allowed to wait for one. */
+  readonly passwordHashThreads: number;
+  readonly passwordHashQueue: number;
   readonly pushSenderId: string;
   readonly accessWaitHours: number;
   /** Days an e-mailed invitation can still be taken up by signing up with its address. */
@@ -110,6 +114,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     loginLimitPerAccount: int(env, 'LOGIN_LIMIT_PER_ACCOUNT', 5, 1, 1000),
     loginLimitPerAddress: int(env, 'LOGIN_LIMIT_PER_ADDRESS', 20, 1, 100_000),
     loginLimitWindowMinutes: int(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60),
+    passwordHashThreads: int(env, 'PASSWORD_HASH_THREADS', PASSWORD_HASH_THREADS, 1, 64),
+    passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', PASSWORD_HASH_QUEUE, 0, 10_000),
     pushSenderId: env.PUSH_SENDER_ID ?? '',
     accessWaitHours: int(env, 'ACCESS_WAIT_HOURS', 168, 0, 24 * 365),
     invitationDays: int(env, 'INVITATION_DAYS', 14, 1, 365),

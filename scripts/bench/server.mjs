@@ -11,17 +11,15 @@
 // BENCH_CONNECTIONS (keep-alive connections, default 32), BENCH_ROUNDS (default 2; the best round
 // of each server counts), BENCH_BIG_UPLOAD_MB (default 512), BENCH_SMALL_UPLOAD_MB (default 16),
 // BENCH_UPLOAD_ROUNDS (uploads of each size, default 5).
-import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
+import { get, load as loadFor, postUpload, root, start, stop } from './lib/http.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 const SECONDS = number('BENCH_SECONDS', 5);
 const CONNECTIONS = number('BENCH_CONNECTIONS', 32);
@@ -34,116 +32,8 @@ const RPS_TARGET = 0.5;
 const MEMORY_TARGET = 1.25;
 const MiB = 1024 * 1024;
 
-/** Starts a child and waits for its first message. */
-function start(modulePath, env, execArgv = []) {
-  const child = fork(modulePath, [], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    execArgv,
-    stdio: 'inherit',
-  });
-  const next = () =>
-    new Promise((resolveMessage, reject) => {
-      const onExit = (code) => reject(new Error(`${modulePath} exited with ${code}`));
-      child.once('exit', onExit);
-      child.once('message', (message) => {
-        child.off('exit', onExit);
-        resolveMessage(message);
-      });
-    });
-  return { child, next, ready: next() };
-}
-
-function stop(started) {
-  return new Promise((done) => {
-    if (started.child.exitCode !== null) return done();
-    started.child.once('exit', () => done());
-    started.child.send('stop');
-    setTimeout(() => started.child.kill('SIGKILL'), 5000).unref();
-  });
-}
-
-function get(agent, port, path, headers) {
-  return new Promise((resolveBody, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolveBody(Buffer.concat(chunks)));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-/** Keeps CONNECTIONS requests in flight for `seconds`; gives completed requests per second. */
-async function load(port, path, headers, seconds) {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  let done = 0;
-  let sequence = 0;
-  const end = performance.now() + seconds * 1000;
-  const worker = async () => {
-    while (performance.now() < end) {
-      await get(agent, port, `${path}&_=${sequence++}`, headers);
-      done += 1;
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  return done / elapsed;
-}
-
-/** Posts an upload of `bytes` bytes, generated on the fly with a known length (not chunked). */
-function postUpload(port, cookie, userId, bytes) {
-  const boundary = `----tovanebench${randomBytes(8).toString('hex')}`;
-  const field = (name, value) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const head = Buffer.from(
-    field('action', 'save_tovane_pin_document') +
-      field('tovane_user_id', String(userId)) +
-      field('tovane_pin_document_title', `Upload ${bytes}`) +
-      field('pin_file_type', 'video') +
-      `--${boundary}\r\nContent-Disposition: form-data; name="Pin-File"; filename="big.mp4"\r\n` +
-      'Content-Type: text/plain/video/mp4\r\n\r\n',
-  );
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const chunk = Buffer.alloc(256 * 1024, 0x5a);
-  return new Promise((resolveReply, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/api',
-        headers: {
-          'Content-Type': `multipart/form-data; boundary=${boundary}`,
-          'Content-Length': head.length + bytes + tail.length,
-          'X-Requested-With': 'XMLHttpRequest',
-          Cookie: cookie,
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolveReply(Buffer.concat(chunks).toString()));
-      },
-    );
-    req.on('error', reject);
-    req.write(head);
-    let left = bytes;
-    const pump = () => {
-      while (left > 0) {
-        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
-        left -= piece.length;
-        if (!req.write(piece)) return void req.once('drain', pump);
-      }
-      req.end(tail);
-    };
-    pump();
-  });
-}
+const load = async (port, path, headers, seconds) =>
+  (await loadFor(port, (n) => `${path}&_=${n}`, headers, seconds, CONNECTIONS)).rps;
 
 function startServer(dataDir) {
   return start(

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  configurePasswordHashing,
+  HASHING_BUSY_TEXT,
+  HashingBusyError,
+  hashPassword,
+  verifyDecoy,
+  verifyPassword,
+} from './passwords';
 
 describe('password hashes', () => {
   it('verify the password they were made from and nothing else, and never hold it', async () => {
@@ -28,5 +35,19 @@ describe('password hashes', () => {
     ['parameters that are not numbers', `scrypt$x$8$1$${'A'.repeat(22)}$${'A'.repeat(43)}`],
   ])('match nothing when the stored value is %s', async (_case, stored) => {
     expect(await verifyPassword('anything', stored)).toBe(false);
+  });
+});
+
+describe('the password hashing pool', () => {
+  afterEach(() => configurePasswordHashing({ passwordHashThreads: 1, passwordHashQueue: 8 }));
+
+  it('refuses a hash beyond its queue at once and takes new ones when a slot is free', async () => {
+    configurePasswordHashing({ passwordHashThreads: 1, passwordHashQueue: 1 });
+    const running = hashPassword('first');
+    const waiting = verifyDecoy('second');
+    await expect(hashPassword('third')).rejects.toBeInstanceOf(HashingBusyError);
+    await expect(verifyDecoy('third')).rejects.toThrow(HASHING_BUSY_TEXT);
+    expect(await verifyPassword('first', await running)).toBe(true);
+    expect(await waiting).toBe(false);
   });
 });

@@ -1,15 +1,18 @@
-// The companion server as the server benchmark runs it: a child process of its own, so its RSS is
-// its alone. It seeds one owner with 100 accounts through the repositories, then tells the parent
+// The companion server as the server benchmarks run it: a child process of its own, so its RSS and
+// CPU time are its alone. It seeds one owner ("bench") with BENCH_ACCOUNTS accounts (default 100)
+// through the repositories, with BENCH_PASSWORD as the password when set, then tells the parent
 // (over IPC) its port and a session cookie. Asked "reset", it collects garbage and starts a new
-// peak; asked "report", it answers with the baseline and the peak RSS since.
+// peak; asked "report", it answers with the baseline and the peak RSS since; asked "cpu", with
+// the CPU time it has used so far in µs.
 import { buildServer } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
 import { openDatabase } from '../../../server/db/database';
 import { createPin } from '../../../server/repositories/pins';
+import { hashPassword } from '../../../server/services/passwords';
 import { loadSealer } from '../../../server/services/sealer';
 import { SESSION_COOKIE, startSession } from '../../../server/services/sessions';
 
-const ACCOUNTS = 100;
+const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 100);
 const SAMPLE_MS = 5;
 
 const config = loadConfig();
@@ -22,7 +25,7 @@ const { id } = await database.db
     user_email: 'bench@example.invalid',
     user_firstname: 'Bench',
     user_lastname: 'Owner',
-    password_hash: null,
+    password_hash: process.env.BENCH_PASSWORD ? await hashPassword(process.env.BENCH_PASSWORD) : null,
     facebook_id: null,
     user_picture: '',
     created_at: new Date().toISOString(),
@@ -62,6 +65,9 @@ process.on('message', (message) => {
     process.send?.({ reset: true });
   } else if (message === 'report') {
     process.send?.({ baseline, peak: Math.max(peak, process.memoryUsage.rss()) });
+  } else if (message === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpu: user + system });
   } else if (message === 'stop') {
     app.close().then(
       () => process.exit(0),
