@@ -16,8 +16,7 @@ import { Server_Data } from './gateway/server_data';
 import { loadSettings } from './gateway/settings_loader';
 import { composePlatform } from './platform/compose';
 import { screenRegistry } from './screens/registry';
-import type { AppStores } from './stores';
-import { Settings } from './stores/settings';
+import { createStores } from './stores';
 
 async function startApp(): Promise<void> {
   const log = new ConsoleDebugLog(import.meta.env.DEV);
@@ -26,7 +25,7 @@ async function startApp(): Promise<void> {
   const platform = await composePlatform(settings);
   // Loaded before the first route is resolved: the guard reads "User_ID" from it.
   const store = await DeviceLocalStore.load(platform.keyValue, log);
-  const stores: AppStores = { Settings: new Settings() };
+  const stores = createStores();
   const host =
     document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
 

@@ -4,7 +4,7 @@ import { completePulled } from './notices_refresher';
 import { installNoticeStyles } from './notices_styles';
 import type { DebugLog, FormButton, FormPopupBody, Notices, OptionButton } from './types';
 
-export { refresher } from './notices_refresher';
+export { refresher, screenNotices } from './notices_refresher';
 
 const TOAST = { durationMs: 2000, offsetY: 40 } as const;
 const FAILED = 'Something went wrong.';
@@ -213,8 +213,9 @@ export class IonicNotices implements Notices {
     });
   }
 
+  /** Lists outside any screen only; each screen's own notices close that screen's indicator. */
   refresh_Complete(): void {
-    completePulled();
+    completePulled(null);
   }
 
   /**

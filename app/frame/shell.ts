@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
 import { NavigationCore, type UrlMove } from './navigation';
+import { screenNotices } from './notices_refresher';
 import { makeAfter, RenderScheduler } from './render';
 import { type Place, pathOfHash, type RouteDef, SLOTS, type SlotName } from './routes';
 import type { LiveScreen, ScreenKind } from './screens';
@@ -118,6 +119,7 @@ export class AppFrame {
     this.containerOf(route.place).append(el);
     const ctx: ScreenContext = {
       ...this.services,
+      alerts: screenNotices(this.services.alerts, el),
       params,
       nav: this.nav,
       after: this.after,

@@ -7,7 +7,6 @@ import type { TemplateResult } from 'lit';
 import type { WireParams } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import type { Platform } from '../platform/ports';
-import type { AppStores } from '../stores';
 import type { AppSettings } from './settings';
 
 export type RouteName =
@@ -154,6 +153,13 @@ export interface DebugLog {
 /** Runs `step` after `ms` through the shared timer, so tests drive it with fake timers and the screen re-renders. */
 export type After = (ms: number, step: () => void) => void;
 
+/**
+ * The client record stores as screens receive them. Empty here, so the frame does not depend on
+ * the stores; `stores/index.ts` fills it in by declaration merging.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging in stores/index.ts
+export interface ScreenStores {}
+
 export interface ScreenContext {
   readonly params: RouteParams;
   readonly nav: Navigation;
@@ -164,7 +170,7 @@ export interface ScreenContext {
   readonly storage: StorageService;
   readonly settings: AppSettings;
   readonly platform: Platform;
-  readonly stores: AppStores;
+  readonly stores: ScreenStores;
   readonly log: DebugLog;
   readonly after: After;
   /** Asks for a re-render of the visible screens on the next animation frame. */

@@ -26,6 +26,12 @@ export class PendingRegistration {
     this.handlers.onError(reason);
   }
 
+  /** A second answer, as a misbehaving push service might give after it has answered once. */
+  answerAgain(registrationId: string): void {
+    if (!this.answered) throw new Error('answer once first');
+    this.handlers.onRegistration({ registrationId });
+  }
+
   notify(payload: Readonly<Record<string, unknown>>): void {
     this.handlers.onNotification?.(payload);
   }

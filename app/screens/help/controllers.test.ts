@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
 import { render } from 'lit';
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigation } from '../../frame/fakes/navigation';
-import { RecordingNotices } from '../../frame/fakes/notices';
-import { ScriptedServer } from '../../frame/fakes/server-data';
-import { DEFAULT_SETTINGS } from '../../frame/settings';
 import type { ScreenContext } from '../../frame/types';
 import type { Platform } from '../../platform/ports';
-import { Settings } from '../../stores/settings';
 import { faqs } from '../../templates/faqs';
 import { faqs_answer } from '../../templates/faqs_answer';
 import { policies } from '../../templates/policies';
 import { terms } from '../../templates/terms';
+import { world } from '../testing/world';
 import {
   FAQsAnswerCtrl,
   faqsController,
@@ -31,25 +27,9 @@ const noPlatform = new Proxy(
 ) as Platform;
 
 function context(params: Record<string, string> = {}, operatorUrl = 'https://operator.example/') {
-  const nav = new RecordingNavigation();
-  const alerts = new RecordingNotices();
-  const server = new ScriptedServer();
-  const ctx: ScreenContext = {
-    params,
-    nav,
-    alerts,
-    server,
-    store: { get: () => null, set: () => {}, remove: () => {} },
-    userID: { setID: () => {}, getID: () => null, removeID: () => {} },
-    storage: { clear_Storage: () => {} },
-    settings: { ...DEFAULT_SETTINGS, operatorUrl },
-    platform: noPlatform,
-    stores: { Settings: new Settings() },
-    log: { write: () => {} },
-    after: () => {},
-    invalidate: () => {},
-  };
-  return { ctx, nav, alerts, server };
+  const w = world({ params, settings: { operatorUrl } });
+  const ctx: ScreenContext = { ...w.ctx, platform: noPlatform };
+  return { ctx, nav: w.nav, alerts: w.alerts, server: w.server };
 }
 
 function shown(template: Parameters<typeof render>[0]): HTMLElement {

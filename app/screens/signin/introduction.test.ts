@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { world } from '../testing/world';
 import { IntroductionCtrl, SLIDES } from './introduction';
-import { signInWorld } from './testing/context';
 
 describe('IntroductionCtrl', () => {
   it('marks the introduction as seen as soon as it is built', () => {
-    const w = signInWorld();
+    const w = world();
     new IntroductionCtrl(w.ctx);
     expect(w.store.get('INTRODUCTION')).toBe('YES');
     expect(w.nav.calls).toEqual([]);
   });
 
   it('shows SKIP until the last slide and again after swiping back from it', () => {
-    const ctrl = new IntroductionCtrl(signInWorld().ctx);
+    const ctrl = new IntroductionCtrl(world().ctx);
     const seen = [ctrl.buttonText];
     for (const index of [0, 1, 2, 3, 2]) {
       ctrl.slideHasChanged(index);
@@ -27,7 +27,7 @@ describe('IntroductionCtrl', () => {
   });
 
   it('starts the app on a button only: history cleared, no back step, the safe home', () => {
-    const w = signInWorld();
+    const w = world();
     const ctrl = new IntroductionCtrl(w.ctx);
     ctrl.slideHasChanged(3);
     expect(w.nav.calls).toEqual([]);

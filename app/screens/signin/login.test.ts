@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, type World, world } from '../testing/world';
 import { loginController, PUSH_TIME_LIMIT_MS } from './login';
-import { type SignInWorld, settle, signInWorld } from './testing/context';
 
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
 const LOADING = { kind: 'loading', text: 'Logging In....' } as const;
 const HIDE = { kind: 'hideLoading' } as const;
 
-let w: SignInWorld;
+let w: World;
 let ctrl: loginController;
 beforeEach(() => {
-  w = signInWorld();
+  w = world();
   ctrl = new loginController(w.ctx);
 });
 
@@ -36,7 +36,7 @@ describe('loginController LogIn', () => {
     ]);
     expect(w.store.get('User_ID')).toBe('12');
     expect(w.alerts.shown).toEqual([LOADING]);
-    expect(w.push.calls.map((c) => c.senderId)).toEqual(['123456789012']);
+    expect(w.platform.push.registrations.map((r) => r.senderId)).toEqual(['123456789012']);
     expect(w.logLines.join('\n')).not.toContain('Pass word');
   });
 
@@ -60,7 +60,7 @@ describe('loginController LogIn', () => {
     await ctrl.LogIn('ann', 'pw');
     expect(w.alerts.shown).toEqual([LOADING, HIDE, ERROR]);
     expect(w.store.get('User_ID')).toBeNull();
-    expect(w.push.calls).toEqual([]);
+    expect(w.platform.push.registrations).toEqual([]);
   });
 
   it('toggles only how the password shows; the typed value is what is sent', async () => {
@@ -96,7 +96,7 @@ describe('loginController push registration', () => {
     if (intro) w.store.set('INTRODUCTION', intro);
     await loggedIn();
     w.server.reply({ result: true });
-    w.push.registration('reg-abc');
+    w.platform.push.last.succeed('reg-abc');
     await settle();
     expect(w.server.sent[1]).toEqual([
       ['action', 'add_tovane_reg_id'],
@@ -121,7 +121,7 @@ describe('loginController push registration', () => {
   ])('undoes the sign-in when the server %s the registration', async (_case, answer) => {
     await loggedIn();
     w.server.reply(answer);
-    w.push.registration('reg-abc');
+    w.platform.push.last.succeed('reg-abc');
     await settle();
     expect(w.store.get('User_ID')).toBeNull();
     expect(w.alerts.shown).toEqual([LOADING, HIDE, ERROR]);
@@ -130,10 +130,10 @@ describe('loginController push registration', () => {
 
   it('undoes the sign-in on a push error and ignores a late registration', async () => {
     await loggedIn();
-    w.push.last.onError('SERVICE_NOT_AVAILABLE');
+    w.platform.push.last.fail('SERVICE_NOT_AVAILABLE');
     expect(w.store.get('User_ID')).toBeNull();
     expect(w.alerts.shown).toEqual([LOADING, HIDE, ERROR]);
-    w.push.registration('late');
+    w.platform.push.last.answerAgain('late');
     vi.advanceTimersByTime(PUSH_TIME_LIMIT_MS);
     await settle();
     expect(w.server.sent).toHaveLength(1);
@@ -148,14 +148,14 @@ describe('loginController push registration', () => {
     vi.advanceTimersByTime(1);
     expect(w.alerts.shown).toEqual([LOADING, HIDE, ERROR]);
     expect(w.store.get('User_ID')).toBeNull();
-    w.push.registration('too-late');
+    w.platform.push.last.succeed('too-late');
     await settle();
     expect(w.server.sent).toHaveLength(1);
   });
 
   it('ignores notices that arrive while the app runs', async () => {
     await loggedIn();
-    w.push.last.onNotification?.({ title: 'hello' });
+    w.platform.push.last.notify({ title: 'hello' });
     expect(w.alerts.shown).toEqual([LOADING]);
     expect(w.nav.calls).toEqual([]);
   });

@@ -1,6 +1,6 @@
-import { buildRequest, type WireParams } from '../../../protocol/catalogue';
-import { succeeded } from '../../../protocol/envelope';
+import type { ParamsOf } from '../../../protocol/catalogue';
 import type { ScreenContext } from '../../frame/types';
+import { type Requests, requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from './common';
 
 /** How long the push service may take to hand back a registration before the sign-in is undone. */
@@ -17,8 +17,11 @@ export class loginController {
 
   /** The push registration of the latest login; an older one's late events find it replaced. */
   private push: { state: PushState } | null = null;
+  private readonly api: Requests;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.api = requests(ctx.server);
+  }
 
   set_Username(value: string): void {
     this.username = value;
@@ -42,24 +45,18 @@ export class loginController {
       this.ctx.alerts.showAlert('Alert', 'Please Enter Password.');
       return;
     }
-    const params = buildRequest('login', {
+    this.ctx.alerts.show_Loading(LOGGING_IN);
+    await this.server_Login({
       action_login: true,
       user_name: username,
       user_password: password,
       user_rememberme: true,
     });
-    this.ctx.alerts.show_Loading(LOGGING_IN);
-    await this.server_Login(params);
   }
 
-  async server_Login(params: WireParams): Promise<void> {
-    let id: string | null;
-    try {
-      const reply = await this.ctx.server.getData(params);
-      id = succeeded(reply) ? loginId(reply.user_id) : null;
-    } catch {
-      id = null;
-    }
+  async server_Login(params: ParamsOf<'login'>): Promise<void> {
+    const outcome = await this.api.login(params);
+    const id = outcome.said === 'yes' ? loginId(outcome.reply.user_id) : null;
     if (id === null) {
       this.ctx.log.write('LOGIN', 'refused or failed');
       this.ctx.alerts.hide_Loading();
@@ -99,17 +96,12 @@ export class loginController {
   }
 
   async registerforNotification(registrationId: string): Promise<void> {
-    const params = buildRequest('add_tovane_reg_id', {
+    const outcome = await this.api.add_tovane_reg_id({
       tovane_device_type: 'ios',
       tovane_registration_id: registrationId,
       tovane_user_id: this.ctx.userID.getID(),
     });
-    let accepted: boolean;
-    try {
-      accepted = succeeded(await this.ctx.server.getData(params));
-    } catch {
-      accepted = false;
-    }
+    const accepted = outcome.said === 'yes';
     this.ctx.log.write('PUSH', accepted ? 'registration accepted' : 'registration refused or failed');
     if (!accepted) {
       this.undoSignIn();
@@ -141,14 +133,9 @@ export class loginController {
 
   async submit_request(email: string): Promise<void> {
     this.ctx.alerts.show_Loading('submitting Request....');
-    let done: boolean;
-    try {
-      done = succeeded(await this.ctx.server.getData(buildRequest('tovane_reset_password', { email })));
-    } catch {
-      done = false;
-    }
+    const outcome = await this.api.tovane_reset_password({ email });
     this.ctx.alerts.hide_Loading();
-    if (done)
+    if (outcome.said === 'yes')
       this.ctx.alerts.showAlert('Tovane', 'Please Go to the Entered Email Address and Reset your Password.');
     else this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
   }

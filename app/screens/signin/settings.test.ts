@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { settle, type World, world } from '../testing/world';
 import { settingsCtrl } from './settings';
-import { type SignInWorld, settle, signInWorld } from './testing/context';
 
-let w: SignInWorld;
+let w: World;
 let ctrl: settingsCtrl;
 beforeEach(() => {
-  w = signInWorld();
+  w = world();
   w.store.set('User_ID', '7');
   w.store.set('PARTNER_ID', '9');
   w.store.set('INTRODUCTION', 'YES');

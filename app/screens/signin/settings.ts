@@ -1,6 +1,5 @@
-import { buildRequest } from '../../../protocol/catalogue';
-import { succeeded } from '../../../protocol/envelope';
 import type { RouteName, ScreenContext } from '../../frame/types';
+import { requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from './common';
 
 export interface SettingsEntry {
@@ -36,17 +35,10 @@ export class settingsCtrl {
 
   async logout_Confirmed(): Promise<void> {
     this.ctx.alerts.show_Loading('Logging out....');
-    let title: string | null;
-    try {
-      title = succeeded(await this.ctx.server.getData(buildRequest('logout', { log_out: true })))
-        ? null
-        : ERROR_TITLE;
-    } catch {
-      title = 'Logout Error';
-    }
+    const outcome = await requests(this.ctx.server).logout({ log_out: true });
     this.ctx.alerts.hide_Loading();
-    if (title !== null) {
-      this.ctx.alerts.showAlert(title, ERROR_MESSAGE);
+    if (outcome.said !== 'yes') {
+      this.ctx.alerts.showAlert(outcome.said === 'no' ? ERROR_TITLE : 'Logout Error', ERROR_MESSAGE);
       return;
     }
     const { nav } = this.ctx;

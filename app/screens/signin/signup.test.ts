@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type World, world } from '../testing/world';
 import { SignUpController, type SignUpField } from './signup';
-import { type SignInWorld, signInWorld } from './testing/context';
 
-let w: SignInWorld;
+let w: World;
 let ctrl: SignUpController;
 beforeEach(() => {
-  w = signInWorld();
+  w = world();
   ctrl = new SignUpController(w.ctx);
 });
 

@@ -1,6 +1,7 @@
-import { buildRequest, type WireParams } from '../../../protocol/catalogue';
-import { messageContains, succeeded } from '../../../protocol/envelope';
+import type { ParamsOf } from '../../../protocol/catalogue';
+import { messageContains } from '../../../protocol/envelope';
 import type { ScreenContext } from '../../frame/types';
+import { requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from './common';
 
 export type SignUpField =
@@ -83,34 +84,33 @@ export class SignUpController {
       this.ctx.alerts.showAlert('Alert', 'Passwords Not Matching.');
       return;
     }
-    await this.Create_Account(
-      buildRequest('signup', {
-        user_firstname: v.first_name,
-        user_lastname: v.last_name,
-        user_email: v.email,
-        user_name: v.user_name,
-        user_password_new: v.password,
-        user_password_repeat: v.confirm_password,
-      }),
-    );
+    await this.Create_Account({
+      user_firstname: v.first_name,
+      user_lastname: v.last_name,
+      user_email: v.email,
+      user_name: v.user_name,
+      user_password_new: v.password,
+      user_password_repeat: v.confirm_password,
+    });
   }
 
-  async Create_Account(params: WireParams): Promise<void> {
+  async Create_Account(params: ParamsOf<'signup'>): Promise<void> {
     this.ctx.alerts.show_Loading('Creating a New Account...');
-    try {
-      const reply = await this.ctx.server.getData(params);
-      this.ctx.alerts.hide_Loading();
-      if (succeeded(reply)) {
+    const outcome = await requests(this.ctx.server).signup(params);
+    this.ctx.alerts.hide_Loading();
+    switch (outcome.said) {
+      case 'yes':
         this.ctx.alerts.showToast('Account Created Sccessfully.Please Sign In.');
         this.ctx.nav.go_To('login');
         return;
+      case 'no': {
+        const refusal = REFUSALS.find(([text]) => messageContains(outcome.message, text));
+        // A refusal the screen does not recognise still tells the user it failed.
+        this.ctx.alerts.showAlert(ERROR_TITLE, refusal ? refusal[1] : ERROR_MESSAGE);
+        return;
       }
-      const refusal = REFUSALS.find(([text]) => messageContains(reply.message, text));
-      // A refusal the screen does not recognise still tells the user it failed.
-      this.ctx.alerts.showAlert(ERROR_TITLE, refusal ? refusal[1] : ERROR_MESSAGE);
-    } catch {
-      this.ctx.alerts.hide_Loading();
-      this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      case 'nothing':
+        this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
     }
   }
 }

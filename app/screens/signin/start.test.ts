@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeFacebook } from '../../platform/fake';
+import { type World, world } from '../testing/world';
 import { Facebook, facebookService } from './facebook';
 import { startController } from './start';
-import { HandFacebook, type SignInWorld, settle, signInWorld } from './testing/context';
 
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
 const PROFILE = {
@@ -14,50 +15,44 @@ const PROFILE = {
 
 describe('Facebook service', () => {
   it('asks for email and public_profile and gives each call its own outcome', async () => {
-    const port = new HandFacebook();
+    const port = new FakeFacebook();
     const fb = new Facebook(port);
+    port.logins.holds().holds();
     const first = fb.login();
     const second = fb.login();
-    port.logins[0]?.reject(new Error('cancelled'));
-    port.logins[1]?.resolve({ status: 'connected', authResponse: { accessToken: 't2' } });
+    port.logins.fail(new Error('cancelled'));
+    port.logins.release({ status: 'connected', authResponse: { accessToken: 't2' } });
     await expect(first).rejects.toThrow('cancelled');
     await expect(second).resolves.toEqual({ status: 'connected', authResponse: { accessToken: 't2' } });
-    expect(port.permissions).toEqual([
-      ['email', 'public_profile'],
-      ['email', 'public_profile'],
-    ]);
+    expect(port.logins.calls).toEqual([[['email', 'public_profile']], [['email', 'public_profile']]]);
 
-    const status = fb.getStatus();
-    port.statuses[0]?.resolve({ status: 'connected', accessToken: 'now' });
-    await expect(status).resolves.toEqual({ status: 'connected', accessToken: 'now' });
+    port.statuses.resolves({ status: 'connected', accessToken: 'now' });
+    await expect(fb.getStatus()).resolves.toEqual({ status: 'connected', accessToken: 'now' });
   });
 
   it('sends the profile request and shares one instance per port', async () => {
-    const port = new HandFacebook();
-    const profile = facebookService(port).getProfileInfo();
-    port.graphs[0]?.resolve(PROFILE);
-    await expect(profile).resolves.toEqual(PROFILE);
-    expect(port.paths).toEqual(['/me?fields=id,email,picture,first_name,last_name']);
+    const port = new FakeFacebook();
+    port.graphs.resolves(PROFILE);
+    await expect(facebookService(port).getProfileInfo()).resolves.toEqual(PROFILE);
+    expect(port.graphs.calls).toEqual([['/me?fields=id,email,picture,first_name,last_name']]);
     expect(facebookService(port)).toBe(facebookService(port));
-    expect(facebookService(new HandFacebook())).not.toBe(facebookService(port));
+    expect(facebookService(new FakeFacebook())).not.toBe(facebookService(port));
   });
 });
 
 describe('startController Facebook sign-in', () => {
-  let w: SignInWorld;
+  let w: World;
   let ctrl: startController;
   beforeEach(() => {
-    w = signInWorld();
+    w = world();
     ctrl = new startController(w.ctx);
   });
 
   /** Runs the sign-in up to the server request, answering the SDK as given. */
   async function signIn(profile: object = PROFILE): Promise<void> {
-    const done = ctrl.facebookLogin();
-    w.facebook.logins[0]?.resolve({ status: 'connected', authResponse: { accessToken: 'tok-1' } });
-    await settle();
-    w.facebook.graphs[0]?.resolve(profile as typeof PROFILE);
-    await done;
+    w.platform.facebook.logins.resolves({ status: 'connected', authResponse: { accessToken: 'tok-1' } });
+    w.platform.facebook.graphs.resolves(profile as typeof PROFILE);
+    await ctrl.facebookLogin();
   }
 
   it('sends the Facebook login with the profile, stores the id as it comes and opens the introduction', async () => {
@@ -79,7 +74,7 @@ describe('startController Facebook sign-in', () => {
       { op: 'next_As_Root', root: false },
       { op: 'go_To', route: 'introduction', params: {} },
     ]);
-    expect(w.push.calls).toEqual([]);
+    expect(w.platform.push.registrations).toEqual([]);
     expect(w.logLines.join('\n')).not.toMatch(/tok-1|ann@example|fb-user/);
   });
 
@@ -96,17 +91,16 @@ describe('startController Facebook sign-in', () => {
     ['the status is not connected', { status: 'not_authorized' }],
     ['a connected reply carries no token', { status: 'connected', noToken: true }],
   ])('alerts without an overlay when %s', async (_case, how) => {
-    const done = ctrl.facebookLogin();
-    const login = w.facebook.logins[0];
-    if ('reject' in how) login?.reject(new Error('User cancelled.'));
+    const logins = w.platform.facebook.logins;
+    if ('reject' in how) logins.rejects(new Error('User cancelled.'));
     else
-      login?.resolve({
+      logins.resolves({
         status: how.status,
         ...('noToken' in how ? {} : { authResponse: { accessToken: 'x' } }),
       });
-    await done;
+    await ctrl.facebookLogin();
     expect(w.alerts.shown).toEqual([ERROR]);
-    expect(w.facebook.paths).toEqual([]);
+    expect(w.platform.facebook.graphs.calls).toEqual([]);
   });
 
   it.each([
@@ -124,11 +118,9 @@ describe('startController Facebook sign-in', () => {
   });
 
   it('alerts when the profile request fails', async () => {
-    const done = ctrl.facebookLogin();
-    w.facebook.logins[0]?.resolve({ status: 'connected', authResponse: { accessToken: 't' } });
-    await settle();
-    w.facebook.graphs[0]?.reject(new Error('graph down'));
-    await done;
+    w.platform.facebook.logins.resolves({ status: 'connected', authResponse: { accessToken: 't' } });
+    w.platform.facebook.graphs.rejects(new Error('graph down'));
+    await ctrl.facebookLogin();
     expect(w.alerts.shown.slice(1)).toEqual([{ kind: 'hideLoading' }, ERROR]);
     expect(w.server.sent).toEqual([]);
   });

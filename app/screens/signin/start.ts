@@ -1,6 +1,6 @@
-import { buildRequest, type WireParams } from '../../../protocol/catalogue';
-import { succeeded } from '../../../protocol/envelope';
+import type { ParamsOf } from '../../../protocol/catalogue';
 import type { ScreenContext } from '../../frame/types';
+import { requests } from '../../gateway/requests';
 import type { FacebookLoginReply, FacebookProfile } from '../../platform/ports';
 import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from './common';
 import { type Facebook, facebookService, PROFILE_PATH } from './facebook';
@@ -62,26 +62,19 @@ export class startController {
       this.failLoading();
       return;
     }
-    await this.server_Login(
-      buildRequest('facebook_login', {
-        user_id: profile.id,
-        access_token: accessToken,
-        picture: profile.picture?.data?.url ?? null,
-        email: profile.email ?? null,
-        first_name: profile.first_name ?? null,
-        last_name: profile.last_name ?? null,
-      }),
-    );
+    await this.server_Login({
+      user_id: profile.id,
+      access_token: accessToken,
+      picture: profile.picture?.data?.url ?? null,
+      email: profile.email ?? null,
+      first_name: profile.first_name ?? null,
+      last_name: profile.last_name ?? null,
+    });
   }
 
-  async server_Login(params: WireParams): Promise<void> {
-    let id: string | null;
-    try {
-      const reply = await this.ctx.server.getData(params);
-      id = succeeded(reply) ? storedId(reply.user_id) : null;
-    } catch {
-      id = null;
-    }
+  async server_Login(params: ParamsOf<'facebook_login'>): Promise<void> {
+    const outcome = await requests(this.ctx.server).facebook_login(params);
+    const id = outcome.said === 'yes' ? storedId(outcome.reply.user_id) : null;
     if (id === null) {
       this.ctx.log.write('FACEBOOK', 'server sign-in refused or failed');
       this.failLoading();

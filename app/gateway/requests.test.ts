@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { ScriptedServer } from '../frame/fakes/server-data';
+import { requests } from './requests';
+
+describe('requests', () => {
+  it.each([
+    ['result true', { result: true, message: [{ id: '1' }] }, 'yes'],
+    ['result false', { result: false, message: 'Not yours.' }, 'no'],
+    ['result "true" as a text', { result: 'true', message: 'x' }, 'no'],
+    ['no result at all', { message: [] }, 'no'],
+  ] as const)('reads %s as the server saying %s, with its message', async (_case, reply, said) => {
+    const server = new ScriptedServer().reply(reply);
+    const outcome = await requests(server).tovane_get_pins({ tovane_user_id: '7' });
+    expect(outcome).toEqual({ said, message: reply.message, reply });
+  });
+
+  it('reads a transport failure as no usable reply, and never rejects', async () => {
+    const server = new ScriptedServer().reply('transport-failure');
+    await expect(requests(server).get_all_folders({ tovane_user_id: '7' })).resolves.toEqual({
+      said: 'nothing',
+    });
+  });
+
+  it('sends the kind with its keys in catalogue order, the password key with its blank', async () => {
+    const server = new ScriptedServer().reply({ result: true });
+    await requests(server).update_tovane_pin({
+      tovane_user_id: '7',
+      pin_id: '3',
+      tovane_pin_type: '',
+      tovane_pin_title: 'Mail',
+      tovane_pin_username: '',
+      tovane_pin_user_emailaddress: 'a@b',
+      ' tovane_pin_user_password': 'pw',
+      tovane_pin_user_document: null,
+      tovane_pin_notes: '',
+    });
+    expect(server.sent[0]).toEqual([
+      ['action', 'update_tovane_pin'],
+      ['pin_id', '3'],
+      ['tovane_user_id', '7'],
+      ['tovane_pin_type', ''],
+      ['tovane_pin_title', 'Mail'],
+      ['tovane_pin_username', ''],
+      ['tovane_pin_user_emailaddress', 'a@b'],
+      [' tovane_pin_user_password', 'pw'],
+      ['tovane_pin_user_document', null],
+      ['tovane_pin_notes', ''],
+    ]);
+  });
+
+  it('offers no send for the upload kinds, which travel as form fields', () => {
+    const sends = requests(new ScriptedServer()) as unknown as Record<string, unknown>;
+    expect(sends.save_tovane_pin_document).toBeUndefined();
+    expect(typeof sends.save_tovane_pin_quick).toBe('function');
+  });
+});
