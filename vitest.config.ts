@@ -5,6 +5,7 @@ const reportDir = process.env.TEST_REPORT_DIR;
 export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'scripts/layers/fixture/**'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppSettings } from '../protocol/settings';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { startJobs } from './jobs';
@@ -80,8 +81,8 @@ export async function buildServer(
   await registerResetPage(app, deps);
   await registerInvitePage(app, deps);
 
-  app.get('/settings.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send({
+  app.get('/settings.json', async (_request, reply) => {
+    const settings: AppSettings = {
       endpoint: '/api',
       fileRoot: '/files',
       downloadUser: config.downloadUser,
@@ -92,8 +93,9 @@ export async function buildServer(
       inviteLink: config.publicUrl,
       invitePicture: `${config.publicUrl}/img/invite.svg`,
       operatorUrl: config.operatorUrl,
-    }),
-  );
+    };
+    return reply.header('Cache-Control', 'no-store').send(settings);
+  });
   if (config.appDir && existsSync(join(config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.appDir, index: 'index.html', wildcard: true });
   }

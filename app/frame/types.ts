@@ -6,8 +6,8 @@
 import type { TemplateResult } from 'lit';
 import type { WireParams } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
+import type { AppSettings, AppSettings } from '../../protocol/settings';
 import type { Platform } from '../platform/ports';
-import type { AppSettings } from './settings';
 
 export type RouteName =
   | 'tab.dash'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildRequest } from '../../protocol/catalogue';
+import { DEFAULT_SETTINGS } from '../../protocol/settings';
 import { RecordingNotices } from '../frame/fakes/notices';
-import { DEFAULT_SETTINGS } from '../frame/settings';
 import { FakeFileSystem, FakeViewer } from '../platform/fake/devices';
 import { FakeHttp, progressAt } from '../platform/fake/http';
 import { PortFailure } from '../platform/ports';

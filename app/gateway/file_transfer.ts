@@ -5,7 +5,7 @@
  */
 import type { WireParams } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
-import type { AppSettings } from '../frame/settings';
+import type { AppSettings } from '../../protocol/settings';
 import type { DebugLog, Notices } from '../frame/types';
 import type {
   DocumentViewerPort,

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRequest } from '../../protocol/catalogue';
-import { DEFAULT_SETTINGS } from '../frame/settings';
+import { DEFAULT_SETTINGS } from '../../protocol/settings';
 import { TransportError } from '../frame/types';
 import { WebHttp } from '../platform/web/http';
 import { LocalFiles } from '../platform/web/local-files';

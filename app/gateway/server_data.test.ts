@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildRequest, type WireParams } from '../../protocol/catalogue';
-import { DEFAULT_SETTINGS } from '../frame/settings';
+import { DEFAULT_SETTINGS } from '../../protocol/settings';
 import { TransportError } from '../frame/types';
 import { FakeHttp, RecordingLog } from './fakes/http';
 import { Server_Data } from './server_data';

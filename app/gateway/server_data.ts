@@ -1,6 +1,6 @@
 import { kindLabel, type WireParams, type WireValue } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
-import type { AppSettings } from '../frame/settings';
+import type { AppSettings } from '../../protocol/settings';
 import { type DebugLog, type ServerData, TransportError } from '../frame/types';
 import type { HttpPort } from '../platform/ports';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../frame/settings';
+import { DEFAULT_SETTINGS } from '../../protocol/settings';
 import { RecordingLog } from './fakes/http';
 import { loadSettings } from './settings_loader';
 

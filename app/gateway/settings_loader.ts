@@ -1,4 +1,4 @@
-import { type AppSettings, DEFAULT_SETTINGS } from '../frame/settings';
+import { type AppSettings, DEFAULT_SETTINGS } from '../../protocol/settings';
 import type { DebugLog } from '../frame/types';
 
 export interface SettingsSource {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppSettings } from '../frame/settings';
+import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 

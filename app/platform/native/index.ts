@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../frame/settings';
+import type { AppSettings } from '../../../protocol/settings';
 import type { Platform } from '../ports';
 import { documentReady } from '../shared/dom-ready';
 import { FacebookStandIn } from '../shared/facebook-standin';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../frame/settings';
+import { DEFAULT_SETTINGS } from '../../../protocol/settings';
 import { UnavailableError } from '../ports';
 import { FacebookStandIn, STANDIN_TOKEN } from '../shared/facebook-standin';
 import { FacebookSdk } from './facebook-sdk';

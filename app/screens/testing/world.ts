@@ -4,10 +4,11 @@
  * record stores, and a debug log the test can read. A test builds a controller on `world().ctx`
  * and needs no DOM.
  */
+
+import { type AppSettings, DEFAULT_SETTINGS } from '../../../protocol/settings';
 import { RecordingNavigation } from '../../frame/fakes/navigation';
 import { RecordingNotices } from '../../frame/fakes/notices';
 import { ScriptedServer } from '../../frame/fakes/server-data';
-import { type AppSettings, DEFAULT_SETTINGS } from '../../frame/settings';
 import { Storage, UserID } from '../../frame/store';
 import type { LocalKey, LocalStore, RouteParams, ScreenContext } from '../../frame/types';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';

@@ -1,4 +1,4 @@
-/** The app's settings, read once at start-up from `settings.json` beside `index.html`. */
+/** The app's settings: the form of `settings.json` beside `index.html`, which the server writes and the app reads once at start-up. */
 export interface AppSettings {
   /** Server end point URL. */
   readonly endpoint: string;

@@ -1,0 +1,2 @@
+/** Every import below `root` that crosses a layer rule, as "file → specifier: why". */
+export function findCrossings(root: string): string[];
