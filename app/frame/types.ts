@@ -6,7 +6,7 @@
 import type { TemplateResult } from 'lit';
 import type { WireParams } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
-import type { AppSettings, AppSettings } from '../../protocol/settings';
+import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from '../platform/ports';
 
 export type RouteName =

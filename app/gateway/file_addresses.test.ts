@@ -129,7 +129,7 @@ describe('the viewer type and the Basic header', () => {
   it.each([
     ['app', 'shared-secret', 'Basic YXBwOnNoYXJlZC1zZWNyZXQ='],
     ['', '', 'Basic Og=='],
-    ['jörg', 'pässwort:2', `Basic ${Buffer.from('jörg:pässwort:2', 'utf8').toString('base64')}`],
+    ['jörg', 'pässwort:2', 'Basic asO2cmc6cMOkc3N3b3J0OjI='],
   ])('%s / %s', (user, password, header) => {
     expect(basicAuthorization(user, password)).toBe(header);
   });

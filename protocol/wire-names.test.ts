@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { CATALOGUE, type KindName } from './catalogue';
+
+/**
+ * Every request kind's action and keys in wire order, written out as literal data from the request
+ * catalogue the server and the app agree on, not derived from catalogue.ts: a wrong name there
+ * would pass every test that reads both sides from it.
+ */
+const WIRE: Record<KindName, readonly [action: string | null, keys: readonly string[]]> = {
+  login: [null, ['action_login', 'user_name', 'user_password', 'user_rememberme']],
+  facebook_login: [null, ['user_id', 'access_token', 'picture', 'email', 'first_name', 'last_name']],
+  signup: [
+    null,
+    [
+      'user_firstname',
+      'user_lastname',
+      'user_email',
+      'user_name',
+      'user_password_new',
+      'user_password_repeat',
+    ],
+  ],
+  tovane_reset_password: ['tovane_reset_password', ['action', 'email']],
+  add_tovane_reg_id: [
+    'add_tovane_reg_id',
+    ['action', 'tovane_device_type', 'tovane_registration_id', 'tovane_user_id'],
+  ],
+  logout: [null, ['log_out']],
+  get_all_folders: ['get_all_folders', ['action', 'tovane_user_id']],
+  create_folder_for_document: [
+    'create_folder_for_document',
+    ['action', 'folder_name', 'folder_description', 'tovane_user_id'],
+  ],
+  tovane_delete_folder: ['tovane_delete_folder', ['action', 'folder_id', 'tovane_user_id']],
+  tovane_get_pins: ['tovane_get_pins', ['action', 'tovane_user_id']],
+  save_tovane_pin: [
+    'save_tovane_pin',
+    [
+      'action',
+      'tovane_user_id',
+      'tovane_pin_type',
+      'tovane_pin_title',
+      'tovane_pin_username',
+      'tovane_pin_user_emailaddress',
+      ' tovane_pin_user_password',
+      'tovane_pin_user_document',
+      'tovane_pin_notes',
+    ],
+  ],
+  save_tovane_pin_quick: [
+    'save_tovane_pin',
+    [
+      'action',
+      'tovane_user_id',
+      'tovane_pin_type',
+      'tovane_pin_title',
+      'tovane_pin_username',
+      'tovane_pin_user_emailaddress',
+      ' tovane_pin_user_password',
+      'tovane_pin_user_document',
+    ],
+  ],
+  update_tovane_pin: [
+    'update_tovane_pin',
+    [
+      'action',
+      'pin_id',
+      'tovane_user_id',
+      'tovane_pin_type',
+      'tovane_pin_title',
+      'tovane_pin_username',
+      'tovane_pin_user_emailaddress',
+      ' tovane_pin_user_password',
+      'tovane_pin_user_document',
+      'tovane_pin_notes',
+    ],
+  ],
+  delete_pin_account: ['delete_pin_account', ['action', 'id', 'tovane_user_id']],
+  get_current_tovaneuser_doc: ['get_current_tovaneuser_doc', ['action', 'tovane_user_id']],
+  get_current_tovaneuser_doc_in_folder: [
+    'get_current_tovaneuser_doc',
+    ['action', 'tovane_user_id', 'tovane_folder_id'],
+  ],
+  tovane_get_devices: ['tovane_get_devices', ['action', 'tovane_user_id']],
+  delete_tovane_document: ['delete_tovane_document', ['action', 'tovane_user_id', 'id']],
+  save_tovane_device: [
+    'save_tovane_device',
+    ['action', 'tovane_device_name', 'tovane_device_pin', 'tovane_device_instructions', 'tovane_user_id'],
+  ],
+  update_tovane_devices: [
+    'update_tovane_devices',
+    [
+      'action',
+      'tovane_device_name',
+      'tovane_device_pin',
+      'tovane_device_instructions',
+      'tovane_user_id',
+      'id',
+    ],
+  ],
+  save_tovane_pin_document: [
+    'save_tovane_pin_document',
+    ['action', 'tovane_user_id', 'tovane_pin_document_title', 'pin_file_type'],
+  ],
+  save_tovane_pin_document_in_folder: [
+    'save_tovane_pin_document',
+    ['action', 'tovane_user_id', 'tovane_pin_document_title', 'pin_file_type', 'folder_id', 'folder_name'],
+  ],
+  save_tovane_pin_document_quick: [
+    'save_tovane_pin_document',
+    [
+      'action',
+      'tovane_user_id',
+      'tovane_pin_document_title',
+      'tovane_pin_document_description',
+      'pin_file_type',
+    ],
+  ],
+  your_tovane_and_verfier: ['your_tovane_and_verfier', ['action', 'tovane_user_id']],
+  deletetovaneuser: ['deletetovaneuser', ['action', 'id', 'tovane_user_id']],
+  accept_request: ['accept_request', ['action', 'tovane_user_id', 'tovane_friend_id', 'tovane_role']],
+  reject_request: ['reject_request', ['action', 'tovane_user_id', 'tovane_friend_id', 'tovane_role']],
+  requestforwallet: ['requestforwallet', ['action', 'id', 'tovane_user_id']],
+  grantwalletaccess: ['grantwalletaccess', ['action', 'id', 'tovane_user_id']],
+  get_tovane_users: ['get_tovane_users', ['action', 'tovane_user_id']],
+  // Ours: the directory narrowed by the text the user types (the server caps an unnarrowed list).
+  get_tovane_users_search: ['get_tovane_users', ['action', 'tovane_user_id', 'tovane_search']],
+  tovane_invite_friend: [
+    'tovane_invite_friend',
+    ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_role'],
+  ],
+  tovane_invite_friend_manualy: [
+    'tovane_invite_friend_manualy',
+    ['action', 'tovane_user_id', 'receiver_name', 'receiver_email', 'tovane_invitation_type'],
+  ],
+  viewFriendWalletAccounts: ['viewFriendWalletAccounts', ['action', 'tovane_user_id', 'tovane_partner_id']],
+  viewFriendWalletFiles: ['viewFriendWalletFiles', ['action', 'tovane_user_id', 'tovane_partner_id']],
+  tovane_user_log: ['tovane_user_log', ['action', 'tovane_user_id']],
+};
+
+describe('the wire names of every request kind', () => {
+  it.each(Object.entries(WIRE))('%s', (kind, [action, keys]) => {
+    const entry = CATALOGUE[kind as KindName];
+    expect(entry.action).toBe(action);
+    expect(entry.keys).toEqual(keys);
+  });
+
+  it('lists every kind of the catalogue', () => {
+    expect(Object.keys(CATALOGUE).sort()).toEqual(Object.keys(WIRE).sort());
+  });
+});
