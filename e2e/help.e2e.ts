@@ -79,7 +79,7 @@ test.describe('information pages', () => {
 
     await expectPath(page, '/tab/About');
     await expect(title(page)).toHaveText('About');
-    await expect(shownScreen(page).locator('h1')).toHaveText('Tovane');
+    await expect(shownScreen(page).locator('article h2')).toHaveText('Tovane');
     await expect(shownScreen(page).locator('article p')).toContainText('Digital Will');
     await backButton(page).click();
     await expectPath(page, '/tab/settings');

@@ -16,7 +16,8 @@ import { archive, chevronBack, people, settings } from 'ionicons/icons';
  * Ionic's set-up and the components the frame draws. Imported before any screen module, so the
  * mode and config are in place before the first component is built.
  */
-initialize();
+// Where the user asked for less motion, Ionic's pop-ups and sheets appear without sliding or fading.
+initialize({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 for (const define of [
   defineApp,
   defineHeader,

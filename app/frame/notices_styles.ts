@@ -5,6 +5,11 @@
 const NOTICE_CSS = `
 /* Ionic focuses the pop-up itself when it opens; a ring round the whole pop-up tells the user nothing. */
 ion-alert .alert-wrapper:focus { outline: none; }
+/* Captions show as written ("Cancel", "Yes", "Ok"), not in the Material look's capitals. */
+ion-alert .alert-button, ion-action-sheet .action-sheet-button, ion-modal.notice-dialog ion-button { text-transform: none; }
+ion-toast::part(button) { text-transform: none; }
+/* Every button of a pop-up is a full finger's size. */
+ion-alert .alert-button { min-height: 44px; min-width: 64px; }
 ion-alert .alert-button.notice-bold { font-weight: 700; }
 ion-alert .alert-button.notice-warning { color: var(--tovane-warning-color, var(--ion-color-danger, #c5000f)); }
 ion-alert .alert-button.notice-main { color: var(--ion-color-primary, #0054e9); }
@@ -21,9 +26,9 @@ ion-modal.notice-dialog {
 ion-modal.notice-dialog .ion-page { position: relative; display: block; contain: content; }
 ion-modal.notice-dialog .notice-dialog-content { max-height: 80vh; overflow: auto; padding: 18px 16px 12px; }
 ion-modal.notice-dialog .notice-dialog-title {
-  margin: 0 0 12px; text-align: center; font-size: 17px; font-weight: 600; color: var(--ion-text-color, #000);
+  margin: 0 0 12px; text-align: center; font-size: 1.0625rem; font-weight: 600; color: var(--ion-text-color, #000);
 }
-ion-modal.notice-dialog ion-button { margin: 0 0 8px; }
+ion-modal.notice-dialog ion-button { margin: 0 0 8px; min-height: 44px; }
 ion-modal.notice-dialog ion-input.notice-field { margin-bottom: 12px; }
 `;
 

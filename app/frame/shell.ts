@@ -178,14 +178,14 @@ export class AppFrame {
     const back = this.nav.canGoBack()
       ? html`<ion-buttons slot="start">
           <ion-button class="tv-back" aria-label="Back" @click=${() => this.nav.go_Back()}>
-            <ion-icon slot="icon-only" name="chevron-back"></ion-icon>
+            <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>`
       : nothing;
     return html`<ion-header>
       <ion-toolbar>
         ${back}
-        <ion-title>${title}</ion-title>
+        <ion-title role="heading" aria-level="1">${title}</ion-title>
         ${end ? html`<ion-buttons slot="end">${end}</ion-buttons>` : nothing}
       </ion-toolbar>
     </ion-header>`;

@@ -6,7 +6,7 @@ export const about = (_ctrl: aboutController) => html`
   <ion-content class="help-content">
     <article class="help-page help-about">
       <img class="help-logo" src=${mark} alt="" />
-      <h1>Tovane</h1>
+      <h2>Tovane</h2>
       <p>
         Tovane helps you plan what happens to your social media and other online accounts when you are no longer
         able to look after them yourself. Keep the log-in details of your accounts and devices and your important

@@ -5,6 +5,11 @@ import { type IntroductionCtrl, SLIDES } from '../screens/signin/introduction';
 import '../screens/signin/signin.css';
 import './theme.css';
 
+/** Slides glide from one to the next unless the user asked for less motion. */
+function slideMotion(): ScrollBehavior {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';
+}
+
 /** The slide a horizontal scroll-snap box has come to rest on. */
 function restingSlide(e: Event): number {
   const box = e.currentTarget as HTMLElement;
@@ -13,13 +18,14 @@ function restingSlide(e: Event): number {
 
 function showSlide(e: Event, index: number): void {
   const box = (e.currentTarget as HTMLElement).closest('.signin-intro')?.querySelector('.signin-slides');
-  if (box instanceof HTMLElement) box.scrollTo({ left: index * box.clientWidth, behavior: 'smooth' });
+  if (box instanceof HTMLElement) box.scrollTo({ left: index * box.clientWidth, behavior: slideMotion() });
 }
 
 export const introduction = (ctrl: IntroductionCtrl) => html`
-  <ion-content class="signin-intro" fullscreen scroll-y="false">
+  <ion-content class="signin-intro" fullscreen>
     <div class="signin-intro-frame">
-      <div class="signin-slides" role="region" aria-label="Introduction" @scroll=${(e: Event) => ctrl.slideHasChanged(restingSlide(e))}>
+      <h1 class="tv-visually-hidden">Introduction</h1>
+      <div class="signin-slides" role="region" aria-label="Introduction" tabindex="0" @scroll=${(e: Event) => ctrl.slideHasChanged(restingSlide(e))}>
         ${SLIDES.map(
           (slide, i) => html`
             <section class="signin-slide" aria-roledescription="slide" aria-label=${`${i + 1} of ${SLIDES.length}`}>

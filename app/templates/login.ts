@@ -41,7 +41,7 @@ export const login = (ctrl: loginController) => html`
           aria-label=${ctrl.passwordShown ? 'Hide password' : 'Show password'}
           @click=${() => ctrl.toggle_Password()}
         >
-          <ion-icon slot="icon-only" .icon=${ctrl.passwordShown ? eyeOff : eye}></ion-icon>
+          <ion-icon slot="icon-only" .icon=${ctrl.passwordShown ? eyeOff : eye} aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-item>
     </ion-list>

@@ -54,7 +54,7 @@ const passwordField = (
       aria-label=${shown ? `Hide ${label}` : `Show ${label}`}
       @click=${toggle}
     >
-      <ion-icon slot="icon-only" .icon=${shown ? eyeOff : eye}></ion-icon>
+      <ion-icon slot="icon-only" .icon=${shown ? eyeOff : eye} aria-hidden="true"></ion-icon>
     </ion-button>
   </ion-item>
 `;

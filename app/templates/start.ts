@@ -9,7 +9,7 @@ export const start = (ctrl: startController) => html`
   <ion-content class="signin-start" fullscreen>
     <div class="signin-start-inner">
       <div class="signin-start-brand">
-        <img class="signin-start-logo" src=${logoLight} alt="Tovane" />
+        <h1 class="signin-start-title"><img class="signin-start-logo" src=${logoLight} alt="Tovane" /></h1>
         <p class="signin-start-tagline">Your Digital Safe, and the people you trust with it.</p>
       </div>
       <div class="signin-start-actions">

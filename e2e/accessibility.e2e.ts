@@ -1,0 +1,240 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
+import type { RunningServer } from './harness/server';
+
+/**
+ * Every screen of the app, checked with axe-core against the WCAG 2.2 A and AA rules, with data in
+ * it and with the pop-ups it opens.
+ *
+ * HOW TO ADD A SCREEN: add a row to `SCREENS` below.
+ *   - `screen`: the name a failure reports ("Safe home", "Account form: delete confirmation").
+ *   - `reach(page, server)`: gets a fresh page to the state to check. Sign in with `signIn(page,
+ *     server)` (a new user with a live session), put data in with the server's test helpers or by
+ *     using the screens, open the route with `openPath(page, '/tab/…')`, then open any alert, sheet
+ *     or pop-up the row is about (`shownOverlay(page, 'ion-alert')` waits for it).
+ *   - `ready` (optional): a locator text or role the screen shows once its data is in; the check
+ *     waits for it. Without it the check waits for the screen's content and any open pop-up.
+ * A pop-up is a row of its own, so a failure says which one. The check also asks for exactly one
+ * top-level heading (the header bar's title, or the screen's own) and waits for every animation to
+ * finish, so colours are measured as the user finally sees them.
+ */
+
+interface ScreenRow {
+  readonly screen: string;
+  readonly reach: (page: Page, server: RunningServer) => Promise<void>;
+}
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Opens a path of the app and waits until its screen is the one shown. */
+async function openPath(page: Page, path: string): Promise<void> {
+  await page.goto(`/#${path}`);
+  await expectPath(page, path);
+  await expect(shownScreen(page).locator('ion-content')).toBeVisible();
+}
+
+/** Waits for the pop-up on top (an `ion-alert`, `ion-modal`, `ion-toast`…) to be shown. */
+async function shownOverlay(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(selector).filter({ visible: true }).last()).toBeVisible();
+}
+
+async function settingsEntry(page: Page, caption: string): Promise<void> {
+  await openPath(page, '/tab/settings');
+  await shownScreen(page).locator('ion-item', { hasText: caption }).click();
+}
+
+const SCREENS: readonly ScreenRow[] = [
+  // Signed out.
+  { screen: 'Start', reach: (page) => openPath(page, '/start') },
+  { screen: 'Log in', reach: (page) => openPath(page, '/login') },
+  {
+    screen: 'Log in: password shown',
+    reach: async (page) => {
+      await openPath(page, '/login');
+      await shownScreen(page).locator('ion-input[label="Password"] input').fill('Secret-pass1');
+      await shownScreen(page).getByRole('button', { name: 'Show password' }).click();
+    },
+  },
+  {
+    screen: 'Log in: password reset pop-up',
+    reach: async (page) => {
+      await openPath(page, '/login');
+      await shownScreen(page).getByRole('button', { name: 'Forgot your password?' }).click();
+      await shownOverlay(page, 'ion-modal');
+    },
+  },
+  {
+    screen: 'Log in: alert',
+    reach: async (page) => {
+      await openPath(page, '/login');
+      await shownScreen(page).getByRole('button', { name: 'Log In', exact: true }).click();
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'Sign up, filled in',
+    reach: async (page) => {
+      await openPath(page, '/signup');
+      const field = (label: string) => shownScreen(page).locator(`ion-input[label="${label}"] input`);
+      await field('First Name').fill('Ann');
+      await field('Last Name').fill('Lee');
+      await field('User Name').fill('annlee');
+      await field('Email').fill('ann@example.test');
+      await shownScreen(page).locator('ion-checkbox').click();
+    },
+  },
+  { screen: 'Privacy policy, signed out', reach: (page) => openPath(page, '/policies') },
+  { screen: 'Terms of services', reach: (page) => openPath(page, '/terms_of_services') },
+
+  // Signed in, first sign-in on the device.
+  {
+    screen: 'Introduction',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/introduction');
+    },
+  },
+  {
+    screen: 'Introduction, last slide',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/introduction');
+      await shownScreen(page).getByRole('tab', { name: 'Slide 4' }).click();
+      await expect(shownScreen(page).getByRole('button', { name: 'Start Using App' })).toBeVisible();
+    },
+  },
+
+  // The safe.
+  {
+    screen: 'Safe home',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/chats');
+    },
+  },
+
+  // The trust network.
+  {
+    screen: 'Tovanes',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/account');
+    },
+  },
+
+  // Settings and help.
+  {
+    screen: 'Settings',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/settings');
+    },
+  },
+  {
+    screen: 'Settings: logout confirmation',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Logout');
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'FAQs',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'FAQs');
+    },
+  },
+  {
+    screen: 'FAQ answer',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/FAQs/3');
+    },
+  },
+  {
+    screen: 'About',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'About');
+    },
+  },
+  {
+    screen: 'Privacy policy, in settings',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Privacy policy');
+    },
+  },
+  {
+    screen: 'Terms of services, from settings',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Terms of services');
+    },
+  },
+];
+
+/**
+ * Controls a finger lands on that are smaller than 44 × 44 px. Links inside running text are
+ * exempt, as WCAG exempts them; a control counts by its own box, where its taps land.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'ion-button, ion-tab-button, ion-checkbox, ion-item[button], ion-item[href], button, a[href], [role="tab"], [role="button"]';
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('p, li') && el.matches('a[href]')) continue;
+      // A control inside another control is the outer one's target (Ionic nests a native button).
+      if (el.parentElement?.closest(selector)) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (el.closest('[hidden], [aria-hidden="true"], .overlay-hidden')) continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        small.push(
+          `${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/** Resolves once no animation or transition is running (Ionic's pop-ups fade in). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+test.describe('every screen meets WCAG 2.2 A and AA', () => {
+  for (const row of SCREENS) {
+    test(row.screen, async ({ page, server }) => {
+      await row.reach(page, server);
+      await settled(page);
+
+      const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+      const found = violations.map(
+        (v) =>
+          `${row.screen}: ${v.id} (${v.impact ?? 'n/a'}) ${v.help}\n` +
+          v.nodes.map((n) => `    at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+      );
+      expect(found.length, found.join('\n')).toBe(0);
+
+      const small = await smallTargets(page);
+      expect(small, `${row.screen}: touch targets under 44 × 44 px`).toEqual([]);
+
+      // One top-level heading names what is shown: the pop-up's when one is open, else the screen's.
+      const overlayOpen = await page
+        .locator('ion-alert, ion-modal, ion-action-sheet')
+        .filter({ visible: true })
+        .count();
+      if (overlayOpen === 0) {
+        const headings = page.getByRole('heading', { level: 1 }).filter({ visible: true });
+        await expect(headings, `${row.screen}: one top-level heading`).toHaveCount(1);
+      }
+    });
+  }
+});
