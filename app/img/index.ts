@@ -10,3 +10,6 @@ export const introImages: readonly string[] = [
   new URL('./intro-3.svg', import.meta.url).href,
   new URL('./intro-4.svg', import.meta.url).href,
 ];
+
+/** Shown in place of a person's picture when they have none. */
+export const avatar = new URL('./avatar.svg', import.meta.url).href;

@@ -4,6 +4,7 @@
  */
 import { Files } from './files';
 import { Folders } from './folders';
+import { Log, MyPals, User_Service } from './pals';
 import { Pins } from './pins';
 import { Settings } from './settings';
 
@@ -13,10 +14,24 @@ export interface AppStores {
   readonly Pins: Pins;
   readonly Folders: Folders;
   readonly Files: Files;
+  /** The relationships of the Tovanes screen's last load. */
+  readonly MyPals: MyPals;
+  /** The directory user picked for an invitation. */
+  readonly User_Service: User_Service;
+  /** The entries of the activity screen's last load. */
+  readonly Log: Log;
 }
 
 export function createStores(): AppStores {
-  return { Settings: new Settings(), Pins: new Pins(), Folders: new Folders(), Files: new Files() };
+  return {
+    Settings: new Settings(),
+    Pins: new Pins(),
+    Folders: new Folders(),
+    Files: new Files(),
+    MyPals: new MyPals(),
+    User_Service: new User_Service(),
+    Log: new Log(),
+  };
 }
 
 declare module '../frame/types' {

@@ -1,4 +1,16 @@
-import type { ScreenMap } from '../../frame/screens';
+import { lazyScreen, type ScreenMap } from '../../frame/screens';
+
+// The trust network's screens load together on first use.
+const screens = () => import('./screens');
 
 /** The screens of this area by route; a route without one shows a placeholder. */
-export const SCREENS: ScreenMap = {};
+export const SCREENS: ScreenMap = {
+  'tab.account': lazyScreen(() => screens().then((m) => m.tovanesScreen)),
+  'tab.myPals-detail': lazyScreen(() => screens().then((m) => m.palDetailScreen)),
+  'tab.tovane_users': lazyScreen(() => screens().then((m) => m.directoryScreen)),
+  'tab.single_user': lazyScreen(() => screens().then((m) => m.invitationScreen)),
+  'tab.manual_inviation': lazyScreen(() => screens().then((m) => m.manualInvitationScreen)),
+  'tab.show-Option': lazyScreen(() => screens().then((m) => m.inviteOptionsScreen)),
+  'tab.dash': lazyScreen(() => screens().then((m) => m.activityScreen)),
+  'tab.log_detail': lazyScreen(() => screens().then((m) => m.activityDetailScreen)),
+};

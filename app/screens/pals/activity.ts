@@ -1,0 +1,203 @@
+import { type Envelope, messageContains } from '../../../protocol/envelope';
+import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/records/pals';
+import type { ScreenContext } from '../../frame/types';
+import { type Outcome, send } from '../../gateway/requests';
+import {
+  agoText,
+  DECIDED,
+  type Decision,
+  decisionFailureTitle,
+  decisionText,
+  ERROR_MESSAGE,
+  ERROR_TITLE,
+  pictureUrl,
+} from './common';
+
+const records = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+type Entry = RelationshipRecord | ActivityLogEntry;
+
+/** The route of an entry's detail, or null for one that names nobody (an invitation not yet taken up). */
+function detailParams(entry: Entry): Record<string, string> | null {
+  if (entry.user_id === null || entry.user_id === undefined) return null;
+  return {
+    userRole: String(entry.tovane_role),
+    userStatus: String(entry.tovane_status),
+    userID: String(entry.user_id),
+  };
+}
+
+function sendDecision(
+  ctx: ScreenContext,
+  decision: Decision,
+  userId: string | null,
+  friendId: unknown,
+  role: unknown,
+): Promise<Outcome> {
+  const params = {
+    tovane_user_id: userId,
+    tovane_friend_id: String(friendId),
+    tovane_role: String(role),
+  };
+  return send(ctx.server, decision === 'accept' ? 'accept_request' : 'reject_request', params);
+}
+
+/** The activity screen: nominations awaiting the user's answer, and the history. */
+export class DashCtrl {
+  pendingTovane: RelationshipRecord[] = [];
+  pendingVerifier: RelationshipRecord[] = [];
+  history: ActivityLogEntry[] = [];
+  private readonly userId: string | null;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.userId = ctx.userID.getID();
+    void this.get_log();
+  }
+
+  async get_log(): Promise<void> {
+    const { alerts } = this.ctx;
+    alerts.show_Loading('Loading data...');
+    const outcome = await send(this.ctx.server, 'tovane_user_log', { tovane_user_id: this.userId });
+    alerts.hide_Loading();
+    alerts.refresh_Complete();
+    if (outcome.said === 'yes') this.set_Log(outcome.reply);
+    else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found'))
+      alerts.showToast('No Record Found.');
+    else alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    this.ctx.invalidate();
+  }
+
+  refresh_Data(): void {
+    void this.get_log();
+  }
+
+  set_Log(reply: Envelope): void {
+    const log = this.ctx.stores.Log;
+    log.clear_Log();
+    log.set_Log(reply);
+    this.populate_Data(reply);
+  }
+
+  /** A reply list that is empty leaves the list on screen as it was. */
+  populate_Data(reply: Envelope): void {
+    const tovane = records<RelationshipRecord>(reply.allPending_TovaneUsers);
+    const verifier = records<RelationshipRecord>(reply.allPending_VerifierUsers);
+    const history = records<ActivityLogEntry>(reply.allLog);
+    if (tovane.length > 0) this.pendingTovane = tovane;
+    if (verifier.length > 0) this.pendingVerifier = verifier;
+    if (history.length > 0) this.history = history;
+  }
+
+  ago(entry: Entry): string {
+    return agoText(this.ctx, entry.tovane_date_created);
+  }
+
+  picture(entry: Entry): string | null {
+    return pictureUrl(this.ctx, entry.user_picture);
+  }
+
+  canOpen(entry: Entry): boolean {
+    return detailParams(entry) !== null;
+  }
+
+  open_Detail(entry: Entry): void {
+    const params = detailParams(entry);
+    if (params) this.ctx.nav.go_To('tab.log_detail', params);
+  }
+
+  accept_Request(entry: RelationshipRecord): Promise<void> {
+    return this.server_action('accept', entry);
+  }
+
+  reject_Request(entry: RelationshipRecord): Promise<void> {
+    return this.server_action('reject', entry);
+  }
+
+  async server_action(decision: Decision, entry: RelationshipRecord): Promise<void> {
+    const { alerts, nav } = this.ctx;
+    const pending = { decision, role: entry.tovane_role };
+    alerts.show_Loading(decisionText(decision));
+    const outcome = await sendDecision(this.ctx, decision, this.userId, entry.user_id, entry.tovane_role);
+    if (outcome.said !== 'yes') {
+      alerts.hide_Loading();
+      alerts.showAlert(decisionFailureTitle(outcome.said), ERROR_MESSAGE);
+      return;
+    }
+    alerts.showToast(DECIDED);
+    nav.clear_Cache();
+    if (pending.role === 'Tovane') this.pendingTovane = this.pendingTovane.filter((e) => e !== entry);
+    else if (pending.role === 'Verifier')
+      this.pendingVerifier = this.pendingVerifier.filter((e) => e !== entry);
+    this.ctx.stores.Log.clear_Log();
+    this.ctx.invalidate();
+    this.ctx.after(250, () => {
+      alerts.hide_Loading();
+      void this.get_log();
+    });
+  }
+}
+
+/** One activity entry, with the same decision for a nomination that still waits. */
+export class logDetail_Ctrl {
+  readonly entry: Entry | undefined;
+  /** Waiting nominations offer accept and decline; history entries only show. */
+  readonly pending: boolean;
+  private readonly userId: string | null;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.userId = ctx.userID.getID();
+    const { userRole = '', userStatus = '', userID = '' } = ctx.params;
+    const log = ctx.stores.Log;
+    const waiting = userStatus.trim() !== '' && Number(userStatus) === 0;
+    if (userRole === 'Tovane' && waiting)
+      this.entry = log.single_Tovane_Request(userID, userRole, userStatus);
+    else if (userRole === 'Verifier' && waiting)
+      this.entry = log.single_Verifier_Request(userID, userRole, userStatus);
+    else this.entry = log.single_Log(userID, userRole, userStatus);
+    this.pending = waiting && (userRole === 'Tovane' || userRole === 'Verifier') && this.entry !== undefined;
+  }
+
+  title(): string {
+    return this.entry ? `${this.entry.user_firstname} ${this.entry.user_lastname}` : 'Activity';
+  }
+
+  text(): string | null {
+    const e = this.entry;
+    if (!e) return null;
+    if ('tovane_log_text' in e) return e.tovane_log_text;
+    return `${e.user_firstname} ${e.user_lastname} would like you to be their ${e.tovane_role}.`;
+  }
+
+  ago(): string {
+    return this.entry ? agoText(this.ctx, this.entry.tovane_date_created) : '';
+  }
+
+  picture(): string | null {
+    return this.entry ? pictureUrl(this.ctx, this.entry.user_picture) : null;
+  }
+
+  accept_Request(friendId: unknown, role: unknown): Promise<void> {
+    return this.server_action('accept', friendId, role);
+  }
+
+  reject_Request(friendId: unknown, role: unknown): Promise<void> {
+    return this.server_action('reject', friendId, role);
+  }
+
+  async server_action(decision: Decision, friendId: unknown, role: unknown): Promise<void> {
+    const { alerts, nav } = this.ctx;
+    alerts.show_Loading(decisionText(decision));
+    const outcome = await sendDecision(this.ctx, decision, this.userId, friendId, role);
+    if (outcome.said !== 'yes') {
+      alerts.hide_Loading();
+      alerts.showAlert(decisionFailureTitle(outcome.said), ERROR_MESSAGE);
+      return;
+    }
+    alerts.showToast(DECIDED);
+    nav.clear_Cache();
+    this.ctx.after(250, () => {
+      alerts.hide_Loading();
+      nav.go_Back();
+    });
+  }
+}

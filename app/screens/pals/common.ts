@@ -1,0 +1,29 @@
+import type { ScreenContext } from '../../frame/types';
+
+export { isMissing } from '../../frame/store';
+
+export const ERROR_TITLE = 'Error';
+export const ERROR_MESSAGE = 'Something went wrong.';
+/** The alert title of a decision: a refusal says "SignIn Error", a lost request "Error". */
+export const decisionFailureTitle = (said: 'no' | 'nothing'): string =>
+  said === 'no' ? REFUSED_TITLE : ERROR_TITLE;
+
+/** The title of a refused decision on the Tovanes and activity screens. */
+export const REFUSED_TITLE = 'SignIn Error';
+export const DECIDED = 'Action Performed Successfully.';
+
+export type Decision = 'accept' | 'reject';
+
+export const decisionText = (decision: Decision): string =>
+  decision === 'accept' ? 'Accepting Request....' : 'Rejecting Request....';
+
+/** A person's picture from the file root, or null when the person has none to fetch. */
+export function pictureUrl(ctx: ScreenContext, path: unknown): string | null {
+  return typeof path === 'string' && path !== '' ? `${ctx.settings.fileRoot}${path}` : null;
+}
+
+/** How long ago a date-time text was; empty for a text that names no date. */
+export function agoText(ctx: ScreenContext, when: unknown): string {
+  if (typeof when !== 'string' || when === '') return '';
+  return ctx.platform.relativeTime.ago(new Date(when));
+}

@@ -1,0 +1,182 @@
+import type { RelationshipRecord } from '../../../protocol/records/pals';
+import type { ScreenContext } from '../../frame/types';
+import { type Outcome, send } from '../../gateway/requests';
+import { agoText, ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
+import { type DetailButton, detailState, fullName, type Side, statusOf } from './states';
+
+/** When the owner's Tovane at status 2 gets access unless the owner declines, as the screen says it. */
+export interface AccessDue {
+  /** "in 6 days" */
+  readonly relative: string;
+  /** The date and time, for the reader who wants the exact moment. */
+  readonly exact: string;
+}
+
+/** One relationship with the buttons its side, role and status allow; read from `MyPals`, never asked for. */
+export class myPalsDetail_Ctrl {
+  readonly record: RelationshipRecord | undefined;
+  readonly side: Side | null;
+  private readonly userId: string | null;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.userId = ctx.userID.getID();
+    const { userID = '', Role = '', For = '' } = ctx.params;
+    const pals = ctx.stores.MyPals;
+    if (For === 'My') {
+      this.record = pals.Tovane_Verifier(Role);
+      this.side = 'own';
+    } else if (For === 'MeAsTovane') {
+      this.record = pals.single_MeasTovane(userID);
+      this.side = 'serving';
+    } else if (For === 'MeAsVerifier') {
+      this.record = pals.single_MeasVerifier(userID);
+      this.side = 'serving';
+    } else {
+      this.record = undefined;
+      this.side = null;
+    }
+  }
+
+  title(): string {
+    return this.record ? fullName(this.record) : '';
+  }
+
+  view(): { readonly text: string | null; readonly buttons: readonly DetailButton[] } | null {
+    return this.record && this.side ? detailState(this.side, this.record) : null;
+  }
+
+  picture(): string | null {
+    return this.record ? pictureUrl(this.ctx, this.record.user_picture) : null;
+  }
+
+  /**
+   * The owner's Tovane at status 2: when access will be granted unless declined, from the
+   * server's `tovane_access_date`; null when the server set no such time (nothing is due yet).
+   */
+  accessDue(): AccessDue | 'unset' | null {
+    const r = this.record;
+    if (!r || this.side !== 'own' || r.tovane_role !== 'Tovane' || statusOf(r) !== 2) return null;
+    const when = r.tovane_access_date;
+    if (typeof when !== 'string' || Number.isNaN(Date.parse(when))) return 'unset';
+    const date = new Date(when);
+    return {
+      relative: agoText(this.ctx, when),
+      exact: date.toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' }),
+    };
+  }
+
+  /** Whether the owner has a Verifier, whose confirmation lets access follow without the owner. */
+  hasVerifier(): boolean {
+    return this.ctx.stores.MyPals.Tovane_Verifier('Verifier') !== undefined;
+  }
+
+  press(button: DetailButton): void {
+    switch (button.action) {
+      case 'grant':
+        void this.give_Wallet_Access();
+        return;
+      case 'delete':
+        this.deleteConfirmation();
+        return;
+      case 'accept':
+        void this.accept_request();
+        return;
+      case 'request':
+        void this.request_for_wallet();
+        return;
+      case 'verify':
+        void this.verify_Request();
+        return;
+      case 'view':
+        this.view_Wallet();
+        return;
+      case null:
+        return;
+    }
+  }
+
+  deleteConfirmation(): void {
+    const record = this.record;
+    if (!record) return;
+    this.ctx.alerts.confirm_Popup(`Do you really want to Delete ${fullName(record)} ?`, 'Cancel', () => {
+      void this.deleteUser();
+    });
+  }
+
+  deleteUser(): Promise<void> {
+    return this.run('deleting user....', true, (r) =>
+      send(this.ctx.server, 'deletetovaneuser', { id: String(r.id), tovane_user_id: this.userId }),
+    );
+  }
+
+  accept_request(): Promise<void> {
+    return this.run('Accepting Request....', false, (r) =>
+      send(this.ctx.server, 'accept_request', {
+        tovane_user_id: this.userId,
+        tovane_friend_id: String(r.user_id),
+        tovane_role: String(r.tovane_role),
+      }),
+    );
+  }
+
+  request_for_wallet(): Promise<void> {
+    return this.run('requesting for wallet....', false, (r) =>
+      send(this.ctx.server, 'requestforwallet', { id: String(r.id), tovane_user_id: this.userId }),
+    );
+  }
+
+  /** The relationship's id, never the person's: the server grants on that one relationship. */
+  give_Wallet_Access(): Promise<void> {
+    return this.run('giving wallet access....', false, (r) =>
+      send(this.ctx.server, 'grantwalletaccess', { id: String(r.id), tovane_user_id: this.userId }),
+    );
+  }
+
+  /** The Verifier's confirmation: the same grant request on the Verifier's own relationship. */
+  verify_Request(): Promise<void> {
+    return this.run('verifying request....', false, (r) =>
+      send(this.ctx.server, 'grantwalletaccess', { id: String(r.id), tovane_user_id: this.userId }),
+    );
+  }
+
+  view_Wallet(): void {
+    const r = this.record;
+    if (!r) return;
+    const { store } = this.ctx;
+    store.set('PARTNER_ID', String(r.user_id));
+    store.set('PARTNER_IMAGE', r.user_picture);
+    store.set('PARTNER_NAME', fullName(r));
+    this.ctx.nav.go_To('tab.viewPins');
+  }
+
+  private async run(
+    text: string,
+    deletes: boolean,
+    request: (r: RelationshipRecord) => Promise<Outcome>,
+  ): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    this.ctx.alerts.show_Loading(text);
+    await this.perform_Action(request(record), deletes);
+  }
+
+  async perform_Action(request: Promise<Outcome>, deletes: boolean): Promise<void> {
+    const { alerts, nav, store } = this.ctx;
+    const outcome = await request;
+    if (outcome.said !== 'yes') {
+      alerts.hide_Loading();
+      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      return;
+    }
+    alerts.showToast('Successfully Done.');
+    if (deletes && this.side === 'own') {
+      if (this.record?.tovane_role === 'Tovane') store.remove('TOVANE EXISTS');
+      else if (this.record?.tovane_role === 'Verifier') store.remove('VERIFIER EXISTS');
+    }
+    nav.clear_Cache();
+    this.ctx.after(400, () => {
+      alerts.hide_Loading();
+      nav.go_Back();
+    });
+  }
+}

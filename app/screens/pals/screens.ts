@@ -1,0 +1,102 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  chevronForward,
+  lockClosedOutline,
+  lockOpen,
+  logoFacebook,
+  mailOutline,
+  paperPlane,
+  peopleOutline,
+  personAdd,
+  timeOutline,
+} from 'ionicons/icons';
+import { defineScreen } from '../../frame/screens';
+import { dash } from '../../templates/dash';
+import { invite_options } from '../../templates/invite_options';
+import { log_detail } from '../../templates/log_detail';
+import { manual_invitation } from '../../templates/manual_invitation';
+import { pal_detail } from '../../templates/pal_detail';
+import { single_user } from '../../templates/single_user';
+import { tovane_users, tovane_usersHeader } from '../../templates/tovane_users';
+import { tovanes, tovanesHeader } from '../../templates/tovanes';
+import { AccountCtrl } from './account';
+import { DashCtrl, logDetail_Ctrl } from './activity';
+import { myPalsDetail_Ctrl } from './detail';
+import { manualInviation_Ctrl, selected_FriendCtrl, singleUser_Ctrl, tovane_UsersCtrl } from './invite';
+
+for (const define of [
+  defineItem,
+  defineItemOption,
+  defineItemOptions,
+  defineItemSliding,
+  defineInput,
+  defineLabel,
+  defineList,
+  defineListHeader,
+  defineSearchbar,
+]) {
+  define();
+}
+addIcons({
+  add,
+  'chevron-forward': chevronForward,
+  'lock-closed-outline': lockClosedOutline,
+  'lock-open': lockOpen,
+  'logo-facebook': logoFacebook,
+  'mail-outline': mailOutline,
+  'paper-plane': paperPlane,
+  'people-outline': peopleOutline,
+  'person-add': personAdd,
+  'time-outline': timeOutline,
+});
+
+export const tovanesScreen = defineScreen({
+  create: (ctx) => new AccountCtrl(ctx),
+  render: tovanes,
+  headerEnd: tovanesHeader,
+});
+export const palDetailScreen = defineScreen({
+  create: (ctx) => new myPalsDetail_Ctrl(ctx),
+  render: pal_detail,
+  title: (ctrl) => ctrl.title(),
+});
+export const directoryScreen = defineScreen({
+  create: (ctx) => new tovane_UsersCtrl(ctx),
+  render: tovane_users,
+  headerEnd: tovane_usersHeader,
+});
+export const invitationScreen = defineScreen({
+  create: (ctx) => new singleUser_Ctrl(ctx),
+  render: single_user,
+  title: (ctrl) => ctrl.title(),
+});
+export const manualInvitationScreen = defineScreen({
+  create: (ctx) => new manualInviation_Ctrl(ctx),
+  render: manual_invitation,
+  title: () => 'Invite by E-mail',
+});
+export const inviteOptionsScreen = defineScreen({
+  create: (ctx) => new selected_FriendCtrl(ctx),
+  render: invite_options,
+  title: () => 'Invite Someone',
+});
+export const activityScreen = defineScreen({
+  create: (ctx) => new DashCtrl(ctx),
+  render: dash,
+  title: () => 'Activity',
+});
+export const activityDetailScreen = defineScreen({
+  create: (ctx) => new logDetail_Ctrl(ctx),
+  render: log_detail,
+  title: (ctrl) => ctrl.title(),
+});

@@ -1,0 +1,72 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import type { ActivityLogEntry, RelationshipRecord } from '../../protocol/records/pals';
+import { refresher } from '../frame/notices_refresher';
+import type { DashCtrl } from '../screens/pals/activity';
+import { only, personPicture } from './pals_parts';
+import '../screens/pals/pals.css';
+
+function pendingRow(ctrl: DashCtrl, entry: RelationshipRecord): TemplateResult {
+  const open = () => ctrl.open_Detail(entry);
+  return html`<ion-item class="pals-row" lines="full">
+    <div class="pals-row-main">
+      <div
+        class="pals-row-open"
+        role="link"
+        tabindex="0"
+        @click=${open}
+        @keydown=${(e: KeyboardEvent) => {
+          if (e.key === 'Enter') open();
+        }}
+      >
+        ${personPicture(ctrl.picture(entry), `${entry.user_firstname} image`, 'row')}
+        <div class="pals-texts">
+          <h2 class="pals-headline">
+            ${entry.user_firstname} ${entry.user_lastname} would like you to be their ${entry.tovane_role}.
+          </h2>
+          <p class="pals-when">${ctrl.ago(entry)}</p>
+        </div>
+      </div>
+      <div class="pals-decide">
+        <ion-button size="small" @click=${only(() => void ctrl.accept_Request(entry))}>Accept</ion-button>
+        <ion-button size="small" fill="outline" @click=${only(() => void ctrl.reject_Request(entry))}
+          >Decline</ion-button
+        >
+      </div>
+    </div>
+  </ion-item>`;
+}
+
+function historyRow(ctrl: DashCtrl, entry: ActivityLogEntry): TemplateResult {
+  const body = html`${personPicture(ctrl.picture(entry), `${entry.user_firstname} image`, 'row')}
+    <ion-label class="ion-text-wrap">
+      <h3 class="pals-log-text">${entry.tovane_log_text}</h3>
+      <p class="pals-when">${ctrl.ago(entry)}</p>
+    </ion-label>`;
+  return ctrl.canOpen(entry)
+    ? html`<ion-item class="pals-row" lines="full" button detail @click=${() => ctrl.open_Detail(entry)}>${body}</ion-item>`
+    : html`<ion-item class="pals-row" lines="full">${body}</ion-item>`;
+}
+
+const section = (title: string, rows: readonly TemplateResult[]) =>
+  rows.length === 0
+    ? nothing
+    : html`<ion-list class="pals-list">
+        <ion-list-header><h2 class="pals-section">${title}</h2></ion-list-header>
+        ${rows}
+      </ion-list>`;
+
+export const dash = (ctrl: DashCtrl) => html`<ion-content class="pals-page">
+  ${refresher(() => ctrl.refresh_Data())}
+  ${section(
+    'Tovane requests',
+    ctrl.pendingTovane.map((e) => pendingRow(ctrl, e)),
+  )}
+  ${section(
+    'Verifier requests',
+    ctrl.pendingVerifier.map((e) => pendingRow(ctrl, e)),
+  )}
+  ${section(
+    'History',
+    ctrl.history.map((e) => historyRow(ctrl, e)),
+  )}
+</ion-content>`;

@@ -1,0 +1,24 @@
+import { html, nothing } from 'lit';
+import type { selected_FriendCtrl } from '../screens/pals/invite';
+import '../screens/pals/pals.css';
+
+export const invite_options = (ctrl: selected_FriendCtrl) => html`<ion-content class="pals-page">
+  <ion-list class="pals-list" lines="full">
+    <ion-item button detail @click=${() => ctrl.show_TovaneUsers()}>
+      <ion-icon slot="start" name="people-outline" aria-hidden="true"></ion-icon>
+      <ion-label class="ion-text-wrap"><h2>Tovane users</h2><p>Choose someone who already uses Tovane.</p></ion-label>
+    </ion-item>
+    <ion-item button detail @click=${() => ctrl.invite_Manually()}>
+      <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
+      <ion-label class="ion-text-wrap"><h2>Invite by e-mail</h2><p>Send a link to someone who is not on Tovane yet.</p></ion-label>
+    </ion-item>
+    ${
+      ctrl.facebookOffered()
+        ? html`<ion-item button detail @click=${() => void ctrl.checkFB_Login()}>
+          <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
+          <ion-label class="ion-text-wrap"><h2>Invite Facebook friends</h2><p>Tell your Facebook friends about Tovane.</p></ion-label>
+        </ion-item>`
+        : nothing
+    }
+  </ion-list>
+</ion-content>`;

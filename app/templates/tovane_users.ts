@@ -1,0 +1,33 @@
+import { html, nothing } from 'lit';
+import type { tovane_UsersCtrl } from '../screens/pals/invite';
+import { personPicture } from './pals_parts';
+import '../screens/pals/pals.css';
+
+const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
+
+export const tovane_users = (ctrl: tovane_UsersCtrl) => html`<ion-content class="pals-page">
+  <ion-searchbar
+    class="pals-search"
+    placeholder="Search by name"
+    aria-label="Search users by name"
+    .value=${ctrl.search}
+    debounce="0"
+    @ionInput=${(e: Event) => ctrl.search_Users(typed(e))}
+  ></ion-searchbar>
+  <ion-list class="pals-list">
+    ${ctrl.users.map(
+      (user) => html`<ion-item button detail lines="full" @click=${() => ctrl.save_User(user)}>
+        ${personPicture(ctrl.picture(user), `${user.user_firstname}image`, 'row')}
+        <ion-label>${user.user_firstname} ${user.user_lastname}</ion-label>
+      </ion-item>`,
+    )}
+  </ion-list>
+  ${
+    ctrl.users.length === 0 && ctrl.search !== ''
+      ? html`<p class="pals-empty">Nobody by that name. You can invite them by e-mail with "Invite".</p>`
+      : nothing
+  }
+</ion-content>`;
+
+export const tovane_usersHeader = (ctrl: tovane_UsersCtrl) =>
+  html`<ion-button aria-label="Invite someone new" @click=${() => ctrl.invite_Options()}>Invite</ion-button>`;
