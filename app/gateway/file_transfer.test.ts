@@ -42,6 +42,7 @@ describe('uploadFile', () => {
     const reply = await uploadFile(w, params, 'picked/ab/My Photo.JPG', state, () => {});
     const sent = w.http.uploads[0];
     expect(sent?.url).toBe('https://safe.example/api');
+    expect(sent?.headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest' });
     expect(sent?.fields).toEqual([
       ['action', 'save_tovane_pin_document'],
       ['tovane_user_id', '7'],

@@ -22,7 +22,7 @@ import {
   uploadFileName,
   viewerMimeType,
 } from './file_addresses';
-import { parseCallbackBody, wireText } from './server_data';
+import { parseCallbackBody, REQUEST_HEADERS, wireText } from './server_data';
 
 export const UPLOAD_FILE_FIELD = 'Pin-File';
 
@@ -63,6 +63,7 @@ export async function uploadFile(
   let shown: number | null = null;
   const body = await deps.http.upload({
     url: deps.settings.endpoint,
+    headers: REQUEST_HEADERS,
     fields: params.map(([key, value]) => [key, wireText(value)] as const),
     fileField: UPLOAD_FILE_FIELD,
     filePath,

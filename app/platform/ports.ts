@@ -46,6 +46,7 @@ export interface UploadProgress {
 
 export interface UploadRequest {
   readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
   /** Form fields in order. */
   readonly fields: ReadonlyArray<readonly [string, string]>;
   readonly fileField: string;

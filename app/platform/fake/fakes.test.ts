@@ -36,6 +36,7 @@ describe('Script', () => {
 describe('FakeHttp uploads', () => {
   const request = (onProgress: (p: UploadProgress) => void) => ({
     url: '/api',
+    headers: {},
     fields: [['action', 'save_tovane_pin_document']] as const,
     fileField: 'Pin-File',
     filePath: 'file:///x/a.jpg',

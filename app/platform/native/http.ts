@@ -61,6 +61,7 @@ export class NativeHttp implements HttpPort {
           fileKey: request.fileField,
           mimeType: request.contentType,
           params: Object.fromEntries(request.fields),
+          headers: { ...request.headers },
           chunkedMode: false,
           progress: true,
         }),

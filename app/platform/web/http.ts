@@ -45,6 +45,7 @@ export class WebHttp implements HttpPort {
     return new Promise<string>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', request.url);
+      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = (event) =>
         request.onProgress({
           lengthComputable: event.lengthComputable,
