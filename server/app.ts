@@ -23,6 +23,15 @@ export interface BuildOptions {
   readonly logger?: boolean;
 }
 
+/** Fastify's form of the setting: a hop count becomes "trust the nearest n addresses". */
+function trustProxyOption(
+  setting: ServerConfig['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === false) return false;
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return [...setting];
+}
+
 /** Builds the whole server without listening, so tests run it in-process. */
 export async function buildServer(
   config: ServerConfig,
@@ -39,6 +48,8 @@ export async function buildServer(
     logger,
     // Fastify's own request lines print the whole address; registerRequestLog writes ours.
     disableRequestLogging: true,
+    // Off by default: a forwarded header from anyone but a known proxy would choose its own address.
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 64 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerUnparsableRequest,
@@ -46,6 +57,7 @@ export async function buildServer(
   const stopJobs = startJobs({ config, database, services, log: app.log });
   app.addHook('onClose', async () => {
     await stopJobs();
+    await services.tasks.idle();
     services.sealer.close?.();
     services.pinReplies?.close();
     await database.close();

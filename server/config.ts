@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { PASSWORD_HASH_QUEUE, PASSWORD_HASH_THREADS } from './services/passwords';
 
@@ -32,6 +33,20 @@ export interface ServerConfig {
   /** Password hashes run at once, each in a thread of its own, and hashes allowed to wait for one. */
   readonly passwordHashThreads: number;
   readonly passwordHashQueue: number;
+  /**
+   * Whose forwarded header names the caller: false (the default) trusts none and counts the
+   * connection's address; a number trusts that many proxies in front; a list trusts those addresses.
+   */
+  readonly trustProxy: false | number | readonly string[];
+  /** A session ends this many days after the sign-in, used or not, or after this many days unused. */
+  readonly sessionMaxDays: number;
+  readonly sessionIdleDays: number;
+  /** Mail and sign-up limits; beyond one, the reply stays what it would be and nothing is sent. */
+  readonly resetMailsPerAddressHour: number;
+  readonly resetsPerCallerHour: number;
+  readonly signupsPerCallerHour: number;
+  readonly invitationsPerOwnerDay: number;
+  readonly invitationsPerAddressDay: number;
   readonly pushSenderId: string;
   readonly accessWaitHours: number;
   /** Days an e-mailed invitation can still be taken up by signing up with its address. */
@@ -79,6 +94,27 @@ function url(env: Env, key: string, fallback: string, protocols: readonly string
   return raw.replace(/\/+$/, '');
 }
 
+/** `TRUST_PROXY`: off, `true` (one proxy), a number of proxies, or the proxies' addresses. */
+function trustProxy(env: Env): false | number | readonly string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || /^(false|0|no)$/i.test(raw)) return false;
+  if (/^(true|yes)$/i.test(raw)) return 1;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((part) => part.trim());
+  for (const entry of list) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || rest.length > 0) {
+      throw new ConfigError(
+        `TRUST_PROXY must be true, false, a number of proxies or a list of proxy addresses, got "${raw}"`,
+      );
+    }
+  }
+  return list;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = int(env, 'PORT', 8100, 0, 65535);
   const databaseUrl = env.DATABASE_URL ? url(env, 'DATABASE_URL', '', ['postgres:', 'postgresql:']) : null;
@@ -116,6 +152,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     loginLimitWindowMinutes: int(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60),
     passwordHashThreads: int(env, 'PASSWORD_HASH_THREADS', PASSWORD_HASH_THREADS, 1, 64),
     passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', PASSWORD_HASH_QUEUE, 0, 10_000),
+    trustProxy: trustProxy(env),
+    sessionMaxDays: int(env, 'SESSION_MAX_DAYS', 365, 1, 3650),
+    sessionIdleDays: int(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    resetMailsPerAddressHour: int(env, 'RESET_MAILS_PER_ADDRESS_HOUR', 3, 1, 1000),
+    resetsPerCallerHour: int(env, 'RESETS_PER_CALLER_HOUR', 20, 1, 100_000),
+    signupsPerCallerHour: int(env, 'SIGNUPS_PER_CALLER_HOUR', 10, 1, 100_000),
+    invitationsPerOwnerDay: int(env, 'INVITATIONS_PER_OWNER_DAY', 20, 1, 10_000),
+    invitationsPerAddressDay: int(env, 'INVITATIONS_PER_ADDRESS_DAY', 3, 1, 1000),
     pushSenderId: env.PUSH_SENDER_ID ?? '',
     accessWaitHours: int(env, 'ACCESS_WAIT_HOURS', 168, 0, 24 * 365),
     invitationDays: int(env, 'INVITATION_DAYS', 14, 1, 365),

@@ -265,7 +265,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         .executeTakeFirstOrThrow();
       expect(row).toMatchObject({
         user_name: 'EvaMariaONeil',
-        user_email: 'fb-100@fb.example.test',
+        user_email: 'fb-100@facebook-standin.invalid',
         user_firstname: 'Eva Maria',
         user_lastname: "O'Neil",
         facebook_id: 'fb-100',
@@ -296,32 +296,18 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       ]);
     });
 
-    it('links an existing account with the same address, only once the token is confirmed', async () => {
-      await signUp(new ApiClient(server.url), signUpFields('Linked', { user_email: 'linked@example.test' }));
-      const forged = await facebookLogIn(
-        new ApiClient(server.url),
-        profile('fb-200', { email: 'linked@example.test', access_token: 'standin:fb-999' }),
-      );
-      expect(forged.result).toBe(false);
-      const before = await database.db
-        .selectFrom('users')
-        .select('facebook_id')
-        .where('user_name', '=', 'Linked')
-        .executeTakeFirstOrThrow();
-      expect(before.facebook_id).toBeNull();
-
-      const linked = await facebookLogIn(
-        new ApiClient(server.url),
-        profile('fb-200', { email: 'Linked@Example.test' }),
-      );
-      const user = await database.db
+    it('never signs into or links an account by the address the request names', async () => {
+      await signUp(new ApiClient(server.url), signUpFields('Victim', { user_email: 'victim@example.test' }));
+      const attacker = new ApiClient(server.url);
+      const reply = await facebookLogIn(attacker, profile('fb-200', { email: 'victim@example.test' }));
+      const victim = await database.db
         .selectFrom('users')
         .select(['id', 'facebook_id'])
-        .where('user_name', '=', 'Linked')
+        .where('user_name', '=', 'Victim')
         .executeTakeFirstOrThrow();
-      expect(linked.user_id).toBe(String(user.id));
-      expect(user.facebook_id).toBe('fb-200');
-      expect((await logIn(new ApiClient(server.url), 'Linked', 'pw-Linked-1')).result).toBe(true);
+      expect(reply.user_id).not.toBe(String(victim.id));
+      expect(victim.facebook_id).toBeNull();
+      expect((await logIn(new ApiClient(server.url), 'Victim', 'pw-Victim-1')).result).toBe(true);
     });
 
     it.each([
@@ -329,7 +315,6 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       ['a token that is not the stand-in’s', { access_token: 'EAAB-real-looking-token' }],
       ['an empty token', { access_token: '' }],
       ['a malformed Facebook id', { user_id: 'fb 300<script>', access_token: 'standin:fb 300<script>' }],
-      ['no e-mail address for a new user', { email: '' }],
     ])('refuses %s and creates nobody', async (_case, overrides) => {
       const client = new ApiClient(server.url);
       const reply = await facebookLogIn(client, profile('fb-300', overrides));
@@ -381,7 +366,11 @@ describe('Facebook login settings', () => {
     const graph = createServer((req, res) => {
       const token = new URL(req.url ?? '/', 'http://g').searchParams.get('input_token');
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ data: { is_valid: token === 'real-token', app_id: '42', user_id: '7001' } }));
+      if (req.url?.startsWith('/me')) res.end(JSON.stringify({ id: '7001', email: 'graph@example.test' }));
+      else
+        res.end(
+          JSON.stringify({ data: { is_valid: token === 'real-token', app_id: '42', user_id: '7001' } }),
+        );
     });
     await new Promise<void>((resolve) => graph.listen(0, '127.0.0.1', resolve));
     const server = await startDialectServer('sqlite', {
@@ -403,6 +392,161 @@ describe('Facebook login settings', () => {
     } finally {
       await server.close();
       await new Promise((resolve) => graph.close(resolve));
+    }
+  });
+});
+
+/** A Graph API stand-in: `debug_token` and `/me` answer per token from the table. */
+async function graphStandIn(tokens: Record<string, { id: string; email?: string }>) {
+  const graph = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://g');
+    const debugged = tokens[url.searchParams.get('input_token') ?? ''];
+    const me = tokens[url.searchParams.get('access_token') ?? ''];
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    if (url.pathname === '/debug_token') {
+      res.end(
+        JSON.stringify({ data: { is_valid: debugged !== undefined, app_id: '42', user_id: debugged?.id } }),
+      );
+    } else {
+      res.end(JSON.stringify(me ? { id: me.id, ...(me.email ? { email: me.email } : {}) } : {}));
+    }
+  });
+  await new Promise<void>((resolve) => graph.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(graph.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => graph.close(resolve)),
+  };
+}
+
+describe('Facebook login by the Graph API’s word only', () => {
+  const tokens = {
+    'tok-victim-address': { id: '9001', email: 'pat@example.test' },
+    'tok-squatted': { id: '9002', email: 'squatted@example.test' },
+    'tok-no-address': { id: '9003' },
+    'tok-fresh': { id: '9004', email: 'Fresh.Person@Example.test' },
+  };
+  let graph: Awaited<ReturnType<typeof graphStandIn>>;
+  let server: TestServer;
+  let database: OpenedDatabase;
+  const login = (token: keyof typeof tokens, claimedEmail: string) => {
+    const client = new ApiClient(server.url);
+    return facebookLogIn(client, {
+      user_id: tokens[token].id,
+      access_token: token,
+      picture: '',
+      email: claimedEmail,
+      first_name: 'Fe',
+      last_name: 'Book',
+    }).then((reply) => ({ reply, client }));
+  };
+
+  beforeAll(async () => {
+    graph = await graphStandIn(tokens);
+    server = await startDialectServer('sqlite', {
+      FACEBOOK_APP_ID: '42',
+      FACEBOOK_APP_SECRET: 'app-secret',
+      FACEBOOK_GRAPH_URL: graph.url,
+    });
+    database = await openTestDatabase(server);
+    await signUp(new ApiClient(server.url), signUpFields('Pat', { user_email: 'pat@example.test' }));
+    // Someone signs up first with the address of a person who will later sign in with Facebook.
+    await signUp(
+      new ApiClient(server.url),
+      signUpFields('Squatter', { user_email: 'squatted@example.test' }),
+    );
+  });
+  afterAll(async () => {
+    await database.close();
+    await server.close();
+    await graph.close();
+  });
+
+  it.each([
+    ['Facebook’s address is a password account’s', 'tok-victim-address', 'pat@example.test', 'log in with'],
+    ['a sign-up took the address first', 'tok-squatted', 'squatted@example.test', 'log in with'],
+    ['Facebook shares no address', 'tok-no-address', 'pat@example.test', 'did not share'],
+  ] as const)('refuses an unseen id when %s, and signs into nobody', async (_case, token, claimed, words) => {
+    const { reply, client } = await login(token, claimed);
+    expect(reply.result).toBe(false);
+    expect(String(reply.message)).toContain(words);
+    expect(client.cookie).toBe('');
+    const linked = await database.db
+      .selectFrom('users')
+      .select('id')
+      .where('facebook_id', '=', tokens[token].id)
+      .executeTakeFirst();
+    expect(linked).toBeUndefined();
+  });
+
+  it('makes a new account with Facebook’s address, whatever address the request names', async () => {
+    const { reply } = await login('tok-fresh', 'pat@example.test');
+    expect(reply.result).toBe(true);
+    const row = await database.db
+      .selectFrom('users')
+      .select(['id', 'user_email'])
+      .where('facebook_id', '=', '9004')
+      .executeTakeFirstOrThrow();
+    expect(row.user_email).toBe('fresh.person@example.test');
+    expect((await login('tok-fresh', 'squatted@example.test')).reply.user_id).toBe(String(row.id));
+  });
+});
+
+describe('the login limit under a burst and behind a proxy', () => {
+  const wrongOrLimited = (replies: readonly { message?: unknown }[]) => ({
+    checked: replies.filter((r) => r.message === 'Wrong user name or password.').length,
+    limited: replies.filter((r) => r.message === 'Too many failed logins. Please try again later.').length,
+  });
+
+  it('checks at most the limit of 200 wrong passwords sent at once, and refuses the right one after', async () => {
+    const server = await startDialectServer('sqlite', {
+      LOGIN_LIMIT_PER_ACCOUNT: '5',
+      LOGIN_LIMIT_PER_ADDRESS: '1000',
+    });
+    try {
+      await signUp(new ApiClient(server.url), signUpFields('Burst'));
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => logIn(new ApiClient(server.url), 'Burst', `wrong-${i}`)),
+      );
+      const { checked, limited } = wrongOrLimited(replies);
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(checked + limited).toBe(200);
+      expect((await logIn(new ApiClient(server.url), 'Burst', 'pw-Burst-1')).message).toBe(
+        'Too many failed logins. Please try again later.',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  /** Wrong logins for made-up names, each as a caller whose proxy forwards `forwarded`. */
+  async function failures(server: TestServer, forwarded: readonly string[]) {
+    const replies = [];
+    for (const [i, address] of forwarded.entries()) {
+      const raw = await new ApiClient(server.url).raw(
+        buildRequest('login', {
+          action_login: true,
+          user_name: `made${i}up`,
+          user_password: 'x',
+          user_rememberme: true,
+        }),
+        { 'X-Requested-With': 'XMLHttpRequest', 'X-Forwarded-For': address },
+      );
+      replies.push(JSON.parse(raw.body.slice('callback('.length, -1)) as { message?: unknown });
+    }
+    return wrongOrLimited(replies);
+  }
+
+  it.each([
+    ['off: a forwarded header chooses no address', '', { checked: 2, limited: 2 }],
+    ['on: each caller behind the proxy is counted apart', 'true', { checked: 4, limited: 0 }],
+  ])('TRUST_PROXY %s', async (_case, trust, expected) => {
+    const server = await startDialectServer('sqlite', { LOGIN_LIMIT_PER_ADDRESS: '2', TRUST_PROXY: trust });
+    try {
+      expect(
+        await failures(server, ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4']),
+      ).toEqual(expected);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -1,11 +1,19 @@
 import { MESSAGES } from '../../protocol/messages';
 import type { Db } from '../db/schema';
+import { isUniqueViolation } from '../repositories/relationships';
+import {
+  findAccountByEmail,
+  findAccountByFacebookId,
+  findAccountByName,
+  insertAccount,
+  saveRegistration,
+  setPicture,
+} from '../repositories/users';
 import { facebookConfigured } from '../services/facebook';
 import { issueResetToken } from '../services/password_resets';
 import { hashPassword, verifyDecoy, verifyPassword } from '../services/passwords';
-import { createLoginLimiter } from '../services/rate_limit';
+import { createLoginLimiter, createSendLimits } from '../services/rate_limit';
 import { type ActionContext, type ActionTable, fail, ok } from './types';
-import '../services/auth_tables';
 
 /** Server-only texts; the app shows its own alert for these and reads nothing in them. */
 export const AUTH_TEXTS = {
@@ -13,13 +21,18 @@ export const AUTH_TEXTS = {
   loginLimited: 'Too many failed logins. Please try again later.',
   facebookUnavailable: 'Facebook sign-in is not available on this server.',
   facebookRefused: 'The Facebook sign-in could not be confirmed.',
+  facebookNoEmail:
+    'Facebook did not share an e-mail address for this account, which Tovane needs to sign you up.',
+  facebookPasswordAccount:
+    'An account with the e-mail address of this Facebook account already exists. Please log in with its user name and password.',
+  facebookEmailTaken: 'Another account already uses the e-mail address of this Facebook account.',
   fieldsMissing: 'Please fill in every field.',
   passwordsDiffer: 'The two passwords do not match.',
   userNameTooLong: 'The user name may be at most 30 characters long.',
   nameTooLong: 'First and last name may be at most 100 characters long.',
   addressMalformed: 'That is not a valid e-mail address.',
+  signupLimited: 'Too many sign-ups from this network. Please try again later.',
   resetRequested: 'If the address belongs to an account, a link to reset the password is on its way.',
-  resetMailFailed: 'The reset e-mail could not be sent. Please try again later.',
   registrationInvalid: 'The device registration is not valid.',
 } as const;
 
@@ -34,43 +47,42 @@ const MAX_PICTURE_URL = 2000;
 
 const param = (ctx: ActionContext, key: string): string => ctx.params[key] ?? '';
 
-async function findUserByName(db: Db, userName: string) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'password_hash'])
-    .where((eb) => eb(eb.fn('lower', ['user_name']), '=', userName.toLowerCase()))
-    .executeTakeFirst();
-}
-
-async function findUserByEmail(db: Db, email: string) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'user_name', 'facebook_id'])
-    .where('user_email', '=', email.toLowerCase())
-    .executeTakeFirst();
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: unknown; message?: unknown };
-  return e.code === '23505' || (typeof e.code === 'string' && e.code.startsWith('SQLITE_CONSTRAINT_UNIQUE'));
-}
-
 async function login(ctx: ActionContext) {
   const userName = param(ctx, 'user_name');
   const password = param(ctx, 'user_password');
-  const limiter = createLoginLimiter(ctx.db, ctx.config, ctx.services.clock);
-  if (await limiter.blocked(userName, ctx.ip)) return fail(AUTH_TEXTS.loginLimited);
-  const user = userName === '' ? undefined : await findUserByName(ctx.db, userName);
+  const outcome = await checkPassword(ctx, userName, password);
+  if (outcome === 'limited') return fail(AUTH_TEXTS.loginLimited);
+  if (outcome === 'wrong') return fail(AUTH_TEXTS.loginFailed);
+  return { ...ok('Logged in.', { user_id: [String(outcome)] }), session: { start: outcome } };
+}
+
+export interface PasswordCheckDeps {
+  readonly db: Db;
+  readonly dialect: ActionContext['dialect'];
+  readonly config: ActionContext['config'];
+  readonly services: Pick<ActionContext['services'], 'clock'>;
+  readonly ip: string;
+}
+
+/**
+ * The user name and password check of every sign-in, the app's and the invitation page's, under
+ * the login limit: the attempt is counted first and forgiven when the password is right.
+ */
+export async function checkPassword(
+  deps: PasswordCheckDeps,
+  userName: string,
+  password: string,
+): Promise<number | 'wrong' | 'limited'> {
+  const limiter = createLoginLimiter(deps.db, deps.dialect, deps.config, deps.services.clock);
+  if (!(await limiter.attempt(userName, deps.ip))) return 'limited';
+  const user = userName === '' ? undefined : await findAccountByName(deps.db, userName);
   // An unknown name costs the same time as a wrong password and gets the same answer.
-  const matched = user?.password_hash
-    ? await verifyPassword(password, user.password_hash)
+  const matched = user?.passwordHash
+    ? await verifyPassword(password, user.passwordHash)
     : await verifyDecoy(password);
-  if (!user || !matched) {
-    await limiter.recordFailure(userName, ctx.ip);
-    return fail(AUTH_TEXTS.loginFailed);
-  }
+  if (!user || !matched) return 'wrong';
   await limiter.forgive(userName);
-  return { ...ok('Logged in.', { user_id: [String(user.id)] }), session: { start: user.id } };
+  return user.id;
 }
 
 /** An absolute web address for the picture, or nothing: a relative path would point into our file area. */
@@ -89,66 +101,62 @@ async function freeUserName(db: Db, firstName: string, lastName: string): Promis
   const base = `${firstName}${lastName}`.replace(/[^A-Za-z0-9]/g, '').slice(0, 20) || 'facebookuser';
   for (let n = 1; n <= 50; n += 1) {
     const candidate = n === 1 ? base : `${base}${n}`;
-    if (!(await findUserByName(db, candidate))) return candidate;
+    if (!(await findAccountByName(db, candidate))) return candidate;
   }
   return `${base}${Math.floor(Math.random() * 1e9)}`;
 }
 
+/**
+ * A Facebook id seen before signs into its own account; an unseen one makes a new account with the
+ * address Facebook gives for the token. The `email` the request carries proves nothing and is not
+ * read: an account is never found, linked or merged by it.
+ */
 async function facebookLogin(ctx: ActionContext) {
   if (!facebookConfigured(ctx.config)) return fail(AUTH_TEXTS.facebookUnavailable);
   const facebookId = param(ctx, 'user_id');
   const token = param(ctx, 'access_token');
   if (!FACEBOOK_ID_FORM.test(facebookId) || token === '') return fail(AUTH_TEXTS.facebookRefused);
-  // Nothing is looked up or linked until Facebook has vouched for the token and the id.
+  // Nothing is looked up until Facebook has vouched for the token and the id.
   if (!(await ctx.services.facebook.verify(token, facebookId))) return fail(AUTH_TEXTS.facebookRefused);
 
   const picture = pictureAddress(param(ctx, 'picture'));
-  const known = await ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('facebook_id', '=', facebookId)
-    .executeTakeFirst();
+  const known = await findAccountByFacebookId(ctx.db, facebookId);
   if (known) {
-    if (picture)
-      await ctx.db.updateTable('users').set({ user_picture: picture }).where('id', '=', known.id).execute();
+    if (picture) await setPicture(ctx.db, known.id, picture);
     return signedIn(known.id);
   }
 
-  const email = param(ctx, 'email').toLowerCase();
-  if (email.length > MAX_EMAIL || !EMAIL_FORM.test(email)) return fail(AUTH_TEXTS.addressMalformed);
-  const sameEmail = await findUserByEmail(ctx.db, email);
-  if (sameEmail) {
-    if (sameEmail.facebook_id !== null) return fail(AUTH_TEXTS.facebookRefused);
-    await ctx.db
-      .updateTable('users')
-      .set({ facebook_id: facebookId, ...(picture ? { user_picture: picture } : {}) })
-      .where('id', '=', sameEmail.id)
-      .execute();
-    return signedIn(sameEmail.id);
+  const email = await ctx.services.facebook.email(token, facebookId);
+  if (email === null) return fail(AUTH_TEXTS.facebookNoEmail);
+  const holder = await findAccountByEmail(ctx.db, email);
+  if (holder) {
+    return fail(
+      holder.passwordHash !== null ? AUTH_TEXTS.facebookPasswordAccount : AUTH_TEXTS.facebookEmailTaken,
+    );
   }
 
   const firstName = param(ctx, 'first_name').slice(0, MAX_NAME);
   const lastName = param(ctx, 'last_name').slice(0, MAX_NAME);
   try {
-    const row = await ctx.db
-      .insertInto('users')
-      .values({
-        user_name: await freeUserName(ctx.db, firstName, lastName),
-        user_email: email,
-        user_firstname: firstName,
-        user_lastname: lastName,
-        password_hash: null,
-        facebook_id: facebookId,
-        user_picture: picture,
-        created_at: ctx.services.clock().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return signedIn(row.id);
+    const id = await insertAccount(
+      ctx.db,
+      {
+        userName: await freeUserName(ctx.db, firstName, lastName),
+        email,
+        firstName,
+        lastName,
+        passwordHash: null,
+        facebookId,
+        picture,
+      },
+      ctx.services.clock(),
+    );
+    return signedIn(id);
   } catch (err) {
-    // Two first logins at once: the other one made the account.
+    // Two first logins at once, or a sign-up with the address in between: the other one won.
     if (!isUniqueViolation(err)) throw err;
-    return fail(AUTH_TEXTS.facebookRefused);
+    const winner = await findAccountByFacebookId(ctx.db, facebookId);
+    return winner ? signedIn(winner.id) : fail(AUTH_TEXTS.facebookRefused);
   }
 }
 
@@ -172,29 +180,24 @@ async function signup(ctx: ActionContext) {
   if (userName.length > MAX_USER_NAME) return fail(AUTH_TEXTS.userNameTooLong);
   if (firstName.length > MAX_NAME || lastName.length > MAX_NAME) return fail(AUTH_TEXTS.nameTooLong);
   if (email.length > MAX_EMAIL || !EMAIL_FORM.test(email)) return fail(AUTH_TEXTS.addressMalformed);
+  // Counted before the taken checks too, so the bound also limits probing which names and addresses exist.
+  const limits = createSendLimits(ctx.db, ctx.dialect, ctx.config, ctx.services.clock);
+  if (!(await limits.signup(ctx.ip))) return fail(AUTH_TEXTS.signupLimited);
 
   const taken = async () => {
-    if (await findUserByName(ctx.db, userName)) return fail(MESSAGES.signupUsernameTaken);
-    if (await findUserByEmail(ctx.db, email)) return fail(MESSAGES.signupEmailTaken);
+    if (await findAccountByName(ctx.db, userName)) return fail(MESSAGES.signupUsernameTaken);
+    if (await findAccountByEmail(ctx.db, email)) return fail(MESSAGES.signupEmailTaken);
     return null;
   };
   const refusal = await taken();
   if (refusal) return refusal;
   const passwordHash = await hashPassword(password);
   try {
-    await ctx.db
-      .insertInto('users')
-      .values({
-        user_name: userName,
-        user_email: email.toLowerCase(),
-        user_firstname: firstName,
-        user_lastname: lastName,
-        password_hash: passwordHash,
-        facebook_id: null,
-        user_picture: '',
-        created_at: ctx.services.clock().toISOString(),
-      })
-      .execute();
+    await insertAccount(
+      ctx.db,
+      { userName, email, firstName, lastName, passwordHash, facebookId: null, picture: '' },
+      ctx.services.clock(),
+    );
   } catch (err) {
     // A sign-up with the same name or address won the race while the password was hashed.
     if (!isUniqueViolation(err)) throw err;
@@ -203,31 +206,34 @@ async function signup(ctx: ActionContext) {
   return ok('Account created.');
 }
 
+/**
+ * The reply is the same, and as fast, for a known and an unknown address: finding the account,
+ * the limits and the mail all happen after it, on the task queue.
+ */
 async function resetPassword(ctx: ActionContext) {
   const email = param(ctx, 'email').toLowerCase();
-  // The same answer for a known and an unknown address: the reply tells nobody who has an account.
-  const user = email === '' ? undefined : await findUserByEmail(ctx.db, email);
-  if (!user) return ok(AUTH_TEXTS.resetRequested);
-  const token = await issueResetToken(ctx.db, user.id, ctx.services.clock());
-  const link = `${ctx.config.publicUrl}/reset-password?token=${token}`;
-  try {
-    await ctx.services.mailer.send({
-      to: email,
+  const { db, dialect, config, services, ip } = ctx;
+  services.tasks.run('reset mail', async () => {
+    const limits = createSendLimits(db, dialect, config, services.clock);
+    if (!(await limits.resetRequest(ip))) return;
+    const user = email === '' ? undefined : await findAccountByEmail(db, email);
+    if (!user || !(await limits.resetMail(user.email))) return;
+    const token = await issueResetToken(db, user.id, services.clock());
+    await services.mailer.send({
+      to: user.email,
       subject: 'Reset your Tovane password',
       text: [
-        `Hello ${user.user_name},`,
+        `Hello ${user.userName},`,
         '',
         'Someone asked to reset the password of your Tovane account. To choose a new password,',
         'open this link within one hour. It works once.',
         '',
-        link,
+        `${config.publicUrl}/reset-password?token=${token}`,
         '',
         'If you did not ask for this, ignore this e-mail: your password stays as it is.',
       ].join('\n'),
     });
-  } catch {
-    return fail(AUTH_TEXTS.resetMailFailed);
-  }
+  });
   return ok(AUTH_TEXTS.resetRequested);
 }
 
@@ -239,14 +245,7 @@ async function addRegistration(ctx: ActionContext) {
   if (deviceType === '' || deviceType.length > 20 || registrationId === '' || registrationId.length > 4096) {
     return fail(AUTH_TEXTS.registrationInvalid);
   }
-  const at = ctx.services.clock().toISOString();
-  await ctx.db
-    .insertInto('push_registrations')
-    .values({ user_id: userId, device_type: deviceType, registration_id: registrationId, updated_at: at })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'device_type']).doUpdateSet({ registration_id: registrationId, updated_at: at }),
-    )
-    .execute();
+  await saveRegistration(ctx.db, userId, deviceType, registrationId, ctx.services.clock());
   return ok('Registration saved.');
 }
 

@@ -31,7 +31,10 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** The one-year ceiling: the session ends then however often it is used. */
   expires_at: string;
+  /** Last request seen (to within an hour); null until the first one after the sign-in. */
+  last_used_at: string | null;
 }
 
 export type Db = Kysely<Database>;

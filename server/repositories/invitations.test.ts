@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { forEachDialect } from '../testing/dialects';
-import { findInvitation, openInvitationsFor, saveInvitation, useInvitation } from './invitations';
+import { findInvitation, findInvitationByToken, saveInvitation, useInvitation } from './invitations';
 
 const T0 = '2030-01-01T00:00:00.000Z';
 const EXPIRES = '2030-01-15T00:00:00.000Z';
@@ -44,15 +44,14 @@ forEachDialect((t) => {
     expect((await findInvitation(t.db, owner, 'new@example.test', 'Tovane'))?.createdAt).toBe(AFTER);
   });
 
-  it('is found for the user with that address, spent once, and never after it expires', async () => {
+  it('is found by its token, spent once, and never after it expires', async () => {
     const owner = await user('owner', 'owner@example.test');
     const id = (await save(owner, T0, 'a')) ?? 0;
-    const joiner = await user('joiner', 'new@example.test');
-    expect((await openInvitationsFor(t.db, joiner, T0)).map((i) => i.id)).toEqual([id]);
-    expect(await openInvitationsFor(t.db, joiner, AFTER)).toEqual([]);
+    const joiner = await user('joiner', 'someone@example.test');
+    expect((await findInvitationByToken(t.db, 'a'))?.id).toBe(id);
     expect(await useInvitation(t.db, id, joiner, AFTER)).toBe(false);
     expect(await useInvitation(t.db, id, joiner, T0)).toBe(true);
     expect(await useInvitation(t.db, id, joiner, T0)).toBe(false);
-    expect(await openInvitationsFor(t.db, joiner, T0)).toEqual([]);
+    expect((await findInvitationByToken(t.db, 'a'))?.usedAt).toBe(T0);
   });
 });

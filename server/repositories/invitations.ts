@@ -106,44 +106,6 @@ export async function saveInvitation(db: Db, input: InvitationInput): Promise<nu
   return inserted?.id ?? null;
 }
 
-/** Open invitations for one address. */
-export async function openInvitationsByEmail(db: Db, email: string, now: string): Promise<Invitation[]> {
-  const rows = await db
-    .selectFrom('invitations')
-    .select(COLUMNS)
-    .where('email', '=', email)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('id')
-    .execute();
-  return rows.map(toInvitation);
-}
-
-/** Open invitations addressed to the e-mail address of `userId`. */
-export async function openInvitationsFor(db: Db, userId: number, now: string): Promise<Invitation[]> {
-  const rows = await db
-    .selectFrom('invitations as i')
-    .innerJoin('users as u', (join) =>
-      join.on((eb) => eb('i.email', '=', eb.fn<string>('lower', ['u.user_email']))),
-    )
-    .select([
-      'i.id',
-      'i.owner_id',
-      'i.email',
-      'i.receiver_name',
-      'i.role',
-      'i.created_at',
-      'i.expires_at',
-      'i.used_at',
-    ])
-    .where('u.id', '=', userId)
-    .where('i.used_at', 'is', null)
-    .where('i.expires_at', '>', now)
-    .orderBy('i.id')
-    .execute();
-  return rows.map(toInvitation);
-}
-
 /** Spends an invitation; false when it was already spent or has expired. */
 export async function useInvitation(db: Db, id: number, userId: number, now: string): Promise<boolean> {
   const result = await db

@@ -38,6 +38,7 @@ describe('GET /api', () => {
             verify: async () => {
               throw new Error('internal detail /srv/secret.db');
             },
+            email: async () => null,
           },
         },
       },

@@ -8,7 +8,7 @@ import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
 import { noteKind } from '../request_log';
 import type { Services } from '../services';
-import { endSession, SESSION_COOKIE, SESSION_DAYS, sessionUser, startSession } from '../services/sessions';
+import { endSession, SESSION_COOKIE, sessionUser, startSession } from '../services/sessions';
 
 /** Longest value any key may carry; notes are the longest texts the app sends. */
 export const MAX_VALUE_LENGTH = 10_000;
@@ -106,7 +106,7 @@ export async function runRequest(
 
   const { db, dialect } = deps.database;
   const now = deps.services.clock();
-  const sessionUserId = await sessionUser(db, token, now);
+  const sessionUserId = await sessionUser(db, token, now, deps.config);
   let subjectId: number | null = sessionUserId;
   if (!PUBLIC_KINDS.has(kind)) {
     if (sessionUserId === null) return refuse('Please log in.');
@@ -184,8 +184,14 @@ export async function applySession(
     return;
   }
   await endSession(deps.database.db, token);
-  const fresh = await startSession(deps.database.db, outcome.session.start, deps.services.clock());
-  reply.setCookie(SESSION_COOKIE, fresh, { ...cookieOptions, maxAge: SESSION_DAYS * 86_400 });
+  const { sessionMaxDays } = deps.config;
+  const fresh = await startSession(
+    deps.database.db,
+    outcome.session.start,
+    deps.services.clock(),
+    sessionMaxDays,
+  );
+  reply.setCookie(SESSION_COOKIE, fresh, { ...cookieOptions, maxAge: sessionMaxDays * 86_400 });
 }
 
 /** Refuses what a foreign page's script tag or link could send: only the app's own requests pass. */

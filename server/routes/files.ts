@@ -45,7 +45,12 @@ async function authorise(
   const located = store.locate(rawPath.slice(PREFIX.length));
   if (!located) return null;
   if (!downloadCredentialsMatch(deps.config, request.headers.authorization)) return null;
-  const viewer = await sessionUser(deps.database.db, request.cookies[SESSION_COOKIE], deps.services.clock());
+  const viewer = await sessionUser(
+    deps.database.db,
+    request.cookies[SESSION_COOKIE],
+    deps.services.clock(),
+    deps.config,
+  );
   if (viewer === null) return null;
 
   if (located.area === 'pictures') {

@@ -1,39 +1,58 @@
 import type { FastifyInstance } from 'fastify';
-import { hashInviteToken, INVITE_PATH } from '../actions/trust/invitations';
-import { readableDate } from '../actions/trust/notices';
-import { findInvitationByToken } from '../repositories/invitations';
+import { checkPassword } from '../actions/auth';
+import { claimByToken, INVITE_PATH, openInvitationByToken } from '../actions/trust/invitations';
 import { findPerson, fullName } from '../repositories/relationships';
 import type { ApiDeps } from './api';
-import { messagePage } from './page';
-
-export const INVITE_TEXTS = {
-  closed: 'This invitation has expired or has already been used.',
-} as const;
+import { INVITE_TEXTS, inviteAccepted, inviteClosed, inviteForm, inviteRefused } from './invite_page';
+import { formField, registerFormParser, sendPage } from './page';
 
 /**
- * `GET /invite/<token>`: what an e-mailed invitation's link opens. It only tells; the invitation
- * is taken up by signing up with the address it was sent to, once, before it expires.
+ * `/invite/<token>`: what an e-mailed invitation's link opens. The invitee signs in there and so
+ * takes the invitation up for the account that signed in; the token, not an address, is the proof.
  */
 export async function registerInvitePage(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  app.get(`${INVITE_PATH}:token`, async (request, reply) => {
-    const { token } = request.params as { token: string };
-    const now = deps.services.clock().toISOString();
-    const invitation = /^[A-Za-z0-9_-]{43}$/.test(token)
-      ? await findInvitationByToken(deps.database.db, hashInviteToken(token))
+  const { db } = deps.database;
+  const clock = deps.services.clock;
+
+  const openView = async (token: string) => {
+    const invitation = await openInvitationByToken(db, token, clock().toISOString());
+    const owner = invitation ? await findPerson(db, invitation.ownerId) : undefined;
+    return invitation && owner
+      ? { ownerName: fullName(owner), role: invitation.role, expiresAt: invitation.expiresAt }
       : undefined;
-    const owner = invitation ? await findPerson(deps.database.db, invitation.ownerId) : undefined;
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    if (!invitation || !owner || invitation.usedAt !== null || invitation.expiresAt <= now) {
-      return reply.code(410).send(messagePage('Invitation', INVITE_TEXTS.closed));
-    }
-    return reply.send(
-      messagePage(
-        `${fullName(owner)} invites you to Tovane`,
-        `${fullName(owner)} would like you to be their ${invitation.role}. Install the Tovane app and sign up with the e-mail address this invitation was sent to before ${readableDate(invitation.expiresAt)}: the request will be waiting for you there.`,
-      ),
-    );
+  };
+
+  await app.register(async (scope) => {
+    registerFormParser(scope);
+
+    scope.get(`${INVITE_PATH}:token`, async (request, reply) => {
+      const { token } = request.params as { token: string };
+      const view = await openView(token);
+      return view ? sendPage(reply, inviteForm(token, view)) : sendPage(reply, inviteClosed(), 410);
+    });
+
+    scope.post(`${INVITE_PATH}:token`, async (request, reply) => {
+      const { token } = request.params as { token: string };
+      const view = await openView(token);
+      if (!view) return sendPage(reply, inviteClosed(), 410);
+      const userName = formField(request.body, 'user_name');
+      const password = formField(request.body, 'password');
+      if (userName === '' || password === '') {
+        return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.empty, userName), 400);
+      }
+      const signedIn = await checkPassword(
+        { ...deps, db, dialect: deps.database.dialect, ip: request.ip },
+        userName,
+        password,
+      );
+      if (signedIn === 'limited')
+        return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.limited, userName), 429);
+      if (signedIn === 'wrong')
+        return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.wrong, userName), 400);
+      const claim = await claimByToken(db, token, signedIn, clock());
+      if (claim.made) return sendPage(reply, inviteAccepted(fullName(claim.owner), claim.role));
+      if (claim.why === 'closed' || !claim.owner || !claim.role) return sendPage(reply, inviteClosed(), 410);
+      return sendPage(reply, inviteRefused(claim.why, fullName(claim.owner), claim.role), 409);
+    });
   });
 }

@@ -19,8 +19,12 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
     await server.close();
   });
 
-  const requestReset = (email: string) =>
-    new ApiClient(server.url).send(buildRequest('tovane_reset_password', { email }));
+  /** The reply comes before the mail is sent, so this waits for the queue too. */
+  const requestReset = async (email: string) => {
+    const reply = await new ApiClient(server.url).send(buildRequest('tovane_reset_password', { email }));
+    await server.settled();
+    return reply;
+  };
 
   /** The path and query of the link in the newest mail to `to`. */
   function linkMailedTo(to: string): string {

@@ -1,30 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { findAccount } from '../repositories/users';
 import { completeReset, resetTokenUser } from '../services/password_resets';
 import { createLoginLimiter } from '../services/rate_limit';
 import type { ApiDeps } from './api';
 import { MAX_VALUE_LENGTH } from './api';
+import { formField, registerFormParser, sendPage } from './page';
 import { RESET_TEXTS, resetForm, resetMessage } from './reset_page';
 
 export const RESET_PATH = '/reset-password';
-
-function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    )
-    .send(html);
-}
-
-const field = (body: unknown, key: string): string => {
-  const value = (body as Record<string, unknown> | null)?.[key];
-  return typeof value === 'string' ? value : '';
-};
 
 export async function registerResetPage(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { db } = deps.database;
@@ -32,16 +15,10 @@ export async function registerResetPage(app: FastifyInstance, deps: ApiDeps): Pr
 
   // In its own scope, so the form parser applies to this page and nowhere else.
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4 * MAX_VALUE_LENGTH },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(body))));
-      },
-    );
+    registerFormParser(scope);
 
     scope.get(RESET_PATH, async (request, reply) => {
-      const token = field(request.query, 'token');
+      const token = formField(request.query, 'token');
       if ((await resetTokenUser(db, token, clock())) === null) {
         return sendPage(reply, resetMessage('Link not valid', RESET_TEXTS.linkInvalid), 410);
       }
@@ -49,9 +26,9 @@ export async function registerResetPage(app: FastifyInstance, deps: ApiDeps): Pr
     });
 
     scope.post(RESET_PATH, async (request, reply) => {
-      const token = field(request.body, 'token');
-      const password = field(request.body, 'password');
-      const repeat = field(request.body, 'password_repeat');
+      const token = formField(request.body, 'token');
+      const password = formField(request.body, 'password');
+      const repeat = formField(request.body, 'password_repeat');
       const now = clock();
       if ((await resetTokenUser(db, token, now)) === null) {
         return sendPage(reply, resetMessage('Link not valid', RESET_TEXTS.linkInvalid), 410);
@@ -68,12 +45,9 @@ export async function registerResetPage(app: FastifyInstance, deps: ApiDeps): Pr
       const userId = await completeReset(db, token, password, now);
       if (userId === null)
         return sendPage(reply, resetMessage('Link not valid', RESET_TEXTS.linkInvalid), 410);
-      const user = await db
-        .selectFrom('users')
-        .select('user_name')
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      if (user) await createLoginLimiter(db, deps.config, clock).forgive(user.user_name);
+      const user = await findAccount(db, userId);
+      if (user)
+        await createLoginLimiter(db, deps.database.dialect, deps.config, clock).forgive(user.userName);
       return sendPage(reply, resetMessage('Password changed', RESET_TEXTS.done));
     });
   });

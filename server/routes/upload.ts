@@ -68,7 +68,7 @@ async function upload(deps: ApiDeps, store: FileStore, request: FastifyRequest, 
   if (!request.isMultipart()) return refuseUnread(reply, 'The upload is not a multipart form.');
   const token = request.cookies[SESSION_COOKIE];
   // Checked before the file is written, so nobody fills the disk without a session.
-  if ((await sessionUser(deps.database.db, token, deps.services.clock())) === null) {
+  if ((await sessionUser(deps.database.db, token, deps.services.clock(), deps.config)) === null) {
     return refuseUnread(reply, 'Please log in.');
   }
 

@@ -1,11 +1,12 @@
 import type { Generated } from 'kysely';
 
-/** The account tables beside users and sessions (migration 001_core). */
+/** The account tables beside users and sessions (migrations 001_core, 005_auth_limits). */
 declare module '../db/schema' {
   interface Database {
     push_registrations: PushRegistrationsTable;
     password_resets: PasswordResetsTable;
     login_failures: LoginFailuresTable;
+    rate_events: RateEventsTable;
   }
 }
 
@@ -34,5 +35,14 @@ export interface LoginFailuresTable {
   /** The user name as tried, lower-cased, whether or not such a user exists. */
   account: string;
   ip: string;
+  at: string;
+}
+
+export interface RateEventsTable {
+  id: Generated<number>;
+  /** What was counted, such as "reset-mail" or "signup-caller". */
+  bucket: string;
+  /** Whom it was counted for: an address, a caller's address, an owner's id. */
+  subject: string;
   at: string;
 }

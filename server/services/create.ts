@@ -6,6 +6,7 @@ import type { CachedMessage, Services } from './index';
 import { createMailer } from './mailer';
 import { createOwnerCache } from './owner_cache';
 import { loadSealer } from './sealer';
+import { createTaskQueue } from './tasks';
 
 /** `clock` is shared by every service that notes the time, so a test's clock reaches them all. */
 export async function createServices(
@@ -19,6 +20,7 @@ export async function createServices(
     sealer: await loadSealer(config),
     facebook: createFacebookVerifier(config),
     access: createSafeAccess(database.db, clock),
+    tasks: createTaskQueue(),
     pinReplies: createOwnerCache<CachedMessage>(),
   };
 }

@@ -29,6 +29,19 @@ export interface Sealer {
 export interface FacebookVerifier {
   /** True when the token is valid for our app and belongs to `facebookUserId`. */
   verify(accessToken: string, facebookUserId: string): Promise<boolean>;
+  /**
+   * The account's e-mail address as Facebook gives it for the token, lower-cased; null when the
+   * app may not read it or Facebook has none. Asked only after `verify` said yes.
+   */
+  email(accessToken: string, facebookUserId: string): Promise<string | null>;
+}
+
+/** Work that must not hold up the reply, such as mail whose sending time would tell something. */
+export interface TaskQueue {
+  /** Queues the task; `name` is what a failure is logged under. */
+  run(name: string, task: () => Promise<void>): void;
+  /** Settles once every task handed in so far has finished. */
+  idle(): Promise<void>;
 }
 
 /** Whether a user may read another user's safe (an allowed Tovane). */
@@ -48,6 +61,7 @@ export interface Services {
   readonly sealer: Sealer;
   readonly facebook: FacebookVerifier;
   readonly access: SafeAccess;
+  readonly tasks: TaskQueue;
   /**
    * The owner's own account list, by safe version. It holds opened passwords, like the sealer's
    * cache; absent, every request builds its reply.

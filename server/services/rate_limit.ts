@@ -1,15 +1,17 @@
 import type { ServerConfig } from '../config';
-import type { Db } from '../db/schema';
-import './auth_tables';
+import type { Db, Dialect } from '../db/schema';
+import { admitEvent, countLoginAttempt, type EventLimit, forgiveAccount } from '../repositories/limits';
 
 /**
  * Failed logins, counted in the database so every server process sees the same counts and a
  * restart forgives nothing. Counted per account name tried (existing or not) and per address.
  */
 export interface LoginLimiter {
-  /** True when either count has reached its limit within the window. */
-  blocked(account: string, ip: string): Promise<boolean>;
-  recordFailure(account: string, ip: string): Promise<void>;
+  /**
+   * Counts the attempt before its password is checked, so a burst cannot pass the limit between a
+   * check and its count; false when a limit is reached and the password must not be checked.
+   */
+  attempt(account: string, ip: string): Promise<boolean>;
   /** After a successful login or a password reset: the account's own count starts again. */
   forgive(account: string): Promise<void>;
 }
@@ -19,36 +21,90 @@ export function accountKey(userName: string): string {
   return userName.toLowerCase().slice(0, 200);
 }
 
-export function createLoginLimiter(db: Db, config: ServerConfig, clock: () => Date): LoginLimiter {
-  const windowMs = config.loginLimitWindowMinutes * 60_000;
-  const since = () => new Date(clock().getTime() - windowMs).toISOString();
-  const count = async (column: 'account' | 'ip', value: string, from: string) => {
-    const row = await db
-      .selectFrom('login_failures')
-      .select((eb) => eb.fn.countAll<string | number>().as('n'))
-      .where(column, '=', value)
-      .where('at', '>', from)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
-  };
+export function createLoginLimiter(
+  db: Db,
+  dialect: Dialect,
+  config: ServerConfig,
+  clock: () => Date,
+): LoginLimiter {
   return {
-    async blocked(account, ip) {
-      const from = since();
-      const key = accountKey(account);
-      return (
-        (await count('account', key, from)) >= config.loginLimitPerAccount ||
-        (await count('ip', ip, from)) >= config.loginLimitPerAddress
-      );
+    attempt(account, ip) {
+      const now = clock();
+      return countLoginAttempt(db, dialect, {
+        account: accountKey(account),
+        ip,
+        now,
+        since: new Date(now.getTime() - config.loginLimitWindowMinutes * 60_000),
+        perAccount: config.loginLimitPerAccount,
+        perAddress: config.loginLimitPerAddress,
+      });
     },
-    async recordFailure(account, ip) {
-      await db.deleteFrom('login_failures').where('at', '<=', since()).execute();
-      await db
-        .insertInto('login_failures')
-        .values({ account: accountKey(account), ip, at: clock().toISOString() })
-        .execute();
-    },
-    async forgive(account) {
-      await db.deleteFrom('login_failures').where('account', '=', accountKey(account)).execute();
-    },
+    forgive: (account) => forgiveAccount(db, accountKey(account)),
+  };
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The limits on what a caller can make the server send or create. */
+export interface SendLimits {
+  /** Per caller address, every reset request, known address or not. */
+  resetRequest(ip: string): Promise<boolean>;
+  /** Per recipient, each reset mail. */
+  resetMail(email: string): Promise<boolean>;
+  signup(ip: string): Promise<boolean>;
+  /** Per owner a day, and per owner and address a day. */
+  invitation(ownerId: number, email: string): Promise<boolean>;
+}
+
+export function createSendLimits(
+  db: Db,
+  dialect: Dialect,
+  config: ServerConfig,
+  clock: () => Date,
+): SendLimits {
+  const admit = (limits: (now: Date) => EventLimit[]) => {
+    const now = clock();
+    return admitEvent(db, dialect, limits(now), now);
+  };
+  const ago = (now: Date, ms: number) => new Date(now.getTime() - ms);
+  return {
+    resetRequest: (ip) =>
+      admit((now) => [
+        { bucket: 'reset-caller', subject: ip, limit: config.resetsPerCallerHour, since: ago(now, HOUR_MS) },
+      ]),
+    resetMail: (email) =>
+      admit((now) => [
+        {
+          bucket: 'reset-mail',
+          subject: email,
+          limit: config.resetMailsPerAddressHour,
+          since: ago(now, HOUR_MS),
+        },
+      ]),
+    signup: (ip) =>
+      admit((now) => [
+        {
+          bucket: 'signup-caller',
+          subject: ip,
+          limit: config.signupsPerCallerHour,
+          since: ago(now, HOUR_MS),
+        },
+      ]),
+    invitation: (ownerId, email) =>
+      admit((now) => [
+        {
+          bucket: 'invite-owner',
+          subject: String(ownerId),
+          limit: config.invitationsPerOwnerDay,
+          since: ago(now, DAY_MS),
+        },
+        {
+          bucket: 'invite-address',
+          subject: `${ownerId}:${email}`,
+          limit: config.invitationsPerAddressDay,
+          since: ago(now, DAY_MS),
+        },
+      ]),
   };
 }

@@ -1,42 +1,57 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema';
+import { deleteSession, findSession, insertSession, touchSession } from '../repositories/sessions';
 
 export const SESSION_COOKIE = 'tovane_session';
-/** The app asks to be remembered: a session lasts a year unless the user logs out. */
+/** Defaults of the two session settings: a year at most, and a month without use. */
 export const SESSION_DAYS = 365;
+export const SESSION_IDLE_DAYS = 30;
+/** A session's last use is noted at most this often, so reads do not each cost a write. */
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+const DAY_MS = 86_400_000;
+
+export interface SessionSettings {
+  readonly sessionMaxDays: number;
+  readonly sessionIdleDays: number;
+}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
 /** A new random 256-bit token; only its hash is stored. */
-export async function startSession(db: Db, userId: number, now: Date): Promise<string> {
+export async function startSession(
+  db: Db,
+  userId: number,
+  now: Date,
+  maxDays = SESSION_DAYS,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  const expires = new Date(now.getTime() + SESSION_DAYS * 86_400_000);
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: now.toISOString(),
-      expires_at: expires.toISOString(),
-    })
-    .execute();
+  await insertSession(db, hashToken(token), userId, now, new Date(now.getTime() + maxDays * DAY_MS));
   return token;
 }
 
-export async function sessionUser(db: Db, token: string | undefined, now: Date): Promise<number | null> {
+/**
+ * The session's user, or null when the token is unknown, past its ceiling, or unused for longer
+ * than the idle limit. A use moves the idle limit on.
+ */
+export async function sessionUser(
+  db: Db,
+  token: string | undefined,
+  now: Date,
+  settings: Pick<SessionSettings, 'sessionIdleDays'>,
+): Promise<number | null> {
   if (!token || token.length > 100) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (!row || row.expires_at <= now.toISOString()) return null;
-  return row.user_id;
+  const tokenHash = hashToken(token);
+  const row = await findSession(db, tokenHash);
+  if (!row || row.expiresAt <= now.toISOString()) return null;
+  const lastUsed = Date.parse(row.lastUsedAt ?? row.createdAt);
+  if (now.getTime() - lastUsed >= settings.sessionIdleDays * DAY_MS) return null;
+  if (now.getTime() - lastUsed >= TOUCH_EVERY_MS) await touchSession(db, tokenHash, now);
+  return row.userId;
 }
 
 export async function endSession(db: Db, token: string | undefined): Promise<void> {
   if (!token) return;
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  await deleteSession(db, hashToken(token));
 }

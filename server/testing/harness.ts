@@ -7,6 +7,7 @@ import { type BuildOptions, buildServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import { type OpenedDatabase, openDatabase } from '../db/database';
 import { SESSION_COOKIE, startSession } from '../services/sessions';
+import { createTaskQueue } from '../services/tasks';
 import { insertUser } from './users';
 
 export interface TestServer {
@@ -14,6 +15,8 @@ export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
   readonly config: ServerConfig;
+  /** Settles when the work queued after replies (mail, mostly) has finished. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,10 +35,14 @@ export async function startTestServer(
     HOST: '127.0.0.1',
     PORT: '0',
     SECRET_KEY: '11'.repeat(32),
+    // Every test caller is 127.0.0.1: the per-caller bounds are tested on their own, where they are set low.
+    SIGNUPS_PER_CALLER_HOUR: '100000',
+    RESETS_PER_CALLER_HOUR: '100000',
     ...(options.usePostgres && process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
     ...env,
   });
-  const app = await buildServer(config, options);
+  const tasks = options.services?.tasks ?? createTaskQueue();
+  const app = await buildServer(config, { ...options, services: { ...options.services, tasks } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -44,6 +51,7 @@ export async function startTestServer(
     url: `http://127.0.0.1:${port}`,
     dataDir,
     config,
+    settled: () => tasks.idle(),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord, TovaneRole } from '../../../protocol/records/pals';
+import { logIn, signUp, signUpFields } from '../../testing/accounts';
 import { DIALECTS } from '../../testing/dialects';
-import { signedInUser } from '../../testing/harness';
-import { claimInvitations } from './invitations';
+import { ApiClient, signedInUser } from '../../testing/harness';
 import { type Member, startTrustWorld, type TrustWorld } from './testing';
 
 describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
@@ -100,62 +100,110 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
   });
 
   describe('tovane_invite_friend_manualy', () => {
-    it('e-mails a single-use link; signing up with the address finds the nomination waiting', async () => {
+    /** The path of the invitation link in the newest mail to `email`. */
+    const linkTo = (email: string): string => {
+      const letter = world.mail.sent.filter((m) => m.to === email).at(-1);
+      const link = /http\S+\/invite\/[A-Za-z0-9_-]{43}/.exec(letter?.text ?? '')?.[0];
+      if (!link) throw new Error(`no invitation link mailed to ${email}`);
+      return new URL(link).pathname;
+    };
+    /** Signs in on the invitation page, as a browser's form post does. */
+    const signInOn = async (path: string, userName: string, password: string) => {
+      const res = await fetch(`${world.server.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ user_name: userName, password }).toString(),
+      });
+      return { status: res.status, text: await res.text() };
+    };
+    /** An account made by sign-up, with a password, at any address. */
+    const account = async (userName: string, email = `${userName.toLowerCase()}@elsewhere.test`) => {
+      await signUp(new ApiClient(world.server.url), signUpFields(userName, { user_email: email }));
+      const client = new ApiClient(world.server.url);
+      const id = Number(((await logIn(client, userName, `pw-${userName}-1`)).user_id as string[])[0]);
+      return { id, client, email, name: 'Anna Berg', password: `pw-${userName}-1`, userName };
+    };
+
+    it('e-mails a single-use link; signing in on its page nominates that account, whatever its address', async () => {
       const owner = await world.member('Olive');
       const email = `new${dialect}@example.test`;
       expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
-      const letter = world.mail.sent.at(-1);
-      expect(letter?.to).toBe(email);
-      const link = /http\S+\/invite\/[A-Za-z0-9_-]{43}/.exec(letter?.text ?? '')?.[0] ?? '';
-      const path = new URL(link).pathname;
-      expect((await fetch(`${world.server.url}${path}`)).status).toBe(200);
+      const path = linkTo(email);
+      const page = await fetch(`${world.server.url}${path}`);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+      expect(await page.text()).toContain('Install the Tovane app, sign up there, then open this link again');
       expect(await inviteByMail(owner, email.toUpperCase(), 'Tovane')).toEqual({
         result: false,
         message: MESSAGES.alreadyInvited,
       });
 
-      const joiner = await joins(email);
-      expect(await serving(joiner, 'Tovane')).toEqual([
+      const invitee = await account(`Inv${dialect}`);
+      const accepted = await signInOn(path, invitee.userName, invitee.password);
+      expect(accepted.status).toBe(200);
+      expect(accepted.text).toContain('waiting for you in the Tovane app');
+      expect(await serving(invitee, 'Tovane')).toEqual([
         expect.objectContaining({ user_id: owner.id, tovane_role: 'Tovane', tovane_status: 0 }),
       ]);
-      const page = await fetch(`${world.server.url}${path}`);
-      expect(page.status).toBe(410);
-      expect(await claimInvitations(world.database.db, joiner.id, email, world.clock.read())).toBe(0);
+      expect((await fetch(`${world.server.url}${path}`)).status).toBe(410);
+      expect((await signInOn(path, invitee.userName, invitee.password)).status).toBe(410);
     });
 
-    it('lets sign-up take the invitation up itself, once', async () => {
+    it('lets nobody claim it by the address: neither a later sign-up nor an account that had it', async () => {
       const owner = await world.member('Olive');
-      const email = `direct${dialect}@example.test`;
-      await inviteByMail(owner, email, 'Verifier');
-      const joiner = await joins(email);
-      expect(await claimInvitations(world.database.db, joiner.id, email, world.clock.read())).toBe(1);
-      expect(await claimInvitations(world.database.db, joiner.id, email, world.clock.read())).toBe(0);
-      expect(await serving(joiner, 'Verifier')).toHaveLength(1);
+      const squatter = await account(`Squat${dialect}`, `victim${dialect}@example.test`);
+      expect((await inviteByMail(owner, squatter.email, 'Verifier')).result).toBe(true);
+      const joiner = await joins(`victim${dialect}b@example.test`);
+      await inviteByMail(owner, joiner.email, 'Tovane');
+      const latecomer = await account(`Late${dialect}`, `victim${dialect}c@example.test`);
+      expect(await serving(squatter, 'Verifier')).toEqual([]);
+      expect(await serving(joiner, 'Tovane')).toEqual([]);
+      expect(await serving(latecomer, 'Tovane')).toEqual([]);
+      expect(world.mail.sent.at(-1)?.to).toBe(joiner.email); // the link goes to the address
+    });
+
+    it('refuses a wrong password on the page under the login limit, and claims nothing', async () => {
+      const owner = await world.member('Olive');
+      const email = `guard${dialect}@example.test`;
+      await inviteByMail(owner, email, 'Tovane');
+      const path = linkTo(email);
+      const invitee = await account(`Guard${dialect}`);
+      for (let i = 0; i < 5; i += 1) {
+        const wrong = await signInOn(path, invitee.userName, `nope${i}`);
+        expect([wrong.status, wrong.text.includes('Wrong user name or password.')]).toEqual([400, true]);
+      }
+      const limited = await signInOn(path, invitee.userName, invitee.password);
+      expect(limited.status).toBe(429);
+      expect(limited.text).toContain('Too many failed logins. Please try again later.');
+      expect(await serving(invitee, 'Tovane')).toEqual([]);
+      expect((await fetch(`${world.server.url}${path}`)).status).toBe(200);
+    });
+
+    it('stays open when the owner signs in on their own invitation', async () => {
+      const owner = await account(`Own${dialect}`);
+      const email = `friend${dialect}@example.test`;
+      const me = { ...owner, name: owner.name };
+      expect((await inviteByMail(me, email, 'Tovane')).result).toBe(true);
+      const path = linkTo(email);
+      const own = await signInOn(path, owner.userName, owner.password);
+      expect(own.status).toBe(409);
+      expect((await fetch(`${world.server.url}${path}`)).status).toBe(200);
     });
 
     it('lets an invitation expire, after which it can be sent again', async () => {
       const owner = await world.member('Olive');
       const email = `late${dialect}@example.test`;
       await inviteByMail(owner, email, 'Tovane');
+      const first = linkTo(email);
       world.clock.advanceHours(7 * 24 + 1);
       try {
-        const joiner = await joins(email);
-        expect(await serving(joiner, 'Tovane')).toEqual([]);
+        expect((await fetch(`${world.server.url}${first}`)).status).toBe(410);
         expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
-        expect(await serving(joiner, 'Tovane')).toHaveLength(1);
+        expect(linkTo(email)).not.toBe(first);
+        expect((await fetch(`${world.server.url}${linkTo(email)}`)).status).toBe(200);
       } finally {
         world.clock.advanceHours(-(7 * 24 + 1));
       }
-    });
-
-    it('nominates someone who already has an account under the address at once', async () => {
-      const owner = await world.member('Olive');
-      const known = await world.member('Kim');
-      expect((await inviteByMail(owner, known.email, 'Verifier')).result).toBe(true);
-      expect(await serving(known, 'Verifier')).toHaveLength(1);
-      expect(world.mail.subjectsTo(known.email)).toEqual([
-        `${owner.name} would like you to be their Verifier`,
-      ]);
     });
 
     it.each([

@@ -1,32 +1,32 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { isTovaneRole, STATUS } from '../../../protocol/records/pals';
+import { isTovaneRole, STATUS, type TovaneRole } from '../../../protocol/records/pals';
 import type { Db } from '../../db/schema';
 import { appendActivity } from '../../repositories/activity';
 import {
   deleteInvitation,
   findInvitation,
+  findInvitationByToken,
   type Invitation,
   isOpen,
-  openInvitationsByEmail,
-  openInvitationsFor,
   saveInvitation,
   useInvitation,
 } from '../../repositories/invitations';
 import {
-  findByParties,
   findOwnerRole,
   findPerson,
   insertNomination,
   isUniqueViolation,
+  type NominationConflict,
   nominationConflict,
   type Person,
 } from '../../repositories/relationships';
+import { createSendLimits } from '../../services/rate_limit';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
-import { consoleWarn, sendNotices, TEXTS } from './common';
-import { conflictText, me, nominatedEntries, nowText } from './nominations';
-import { invitationNotice, nominatedNotice } from './notices';
+import { consoleWarn, TEXTS } from './common';
+import { me, nominatedEntries, nowText } from './nominations';
+import { invitationNotice } from './notices';
 
-/** Where an invitation's link points; the page tells whether the invitation is still open. */
+/** Where an invitation's link points: the page where the invitee signs in and takes it up. */
 export const INVITE_PATH = '/invite/';
 
 export const hashInviteToken = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -47,70 +47,58 @@ export function cleanName(raw: string | undefined): string {
     .slice(0, 100);
 }
 
-/**
- * Turns open invitations into pending nominations of `userId`. Each invitation is spent once,
- * even when its owner's slot has been filled meanwhile and no nomination can come of it.
- */
-async function claimEach(
-  db: Db,
-  user: Person,
-  invitations: readonly Invitation[],
-  now: string,
-): Promise<Person[]> {
-  const owners: Person[] = [];
-  for (const inv of invitations) {
-    const owner = await findPerson(db, inv.ownerId);
-    if (!owner) continue;
-    try {
-      const made = await db.transaction().execute(async (trx) => {
-        if (!(await useInvitation(trx, inv.id, user.id, now))) return false;
-        if (await nominationConflict(trx, owner.id, user.id, inv.role)) return false;
-        await insertNomination(trx, owner.id, user.id, inv.role, now);
-        await appendActivity(trx, nominatedEntries(owner, user, inv.role), now);
-        return true;
-      });
-      if (made) owners.push(owner);
-    } catch (err) {
-      // A nomination that raced in took the slot; the invitation stays open and is spent next time.
-      if (!isUniqueViolation(err)) throw err;
-    }
-  }
-  return owners;
-}
+export type TokenClaim =
+  | { readonly made: true; readonly owner: Person; readonly role: TovaneRole }
+  | {
+      readonly made: false;
+      readonly why: 'closed' | NominationConflict;
+      readonly owner?: Person;
+      readonly role?: TovaneRole;
+    };
 
 /**
- * Makes the nominations waiting for a newly signed-up user from the invitations sent to their
- * address; sign-up may call it, and every trust request does so for its user. Gives how many.
+ * Takes up the invitation whose link holds `token` for `userId`, whatever that account's address:
+ * the token is the proof, and it is spent once. An invitation the account cannot take up (its own,
+ * a role the owner has filled meanwhile) stays open.
  */
-export async function claimInvitations(
-  db: Db,
-  userId: number,
-  email: string,
-  now: Date = new Date(),
-): Promise<number> {
-  const address = normaliseEmail(email);
-  if (!address) return 0;
+export async function claimByToken(db: Db, token: string, userId: number, now: Date): Promise<TokenClaim> {
   const at = now.toISOString();
-  const open = await openInvitationsByEmail(db, address, at);
-  if (open.length === 0) return 0;
+  const invitation = await openInvitationByToken(db, token, at);
+  const owner = invitation ? await findPerson(db, invitation.ownerId) : undefined;
   const user = await findPerson(db, userId);
-  return user ? (await claimEach(db, user, open, at)).length : 0;
+  if (!invitation || !owner || !user) return { made: false, why: 'closed' };
+  const { role } = invitation;
+  try {
+    return await db.transaction().execute(async (trx): Promise<TokenClaim> => {
+      const conflict = await nominationConflict(trx, owner.id, user.id, role);
+      if (conflict) return { made: false, why: conflict, owner, role };
+      if (!(await useInvitation(trx, invitation.id, user.id, at))) return { made: false, why: 'closed' };
+      await insertNomination(trx, owner.id, user.id, role, at);
+      await appendActivity(trx, nominatedEntries(owner, user, role), at);
+      return { made: true, owner, role };
+    });
+  } catch (err) {
+    // A nomination that raced in took the slot; the invitation stays open.
+    if (!isUniqueViolation(err)) throw err;
+    return { made: false, why: 'role', owner, role };
+  }
 }
 
-/** Claims for the user of a trust request, first seen or not; one query when nothing waits. */
-export async function claimForRequest(ctx: ActionContext): Promise<void> {
-  const now = nowText(ctx);
-  const userId = me(ctx);
-  const open = await openInvitationsFor(ctx.db, userId, now);
-  if (open.length === 0) return;
-  const user = await findPerson(ctx.db, userId);
-  if (user) await claimEach(ctx.db, user, open, now);
+/** The open invitation a link's token stands for, if any. */
+export async function openInvitationByToken(
+  db: Db,
+  token: string,
+  now: string,
+): Promise<Invitation | undefined> {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  const invitation = await findInvitationByToken(db, hashInviteToken(token));
+  return invitation && isOpen(invitation, now) ? invitation : undefined;
 }
 
 /**
- * `tovane_invite_friend_manualy`: invites someone by address. Someone who already has an account
- * under that address is nominated at once; anyone else finds the nomination waiting when they
- * sign up with it, until the invitation expires.
+ * `tovane_invite_friend_manualy`: e-mails an invitation link. An address proves nothing (sign-up
+ * never checks one), so even an account under that address is nominated only when someone signs
+ * in on the link's page, until the invitation expires.
  */
 export async function inviteFriendManually(ctx: ActionContext): Promise<ActionOutcome> {
   const ownerId = me(ctx);
@@ -123,20 +111,12 @@ export async function inviteFriendManually(ctx: ActionContext): Promise<ActionOu
   if (!owner) return fail(TEXTS.noUser);
   const now = nowText(ctx);
 
-  const account = await ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('user_email', '=', email)
-    .executeTakeFirst();
-  const invitee = account ? await findPerson(ctx.db, account.id) : undefined;
-  if (invitee && (await findByParties(ctx.db, ownerId, invitee.id, role))) return fail(TEXTS.alreadyInvited);
   const earlier = await findInvitation(ctx.db, ownerId, email, role);
   if (earlier && isOpen(earlier, now)) return fail(TEXTS.alreadyInvited);
   if (await findOwnerRole(ctx.db, ownerId, role)) return fail(TEXTS.roleFilled(role));
-  if (invitee) {
-    const conflict = await nominationConflict(ctx.db, ownerId, invitee.id, role);
-    if (conflict) return fail(conflictText(conflict, role));
-  }
+  // Beyond the sending limits the owner hears what they would otherwise, and nothing is sent.
+  const limits = createSendLimits(ctx.db, ctx.dialect, ctx.config, ctx.services.clock);
+  if (!(await limits.invitation(ownerId, email))) return ok('Invitation sent.');
 
   const token = randomBytes(32).toString('base64url');
   const expiresAt = new Date(Date.parse(now) + ctx.config.invitationDays * 86_400_000).toISOString();
@@ -150,14 +130,6 @@ export async function inviteFriendManually(ctx: ActionContext): Promise<ActionOu
     expiresAt,
   });
   if (id === null) return fail(TEXTS.alreadyInvited);
-
-  if (invitee) {
-    const saved = await findInvitation(ctx.db, ownerId, email, role);
-    const made = saved ? await claimEach(ctx.db, invitee, [saved], now) : [];
-    if (made.length === 0) return fail(TEXTS.roleFilled(role));
-    await sendNotices(ctx.services.mailer, [nominatedNotice(owner, invitee, role)], consoleWarn);
-    return ok('Invitation sent.');
-  }
 
   const message = invitationNotice(
     { email, name },

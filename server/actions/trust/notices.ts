@@ -6,7 +6,7 @@ import { type Notice, nameOf } from './common';
 
 const SIGN_OFF = '\n\nThe Tovane team';
 
-const ROLE_LINE: Record<TovaneRole, string> = {
+export const ROLE_LINE: Record<TovaneRole, string> = {
   Tovane:
     'A Tovane is the person who will one day take control of the online accounts kept in the safe, as the Digital Will asks.',
   Verifier:
@@ -129,7 +129,7 @@ export function invitationNotice(
   return {
     to: to.email,
     subject: `${nameOf(owner)} invites you to be their ${role} on Tovane`,
-    text: `Hello ${to.name},\n\n${nameOf(owner)} would like you to be their ${role} on Tovane, the app for planning one's digital legacy. ${ROLE_LINE[role]}\n\nTo answer, install the Tovane app and sign up with this e-mail address (${to.email}) before ${readableDate(expiresAt)}: the request will be waiting for you.\n\n${link}${SIGN_OFF}`,
+    text: `Hello ${to.name},\n\n${nameOf(owner)} would like you to be their ${role} on Tovane, the app for planning one's digital legacy. ${ROLE_LINE[role]}\n\nTo answer, open this link and sign in with your Tovane user name and password. If you have no account yet, install the Tovane app and sign up first, then open the link again. It works once, until ${readableDate(expiresAt)}.\n\n${link}${SIGN_OFF}`,
   };
 }
 

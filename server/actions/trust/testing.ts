@@ -5,6 +5,7 @@ import type { OpenedDatabase } from '../../db/database';
 import type { Dialect } from '../../db/schema';
 import type { Mailer, MailMessage, Services } from '../../services';
 import { createSafeAccess } from '../../services/access';
+import { createTaskQueue } from '../../services/tasks';
 import { startDialectServer } from '../../testing/dialects';
 import { type ApiClient, openTestDatabase, signedInUser, type TestServer } from '../../testing/harness';
 import type { TrustDeps } from './wallet';
@@ -81,14 +82,20 @@ export async function startTrustWorld(
   const mail = recordingMailer();
   const clock = new TestClock();
   const partial: Partial<Services> = { mailer: mail, clock: clock.read };
-  const server = await startDialectServer(dialect, env, { services: partial });
+  // The trust tests wait weeks on the test clock; the idle limit of sessions is not what they test.
+  const server = await startDialectServer(
+    dialect,
+    { SESSION_IDLE_DAYS: '3650', ...env },
+    { services: partial },
+  );
   const database = await openTestDatabase(server);
   const services: Services = {
     mailer: mail,
     clock: clock.read,
     sealer: { seal: (p) => p, open: (s) => s },
-    facebook: { verify: async () => false },
+    facebook: { verify: async () => false, email: async () => null },
     access: createSafeAccess(database.db, clock.read),
+    tasks: createTaskQueue(),
   };
   return {
     server,

@@ -4,6 +4,7 @@ import { core } from './001_core';
 import { safe } from './002_safe';
 import { trust } from './003_trust';
 import { safeVersions } from './004_safe_versions';
+import { authLimits } from './005_auth_limits';
 
 /** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '002_safe': safe,
   '003_trust': trust,
   '004_safe_versions': safeVersions,
+  '005_auth_limits': authLimits,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

@@ -1,0 +1,105 @@
+import { sql } from 'kysely';
+import type { Db, Dialect } from '../db/schema';
+import '../services/auth_tables';
+
+/**
+ * Holds each key's lock until the transaction ends, so a count and the insert that depends on it
+ * cannot interleave with another request's. SQLite already runs one transaction at a time on the
+ * server's connection. Keys are taken in sorted order, so two transactions never wait on each other.
+ */
+async function lockKeys(trx: Db, dialect: Dialect, keys: readonly string[]): Promise<void> {
+  if (dialect !== 'postgres') return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+  }
+}
+
+export interface LoginAttempt {
+  readonly account: string;
+  readonly ip: string;
+  readonly now: Date;
+  /** Attempts at or before this time no longer count. */
+  readonly since: Date;
+  readonly perAccount: number;
+  readonly perAddress: number;
+}
+
+/**
+ * Counts a login attempt as failed unless either count has reached its limit; false when it has,
+ * and then nothing is counted. A successful login takes the count back with `forgiveAccount`.
+ */
+export async function countLoginAttempt(db: Db, dialect: Dialect, attempt: LoginAttempt): Promise<boolean> {
+  const since = attempt.since.toISOString();
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, dialect, [`login-account:${attempt.account}`, `login-ip:${attempt.ip}`]);
+    const count = async (column: 'account' | 'ip', value: string) => {
+      const row = await trx
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll<string | number>().as('n'))
+        .where(column, '=', value)
+        .where('at', '>', since)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    };
+    if ((await count('account', attempt.account)) >= attempt.perAccount) return false;
+    if ((await count('ip', attempt.ip)) >= attempt.perAddress) return false;
+    await trx.deleteFrom('login_failures').where('at', '<=', since).execute();
+    await trx
+      .insertInto('login_failures')
+      .values({ account: attempt.account, ip: attempt.ip, at: attempt.now.toISOString() })
+      .execute();
+    return true;
+  });
+}
+
+export async function forgiveAccount(db: Db, account: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('account', '=', account).execute();
+}
+
+/** One limit: at most `limit` events of `bucket` for `subject` after `since`. */
+export interface EventLimit {
+  readonly bucket: string;
+  readonly subject: string;
+  readonly limit: number;
+  readonly since: Date;
+}
+
+/**
+ * Notes one event under every limit given, only when none of them is reached; false (and nothing
+ * noted) otherwise. Events older than the longest window given are dropped as it goes.
+ */
+export async function admitEvent(
+  db: Db,
+  dialect: Dialect,
+  limits: readonly EventLimit[],
+  now: Date,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(
+      trx,
+      dialect,
+      limits.map((l) => `rate:${l.bucket}:${l.subject}`),
+    );
+    for (const l of limits) {
+      const row = await trx
+        .selectFrom('rate_events')
+        .select((eb) => eb.fn.countAll<string | number>().as('n'))
+        .where('bucket', '=', l.bucket)
+        .where('subject', '=', l.subject)
+        .where('at', '>', l.since.toISOString())
+        .executeTakeFirst();
+      if (Number(row?.n ?? 0) >= l.limit) return false;
+    }
+    const at = now.toISOString();
+    for (const l of limits) {
+      await trx
+        .deleteFrom('rate_events')
+        .where('bucket', '=', l.bucket)
+        .where('subject', '=', l.subject)
+        .where('at', '<=', l.since.toISOString())
+        .execute();
+      await trx.insertInto('rate_events').values({ bucket: l.bucket, subject: l.subject, at }).execute();
+    }
+    return true;
+  });
+}
