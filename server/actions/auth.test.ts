@@ -497,26 +497,29 @@ describe('the login limit under a burst and behind a proxy', () => {
     limited: replies.filter((r) => r.message === 'Too many failed logins. Please try again later.').length,
   });
 
-  it('checks at most the limit of 200 wrong passwords sent at once, and refuses the right one after', async () => {
-    const server = await startDialectServer('sqlite', {
-      LOGIN_LIMIT_PER_ACCOUNT: '5',
-      LOGIN_LIMIT_PER_ADDRESS: '1000',
-    });
-    try {
-      await signUp(new ApiClient(server.url), signUpFields('Burst'));
-      const replies = await Promise.all(
-        Array.from({ length: 200 }, (_, i) => logIn(new ApiClient(server.url), 'Burst', `wrong-${i}`)),
-      );
-      const { checked, limited } = wrongOrLimited(replies);
-      expect(checked).toBeLessThanOrEqual(5);
-      expect(checked + limited).toBe(200);
-      expect((await logIn(new ApiClient(server.url), 'Burst', 'pw-Burst-1')).message).toBe(
-        'Too many failed logins. Please try again later.',
-      );
-    } finally {
-      await server.close();
-    }
-  });
+  it.each(DIALECTS)(
+    'on %s checks at most the limit of 200 wrong passwords sent at once, and refuses the right one after',
+    async (dialect) => {
+      const server = await startDialectServer(dialect, {
+        LOGIN_LIMIT_PER_ACCOUNT: '5',
+        LOGIN_LIMIT_PER_ADDRESS: '1000',
+      });
+      try {
+        await signUp(new ApiClient(server.url), signUpFields('Burst'));
+        const replies = await Promise.all(
+          Array.from({ length: 200 }, (_, i) => logIn(new ApiClient(server.url), 'Burst', `wrong-${i}`)),
+        );
+        const { checked, limited } = wrongOrLimited(replies);
+        expect(checked).toBeLessThanOrEqual(5);
+        expect(checked + limited).toBe(200);
+        expect((await logIn(new ApiClient(server.url), 'Burst', 'pw-Burst-1')).message).toBe(
+          'Too many failed logins. Please try again later.',
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   /** Wrong logins for made-up names, each as a caller whose proxy forwards `forwarded`. */
   async function failures(server: TestServer, forwarded: readonly string[]) {
