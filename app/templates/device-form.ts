@@ -1,0 +1,58 @@
+import { eye, eyeOff } from 'ionicons/icons';
+import { html } from 'lit';
+import type { DeviceFields } from '../screens/safe/add_file';
+
+const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
+
+/** The three device fields of the add and edit screens; the PIN masked until its eye is pressed. */
+export const deviceForm = (fields: DeviceFields) => html`
+  <ion-list class="files-form" lines="full">
+    <ion-item>
+      <ion-input
+        name="device-name"
+        label="Device Name"
+        label-placement="stacked"
+        placeholder="Enter Device Name"
+        .value=${fields.name}
+        @ionInput=${(e: Event) => {
+          fields.name = typed(e);
+        }}
+      ></ion-input>
+    </ion-item>
+    <ion-item>
+      <ion-input
+        name="device-pin"
+        label="Device Pin"
+        label-placement="stacked"
+        placeholder="Enter Device Pin"
+        autocomplete="off"
+        type=${fields.pinShown ? 'text' : 'password'}
+        .value=${fields.pin}
+        @ionInput=${(e: Event) => {
+          fields.pin = typed(e);
+        }}
+      ></ion-input>
+      <ion-button
+        slot="end"
+        fill="clear"
+        aria-label=${fields.pinShown ? 'Hide PIN' : 'Show PIN'}
+        @click=${() => fields.toggle_Pin()}
+      >
+        <ion-icon slot="icon-only" .icon=${fields.pinShown ? eyeOff : eye}></ion-icon>
+      </ion-button>
+    </ion-item>
+    <ion-item>
+      <ion-textarea
+        name="device-instructions"
+        label="Instructions"
+        label-placement="stacked"
+        placeholder="Enter Instructions"
+        auto-grow
+        .value=${fields.instructions}
+        @ionInput=${(e: Event) => {
+          fields.instructions = typed(e);
+        }}
+      ></ion-textarea>
+    </ion-item>
+  </ion-list>
+`;

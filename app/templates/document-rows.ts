@@ -1,0 +1,49 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
+import type { FileRecord } from '../stores/files';
+
+/** Document rows, in reply order, for the seven document types only; shared by the owner's list and a partner's. */
+export function documentRows(
+  records: readonly FileRecord[],
+  onTap: (record: FileRecord) => void,
+): TemplateResult {
+  return html`<ion-list class="files-list" lines="full">
+    ${records.filter(isListedDocument).map(
+      (record) => html`<ion-item button detail @click=${() => onTap(record)}>
+        <ion-icon slot="start" name=${documentIcon(record)} aria-hidden="true"></ion-icon>
+        <ion-label>${text(record.tovane_pin_document_title)}</ion-label>
+      </ion-item>`,
+    )}
+  </ion-list>`;
+}
+
+export interface DeviceRowOptions {
+  readonly onTap?: (record: FileRecord) => void;
+  /** Given, a swipe reveals a "Delete" button. */
+  readonly onDelete?: (record: FileRecord) => void;
+  /** Further content under the name (a partner's list shows the PIN and notes). */
+  readonly detail?: (record: FileRecord) => TemplateResult;
+}
+
+/** Device rows, in reply order, for records with a name only. */
+export function deviceRows(records: readonly FileRecord[], options: DeviceRowOptions): TemplateResult {
+  const row = (record: FileRecord) => {
+    const item = html`<ion-item
+      ?button=${options.onTap !== undefined}
+      ?detail=${options.onTap !== undefined}
+      @click=${() => options.onTap?.(record)}
+    >
+      <ion-icon slot="start" name="tablet-portrait-outline" aria-hidden="true"></ion-icon>
+      <ion-label>${text(record.tovane_device_name)}${options.detail?.(record) ?? nothing}</ion-label>
+    </ion-item>`;
+    if (!options.onDelete) return item;
+    const remove = options.onDelete;
+    return html`<ion-item-sliding>
+      ${item}
+      <ion-item-options side="end">
+        <ion-item-option color="danger" @click=${() => remove(record)}>Delete</ion-item-option>
+      </ion-item-options>
+    </ion-item-sliding>`;
+  };
+  return html`<ion-list class="files-list" lines="full">${records.filter(isDevice).map(row)}</ion-list>`;
+}

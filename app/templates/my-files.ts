@@ -1,0 +1,29 @@
+import { html, nothing } from 'lit';
+import { refresher } from '../frame/notices_refresher';
+import type { MyFilesCtrl } from '../screens/safe/my_files';
+import { deviceRows, documentRows } from './document-rows';
+import { previewModal } from './preview-modal';
+
+export const my_files = (ctrl: MyFilesCtrl) => html`
+  <ion-content class="files-content">
+    ${refresher(() => ctrl.refresh_Files())}
+    ${ctrl.documents ? documentRows(ctrl.documents, (record) => ctrl.show_options(record)) : nothing}
+    ${
+      ctrl.devices
+        ? deviceRows(ctrl.devices, {
+            onTap: (record) => ctrl.editDevice(record),
+            onDelete: (record) => ctrl.delete_device_Confirmation(record),
+          })
+        : nothing
+    }
+  </ion-content>
+  ${previewModal(ctrl.preview, () => {
+    if (ctrl.preview.record) void ctrl.storage_Path(ctrl.preview.record);
+  })}
+`;
+
+export const my_files_buttons = (ctrl: MyFilesCtrl) => html`
+  <ion-button aria-label="Add" @click=${() => ctrl.upload_File()}>
+    <ion-icon slot="icon-only" name="add"></ion-icon>
+  </ion-button>
+`;

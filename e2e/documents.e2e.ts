@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import { expect, shownScreen, signIn, test } from './harness/fixtures';
+import type { SignedInUser } from './harness/server';
+
+/** A small PDF; its bytes come back unchanged through the download. */
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\n% the will of the owner\n%%EOF\n');
+/** A 2×2 teal PNG, so the preview has a real picture to load. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPQWvoHghhgLCYGKBAAAJ1lBFXjKd5CAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function createFolder(
+  page: Page,
+  user: SignedInUser,
+  title: string,
+): Promise<{ id: string; name: string }> {
+  const name = `${title}-~${user.id}`;
+  const reply = await page.evaluate(
+    async ({ id, name }) => {
+      const query = new URLSearchParams([
+        ['callback', 'callback'],
+        ['action', 'create_folder_for_document'],
+        ['folder_name', name],
+        ['folder_description', ''],
+        ['tovane_user_id', id],
+      ]);
+      const res = await fetch(`/api?${query}`, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+      return res.text();
+    },
+    { id: user.id, name },
+  );
+  const folders = JSON.parse(reply.slice('callback('.length, -1)).message as Array<{ folder_id: string }>;
+  return { id: String(folders.at(-1)?.folder_id), name };
+}
+
+const openFiles = (page: Page, folderName: string, folderId: string) =>
+  page.goto(`/#/tab/my-files/${encodeURIComponent(folderName)}/${encodeURIComponent(folderId)}`);
+
+const title = (page: Page) =>
+  page.locator('.tv-shell:not([hidden]) ion-title').filter({ visible: true }).first();
+
+async function upload(
+  page: Page,
+  documentTitle: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+  const form = shownScreen(page);
+  await form.getByLabel('Title').fill(documentTitle);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Select File' }).click();
+  await (await chooser).setFiles(file);
+  await expect(form.getByLabel('File')).toHaveValue(file.name);
+  await form.getByRole('button', { name: 'Upload' }).click();
+}
+
+test.describe('documents in the owner safe', () => {
+  let user: SignedInUser;
+  test.beforeEach(async ({ page, server }) => {
+    user = await signIn(page, server);
+  });
+
+  test('uploads a PDF into My Documents with progress shown, then downloads the same bytes', async ({
+    page,
+  }) => {
+    await openFiles(page, 'my documents', 'myfiles');
+    await expect(page.getByText('No File Found.')).toBeVisible();
+    await upload(page, 'Last Will', { name: 'will.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await expect(page.locator('ion-loading')).toContainText(/\d+ % Uploaded/);
+    await expect(page.getByText('File Uploaded Successfully.')).toBeVisible();
+    const row = shownScreen(page).locator('ion-item', { hasText: 'Last Will' });
+    await expect(row).toBeVisible();
+    await expect(title(page)).toHaveText('My Documents');
+    await expect(row.locator('ion-icon[name="document-outline"]')).toHaveCount(1);
+
+    await row.click();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Download' }).click();
+    const opened = await popup;
+    const bytes = await page.evaluate(
+      async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+      opened.url(),
+    );
+    expect(Buffer.from(bytes).equals(PDF)).toBe(true);
+    expect(opened.url()).toMatch(/^blob:/);
+  });
+
+  test('uploads a picture into a folder and shows it in the preview', async ({ page }, testInfo) => {
+    await page.goto('/');
+    const folder = await createFolder(page, user, 'Family');
+    await openFiles(page, folder.name, folder.id);
+    await expect(title(page)).toHaveText('Family');
+    await upload(page, 'Beach day', { name: 'beach.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByText('File Uploaded Successfully.')).toBeVisible();
+    const row = shownScreen(page).locator('ion-item', { hasText: 'Beach day' });
+    await expect(row.locator('ion-icon[name="image-outline"]')).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('my-files-folder.png') });
+
+    await row.click();
+    await page.getByRole('button', { name: 'View' }).click();
+    const modal = page.getByRole('dialog', { name: 'Beach day' });
+    const picture = modal.locator('img.preview-picture');
+    await expect(picture).toBeVisible();
+    // Loaded on the session alone: an <img> carries no Basic header.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+    await page.screenshot({ path: testInfo.outputPath('preview-picture.png') });
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toBeHidden();
+  });
+
+  test('deletes a document after confirmation', async ({ page }) => {
+    await openFiles(page, 'my documents', 'myfiles');
+    await upload(page, 'Old letter', { name: 'letter.pdf', mimeType: 'application/pdf', buffer: PDF });
+    const row = shownScreen(page).locator('ion-item', { hasText: 'Old letter' });
+    await row.click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Do you really want to Delete this File?')).toBeVisible();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(row).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText('No File Found.')).toBeVisible();
+  });
+
+  test('a refused upload says so and keeps the form', async ({ page }) => {
+    await openFiles(page, 'my documents', 'myfiles');
+    const tooLong = 'x'.repeat(10_001);
+    await upload(page, tooLong, { name: 'will.pdf', mimeType: 'application/pdf', buffer: PDF });
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Upload Error');
+    await expect(alert).toContainText('Sorry! File Uploading Failed.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(shownScreen(page).getByLabel('Title')).toHaveValue(tooLong);
+    await expect(shownScreen(page).getByLabel('File')).toHaveValue('will.pdf');
+  });
+});
+
+test.describe('devices in the owner safe', () => {
+  test('adds a device, edits it with its fields filled, and deletes it', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const user = await signIn(page, server);
+    await page.goto('/');
+    const folder = await createFolder(page, user, 'My Devices');
+    await openFiles(page, folder.name, folder.id);
+    await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+    const form = shownScreen(page);
+    await form.getByLabel('Device Name').fill('iPad');
+    await form.getByLabel('Device Pin').fill('4711');
+    await expect(form.getByLabel('Device Pin')).toHaveAttribute('type', 'password');
+    await form.getByRole('button', { name: 'Show PIN' }).click();
+    await expect(form.getByLabel('Device Pin')).toHaveAttribute('type', 'text');
+    await form.getByLabel('Instructions').fill('Swipe up, then the PIN');
+    await page.screenshot({ path: testInfo.outputPath('add-device.png') });
+    await form.getByRole('button', { name: 'Add Device' }).click();
+    await expect(page.getByText('Device added Successfully.')).toBeVisible();
+
+    const row = shownScreen(page).locator('ion-item', { hasText: 'iPad' });
+    await row.click();
+    const edit = shownScreen(page);
+    await expect(edit.getByLabel('Device Name')).toHaveValue('iPad');
+    await expect(edit.getByLabel('Device Pin')).toHaveValue('4711');
+    await expect(edit.getByLabel('Instructions')).toHaveValue('Swipe up, then the PIN');
+    await page.screenshot({ path: testInfo.outputPath('edit-device.png') });
+    await edit.getByLabel('Device Name').fill('iPad mini');
+    await edit.getByRole('button', { name: 'Update Device' }).click();
+    await expect(page.getByText('Device Updated Successfully.')).toBeVisible();
+
+    const renamed = shownScreen(page).locator('ion-item-sliding', { hasText: 'iPad mini' });
+    await expect(renamed).toBeVisible();
+    await renamed.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+    await renamed.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Do you really want to Delete this Device?')).toBeVisible();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(renamed).toHaveCount(0);
+  });
+});
