@@ -1,38 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, shownScreen, signIn, test } from './harness/fixtures';
+import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, uploadDocument } from './harness/safe-data';
 import type { SignedInUser } from './harness/server';
 
-/** A small PDF; its bytes come back unchanged through the download. */
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\n% the will of the owner\n%%EOF\n');
-/** A 2×2 teal PNG, so the preview has a real picture to load. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPQWvoHghhgLCYGKBAAAJ1lBFXjKd5CAAAAAElFTkSuQmCC',
-  'base64',
-);
-
-async function createFolder(
-  page: Page,
-  user: SignedInUser,
-  title: string,
-): Promise<{ id: string; name: string }> {
-  const name = `${title}-~${user.id}`;
-  const reply = await page.evaluate(
-    async ({ id, name }) => {
-      const query = new URLSearchParams([
-        ['callback', 'callback'],
-        ['action', 'create_folder_for_document'],
-        ['folder_name', name],
-        ['folder_description', ''],
-        ['tovane_user_id', id],
-      ]);
-      const res = await fetch(`/api?${query}`, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
-      return res.text();
-    },
-    { id: user.id, name },
-  );
-  const folders = JSON.parse(reply.slice('callback('.length, -1)).message as Array<{ folder_id: string }>;
-  return { id: String(folders.at(-1)?.folder_id), name };
-}
+const PDF = PDF_FILE;
+const PNG = PNG_FILE;
 
 const openFiles = (page: Page, folderName: string, folderId: string) =>
   page.goto(`/#/tab/my-files/${encodeURIComponent(folderName)}/${encodeURIComponent(folderId)}`);
@@ -107,6 +79,52 @@ test.describe('documents in the owner safe', () => {
     await page.screenshot({ path: testInfo.outputPath('preview-picture.png') });
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toBeHidden();
+  });
+
+  test('shows real progress while a larger file goes up', async ({ page }, testInfo) => {
+    await openFiles(page, 'my documents', 'myfiles');
+    const cdp = await page.context().newCDPSession(page);
+    // About 2 MB/s up, so the transfer takes a second or two and reports along the way.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 2 * 1024 * 1024,
+    });
+    const big = Buffer.concat([PDF, Buffer.alloc(4 * 1024 * 1024, 0x20)]);
+    await upload(page, 'Scans', { name: 'scans.pdf', mimeType: 'application/pdf', buffer: big });
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toContainText(/\b([1-9]|[1-8]\d) % Uploaded/);
+    await page.screenshot({ path: testInfo.outputPath('upload-in-progress.png') });
+    await expect(page.getByText('File Uploaded Successfully.')).toBeVisible({ timeout: 15_000 });
+    await expect(shownScreen(page).locator('ion-item', { hasText: 'Scans' })).toBeVisible();
+  });
+
+  test('plays each video from its own address in the preview', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await uploadDocument(page, user, 'First clip', { name: 'first.mp4', bytes: MP4_FILE });
+    await uploadDocument(page, user, 'Second clip', { name: 'second.mp4', bytes: MP4_FILE });
+    await openFiles(page, 'my documents', 'myfiles');
+    const modal = page.locator('.preview-modal');
+    const source = modal.locator('video source');
+    const view = async (name: string) => {
+      await shownScreen(page).locator('ion-item', { hasText: name }).click();
+      await page.getByRole('button', { name: 'View' }).click();
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+    };
+    await view('First clip');
+    const first = await source.getAttribute('src');
+    expect(first).toMatch(/^\/files\/\/docs\/\d+\/[0-9a-f]{32}\.mp4$/);
+    await expect(modal.locator('video')).toHaveAttribute('playsinline', '');
+    await page.screenshot({ path: testInfo.outputPath('preview-video.png') });
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await view('Second clip');
+    const second = await source.getAttribute('src');
+    expect(second).not.toBe(first);
+    expect(second).toMatch(/\.mp4$/);
+    // The file area serves the video to the session alone.
+    const status = await page.evaluate(async (url) => (await fetch(url as string)).status, second);
+    expect(status).toBe(200);
   });
 
   test('deletes a document after confirmation', async ({ page }) => {
