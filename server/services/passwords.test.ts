@@ -38,6 +38,27 @@ describe('password hashes', () => {
   });
 });
 
+describe('the stored form of a password', () => {
+  // Computed once outside this code base: scrypt, N=2^17, r=8, p=1, the password in NFC, this salt.
+  const SALT = 'AAECAwQFBgcICQoLDA0ODw'; // bytes 00 01 … 0f
+  const VECTOR = `scrypt$17$8$1$${SALT}$2w9xHJu2ZtGeUFUgwpXsRtv17yMJDrH0uR1Fjs_AcdA`;
+
+  it('matches a known password, salt and hash, so the derivation and its parameters stay as stored', async () => {
+    expect(await verifyPassword('Tovane test vector: Grüße', VECTOR)).toBe(true);
+    expect(await verifyPassword('Tovane test vector: Grusse', VECTOR)).toBe(false);
+  });
+
+  // Each value below is the true scrypt of "pw" under its own (weak) parameters: refused, not matched.
+  it.each([
+    ['a cost below the floor (N=2^9)', `scrypt$9$8$1$${SALT}$ZXju_sSK6JnHODMDRXxuMag8RC6BsiDSJLw4nTVH_B0`],
+    ['a short salt (8 bytes)', 'scrypt$17$8$1$AAECAwQFBgc$eiF-Q9o-HabH5Irc4Fas3McJW3Hi3_Kkk3I08QaYZFE'],
+    ['a short key (16 bytes)', `scrypt$17$8$1$${SALT}$6t4-VRZTLeyaRlVLd2VloA`],
+    ['an empty key', `scrypt$17$8$1$${SALT}$`],
+  ])('refuses %s', async (_case, stored) => {
+    expect(await verifyPassword('pw', stored)).toBe(false);
+  });
+});
+
 describe('the password hashing pool', () => {
   afterEach(() => configurePasswordHashing({ passwordHashThreads: 1, passwordHashQueue: 8 }));
 
