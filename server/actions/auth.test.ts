@@ -199,7 +199,10 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       await signUp(new ApiClient(server.url), signUpFields('Neighbour'));
       expect((await logIn(new ApiClient(server.url), 'Neighbour', 'pw-Neighbour-1')).result).toBe(true);
 
-      now = new Date(now.getTime() + 15 * 60_000 + 1000);
+      // The window is 15 minutes: still closed a second before it ends, open a second after.
+      now = new Date(now.getTime() + 15 * 60_000 - 1000);
+      expect((await logIn(right, 'Guarded', 'pw-Guarded-1')).result).toBe(false);
+      now = new Date(now.getTime() + 2000);
       expect((await logIn(right, 'Guarded', 'pw-Guarded-1')).result).toBe(true);
     });
 
@@ -488,6 +491,50 @@ describe('Facebook login by the Graph API’s word only', () => {
       .executeTakeFirstOrThrow();
     expect(row.user_email).toBe('fresh.person@example.test');
     expect((await login('tok-fresh', 'squatted@example.test')).reply.user_id).toBe(String(row.id));
+  });
+});
+
+describe('the per-address login limit', () => {
+  it('holds one address back across user names for the window, and no other address', async () => {
+    let now = new Date('2030-06-01T08:00:00.000Z');
+    const server = await startDialectServer(
+      'sqlite',
+      { LOGIN_LIMIT_PER_ACCOUNT: '1000', LOGIN_LIMIT_PER_ADDRESS: '3', TRUST_PROXY: 'true' },
+      { services: { clock: () => now } },
+    );
+    const from = (address: string, name: string, password: string) =>
+      new ApiClient(server.url)
+        .raw(
+          buildRequest('login', {
+            action_login: true,
+            user_name: name,
+            user_password: password,
+            user_rememberme: true,
+          }),
+          {
+            'X-Requested-With': 'XMLHttpRequest',
+            'X-Forwarded-For': address,
+          },
+        )
+        .then(
+          (raw) =>
+            JSON.parse(raw.body.slice('callback('.length, -1)) as { result: boolean; message?: unknown },
+        );
+    try {
+      await signUp(new ApiClient(server.url), signUpFields('Roamer'));
+      for (const name of ['ann', 'bob', 'cy']) {
+        expect((await from('203.0.113.7', name, 'x')).message).toBe('Wrong user name or password.');
+      }
+      const limited = { result: false, message: 'Too many failed logins. Please try again later.' };
+      expect(await from('203.0.113.7', 'Roamer', 'pw-Roamer-1')).toEqual(limited);
+      expect((await from('203.0.113.8', 'Roamer', 'pw-Roamer-1')).result).toBe(true);
+      now = new Date(now.getTime() + 15 * 60_000 - 1000);
+      expect(await from('203.0.113.7', 'Roamer', 'pw-Roamer-1')).toEqual(limited);
+      now = new Date(now.getTime() + 2000);
+      expect((await from('203.0.113.7', 'Roamer', 'pw-Roamer-1')).result).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
 
