@@ -3,15 +3,7 @@ import { FileStore } from '../../storage/store';
 import type { ActionContext, ActionOutcome } from '../types';
 import { fail } from '../types';
 
-/** Largest id either dialect stores (PostgreSQL's integer), so a longer number is simply absent. */
-const MAX_ID = 2_147_483_647;
-
-/** A record or folder id as the app sends it: a decimal text without sign or leading zero. */
-export function parseId(value: string | undefined): number | null {
-  if (value === undefined || !/^[1-9]\d{0,9}$/.test(value)) return null;
-  const id = Number(value);
-  return id <= MAX_ID ? id : null;
-}
+export { parseId } from '../ids';
 
 /** Whose safe the request reads or changes; the dispatcher has checked the session for every safe kind. */
 export function ownerOf(ctx: ActionContext): number {

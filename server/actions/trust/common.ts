@@ -5,6 +5,8 @@ import type { EntryPerson, NewEntry } from '../../repositories/activity';
 import { fullName, type Person } from '../../repositories/relationships';
 import type { Mailer } from '../../services';
 
+export { parseId } from '../ids';
+
 /** Refusals of the trust actions. A stranger's request and an unknown id get the same answer. */
 export const TEXTS = {
   noRecord: MESSAGES.noRecordFound,
@@ -22,16 +24,6 @@ export const TEXTS = {
 } as const;
 
 export const otherRole = (role: TovaneRole): TovaneRole => (role === 'Tovane' ? 'Verifier' : 'Tovane');
-
-/** Largest id either dialect stores (PostgreSQL's integer); a longer number names nothing. */
-const MAX_ID = 2_147_483_647;
-
-/** A positive id as the app sends it (decimal text); null for anything else. */
-export function parseId(text: string | undefined): number | null {
-  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text)) return null;
-  const n = Number(text);
-  return n <= MAX_ID ? n : null;
-}
 
 export const asEntryPerson = (p: Person): EntryPerson => ({
   id: p.id,
