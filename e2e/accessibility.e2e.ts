@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
+import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, saveDevice, uploadDocument } from './harness/safe-data';
 import type { RunningServer } from './harness/server';
 
 /**
@@ -42,6 +43,17 @@ async function shownOverlay(page: Page, selector: string): Promise<void> {
 async function settingsEntry(page: Page, caption: string): Promise<void> {
   await openPath(page, '/tab/settings');
   await shownScreen(page).locator('ion-item', { hasText: caption }).click();
+}
+
+/** "My Documents" holding a PDF, a picture and a video. */
+async function filledDocuments(page: Page, server: RunningServer): Promise<void> {
+  const user = await signIn(page, server);
+  await page.goto('/');
+  await uploadDocument(page, user, 'Will', { name: 'will.pdf', bytes: PDF_FILE });
+  await uploadDocument(page, user, 'Beach', { name: 'beach.png', bytes: PNG_FILE });
+  await uploadDocument(page, user, 'Clip', { name: 'clip.mp4', bytes: MP4_FILE });
+  await openPath(page, '/tab/my-files/my%20documents/myfiles');
+  await expect(shownScreen(page).locator('ion-item', { hasText: 'Clip' })).toBeVisible();
 }
 
 const SCREENS: readonly ScreenRow[] = [
@@ -111,6 +123,81 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/chats');
+    },
+  },
+
+  {
+    screen: 'My Documents, with documents',
+    reach: async (page, server) => {
+      await filledDocuments(page, server);
+    },
+  },
+  {
+    screen: 'My Documents: options sheet',
+    reach: async (page, server) => {
+      await filledDocuments(page, server);
+      await shownScreen(page).locator('ion-item', { hasText: 'Will' }).click();
+      await shownOverlay(page, 'ion-modal');
+    },
+  },
+  {
+    screen: 'My Documents: delete confirmation',
+    reach: async (page, server) => {
+      await filledDocuments(page, server);
+      await shownScreen(page).locator('ion-item', { hasText: 'Will' }).click();
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await shownOverlay(page, 'ion-alert, ion-modal');
+    },
+  },
+  {
+    screen: 'My Documents: picture preview',
+    reach: async (page, server) => {
+      await filledDocuments(page, server);
+      await shownScreen(page).locator('ion-item', { hasText: 'Beach' }).click();
+      await page.getByRole('button', { name: 'View' }).click();
+      await expect(page.getByRole('dialog', { name: 'Beach' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Devices folder, with a device',
+    reach: async (page, server) => {
+      const user = await signIn(page, server);
+      await page.goto('/');
+      const folder = await createFolder(page, user, 'My Devices');
+      await saveDevice(page, user, 'iPad', '4711');
+      await openPath(page, `/tab/my-files/${encodeURIComponent(folder.name)}/${folder.id}`);
+      await expect(shownScreen(page).getByText('iPad')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Add document',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/my-files/my%20documents/myfiles');
+      await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+      await expect(shownScreen(page).getByRole('button', { name: 'Select File' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Add device',
+    reach: async (page, server) => {
+      const user = await signIn(page, server);
+      await page.goto('/');
+      const folder = await createFolder(page, user, 'My Devices');
+      await openPath(page, `/tab/my-files/${encodeURIComponent(folder.name)}/${folder.id}`);
+      await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+      await expect(shownScreen(page).getByRole('button', { name: 'Add Device' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Edit device',
+    reach: async (page, server) => {
+      const user = await signIn(page, server);
+      await page.goto('/');
+      await saveDevice(page, user, 'iPad', '4711');
+      await openPath(page, '/tab/my-files/my%20devices/mydevices');
+      await shownScreen(page).locator('ion-item', { hasText: 'iPad' }).click();
+      await expect(shownScreen(page).getByRole('button', { name: 'Update Device' })).toBeVisible();
     },
   },
 

@@ -157,11 +157,11 @@ export class IonicNotices implements Notices {
           color="primary"
           ?disabled=${button.disabled === true}
           @click=${() => choose(button, modal())}
-          ><ion-icon slot="start" name=${button.icon}></ion-icon>${button.text}</ion-button
+          ><ion-icon slot="start" name=${button.icon} aria-hidden="true"></ion-icon>${button.text}</ion-button
         >`,
       )}
       <ion-button expand="block" color="light" @click=${() => choose('cancel', modal())}
-        ><ion-icon slot="start" name="close"></ion-icon>Cancel</ion-button
+        ><ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>Cancel</ion-button
       >
     `;
     this.dialog('option sheet', 'Options', ['notice-options'], body, () => {

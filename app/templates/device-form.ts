@@ -35,10 +35,11 @@ export const deviceForm = (fields: DeviceFields) => html`
       <ion-button
         slot="end"
         fill="clear"
+        class="files-eye"
         aria-label=${fields.pinShown ? 'Hide PIN' : 'Show PIN'}
         @click=${() => fields.toggle_Pin()}
       >
-        <ion-icon slot="icon-only" .icon=${fields.pinShown ? eyeOff : eye}></ion-icon>
+        <ion-icon slot="icon-only" .icon=${fields.pinShown ? eyeOff : eye} aria-hidden="true"></ion-icon>
       </ion-button>
     </ion-item>
     <ion-item>

@@ -24,6 +24,6 @@ export const my_files = (ctrl: MyFilesCtrl) => html`
 
 export const my_files_buttons = (ctrl: MyFilesCtrl) => html`
   <ion-button aria-label="Add" @click=${() => ctrl.upload_File()}>
-    <ion-icon slot="icon-only" name="add"></ion-icon>
+    <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
   </ion-button>
 `;

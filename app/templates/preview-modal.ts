@@ -74,7 +74,7 @@ export function previewModal(preview: PreviewModal, onDownload: () => void): Tem
         <ion-title>${preview.title}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" @click=${() => preview.close()}>
-            <ion-icon slot="icon-only" name="close-circle"></ion-icon>
+            <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
