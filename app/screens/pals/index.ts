@@ -13,4 +13,8 @@ export const SCREENS: ScreenMap = {
   'tab.show-Option': lazyScreen(() => screens().then((m) => m.inviteOptionsScreen)),
   'tab.dash': lazyScreen(() => screens().then((m) => m.activityScreen)),
   'tab.log_detail': lazyScreen(() => screens().then((m) => m.activityDetailScreen)),
+  'tab.viewPins': lazyScreen(() => screens().then((m) => m.partnerSafeScreen)),
+  'tab.viewPins-Accounts': lazyScreen(() => screens().then((m) => m.partnerAccountsScreen)),
+  'tab.viewPins-Files': lazyScreen(() => screens().then((m) => m.partnerFilesScreen)),
+  'tab.viewSingleFile': lazyScreen(() => screens().then((m) => m.singleFileScreen)),
 };

@@ -11,14 +11,37 @@ import { addIcons } from 'ionicons';
 import {
   add,
   chevronForward,
+  closeCircle,
+  documentOutline,
+  documentTextOutline,
+  easelOutline,
+  eye,
+  eyeOff,
+  folderOutline,
+  gridOutline,
+  imageOutline,
   lockClosedOutline,
   lockOpen,
+  logoApple,
   logoFacebook,
+  logoGithub,
+  logoGoogle,
+  logoInstagram,
+  logoLinkedin,
+  logoSkype,
+  logoTwitter,
+  logoVimeo,
+  logoYahoo,
+  logoYoutube,
   mailOutline,
   paperPlane,
   peopleOutline,
   personAdd,
+  personOutline,
+  readerOutline,
+  tabletPortraitOutline,
   timeOutline,
+  videocamOutline,
 } from 'ionicons/icons';
 import { defineScreen } from '../../frame/screens';
 import { dash } from '../../templates/dash';
@@ -26,6 +49,10 @@ import { invite_options } from '../../templates/invite_options';
 import { log_detail } from '../../templates/log_detail';
 import { manual_invitation } from '../../templates/manual_invitation';
 import { pal_detail } from '../../templates/pal_detail';
+import { partner_accounts } from '../../templates/partner_accounts';
+import { partner_files } from '../../templates/partner_files';
+import { partner_safe } from '../../templates/partner_safe';
+import { single_file } from '../../templates/single_file';
 import { single_user } from '../../templates/single_user';
 import { tovane_users, tovane_usersHeader } from '../../templates/tovane_users';
 import { tovanes, tovanesHeader } from '../../templates/tovanes';
@@ -33,6 +60,8 @@ import { AccountCtrl } from './account';
 import { DashCtrl, logDetail_Ctrl } from './activity';
 import { myPalsDetail_Ctrl } from './detail';
 import { manualInviation_Ctrl, selected_FriendCtrl, singleUser_Ctrl, tovane_UsersCtrl } from './invite';
+import '../safe/files.css';
+import { viewPins_Ctrl, viewPinsAccounts_Ctrl, viewPinsFiles_Ctrl, viewSingleFile_Ctrl } from './partner';
 
 for (const define of [
   defineItem,
@@ -58,6 +87,30 @@ addIcons({
   'people-outline': peopleOutline,
   'person-add': personAdd,
   'time-outline': timeOutline,
+  // The partner's safe draws the owner's rows: their document, device and service icons.
+  'close-circle': closeCircle,
+  'document-outline': documentOutline,
+  'document-text-outline': documentTextOutline,
+  'easel-outline': easelOutline,
+  eye,
+  'eye-off': eyeOff,
+  'folder-outline': folderOutline,
+  'grid-outline': gridOutline,
+  'image-outline': imageOutline,
+  'reader-outline': readerOutline,
+  'tablet-portrait-outline': tabletPortraitOutline,
+  'videocam-outline': videocamOutline,
+  'logo-apple': logoApple,
+  'logo-github': logoGithub,
+  'logo-google': logoGoogle,
+  'logo-instagram': logoInstagram,
+  'logo-linkedin': logoLinkedin,
+  'logo-skype': logoSkype,
+  'logo-twitter': logoTwitter,
+  'logo-vimeo': logoVimeo,
+  'logo-yahoo': logoYahoo,
+  'logo-youtube': logoYoutube,
+  'person-outline': personOutline,
 });
 
 export const tovanesScreen = defineScreen({
@@ -99,4 +152,24 @@ export const activityDetailScreen = defineScreen({
   create: (ctx) => new logDetail_Ctrl(ctx),
   render: log_detail,
   title: (ctrl) => ctrl.title(),
+});
+export const partnerSafeScreen = defineScreen({
+  create: (ctx) => new viewPins_Ctrl(ctx),
+  render: partner_safe,
+  title: (ctrl) => ctrl.partnerName,
+});
+export const partnerAccountsScreen = defineScreen({
+  create: (ctx) => new viewPinsAccounts_Ctrl(ctx),
+  render: partner_accounts,
+  title: (ctrl) => ctrl.partnerName,
+});
+export const partnerFilesScreen = defineScreen({
+  create: (ctx) => new viewPinsFiles_Ctrl(ctx),
+  render: partner_files,
+  title: (ctrl) => ctrl.title,
+});
+export const singleFileScreen = defineScreen({
+  create: (ctx) => new viewSingleFile_Ctrl(ctx),
+  render: single_file,
+  title: () => 'Document',
 });

@@ -1,0 +1,31 @@
+import { html, nothing } from 'lit';
+import type { viewPinsAccounts_Ctrl } from '../screens/pals/partner';
+import type { PinRecord } from '../stores/pins';
+import { secretField } from './partner_secret';
+import '../screens/pals/pals.css';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function accountRow(ctrl: viewPinsAccounts_Ctrl, record: PinRecord) {
+  const notes = text(record.tovane_pin_notes);
+  return html`<ion-item lines="full" class="partner-account">
+    <span class="partner-icons" slot="start">
+      ${ctrl.icons(record).map((name) => html`<ion-icon name=${name} aria-hidden="true"></ion-icon>`)}
+    </span>
+    <ion-label class="ion-text-wrap">
+      <h2>${text(record.tovane_pin_title)}</h2>
+      <p>${text(record.tovane_pin_user_emailaddress)}</p>
+      ${notes === '' ? nothing : html`<p>Notes: ${notes}</p>`}
+      ${secretField(
+        record.tovane_pin_user_password,
+        `password of ${text(record.tovane_pin_title)}`,
+        ctrl.secrets.isShown(record),
+        () => ctrl.toggle_Password(record),
+      )}
+    </ion-label>
+  </ion-item>`;
+}
+
+export const partner_accounts = (ctrl: viewPinsAccounts_Ctrl) => html`<ion-content class="pals-page">
+  <ion-list class="pals-list">${ctrl.rows.map((record) => accountRow(ctrl, record))}</ion-list>
+</ion-content>`;
