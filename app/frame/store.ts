@@ -1,8 +1,8 @@
 import type { KeyValuePort } from '../platform/ports';
 import type { DebugLog, LocalKey, LocalStore, StorageService, UserIDService } from './types';
 
-/** Every key the app keeps on the device. */
-export const LOCAL_KEYS: readonly LocalKey[] = [
+/** Every key the app keeps on the device, in the order logout removes them (value forms: `LocalValues`). */
+export const LOCAL_KEYS = [
   'User_ID',
   'File_ID',
   'FOLDER_ID',
@@ -15,7 +15,11 @@ export const LOCAL_KEYS: readonly LocalKey[] = [
   'PARTNER_NAME',
   'Friend_Request_For',
   'INTRODUCTION',
-];
+] as const satisfies readonly LocalKey[];
+
+// A key added to `LocalValues` but not listed above fails to compile here.
+const listsEveryKey: [Exclude<LocalKey, (typeof LOCAL_KEYS)[number]>] extends [never] ? true : never = true;
+void listsEveryKey;
 
 /** What logout removes, in this order: every key but "INTRODUCTION", which marks the installation. */
 export const SIGNED_IN_KEYS: readonly LocalKey[] = LOCAL_KEYS.filter((key) => key !== 'INTRODUCTION');

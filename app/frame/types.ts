@@ -112,25 +112,43 @@ export interface ServerData {
   getData(params: WireParams): Promise<Envelope>;
 }
 
-export type LocalKey =
-  | 'User_ID'
-  | 'File_ID'
-  | 'FOLDER_ID'
-  | 'FOLDER_NAME'
-  | 'Pin_ID'
-  | 'TOVANE EXISTS'
-  | 'VERIFIER EXISTS'
-  | 'PARTNER_ID'
-  | 'PARTNER_IMAGE'
-  | 'PARTNER_NAME'
-  | 'Friend_Request_For'
-  | 'INTRODUCTION';
+/** An id as the server gave it; a number is stored as its decimal text. */
+type IdText = string | number;
+
+/**
+ * Every key the app keeps on the device, with the form of the value written under it. Reads stay
+ * texts (the device may hold anything), and every test for presence goes through `isMissing`.
+ */
+export interface LocalValues {
+  /** The signed-in user's id. */
+  readonly User_ID: IdText;
+  /** The document last opened from the documents list. */
+  readonly File_ID: IdText;
+  /** The folder whose list was open when its add button was tapped, "myfiles" for the documents entry. */
+  readonly FOLDER_ID: IdText;
+  /** That folder's name as the list uses it, "my documents" for the documents entry. */
+  readonly FOLDER_NAME: string;
+  /** The account chosen for editing. */
+  readonly Pin_ID: IdText;
+  readonly 'TOVANE EXISTS': 'YES';
+  readonly 'VERIFIER EXISTS': 'YES';
+  /** The owner whose safe the user is about to browse, with their picture and full name. */
+  readonly PARTNER_ID: IdText;
+  readonly PARTNER_IMAGE: string;
+  readonly PARTNER_NAME: string;
+  /** The role the user is about to fill. */
+  readonly Friend_Request_For: 'Tovane' | 'Verifier';
+  /** Set once the introduction has been shown on this device; never removed. */
+  readonly INTRODUCTION: 'YES';
+}
+
+export type LocalKey = keyof LocalValues;
 
 export interface LocalStore {
   /** Null when the key was never set or was removed. */
   get(key: LocalKey): string | null;
-  /** A number is stored as its decimal text. Visible to the next `get` at once; written through to the device. */
-  set(key: LocalKey, value: string | number): void;
+  /** Visible to the next `get` at once; written through to the device. */
+  set<K extends LocalKey>(key: K, value: LocalValues[K]): void;
   remove(key: LocalKey): void;
 }
 

@@ -7,7 +7,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { html } from 'lit';
-import type { SettingsEntry, settingsCtrl } from '../screens/signin/settings';
+import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
 import '../screens/signin/signin.css';
 import './theme.css';
 

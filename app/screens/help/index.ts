@@ -5,6 +5,7 @@ const pages = () => import('./screens');
 
 /** The screens of this area by route; a route without one shows a placeholder. */
 export const SCREENS: ScreenMap = {
+  'tab.settings': lazyScreen(() => pages().then((m) => m.settingsScreen)),
   'tab.faqs': lazyScreen(() => pages().then((m) => m.faqsScreen)),
   'tab.faqs_answer': lazyScreen(() => pages().then((m) => m.faqsAnswerScreen)),
   'tab.about': lazyScreen(() => pages().then((m) => m.aboutScreen)),

@@ -6,6 +6,7 @@ import { about } from '../../templates/about';
 import { faqs } from '../../templates/faqs';
 import { faqs_answer } from '../../templates/faqs_answer';
 import { policies } from '../../templates/policies';
+import { settings } from '../../templates/settings';
 import { terms } from '../../templates/terms';
 import {
   aboutController,
@@ -15,6 +16,7 @@ import {
   termsController,
 } from './controllers';
 import './help.css';
+import { settingsCtrl } from './settings';
 
 // The components these screens draw; defining one twice is harmless.
 for (const define of [defineItem, defineLabel, defineList]) define();
@@ -32,3 +34,8 @@ export const faqsAnswerScreen = defineScreen({
 });
 export const aboutScreen = defineScreen({ create: () => new aboutController(), render: about });
 export const termsScreen = defineScreen({ create: (ctx) => new termsController(ctx), render: terms });
+export const settingsScreen = defineScreen({
+  create: (ctx) => new settingsCtrl(ctx),
+  render: settings,
+  title: () => 'Settings',
+});

@@ -6,11 +6,9 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineScreen } from '../../frame/screens';
 import { introduction } from '../../templates/introduction';
 import { login } from '../../templates/login';
-import { settings } from '../../templates/settings';
 import { signup } from '../../templates/signup';
 import { IntroductionCtrl } from './introduction';
 import { loginController } from './login';
-import { settingsCtrl } from './settings';
 import { SignUpController } from './signup';
 
 // The form components load with these screens, not before the start screen.
@@ -22,9 +20,4 @@ export const introductionScreen = defineScreen({
   create: (ctx) => new IntroductionCtrl(ctx),
   render: introduction,
   noHeader: true,
-});
-export const settingsScreen = defineScreen({
-  create: (ctx) => new settingsCtrl(ctx),
-  render: settings,
-  title: () => 'Settings',
 });

@@ -14,5 +14,4 @@ export const SCREENS: ScreenMap = {
   login: lazyScreen(() => forms().then((m) => m.loginScreen)),
   signup: lazyScreen(() => forms().then((m) => m.signupScreen)),
   introduction: lazyScreen(() => forms().then((m) => m.introductionScreen), { noHeader: true }),
-  'tab.settings': lazyScreen(() => forms().then((m) => m.settingsScreen)),
 };

@@ -1,6 +1,6 @@
 import type { RouteName, ScreenContext } from '../../frame/types';
 import { requests } from '../../gateway/requests';
-import { ERROR_MESSAGE, ERROR_TITLE } from './common';
+import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
 
 export interface SettingsEntry {
   readonly caption: string;
