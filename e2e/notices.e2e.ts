@@ -386,3 +386,35 @@ test.describe('pull-to-refresh', () => {
     expect(await events(page)).toEqual(['reload']);
   });
 });
+
+test.describe('captions', () => {
+  /** The texts as drawn on screen: innerText follows CSS text-transform, textContent does not. */
+  const seen = (page: Page, selector: string) =>
+    shown(page, selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
+
+  test('every pop-up shows its captions as written, never in capitals', async ({ page }) => {
+    await page.evaluate(() =>
+      window.harness.notices.confirm_Popup('Do you really want to logout?', 'Cancel', () => {}),
+    );
+    await expect(shown(page, 'ion-alert')).toHaveCount(1);
+    expect(await seen(page, 'ion-alert button')).toEqual(['Cancel', 'Yes']);
+    await shown(page, 'ion-alert').locator('button', { hasText: 'Cancel' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.evaluate(() =>
+      window.harness.notices.options_Popup(window.harness.optionButtons([{ text: 'View', icon: 'close' }])),
+    );
+    await expect(shown(page, 'ion-modal')).toHaveCount(1);
+    expect(await seen(page, 'ion-modal ion-button')).toEqual(['View', 'Cancel']);
+    await shown(page, 'ion-modal').locator('ion-button', { hasText: 'Cancel' }).tap();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.evaluate(() => window.harness.notices.showToast('Pin Saved Successfully.'));
+    const toast = shown(page, 'ion-toast');
+    await expect(toast).toHaveCount(1);
+    const message = await toast.evaluate(
+      (el) => (el.shadowRoot?.querySelector('.toast-message') as HTMLElement | null)?.innerText ?? '',
+    );
+    expect(message).toBe('Pin Saved Successfully.');
+  });
+});

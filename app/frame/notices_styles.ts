@@ -6,10 +6,12 @@ const NOTICE_CSS = `
 /* Ionic focuses the pop-up itself when it opens; a ring round the whole pop-up tells the user nothing. */
 ion-alert .alert-wrapper:focus { outline: none; }
 /* Captions show as written ("Cancel", "Yes", "Ok"), not in the Material look's capitals. */
-ion-alert .alert-button, ion-action-sheet .action-sheet-button, ion-modal.notice-dialog ion-button { text-transform: none; }
+ion-alert .alert-button-group .alert-button,
+ion-action-sheet .action-sheet-group .action-sheet-button,
+ion-modal.notice-dialog ion-button { text-transform: none; }
 ion-toast::part(button) { text-transform: none; }
 /* Every button of a pop-up is a full finger's size. */
-ion-alert .alert-button { min-height: 44px; min-width: 64px; }
+ion-alert .alert-button-group .alert-button { min-height: 44px; min-width: 64px; }
 ion-alert .alert-button.notice-bold { font-weight: 700; }
 ion-alert .alert-button.notice-warning { color: var(--tovane-warning-color, var(--ion-color-danger, #c5000f)); }
 ion-alert .alert-button.notice-main { color: var(--ion-color-primary, #0054e9); }
