@@ -161,6 +161,36 @@ test.describe('the first sign-up and sign-in on a device', () => {
   });
 });
 
+test.describe('the history after a sign-in', () => {
+  /** The browser's back, then what the user sees: never a signed-out screen. */
+  async function backStaysOnSafeHome(page: Page): Promise<void> {
+    await page.goBack();
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.chats');
+    await expectPath(page, '/tab/chats');
+    await expect(tabBar(page)).toBeVisible();
+  }
+
+  test('back from the safe home, after a login and after the introduction, stays on it', async ({
+    page,
+    server,
+  }) => {
+    const userName = await registerUser(server);
+    await openStart(page);
+    await button(page, 'Log In').click();
+    await logIn(page, userName);
+    await expectPath(page, '/introduction');
+    await button(page, 'SKIP').click();
+    await expectPath(page, '/tab/chats');
+    await backStaysOnSafeHome(page);
+
+    await logOut(page);
+    await button(page, 'Log In').click();
+    await logIn(page, userName);
+    await expectPath(page, '/tab/chats');
+    await backStaysOnSafeHome(page);
+  });
+});
+
 test.describe('login', () => {
   test('checks the user name, then the password, before sending anything', async ({ page }) => {
     await page.goto('/#/login');

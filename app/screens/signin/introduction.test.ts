@@ -26,7 +26,7 @@ describe('IntroductionCtrl', () => {
     ]);
   });
 
-  it('starts the app on a button only: history cleared, no back step, the safe home', () => {
+  it('starts the app on a button only: the safe home, beginning a new history', () => {
     const w = world();
     const ctrl = new IntroductionCtrl(w.ctx);
     ctrl.slideHasChanged(3);
@@ -36,7 +36,7 @@ describe('IntroductionCtrl', () => {
     expect(w.store.get('INTRODUCTION')).toBe('YES');
     expect(w.nav.calls).toEqual([
       { op: 'clear_History' },
-      { op: 'next_As_Root', root: false },
+      { op: 'next_As_Root', root: true },
       { op: 'go_To', route: 'tab.chats', params: {} },
     ]);
   });

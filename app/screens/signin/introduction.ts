@@ -53,7 +53,8 @@ export class IntroductionCtrl {
   startApp(): void {
     this.ctx.store.set('INTRODUCTION', 'YES');
     this.ctx.nav.clear_History();
-    this.ctx.nav.next_As_Root(false);
+    // The safe home begins a new history: back from it never shows the introduction again.
+    this.ctx.nav.next_As_Root(true);
     this.ctx.nav.go_To('tab.chats');
   }
 }

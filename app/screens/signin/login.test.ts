@@ -92,7 +92,7 @@ describe('loginController push registration', () => {
   it.each([
     [null, 'introduction'],
     ['YES', 'tab.chats'],
-  ] as const)('with INTRODUCTION %s completes the sign-in on %s with no back step', async (intro, route) => {
+  ] as const)('with INTRODUCTION %s completes the sign-in on %s, which begins a new history', async (intro, route) => {
     if (intro) w.store.set('INTRODUCTION', intro);
     await loggedIn();
     w.server.reply({ result: true });
@@ -106,7 +106,7 @@ describe('loginController push registration', () => {
     ]);
     expect(w.alerts.shown).toEqual([LOADING, HIDE]);
     expect(w.nav.calls).toEqual([
-      { op: 'next_As_Root', root: false },
+      { op: 'next_As_Root', root: true },
       { op: 'go_To', route, params: {} },
     ]);
     expect(w.store.get('User_ID')).toBe('7');

@@ -71,7 +71,7 @@ describe('startController Facebook sign-in', () => {
     expect(w.store.get('User_ID')).toBe('"fb-user-9"');
     expect(w.alerts.shown).toEqual([{ kind: 'loading', text: 'Logging In....' }, { kind: 'hideLoading' }]);
     expect(w.nav.calls).toEqual([
-      { op: 'next_As_Root', root: false },
+      { op: 'next_As_Root', root: true },
       { op: 'go_To', route: 'introduction', params: {} },
     ]);
     expect(w.platform.push.registrations).toEqual([]);
