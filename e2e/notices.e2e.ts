@@ -388,9 +388,9 @@ test.describe('pull-to-refresh', () => {
 });
 
 test.describe('captions', () => {
-  /** The texts as drawn on screen: innerText follows CSS text-transform, textContent does not. */
-  const seen = (page: Page, selector: string) =>
-    shown(page, selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
+  /** The texts as drawn on screen: inner text follows CSS text-transform, text content does not. */
+  const seen = async (page: Page, selector: string) =>
+    (await shown(page, selector).allInnerTexts()).map((text) => text.trim());
 
   test('every pop-up shows its captions as written, never in capitals', async ({ page }) => {
     await page.evaluate(() =>
@@ -412,9 +412,7 @@ test.describe('captions', () => {
     await page.evaluate(() => window.harness.notices.showToast('Pin Saved Successfully.'));
     const toast = shown(page, 'ion-toast');
     await expect(toast).toHaveCount(1);
-    const message = await toast.evaluate(
-      (el) => (el.shadowRoot?.querySelector('.toast-message') as HTMLElement | null)?.innerText ?? '',
-    );
+    const message = await toast.locator('.toast-message').innerText();
     expect(message).toBe('Pin Saved Successfully.');
   });
 });

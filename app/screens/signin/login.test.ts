@@ -92,28 +92,31 @@ describe('loginController push registration', () => {
   it.each([
     [null, 'introduction'],
     ['YES', 'tab.chats'],
-  ] as const)('with INTRODUCTION %s completes the sign-in on %s, which begins a new history', async (intro, route) => {
-    if (intro) w.store.set('INTRODUCTION', intro);
-    await loggedIn();
-    w.server.reply({ result: true });
-    w.platform.push.last.succeed('reg-abc');
-    await settle();
-    expect(w.server.sent[1]).toEqual([
-      ['action', 'add_tovane_reg_id'],
-      ['tovane_device_type', 'ios'],
-      ['tovane_registration_id', 'reg-abc'],
-      ['tovane_user_id', '7'],
-    ]);
-    expect(w.alerts.shown).toEqual([LOADING, HIDE]);
-    expect(w.nav.calls).toEqual([
-      { op: 'next_As_Root', root: true },
-      { op: 'go_To', route, params: {} },
-    ]);
-    expect(w.store.get('User_ID')).toBe('7');
-    // The time limit passing after a registration changes nothing.
-    vi.advanceTimersByTime(PUSH_TIME_LIMIT_MS);
-    expect(w.alerts.shown).toEqual([LOADING, HIDE]);
-  });
+  ] as const)(
+    'with INTRODUCTION %s completes the sign-in on %s, which begins a new history',
+    async (intro, route) => {
+      if (intro) w.store.set('INTRODUCTION', intro);
+      await loggedIn();
+      w.server.reply({ result: true });
+      w.platform.push.last.succeed('reg-abc');
+      await settle();
+      expect(w.server.sent[1]).toEqual([
+        ['action', 'add_tovane_reg_id'],
+        ['tovane_device_type', 'ios'],
+        ['tovane_registration_id', 'reg-abc'],
+        ['tovane_user_id', '7'],
+      ]);
+      expect(w.alerts.shown).toEqual([LOADING, HIDE]);
+      expect(w.nav.calls).toEqual([
+        { op: 'next_As_Root', root: true },
+        { op: 'go_To', route, params: {} },
+      ]);
+      expect(w.store.get('User_ID')).toBe('7');
+      // The time limit passing after a registration changes nothing.
+      vi.advanceTimersByTime(PUSH_TIME_LIMIT_MS);
+      expect(w.alerts.shown).toEqual([LOADING, HIDE]);
+    },
+  );
 
   it.each([
     ['refuses', { result: false }],
