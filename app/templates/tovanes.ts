@@ -91,5 +91,5 @@ export const tovanes = (ctrl: AccountCtrl) => {
 
 export const tovanesHeader = (ctrl: AccountCtrl) =>
   html`<ion-button aria-label="Add a Tovane or Verifier" @click=${() => ctrl.show_dialog()}>
-    <ion-icon slot="icon-only" name="add"></ion-icon>
+    <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
   </ion-button>`;
