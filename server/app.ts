@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +13,7 @@ import { registerFiles } from './routes/files';
 import { registerInvitePage } from './routes/invite';
 import { registerResetPage } from './routes/reset';
 import { registerUpload } from './routes/upload';
+import { appPagePolicy, inlineScriptHashes, registerSecurityHeaders } from './security_headers';
 import type { Services } from './services';
 import { createServices } from './services/create';
 import { configurePasswordHashing, HashingBusyError } from './services/passwords';
@@ -85,6 +86,7 @@ export async function buildServer(
   });
 
   registerRequestLog(app);
+  registerSecurityHeaders(app);
   await app.register(cookie);
   const deps = { config, database, services };
   registerApi(app, deps);
@@ -109,7 +111,18 @@ export async function buildServer(
     return reply.header('Cache-Control', 'no-store').send(settings);
   });
   if (config.appDir && existsSync(join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html', wildcard: true });
+    const policy = appPagePolicy(
+      config,
+      inlineScriptHashes(readFileSync(join(config.appDir, 'index.html'), 'utf8')),
+    );
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      index: 'index.html',
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', policy);
+      },
+    });
   }
   return app;
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileStoreFor } from '../actions/safe/common';
 import type { ServerConfig } from '../config';
 import { findStoredFile } from '../repositories/documents';
+import { STORED_FILE_POLICY, storedFileDisposition } from '../security_headers';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import { detectFromBytes, HEAD_BYTES } from '../storage/detect';
 import { parseRange } from '../storage/range';
@@ -117,6 +118,8 @@ function sendFile(
   reply
     .header('Content-Type', mediaType)
     .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', STORED_FILE_POLICY)
+    .header('Content-Disposition', storedFileDisposition(mediaType))
     .header('Cache-Control', 'private, no-cache')
     .header('Accept-Ranges', 'bytes');
   const range = parseRange(request.headers.range, size);
