@@ -125,7 +125,7 @@ describe('pages', () => {
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'data:']);
-      expect(policy.get('connect-src')).toEqual(["'self'"]);
+      expect(policy.get('connect-src')).toEqual(["'self'", 'blob:']);
       await res.text();
     }
   });

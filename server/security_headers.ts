@@ -51,7 +51,7 @@ export function appPagePolicy(config: Pick<ServerConfig, 'facebookAppId'>, scrip
     `img-src ${list("'self'", 'blob:', 'data:', facebook && FACEBOOK.img)}`,
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    `connect-src ${list("'self'", facebook && FACEBOOK.connect)}`,
+    `connect-src ${list("'self'", 'blob:', facebook && FACEBOOK.connect)}`,
     `frame-src ${list("'self'", 'blob:', facebook && FACEBOOK.frame)}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
