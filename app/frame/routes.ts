@@ -1,4 +1,4 @@
-import type { RouteName, RouteParams } from './types';
+import type { RouteParams } from './types';
 
 /** The tab shell's four slots; `tab-dash` has no tab of its own. */
 export type SlotName = 'tab-dash' | 'tab-chats' | 'tab-account' | 'settings';
@@ -23,13 +23,11 @@ export interface RouteDef {
   readonly paramNames: readonly string[];
 }
 
-type RouteRow = readonly [pattern: string, place: Place, title: string | null];
-
 /**
  * Every route, keyed by state name so none can be left out. A `tab.` route's pattern is its own;
  * its full path is "/tab" followed by it.
  */
-const TABLE: Readonly<Record<RouteName, RouteRow>> = {
+const TABLE = {
   'tab.dash': ['/dash', 'tab-dash', null],
   'tab.log_detail': ['/dash/:userRole/:userStatus/:userID', 'tab-dash', null],
   introduction: ['/introduction', 'root', 'Introduction'],
@@ -62,13 +60,30 @@ const TABLE: Readonly<Record<RouteName, RouteRow>> = {
   'tab.about': ['/About', 'settings', 'About'],
   'tab.policies': ['/Policies', 'settings', 'Privacy Policies'],
   signup: ['/signup', 'root', 'Sign Up'],
-};
+} as const satisfies Readonly<Record<string, readonly [pattern: string, place: Place, title: string | null]>>;
+
+export type RouteName = keyof typeof TABLE;
+
+/** The parameter names of a path pattern: each segment that begins with ":". */
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** A route's parameters by name, each a decoded text, as its pattern in the table declares them. */
+export type ParamsOf<R extends RouteName> = { readonly [N in ParamNames<(typeof TABLE)[R][0]>]: string };
+
+/** The routes whose pattern has no parameter. */
+export type RouteWithoutParams = {
+  [R in RouteName]: ParamNames<(typeof TABLE)[R][0]> extends never ? R : never;
+}[RouteName];
 
 const GUARDED: readonly RouteName[] = ['tab.dash', 'tab.chats'];
 const NEVER_KEPT: readonly RouteName[] = ['tab.my-files'];
 const TAB_ROOTS: readonly RouteName[] = ['tab.dash', 'tab.chats', 'tab.account', 'tab.settings'];
 
-function routeOf(name: RouteName, [own, place, title]: RouteRow): RouteDef {
+function routeOf(name: RouteName, [own, place, title]: (typeof TABLE)[RouteName]): RouteDef {
   const pattern = name.startsWith('tab.') ? `/tab${own}` : own;
   return {
     name,
@@ -102,6 +117,14 @@ export function routeParams(route: RouteDef, given: RouteParams = {}): RoutePara
   const params: Record<string, string> = {};
   for (const name of route.paramNames) params[name] = given[name] ?? '';
   return params;
+}
+
+/**
+ * A screen's route parameters under the names its pattern declares. Navigation hands every screen
+ * each of its route's parameters ("" when not given), so none is ever absent.
+ */
+export function paramsFor<R extends RouteName>(given: RouteParams, route: R): ParamsOf<R> {
+  return routeParams(ROUTES[route], given) as ParamsOf<R>;
 }
 
 /** The path of a route with its parameters, each encoded as one path segment. */

@@ -9,45 +9,19 @@ import type { Envelope } from '../../protocol/envelope';
 import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from '../platform/ports';
 
-export type RouteName =
-  | 'tab.dash'
-  | 'tab.log_detail'
-  | 'introduction'
-  | 'tab.chats'
-  | 'tab.my_accounts'
-  | 'tab.add-account'
-  | 'tab.add-folder'
-  | 'tab.my-files'
-  | 'tab.view-device'
-  | 'tab.add-file'
-  | 'tab.chat-detail'
-  | 'tab.myPin_dialog'
-  | 'tab.account'
-  | 'tab.myPals-detail'
-  | 'tab.viewPins'
-  | 'tab.viewPins-Accounts'
-  | 'tab.viewPins-Files'
-  | 'tab.viewSingleFile'
-  | 'tab.show-Option'
-  | 'tab.tovane_users'
-  | 'tab.single_user'
-  | 'tab.manual_inviation'
-  | 'start'
-  | 'login'
-  | 'policies'
-  | 'terms_of_services'
-  | 'tab.settings'
-  | 'tab.faqs_answer'
-  | 'tab.faqs'
-  | 'tab.about'
-  | 'tab.policies'
-  | 'signup';
+import type { ParamsOf, RouteName, RouteWithoutParams } from './routes';
+
+export type { ParamsOf, RouteName, RouteWithoutParams };
+
+/** What `go_To` takes after the route: its parameters, or nothing for a route without any. */
+export type ParamsArg<R extends RouteName> = R extends RouteWithoutParams ? [] : [params: ParamsOf<R>];
 
 /** Route parameters by name, decoded. */
 export type RouteParams = Readonly<Record<string, string>>;
 
 export interface Navigation {
-  go_To(route: RouteName, params?: RouteParams): void;
+  /** The route's parameters, when its pattern has any, each by name; a route without any takes none. */
+  go_To<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
   go_Back(): void;
   clear_Cache(): void;
   clear_History(): void;

@@ -1,3 +1,4 @@
+import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import type { FaqEntry } from '../../stores/settings';
 
@@ -30,7 +31,7 @@ export class FAQsAnswerCtrl {
   readonly entry: FaqEntry | undefined;
 
   constructor(ctx: ScreenContext) {
-    this.entry = ctx.stores.Settings.get_answer(ctx.params.questionId ?? '');
+    this.entry = ctx.stores.Settings.get_answer(paramsFor(ctx.params, 'tab.faqs_answer').questionId);
   }
 }
 

@@ -1,5 +1,6 @@
 import { type Envelope, messageContains } from '../../../protocol/envelope';
 import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/records/pals';
+import { type ParamsOf, paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { type Outcome, send } from '../../gateway/requests';
 import {
@@ -18,7 +19,7 @@ const records = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[
 type Entry = RelationshipRecord | ActivityLogEntry;
 
 /** The route of an entry's detail, or null for one that names nobody (an invitation not yet taken up). */
-function detailParams(entry: Entry): Record<string, string> | null {
+function detailParams(entry: Entry): ParamsOf<'tab.log_detail'> | null {
   if (entry.user_id === null || entry.user_id === undefined) return null;
   return {
     userRole: String(entry.tovane_role),
@@ -146,7 +147,7 @@ export class logDetail_Ctrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
-    const { userRole = '', userStatus = '', userID = '' } = ctx.params;
+    const { userRole, userStatus, userID } = paramsFor(ctx.params, 'tab.log_detail');
     const log = ctx.stores.Log;
     const waiting = userStatus.trim() !== '' && Number(userStatus) === 0;
     if (userRole === 'Tovane' && waiting)

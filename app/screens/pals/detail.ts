@@ -1,4 +1,5 @@
 import type { RelationshipRecord } from '../../../protocol/records/pals';
+import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { type Outcome, send } from '../../gateway/requests';
 import { agoText, ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
@@ -20,7 +21,7 @@ export class myPalsDetail_Ctrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
-    const { userID = '', Role = '', For = '' } = ctx.params;
+    const { userID, Role, For } = paramsFor(ctx.params, 'tab.myPals-detail');
     const pals = ctx.stores.MyPals;
     if (For === 'My') {
       this.record = pals.Tovane_Verifier(Role);

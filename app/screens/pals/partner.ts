@@ -3,7 +3,9 @@
  * the partner requests, which the server answers only while the grant stands, so a Tovane whose
  * access was removed gets the refusal on the next load, never what an earlier load showed.
  */
+
 import { messageContains, messageRecords } from '../../../protocol/envelope';
+import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, type DownloadableRecord, view_PDF_file } from '../../gateway/file_transfer';
@@ -157,7 +159,7 @@ export class viewPinsFiles_Ctrl {
   private readonly download: DocumentDownload;
 
   constructor(private readonly ctx: ScreenContext) {
-    const { ID = '', folderName = '' } = ctx.params;
+    const { ID, folderName } = paramsFor(ctx.params, 'tab.viewPins-Files');
     this.title =
       folderName === 'files' ? 'My Documents' : folderName === DEVICES ? DEVICES : folderTitle(folderName);
     this.preview = new PreviewModal(ctx.invalidate);

@@ -1,5 +1,6 @@
 import { messageRecords } from '../../../protocol/envelope';
 import { folderTitle } from '../../../protocol/records/safe';
+import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, view_PDF_file } from '../../gateway/file_transfer';
@@ -36,8 +37,9 @@ export class MyFilesCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
-    this.folderName = ctx.params.folderName ?? '';
-    this.folderId = ctx.params.folderID ?? '';
+    const { folderName, folderID } = paramsFor(ctx.params, 'tab.my-files');
+    this.folderName = folderName;
+    this.folderId = folderID;
     this.preview = new PreviewModal(ctx.invalidate);
     this.download = new DocumentDownload(
       {
