@@ -255,6 +255,40 @@ describe('clear_History and next_As_Root', () => {
   });
 });
 
+describe('what the browser history and the screen cache keep', () => {
+  it('replaces the address of a screen shown after next_As_Root(false), so back cannot reach the one let go', () => {
+    const { nav, moves } = setup();
+    nav.go_To('tab.chats');
+    nav.go_To('tab.my_accounts');
+    nav.next_As_Root(false);
+    nav.go_To('tab.add-account');
+    expect(moves).toEqual(['replace', 'push', 'replace']);
+  });
+
+  it('keeps two screens apart whose parameters join to the same text', () => {
+    const { nav, shown, buildsOf } = setup();
+    nav.go_To('tab.account');
+    nav.go_To('tab.viewPins-Files', { ID: 'A', folderName: '15' });
+    const first = shown();
+    nav.go_To('tab.viewPins-Files', { ID: 'A1', folderName: '5' });
+    expect(shown()).not.toBe(first);
+    expect(buildsOf('tab.viewPins-Files')).toBe(2);
+    expect(nav.historyView('tab-account')).toHaveLength(3);
+  });
+
+  it('does not rebuild the kept screen a new history begins with', () => {
+    const { nav, shown, buildsOf } = setup();
+    nav.go_To('start');
+    const start = shown();
+    nav.go_To('tab.chats');
+    nav.next_As_Root(true);
+    nav.go_To('start');
+    expect(shown()).toBe(start);
+    expect(buildsOf('start')).toBe(1);
+    expect(nav.historyView('tab-chats')).toEqual([]);
+  });
+});
+
 describe('guard and fallback', () => {
   it.each([
     [null, 'start'],

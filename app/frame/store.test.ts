@@ -119,6 +119,17 @@ describe('userID and Storage', () => {
     expect(signedIn(store)).toBe(false);
   });
 
+  it.each([
+    ['a stored id', { User_ID: '42' }, true],
+    ['a stored id that is not a number', { User_ID: 'abc' }, true],
+    ['no id', {}, false],
+    ['the empty text', { User_ID: '' }, false],
+    ['the text "undefined"', { User_ID: 'undefined' }, false],
+  ])('signedIn with %s', async (_case, data: Record<string, string>, expected) => {
+    const store = await DeviceLocalStore.load(new FakeKeyValue(data), recordingLog().log);
+    expect(signedIn(store)).toBe(expected);
+  });
+
   it('clear_Storage on an empty store does nothing visible and reports nothing', async () => {
     const { log, lines } = recordingLog();
     const store = await DeviceLocalStore.load(new FakeKeyValue(), log);
