@@ -60,7 +60,7 @@ export async function buildServer(
     await stopJobs();
     await services.tasks.idle();
     services.sealer.close?.();
-    services.pinReplies?.close();
+    services.listReplies?.close();
     await database.close();
   });
 

@@ -1,39 +1,29 @@
-// The companion server's benchmark, figures only (nothing here fails on a figure):
-// (a) requests per second of `tovane_get_pins` for a signed-in owner with 100 accounts, against a
-//     bare node:http server answering the same reply bytes as a constant, in the same run and from
-//     the same keep-alive client; target at least 0.5x;
-// (b) peak RSS growth of the server process while it receives a 512 MiB upload against a 16 MiB
-//     one; target at most 1.25x. Each upload is measured in a server process of its own, warmed
-//     by a 1 MiB upload: memory the allocator kept back from an earlier upload would otherwise be
-//     reused, and the growth would depend on what ran before. The median of the rounds counts.
+// The companion server's upload memory, figures only (nothing here fails on a figure; list reads
+// are measured by lists.mjs): peak RSS growth of the server process while it receives a 512 MiB
+// upload against a 64 MiB one; target at most 1.25x. The smaller upload must be larger than the
+// garbage collector's headroom (some 25-35 MiB of socket buffers awaiting collection), or the
+// ratio shows when the first collection comes rather than whether memory grows with the size. Each upload is measured in a server process
+// of its own, warmed by a 1 MiB upload: memory the allocator kept back from an earlier upload
+// would otherwise be reused, and the growth would depend on what ran before. The median of the
+// rounds counts.
 //
-// Settings (environment): BENCH_SECONDS (measuring time per server and round, default 5),
-// BENCH_CONNECTIONS (keep-alive connections, default 32), BENCH_ROUNDS (default 2; the best round
-// of each server counts), BENCH_BIG_UPLOAD_MB (default 512), BENCH_SMALL_UPLOAD_MB (default 16),
+// Settings (environment): BENCH_BIG_UPLOAD_MB (default 512), BENCH_SMALL_UPLOAD_MB (default 64),
 // BENCH_UPLOAD_ROUNDS (uploads of each size, default 5).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
-import { get, load as loadFor, postUpload, root, start, stop } from './lib/http.mjs';
+import { postUpload, root, start, stop } from './lib/http.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
-const SECONDS = number('BENCH_SECONDS', 5);
-const CONNECTIONS = number('BENCH_CONNECTIONS', 32);
-const ROUNDS = number('BENCH_ROUNDS', 2);
 const BIG_MB = number('BENCH_BIG_UPLOAD_MB', 512);
-const SMALL_MB = number('BENCH_SMALL_UPLOAD_MB', 16);
+const SMALL_MB = number('BENCH_SMALL_UPLOAD_MB', 64);
 const UPLOAD_ROUNDS = number('BENCH_UPLOAD_ROUNDS', 5);
 const WARM_UP_MB = 1;
-const RPS_TARGET = 0.5;
 const MEMORY_TARGET = 1.25;
 const MiB = 1024 * 1024;
-
-const load = async (port, path, headers, seconds) =>
-  (await loadFor(port, (n) => `${path}&_=${n}`, headers, seconds, CONNECTIONS)).rps;
 
 function startServer(dataDir) {
   return start(
@@ -80,47 +70,7 @@ async function uploadGrowth(parentDir, megabytes) {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovane-bench-'));
-let server;
-let bare;
 try {
-  server = startServer(join(dataDir, 'requests'));
-  const info = await server.ready;
-  const pinsPath = `/api?callback=callback&action=tovane_get_pins&tovane_user_id=${info.userId}`;
-  const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
-  const warmAgent = new Agent({ keepAlive: true });
-  const body = await get(warmAgent, info.port, `${pinsPath}&_=0`, headers);
-  warmAgent.destroy();
-  const accounts = (body.toString().match(/"tovane_pin_title"/g) ?? []).length;
-  if (accounts !== 100) throw new Error(`expected 100 accounts in the reply, got ${accounts}`);
-
-  bare = start(join(root, 'scripts/bench/lib/bare-server.mjs'), { BARE_BODY: body.toString() });
-  const bareInfo = await bare.ready;
-
-  console.log(
-    `tovane_get_pins, 100 accounts, reply ${fixed(body.length / 1024)} KiB, ${CONNECTIONS} keep-alive connections`,
-  );
-  await load(info.port, pinsPath, headers, 1);
-  await load(bareInfo.port, '/api?callback=callback', headers, 1);
-  let best = 0;
-  let bestBare = 0;
-  for (let round = 1; round <= ROUNDS; round += 1) {
-    const rps = await load(info.port, pinsPath, headers, SECONDS);
-    const bareRps = await load(bareInfo.port, '/api?callback=callback', headers, SECONDS);
-    console.log(`  round ${round}: server ${fixed(rps, 0)} req/s, bare node:http ${fixed(bareRps, 0)} req/s`);
-    best = Math.max(best, rps);
-    bestBare = Math.max(bestBare, bareRps);
-  }
-  const ratio = best / bestBare;
-  console.log(
-    `  best: server ${fixed(best, 0)} req/s vs bare ${fixed(bestBare, 0)} req/s = ${fixed(ratio, 2)}x ` +
-      `(target >= ${RPS_TARGET}x: ${ratio >= RPS_TARGET ? 'met' : 'not met'})`,
-  );
-
-  await stop(bare);
-  bare = undefined;
-  await stop(server);
-  server = undefined;
-
   console.log(
     `upload memory (server RSS sampled every 5 ms, a fresh server per upload, median of ${UPLOAD_ROUNDS}): ` +
       `${SMALL_MB} MiB against ${BIG_MB} MiB`,
@@ -151,7 +101,5 @@ try {
       `(target <= ${MEMORY_TARGET}x: ${growthRatio <= MEMORY_TARGET ? 'met' : 'not met'})`,
   );
 } finally {
-  if (bare) await stop(bare);
-  if (server) await stop(server);
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -58,6 +58,9 @@ function openPostgres(connectionString: string): OpenedDatabase {
 /** Statements kept prepared; the server's queries are a few dozen texts, `in (...)` lists aside. */
 const PREPARED_STATEMENTS = 256;
 
+/** Statements that change the schema: after one, every kept statement is prepared afresh. */
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
+
 /**
  * The connection as Kysely sees it, lighter per query: each SQL text is prepared once, and rows
  * are read as arrays and made into objects here, which costs far less than the driver's own.
@@ -75,6 +78,11 @@ function withPreparedStatements(conn: SQLite.Database): SqliteDatabase {
     prepare(text) {
       const known = prepared.get(text);
       if (known) return known;
+      // Column names are kept with each statement, so a schema change must not leave old ones.
+      if (SCHEMA_CHANGE.test(text)) {
+        prepared.clear();
+        return prepareReused(conn, text);
+      }
       const statement = prepareReused(conn, text);
       if (prepared.size >= PREPARED_STATEMENTS) {
         const oldest = prepared.keys().next();
@@ -90,17 +98,27 @@ function prepareReused(conn: SQLite.Database, text: string): SqliteStatement {
   const statement = conn.prepare<unknown[]>(text);
   const reader = statement.reader;
   if (reader) statement.raw(true);
+  // Read once: the server's statements name their columns, and the schema only changes in
+  // migrations, which drop every kept statement (see SCHEMA_CHANGE).
+  let names = reader ? statement.columns().map((column) => column.name) : [];
+  let width = names.length;
   return {
     reader,
     all(parameters) {
       const values = statement.all(parameters) as unknown[][];
-      // Read after the run: SQLite prepares the text again when the schema has changed since.
-      const names = statement.columns().map((column) => column.name);
-      return values.map((row) => {
+      // Another connection's schema change re-prepares the text inside SQLite; a new width shows it.
+      if (values.length > 0 && (values[0] as unknown[]).length !== width) {
+        names = statement.columns().map((column) => column.name);
+        width = names.length;
+      }
+      const rows = new Array<Record<string, unknown>>(values.length);
+      for (let r = 0; r < values.length; r += 1) {
+        const row = values[r] as unknown[];
         const object: Record<string, unknown> = {};
-        for (let i = 0; i < names.length; i += 1) object[names[i] as string] = row[i];
-        return object;
-      });
+        for (let i = 0; i < width; i += 1) object[names[i] as string] = row[i];
+        rows[r] = object;
+      }
+      return rows;
     },
     run: (parameters) => statement.run(parameters),
     // Streamed reads are rare; one of their own keeps the driver's rows and busy-state to itself.

@@ -1,3 +1,4 @@
+import { reusableQuery } from '../db/reusable';
 import type { Db } from '../db/schema';
 
 export interface StoredSession {
@@ -26,12 +27,18 @@ export async function insertSession(
     .execute();
 }
 
+// Asked on every signed-in request: kept compiled.
+const sessionByHash = reusableQuery(
+  (db, tokenHash: string) =>
+    db
+      .selectFrom('sessions')
+      .select(['user_id', 'created_at', 'expires_at', 'last_used_at'])
+      .where('token_hash', '=', tokenHash),
+  [''] as [string],
+);
+
 export async function findSession(db: Db, tokenHash: string): Promise<StoredSession | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'created_at', 'expires_at', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, tokenHash);
   return row
     ? {
         userId: row.user_id,

@@ -2,9 +2,9 @@ import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
 import { createSafeAccess } from './access';
 import { createFacebookVerifier } from './facebook';
-import type { CachedMessage, Services } from './index';
+import type { Services } from './index';
+import { createListCache } from './list_cache';
 import { createMailer } from './mailer';
-import { createOwnerCache } from './owner_cache';
 import { loadSealer } from './sealer';
 import { createTaskQueue } from './tasks';
 
@@ -21,6 +21,6 @@ export async function createServices(
     facebook: createFacebookVerifier(config),
     access: createSafeAccess(database.db, clock),
     tasks: createTaskQueue(),
-    pinReplies: createOwnerCache<CachedMessage>(),
+    listReplies: createListCache(),
   };
 }

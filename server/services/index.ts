@@ -1,4 +1,4 @@
-import type { OwnerCache } from './owner_cache';
+import type { ListCache } from './list_cache';
 
 /**
  * The server's shared services, built once per server and handed to every handler. Each has one
@@ -49,12 +49,6 @@ export interface SafeAccess {
   canReadSafe(viewerId: number, ownerId: number): Promise<boolean>;
 }
 
-/** A finished reply message and its JSON text, so a reused reply is neither rebuilt nor stringified. */
-export interface CachedMessage {
-  readonly message: unknown;
-  readonly json: string;
-}
-
 export interface Services {
   readonly clock: () => Date;
   readonly mailer: Mailer;
@@ -62,9 +56,6 @@ export interface Services {
   readonly facebook: FacebookVerifier;
   readonly access: SafeAccess;
   readonly tasks: TaskQueue;
-  /**
-   * The owner's own account list, by safe version. It holds opened passwords, like the sealer's
-   * cache; absent, every request builds its reply.
-   */
-  readonly pinReplies?: OwnerCache<CachedMessage>;
+  /** Every list of the owner's safe, by safe version; absent, every request builds its list. */
+  readonly listReplies?: ListCache;
 }

@@ -1,22 +1,30 @@
 // The companion server as the server benchmarks run it: a child process of its own, so its RSS and
 // CPU time are its alone. It seeds one owner ("bench") with BENCH_ACCOUNTS accounts (default 100)
-// through the repositories, with BENCH_PASSWORD as the password when set, then tells the parent
+// through the repositories, BENCH_FOLDERS folders and BENCH_DOCUMENTS documents in no folder
+// (records only; default 0 each), with BENCH_PASSWORD as the password when set, then tells the parent
 // (over IPC) its port and a session cookie. Asked "reset", it collects garbage and starts a new
 // peak; asked "report", it answers with the baseline and the peak RSS since; asked "cpu", with
 // the CPU time it has used so far in µs.
+import { sql } from 'kysely';
 import { buildServer } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
 import { openDatabase } from '../../../server/db/database';
+import { insertDocument } from '../../../server/repositories/documents';
+import { createFolder } from '../../../server/repositories/folders';
 import { createPin } from '../../../server/repositories/pins';
 import { hashPassword } from '../../../server/services/passwords';
 import { loadSealer } from '../../../server/services/sealer';
 import { SESSION_COOKIE, startSession } from '../../../server/services/sessions';
 
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 100);
+const FOLDERS = Number(process.env.BENCH_FOLDERS ?? 0);
+const DOCUMENTS = Number(process.env.BENCH_DOCUMENTS ?? 0);
 const SAMPLE_MS = 5;
 
 const config = loadConfig();
 const database = await openDatabase(config);
+// Seeding only: thousands of rows need not wait for the disk one by one.
+await sql`pragma synchronous = off`.execute(database.db);
 const sealer = await loadSealer(config);
 const { id } = await database.db
   .insertInto('users')
@@ -40,6 +48,20 @@ for (let i = 0; i < ACCOUNTS; i += 1) {
     email: `user${i}@example.invalid`,
     password: `password-${i}-${'x'.repeat(12)}`,
     notes: `Notes for account ${i}`,
+  });
+}
+for (let i = 0; i < FOLDERS; i += 1) {
+  await createFolder(database.db, id, { name: `Folder ${i}`, description: `What folder ${i} holds` });
+}
+for (let i = 0; i < DOCUMENTS; i += 1) {
+  await insertDocument(database.db, id, {
+    title: `Document ${i}`,
+    description: `About document ${i}`,
+    folderId: null,
+    documentType: 'pdf',
+    mediaType: 'application/pdf',
+    storedPath: `/docs/${id}/${i.toString(16).padStart(32, '0')}.pdf`,
+    fileName: `document-${i}.pdf`,
   });
 }
 const token = await startSession(database.db, id, new Date());

@@ -1,6 +1,7 @@
 import { createDevice, type DeviceInput, listDevices, updateDevice } from '../../repositories/devices';
+import { readList } from '../../services/list_cache';
 import type { ActionContext, ActionTable } from '../types';
-import { fail, ok } from '../types';
+import { fail, ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
 
 function deviceInput(ctx: ActionContext): DeviceInput {
@@ -16,7 +17,11 @@ const NAMELESS = 'Please enter the device name.';
 
 export const DEVICE_ACTIONS: ActionTable = {
   async tovane_get_devices(ctx) {
-    return ok(await listDevices(ctx.db, ctx.services.sealer, ownerOf(ctx)));
+    const owner = ownerOf(ctx);
+    const { list, json } = await readList(ctx, owner, 'devices', () =>
+      listDevices(ctx.db, ctx.services.sealer, owner),
+    );
+    return okSerialised(list, json);
   },
 
   async save_tovane_device(ctx) {

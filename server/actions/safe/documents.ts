@@ -3,9 +3,10 @@ import { folderTitle } from '../../../protocol/records/safe';
 import { listDevices } from '../../repositories/devices';
 import { deleteDocumentOrDevice, insertDocument, listDocuments } from '../../repositories/documents';
 import { findFolder } from '../../repositories/folders';
+import { readList } from '../../services/list_cache';
 import { detectFile } from '../../storage/detect';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
-import { fail, ok } from '../types';
+import { fail, ok, okSerialised } from '../types';
 import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
 
 /** Folder ids of the fixed entries of the safe home, which name no folder: filed under "my documents". */
@@ -49,8 +50,9 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
 
 export const DOCUMENT_ACTIONS: ActionTable = {
   async get_current_tovaneuser_doc(ctx) {
-    const documents = await listDocuments(ctx.db, ownerOf(ctx), null);
-    return documents.length === 0 ? fail(MESSAGES.noFileFound) : ok(documents);
+    const owner = ownerOf(ctx);
+    const { list, json } = await readList(ctx, owner, 'documents', () => listDocuments(ctx.db, owner, null));
+    return list.length === 0 ? fail(MESSAGES.noFileFound) : okSerialised(list, json);
   },
 
   async get_current_tovaneuser_doc_in_folder(ctx) {
@@ -59,10 +61,15 @@ export const DOCUMENT_ACTIONS: ActionTable = {
     const folder = folderId === null ? null : await findFolder(ctx.db, owner, folderId);
     if (!folder || folderId === null) return noRecord();
     if (folderTitle(folder.folder_name) === DEVICES_FOLDER_TITLE) {
-      return ok(await listDevices(ctx.db, ctx.services.sealer, owner));
+      const devices = await readList(ctx, owner, 'devices', () =>
+        listDevices(ctx.db, ctx.services.sealer, owner),
+      );
+      return okSerialised(devices.list, devices.json);
     }
-    const documents = await listDocuments(ctx.db, owner, folderId);
-    return documents.length === 0 ? fail(MESSAGES.noFileFound) : ok(documents);
+    const { list, json } = await readList(ctx, owner, `documents:${folderId}`, () =>
+      listDocuments(ctx.db, owner, folderId),
+    );
+    return list.length === 0 ? fail(MESSAGES.noFileFound) : okSerialised(list, json);
   },
 
   async delete_tovane_document(ctx) {

@@ -1,13 +1,15 @@
 import { MESSAGES } from '../../../protocol/messages';
 import { createFolder, deleteFolder, listFolders } from '../../repositories/folders';
+import { readList } from '../../services/list_cache';
 import type { ActionTable } from '../types';
-import { fail, ok } from '../types';
+import { fail, ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
 
 export const FOLDER_ACTIONS: ActionTable = {
   async get_all_folders(ctx) {
-    const folders = await listFolders(ctx.db, ownerOf(ctx));
-    return folders.length === 0 ? ok(MESSAGES.noRecordFound) : ok(folders);
+    const owner = ownerOf(ctx);
+    const { list, json } = await readList(ctx, owner, 'folders', () => listFolders(ctx.db, owner));
+    return list.length === 0 ? ok(MESSAGES.noRecordFound) : okSerialised(list, json);
   },
 
   async create_folder_for_document(ctx) {

@@ -1,5 +1,5 @@
 import { createPin, deletePin, findPin, listPins, type PinInput, updatePin } from '../../repositories/pins';
-import { safeVersion } from '../../repositories/safe_versions';
+import { readList } from '../../services/list_cache';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
@@ -26,20 +26,12 @@ const savePin: ActionHandler = async (ctx) => {
 };
 
 export const PIN_ACTIONS: ActionTable = {
-  // Reused while the database's version of the owner's records stands still; the triggers that
-  // move it see every write, whichever code or process makes it.
   async tovane_get_pins(ctx) {
     const owner = ownerOf(ctx);
-    const cache = ctx.services.pinReplies;
-    if (!cache) return ok(await listPins(ctx.db, ctx.services.sealer, owner));
-    const version = await safeVersion(ctx.db, owner);
-    const hit = cache.get(owner, version);
-    if (hit) return okSerialised(hit.message, hit.json);
-    // Frozen: one list now answers many requests.
-    const message = Object.freeze((await listPins(ctx.db, ctx.services.sealer, owner)).map(Object.freeze));
-    const json = JSON.stringify(message);
-    cache.set(owner, version, { message, json });
-    return okSerialised(message, json);
+    const { list, json } = await readList(ctx, owner, 'accounts', () =>
+      listPins(ctx.db, ctx.services.sealer, owner),
+    );
+    return okSerialised(list, json);
   },
 
   save_tovane_pin: savePin,

@@ -1,7 +1,8 @@
 import { MESSAGES } from '../../../protocol/messages';
 import { listDocuments } from '../../repositories/documents';
 import { listPins } from '../../repositories/pins';
-import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
+import { readList } from '../../services/list_cache';
+import { type ActionContext, type ActionOutcome, fail, okSerialised } from '../types';
 import { parseId, TEXTS } from './common';
 import { me } from './nominations';
 
@@ -20,14 +21,18 @@ async function readablePartner(ctx: ActionContext): Promise<number | null> {
 export async function viewFriendWalletAccounts(ctx: ActionContext): Promise<ActionOutcome> {
   const ownerId = await readablePartner(ctx);
   if (ownerId === null) return fail(TEXTS.notAllowed);
-  const pins = await listPins(ctx.db, ctx.services.sealer, ownerId);
-  return pins.length > 0 ? ok(pins) : fail(MESSAGES.noRecordFound);
+  const { list, json } = await readList(ctx, ownerId, 'accounts', () =>
+    listPins(ctx.db, ctx.services.sealer, ownerId),
+  );
+  return list.length > 0 ? okSerialised(list, json) : fail(MESSAGES.noRecordFound);
 }
 
 /** `viewFriendWalletFiles`: the partner's "My Documents" (those in no folder), for their allowed Tovane only. */
 export async function viewFriendWalletFiles(ctx: ActionContext): Promise<ActionOutcome> {
   const ownerId = await readablePartner(ctx);
   if (ownerId === null) return fail(TEXTS.notAllowed);
-  const documents = await listDocuments(ctx.db, ownerId, null);
-  return documents.length > 0 ? ok(documents) : fail(MESSAGES.noFileFound);
+  const { list, json } = await readList(ctx, ownerId, 'documents', () =>
+    listDocuments(ctx.db, ownerId, null),
+  );
+  return list.length > 0 ? okSerialised(list, json) : fail(MESSAGES.noFileFound);
 }

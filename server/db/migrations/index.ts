@@ -5,6 +5,7 @@ import { safe } from './002_safe';
 import { trust } from './003_trust';
 import { safeVersions } from './004_safe_versions';
 import { authLimits } from './005_auth_limits';
+import { folderVersions } from './006_folder_versions';
 
 /** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '003_trust': trust,
   '004_safe_versions': safeVersions,
   '005_auth_limits': authLimits,
+  '006_folder_versions': folderVersions,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

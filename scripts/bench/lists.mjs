@@ -1,0 +1,115 @@
+// The safe's list reads: `tovane_get_pins` (accounts), `get_all_folders` and
+// `get_current_tovaneuser_doc` (documents) for a signed-in owner with 10, 1,000 and 5,000 rows of
+// each, against a bare node:http server answering the same reply bytes as a constant, in the same
+// run and from the same keep-alive client; target at least 0.5x at every size. CPU µs per request
+// of both servers are printed too. Medians over BENCH_ROUNDS rounds (default 3; at least 3 count).
+//
+// Settings (environment): BENCH_SECONDS (measuring time per server and round, default 3),
+// BENCH_CONNECTIONS (keep-alive connections, default 32), BENCH_ROUNDS, BENCH_LIST_SIZES
+// (comma-separated row counts, default 10,1000,5000).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
+import { get, load, root, start, stop } from './lib/http.mjs';
+import { fixed, median } from './lib/stats.mjs';
+
+const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
+const SECONDS = number('BENCH_SECONDS', 3);
+const CONNECTIONS = number('BENCH_CONNECTIONS', 32);
+const ROUNDS = Math.max(3, number('BENCH_ROUNDS', 3));
+const SIZES = (process.env.BENCH_LIST_SIZES ?? '10,1000,5000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const TARGET = 0.5;
+const KINDS = [
+  ['tovane_get_pins', '"tovane_pin_title"'],
+  ['get_all_folders', '"folder_name"'],
+  ['get_current_tovaneuser_doc', '"tovane_pin_document_title"'],
+];
+
+/** Requests per second, and CPU µs of the answering process per request. */
+async function measure(child, port, path, headers, seconds) {
+  const { cpu: before } = await child.ask('cpu');
+  const { rps, count } = await load(port, (n) => `${path}&_=${n}`, headers, seconds, CONNECTIONS);
+  const { cpu: after } = await child.ask('cpu');
+  return { rps, cpuPerRequest: (after - before) / count };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tovane-lists-'));
+const started = [];
+const summary = [];
+try {
+  console.log(
+    `list reads against bare node:http with the same bytes, ${CONNECTIONS} keep-alive connections, ` +
+      `median of ${ROUNDS} rounds of ${SECONDS} s`,
+  );
+  for (const size of SIZES) {
+    const server = start(
+      join(root, 'scripts/bench/lib/server-child.ts'),
+      {
+        DATA_DIR: join(dataDir, `rows-${size}`),
+        APP_DIR: '',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        SECRET_KEY: randomBytes(32).toString('hex'),
+        DATABASE_URL: '',
+        BENCH_ACCOUNTS: String(size),
+        BENCH_FOLDERS: String(size),
+        BENCH_DOCUMENTS: String(size),
+      },
+      [
+        ...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? SERVER_NODE_FLAGS),
+        '--import',
+        'tsx',
+      ],
+    );
+    started.push(server);
+    const info = await server.ready;
+    const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
+    for (const [kind, marker] of KINDS) {
+      const path = `/api?callback=callback&action=${kind}&tovane_user_id=${info.userId}`;
+      const agent = new Agent({ keepAlive: true });
+      const body = await get(agent, info.port, `${path}&_=0`, headers);
+      agent.destroy();
+      const rows = body.toString().split(marker).length - 1;
+      if (rows !== size) throw new Error(`${kind}: expected ${size} rows in the reply, got ${rows}`);
+      const bodyFile = join(dataDir, `${kind}-${size}.js`);
+      writeFileSync(bodyFile, body);
+      const bare = start(join(root, 'scripts/bench/lib/bare-server.mjs'), { BARE_BODY_FILE: bodyFile });
+      started.push(bare);
+      const bareInfo = await bare.ready;
+      await measure(server, info.port, path, headers, 1);
+      await measure(bare, bareInfo.port, '/api?callback=callback', headers, 1);
+      const rounds = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const ours = await measure(server, info.port, path, headers, SECONDS);
+        const theirs = await measure(bare, bareInfo.port, '/api?callback=callback', headers, SECONDS);
+        rounds.push({ ours, theirs, ratio: ours.rps / theirs.rps });
+      }
+      await stop(bare);
+      const ratio = median(rounds.map((r) => r.ratio));
+      const line =
+        `  ${kind}, ${size} rows (${fixed(body.length / 1024)} KiB): ` +
+        `server ${fixed(median(rounds.map((r) => r.ours.rps)), 0)} req/s, ` +
+        `${fixed(median(rounds.map((r) => r.ours.cpuPerRequest)))} µs CPU/req; ` +
+        `bare ${fixed(median(rounds.map((r) => r.theirs.rps)), 0)} req/s, ` +
+        `${fixed(median(rounds.map((r) => r.theirs.cpuPerRequest)))} µs CPU/req; ` +
+        `${fixed(ratio, 2)}x (target >= ${TARGET}x: ${ratio >= TARGET ? 'met' : 'not met'}; ` +
+        `rounds ${rounds.map((r) => fixed(r.ratio, 2)).join(', ')})`;
+      console.log(line);
+      summary.push(ratio);
+    }
+    await stop(server);
+  }
+  const worst = Math.min(...summary);
+  console.log(
+    `  lowest ratio ${fixed(worst, 2)}x (target >= ${TARGET}x at every size: ${worst >= TARGET ? 'met' : 'not met'})`,
+  );
+} finally {
+  for (const child of started) await stop(child);
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,47 @@
+import type { Db } from '../db/schema';
+import { safeVersion } from '../repositories/safe_versions';
+import { createOwnerCache, type OwnerCache } from './owner_cache';
+
+/** A finished list and its JSON text, frozen, so a reused reply is neither rebuilt nor stringified. */
+export interface CachedList<T = unknown> {
+  readonly list: readonly T[];
+  readonly json: string;
+}
+
+/**
+ * The lists of each owner's safe (accounts, folders, documents, devices), by safe version, for the
+ * owner and their Tovane alike. Entries hold opened passwords and PINs, like the sealer's cache.
+ */
+export type ListCache = OwnerCache<CachedList>;
+
+// A string's JSON is about its length in bytes; the objects behind it cost about as much again.
+export const createListCache = (): ListCache =>
+  createOwnerCache<CachedList>({ weigh: (v) => 2 * v.json.length });
+
+export interface ListReader {
+  readonly db: Db;
+  readonly services: { readonly listReplies?: ListCache };
+}
+
+/**
+ * The owner's list called `name`, made by `build` unless one made at the safe's current version is
+ * kept. The version is read before the records, so a kept list is never older than the version it
+ * is kept under. Only the safe's own tables may go into a list: nothing else moves the version.
+ * Callers check who may read the list first.
+ */
+export async function readList<T>(
+  reader: ListReader,
+  ownerId: number,
+  name: string,
+  build: () => Promise<T[]>,
+): Promise<CachedList<T>> {
+  const cache = reader.services.listReplies;
+  const version = cache ? await safeVersion(reader.db, ownerId) : '';
+  const hit = cache?.get(ownerId, version, name);
+  if (hit) return hit as CachedList<T>;
+  // Frozen: one list now answers many requests.
+  const list = Object.freeze((await build()).map((item) => Object.freeze(item)));
+  const made = { list, json: JSON.stringify(list) };
+  cache?.set(ownerId, version, name, made);
+  return made;
+}
