@@ -8,6 +8,8 @@ export interface LiveScreen {
   title(): string | null;
   /** Buttons for the right-hand end of the header bar (the frame wraps them in `ion-buttons`). */
   headerEnd(): TemplateResult | null;
+  /** Buttons for the left-hand end, after the back button. */
+  headerStart(): TemplateResult | null;
 }
 
 export interface ScreenKind {
@@ -32,6 +34,7 @@ export function defineScreen<C>(def: ScreenDef<C>): ScreenKind {
         render: () => def.render(ctrl),
         title: () => def.title?.(ctrl) ?? null,
         headerEnd: () => def.headerEnd?.(ctrl) ?? null,
+        headerStart: () => def.headerStart?.(ctrl) ?? null,
       };
     },
   };
@@ -70,6 +73,7 @@ export function lazyScreen(
         render: () => live?.render() ?? html`<ion-content></ion-content>`,
         title: () => live?.title() ?? null,
         headerEnd: () => live?.headerEnd() ?? null,
+        headerStart: () => live?.headerStart() ?? null,
       };
     },
   };

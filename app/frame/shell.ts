@@ -134,7 +134,7 @@ export class AppFrame {
         'SCREEN',
         `${route.name} failed to build (${err instanceof Error ? err.name : 'error'})`,
       );
-      live = { render: () => html``, title: () => null, headerEnd: () => null };
+      live = { render: () => html``, title: () => null, headerEnd: () => null, headerStart: () => null };
     }
     const screen: BuiltScreen = { route, kind, live, element: el };
     this.built.add(screen);
@@ -170,21 +170,23 @@ export class AppFrame {
     const { live, kind, route } = screen;
     const header = kind.noHeader
       ? nothing
-      : this.headerView(live.title() ?? route.title ?? '', live.headerEnd());
+      : this.headerView(live.title() ?? route.title ?? '', live.headerStart(), live.headerEnd());
     return html`${header}${live.render()}`;
   }
 
-  private headerView(title: string, end: TemplateResult | null): TemplateResult {
+  private headerView(
+    title: string,
+    start: TemplateResult | null,
+    end: TemplateResult | null,
+  ): TemplateResult {
     const back = this.nav.canGoBack()
-      ? html`<ion-buttons slot="start">
-          <ion-button class="tv-back" aria-label="Back" @click=${() => this.nav.go_Back()}>
-            <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>`
+      ? html`<ion-button class="tv-back" aria-label="Back" @click=${() => this.nav.go_Back()}>
+          <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
+        </ion-button>`
       : nothing;
     return html`<ion-header>
       <ion-toolbar>
-        ${back}
+        ${back === nothing && !start ? nothing : html`<ion-buttons slot="start">${back}${start ?? nothing}</ion-buttons>`}
         <ion-title role="heading" aria-level="1">${title}</ion-title>
         ${end ? html`<ion-buttons slot="end">${end}</ion-buttons>` : nothing}
       </ion-toolbar>

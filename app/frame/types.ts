@@ -177,6 +177,8 @@ export interface ScreenDef<C = unknown> {
   title?(ctrl: C): string;
   /** Right-hand buttons of the header bar. */
   headerEnd?(ctrl: C): TemplateResult;
+  /** Left-hand buttons of the header bar, after the back button. */
+  headerStart?(ctrl: C): TemplateResult;
   /** Screens shown without the header bar (the start screen, the introduction). */
   readonly noHeader?: boolean;
 }

@@ -13,3 +13,6 @@ export const introImages: readonly string[] = [
 
 /** Shown in place of a person's picture when they have none. */
 export const avatar = new URL('./avatar.svg', import.meta.url).href;
+
+/** The placeholder picture of the quick-save dialog's previews. */
+export const dumy_image = new URL('./dumy_image.svg', import.meta.url).href;

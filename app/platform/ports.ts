@@ -188,6 +188,14 @@ export interface ToastPort {
   show(message: string, options: { readonly durationMs: number; readonly offsetY: number }): Promise<void>;
 }
 
+export interface ClipboardPort {
+  /**
+   * Puts the text on the system clipboard. Rejects with `UnavailableError` where there is no
+   * clipboard to write, `PortFailure` when the write was refused (no permission, page not focused).
+   */
+  write(text: string): Promise<void>;
+}
+
 export interface KeyboardPort {
   readonly available: boolean;
   hideAccessoryBar(): Promise<void>;
@@ -219,6 +227,7 @@ export interface Platform {
   readonly push: PushPort;
   readonly facebook: FacebookPort;
   readonly toast: ToastPort;
+  readonly clipboard: ClipboardPort;
   readonly keyboard: KeyboardPort;
   readonly statusBar: StatusBarPort;
   readonly systemConfirm: SystemConfirmPort;

@@ -1,5 +1,6 @@
 import {
   CancelledError,
+  type ClipboardPort,
   type DocumentViewerPort,
   type FilePickerPort,
   type FileSystemPort,
@@ -109,6 +110,18 @@ export class FakeToast implements ToastPort {
     await Promise.resolve();
     if (!this.works) throw new PortFailure('the toast could not be shown');
     this.shown.push({ message, ...options });
+  }
+}
+
+/** Keeps what was written, as the system clipboard would; with `works` false every write is refused. */
+export class FakeClipboard implements ClipboardPort {
+  readonly written: string[] = [];
+  works = true;
+
+  async write(text: string): Promise<void> {
+    await Promise.resolve();
+    if (!this.works) throw new PortFailure('the clipboard refused the text');
+    this.written.push(text);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { IntlRelativeTime } from '../shared/relative-time';
 import {
+  FakeClipboard,
   FakeFileSystem,
   FakeKeyboard,
   FakePicker,
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   readonly push: FakePush;
   readonly facebook: FakeFacebook;
   readonly toast: FakeToast;
+  readonly clipboard: FakeClipboard;
   readonly keyboard: FakeKeyboard;
   readonly statusBar: FakeStatusBar;
   readonly systemConfirm: FakeSystemConfirm;
@@ -52,6 +54,7 @@ export function createFakePlatform(
     push: new FakePush(),
     facebook: new FakeFacebook(),
     toast: new FakeToast(),
+    clipboard: new FakeClipboard(),
     keyboard: new FakeKeyboard(true),
     statusBar: new FakeStatusBar(true),
     systemConfirm: new FakeSystemConfirm(),

@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { documentReady } from '../shared/dom-ready';
 import { FacebookStandIn } from '../shared/facebook-standin';
 import { IntlRelativeTime } from '../shared/relative-time';
+import { NativeClipboard } from './clipboard';
 import {
   NativeKeyboard,
   NativeStatusBar,
@@ -30,6 +31,7 @@ export function createNativePlatform(settings: AppSettings): Platform {
     push: new NativePush(),
     facebook: settings.facebookStandIn ? new FacebookStandIn(settings.fileRoot) : new NativeFacebook(),
     toast: new NativeToast(),
+    clipboard: new NativeClipboard(),
     keyboard: new NativeKeyboard(),
     statusBar: new NativeStatusBar(),
     systemConfirm: new NativeSystemConfirm(),

@@ -4,6 +4,7 @@ import { documentReady } from '../shared/dom-ready';
 import { FacebookStandIn } from '../shared/facebook-standin';
 import { FacebookUnavailable } from '../shared/facebook-unavailable';
 import { IntlRelativeTime } from '../shared/relative-time';
+import { WebClipboard } from './clipboard';
 import { WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
 import { FacebookSdk } from './facebook-sdk';
 import { WebFileSystem } from './file-system';
@@ -35,6 +36,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     push: new WebPushStandIn(),
     facebook: webFacebook(settings),
     toast: new IonicToast(),
+    clipboard: new WebClipboard(),
     keyboard: new WebKeyboard(),
     statusBar: new WebStatusBar(),
     systemConfirm: new WebSystemConfirm(),

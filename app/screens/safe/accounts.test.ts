@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PinRecord } from '../../stores/pins';
+import { settle, type World, world } from '../testing/world';
+import { AddAccountCtrl, ChatDetailCtrl } from './account_form';
+import { DELETE_ACCOUNT_TITLE, MyAccountsCtrl } from './my_accounts';
+
+const HIDE = { kind: 'hideLoading' } as const;
+const REFUSED = { kind: 'alert', title: 'SignIn Error', message: 'Something went wrong.' } as const;
+const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
+
+const account = (id: string, title: string, password = 'pw'): PinRecord => ({
+  id,
+  tovane_pin_type: '',
+  tovane_pin_title: title,
+  tovane_pin_username: '',
+  tovane_pin_user_emailaddress: `${title.toLowerCase()}@x`,
+  tovane_pin_user_password: password,
+  tovane_pin_notes: 'notes',
+  tovane_pin_document_title: '',
+  tovane_device_name: '',
+});
+const PINS = [
+  account('1', 'Mail'),
+  { id: '2', tovane_pin_document_title: 'Will', tovane_device_name: '' },
+  { id: '3', tovane_pin_document_title: '', tovane_device_name: 'Phone' },
+  account('4', 'Bank'),
+];
+
+let w: World;
+beforeEach(() => {
+  w = world({ userId: '7' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function listed(...answers: Parameters<World['server']['reply']>): Promise<MyAccountsCtrl> {
+  w.server.reply(...answers);
+  const ctrl = new MyAccountsCtrl(w.ctx);
+  await settle();
+  return ctrl;
+}
+
+describe('MyAccountsCtrl load', () => {
+  it('lists only the accounts, in reply order, while the store keeps every record', async () => {
+    const ctrl = await listed({ result: true, message: PINS });
+    expect(w.server.sent[0]).toEqual([
+      ['action', 'tovane_get_pins'],
+      ['tovane_user_id', '7'],
+    ]);
+    expect(ctrl.rows.map((r) => r.id)).toEqual(['1', '4']);
+    expect(w.stores.Pins.all_Pins()).toHaveLength(4);
+    expect(w.alerts.shown).toEqual([
+      { kind: 'loading', text: 'getting Pins....' },
+      HIDE,
+      { kind: 'refreshComplete' },
+    ]);
+  });
+
+  it('an empty list toasts "No Pins Found." and empties the rows, also after a refresh', async () => {
+    const ctrl = await listed({ result: true, message: PINS }, { result: true, message: [] });
+    ctrl.doRefresh();
+    await settle();
+    expect(ctrl.rows).toEqual([]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'toast', message: 'No Pins Found.' }]);
+    expect(w.nav.calls).toEqual([{ op: 'clear_Cache' }]);
+  });
+
+  it.each([
+    ['a refusal', { result: false }, REFUSED],
+    ['a lost connection', 'transport-failure' as const, ERROR],
+  ])('after %s on refresh keeps the rows and shows one alert', async (_c, answer, alert) => {
+    const ctrl = await listed({ result: true, message: PINS }, answer);
+    ctrl.doRefresh();
+    await settle();
+    expect(ctrl.rows).toHaveLength(2);
+    expect(w.alerts.messages()).toEqual([alert]);
+    expect(w.alerts.shown.filter((n) => n.kind === 'refreshComplete')).toHaveLength(2);
+  });
+});
+
+describe('MyAccountsCtrl rows', () => {
+  it('a tap opens the record by route, Edit through "Pin_ID"; both forms find the same record', async () => {
+    const ctrl = await listed({ result: true, message: PINS });
+    const bank = ctrl.rows[1] as PinRecord;
+    ctrl.open_Account(bank);
+    ctrl.edit_Account(bank);
+    expect(w.nav.calls).toEqual([
+      { op: 'go_To', route: 'tab.chat-detail', params: { pinId: '4' } },
+      { op: 'go_To', route: 'tab.chat-detail', params: {} },
+    ]);
+    expect(w.store.get('Pin_ID')).toBe('4');
+    expect(new ChatDetailCtrl(w.screen({ pinId: '4' })).record).toBe(bank);
+    expect(new ChatDetailCtrl(w.screen({ pinId: '' })).record).toBe(bank);
+  });
+
+  async function deleteBank(answer: Parameters<World['server']['reply']>[0]) {
+    const ctrl = await listed({ result: true, message: PINS }, answer);
+    ctrl.delete_confirmation(ctrl.rows[1] as PinRecord);
+    expect(w.alerts.shown.at(-1)).toEqual({ kind: 'confirm', title: DELETE_ACCOUNT_TITLE, left: 'Cancel' });
+    w.alerts.lastConfirm?.action();
+    await settle();
+    return ctrl;
+  }
+
+  it('deletes after "Yes": sends the id and drops the row from the list and the store', async () => {
+    const ctrl = await deleteBank({ result: true });
+    expect(w.server.sent[1]).toEqual([
+      ['action', 'delete_pin_account'],
+      ['id', '4'],
+      ['tovane_user_id', '7'],
+    ]);
+    expect(ctrl.rows.map((r) => r.id)).toEqual(['1']);
+    expect(w.stores.Pins.single_Pin('4')).toBeUndefined();
+    expect(w.alerts.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { result: false }, REFUSED],
+    ['lost', 'transport-failure' as const, ERROR],
+  ])('keeps the row when the delete is %s', async (_c, answer, alert) => {
+    const ctrl = await deleteBank(answer);
+    expect(ctrl.rows).toHaveLength(2);
+    expect(w.alerts.messages()).toEqual([alert]);
+  });
+});
+
+describe('account form', () => {
+  function editing(record: PinRecord = account('5', 'Mail')): ChatDetailCtrl {
+    w.stores.Pins.set_Pins({ result: true, message: [record] });
+    return new ChatDetailCtrl(w.screen({ pinId: String(record.id) }));
+  }
+
+  it.each([
+    ['a password', 'pw', true, 'Enter password'],
+    ['an empty password', '', false, 'Enter Password'],
+    ['the password "undefined"', 'undefined', false, 'Enter Password'],
+  ])('editing a record with %s: show control %s, placeholder %s, masked at first', (_c, pw, eye, ph) => {
+    const ctrl = editing(account('5', 'Mail', pw));
+    expect(ctrl.hasShowControl).toBe(eye);
+    expect(ctrl.passwordPlaceholder).toBe(ph);
+    expect(ctrl.pin_Password).toBe(pw);
+    expect(ctrl.show_Password).toBe(false);
+    expect(ctrl.buttonText).toBe('UPDATE');
+  });
+
+  it('an id that matches no record shows an empty form with SAVE', () => {
+    const ctrl = new ChatDetailCtrl(w.screen({ pinId: '99' }));
+    expect([ctrl.record, ctrl.pin_Title, ctrl.buttonText]).toEqual([undefined, '', 'SAVE']);
+  });
+
+  it.each([
+    [['', '', ''], 'Please Enter a Title.'],
+    [['T', '', ''], 'Please Enter an Email.'],
+    [['T', 'e', ''], 'Please Enter a Password.'],
+  ])('with %j alerts "Saving Pin Error" / %s and sends nothing', async ([title, email, pw], message) => {
+    const ctrl = new AddAccountCtrl(w.ctx);
+    ctrl.set_Value('pin_Title', title as string);
+    ctrl.set_Value('pin_Email', email as string);
+    ctrl.set_Value('pin_Password', pw as string);
+    await ctrl.submit();
+    expect(w.alerts.shown).toEqual([{ kind: 'alert', title: 'Saving Pin Error', message }]);
+    expect(w.server.sent).toEqual([]);
+  });
+
+  it('saves blanks as typed, the password under the key with its blank, then goes back 400 ms after the toast', async () => {
+    vi.useFakeTimers();
+    w.server.reply({ result: true });
+    const ctrl = new AddAccountCtrl(w.ctx);
+    ctrl.set_Value('pin_Title', ' ');
+    ctrl.set_Value('pin_Email', ' ');
+    ctrl.set_Value('pin_Password', ' ');
+    await ctrl.submit();
+    expect(w.server.sent[0]).toEqual([
+      ['action', 'save_tovane_pin'],
+      ['tovane_user_id', '7'],
+      ['tovane_pin_type', ''],
+      ['tovane_pin_title', ' '],
+      ['tovane_pin_username', ''],
+      ['tovane_pin_user_emailaddress', ' '],
+      [' tovane_pin_user_password', ' '],
+      ['tovane_pin_user_document', null],
+      ['tovane_pin_notes', ''],
+    ]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'toast', message: 'Pin Saved Successfully.' }]);
+    expect(w.nav.calls).toEqual([{ op: 'clear_Cache' }]);
+    vi.advanceTimersByTime(399);
+    expect(w.nav.calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(w.nav.calls).toEqual([{ op: 'clear_Cache' }, { op: 'go_Back' }]);
+  });
+
+  it('updates with the new password typed while shown, then changes the very record and goes back at once', async () => {
+    w.server.reply({ result: true });
+    const record = account('5', 'Mail');
+    const ctrl = editing(record);
+    ctrl.toggle_Password();
+    ctrl.set_Value('pin_Title', 'Mail 2');
+    ctrl.set_Value('pin_Password', 'n3w');
+    await ctrl.submit();
+    expect(w.server.sent[0]).toEqual([
+      ['action', 'update_tovane_pin'],
+      ['pin_id', '5'],
+      ['tovane_user_id', '7'],
+      ['tovane_pin_type', ''],
+      ['tovane_pin_title', 'Mail 2'],
+      ['tovane_pin_username', ''],
+      ['tovane_pin_user_emailaddress', 'mail@x'],
+      [' tovane_pin_user_password', 'n3w'],
+      ['tovane_pin_user_document', null],
+      ['tovane_pin_notes', 'notes'],
+    ]);
+    expect(record).toMatchObject({
+      tovane_pin_title: 'Mail 2',
+      tovane_pin_user_password: 'n3w',
+      tovane_pin_notes: 'notes',
+    });
+    expect(w.nav.calls).toEqual([{ op: 'clear_Cache' }, { op: 'go_Back' }]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'toast', message: 'Pin Updated Successfully.' }]);
+  });
+
+  it.each([
+    ['save', () => new AddAccountCtrl(w.ctx), 'Pin Error'],
+    ['update', () => editing(), 'Updating Pin Error'],
+  ])('a %s whose toast cannot show alerts its failure title and stays', async (_c, make, title) => {
+    w.alerts.toastsWork = false;
+    w.server.reply({ result: true });
+    const ctrl = make();
+    for (const f of ['pin_Title', 'pin_Email', 'pin_Password'] as const) ctrl.set_Value(f, 'x');
+    await ctrl.submit();
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title, message: 'Something went wrong.' }]);
+    expect(w.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { result: false }],
+    ['lost', 'transport-failure' as const],
+  ])('keeps the form and the store when the update is %s', async (_c, answer) => {
+    w.server.reply(answer);
+    const ctrl = editing();
+    ctrl.set_Value('pin_Title', 'Changed');
+    await ctrl.submit();
+    expect(w.alerts.messages()).toEqual([ERROR]);
+    expect(w.stores.Pins.single_Pin('5')?.tovane_pin_title).toBe('Mail');
+    expect(ctrl.pin_Title).toBe('Changed');
+    expect(w.nav.calls).toEqual([]);
+  });
+
+  it('copies the user name and the password, says "Copied", and logs neither value', async () => {
+    const ctrl = editing(account('5', 'Mail', 'Hunter2!'));
+    await ctrl.copy_Value('pin_Email');
+    await ctrl.copy_Value('pin_Password');
+    expect(w.platform.clipboard.written).toEqual(['mail@x', 'Hunter2!']);
+    expect(w.alerts.messages()).toEqual([
+      { kind: 'toast', message: 'Copied' },
+      { kind: 'toast', message: 'Copied' },
+    ]);
+    expect(w.logLines.join('\n')).not.toMatch(/Hunter2|mail@x/);
+  });
+
+  it('a refused copy shows one alert and no "Copied"', async () => {
+    w.platform.clipboard.works = false;
+    await editing().copy_Value('pin_Password');
+    expect(w.alerts.messages()).toEqual([ERROR]);
+  });
+});

@@ -1,0 +1,12 @@
+import { defineScreen } from '../../frame/screens';
+import { myAccounts, myAccountsEnd } from '../../templates/my_accounts';
+import { MyAccountsCtrl } from './my_accounts';
+// The list's components are defined by the safe screens' module, which this one follows.
+import './screens';
+
+/** Apart from the other safe screens: the list virtualizer loads only with the accounts list. */
+export const myAccountsScreen = defineScreen({
+  create: (ctx) => new MyAccountsCtrl(ctx),
+  render: myAccounts,
+  headerEnd: myAccountsEnd,
+});

@@ -1,0 +1,20 @@
+import type { Notices } from '../../frame/types';
+import type { Outcome } from '../../gateway/requests';
+
+export const ERROR_TITLE = 'Error';
+export const REFUSED_TITLE = 'SignIn Error';
+export const ERROR_MESSAGE = 'Something went wrong.';
+
+/**
+ * The failure notice of an outcome that is not a yes: the screen's refusal title when the server
+ * said no, "Error" when no usable reply came.
+ */
+export function alertFailure(alerts: Notices, outcome: Outcome, refusedTitle: string): void {
+  alerts.showAlert(outcome.said === 'no' ? refusedTitle : ERROR_TITLE, ERROR_MESSAGE);
+}
+
+/** Takes `record` out of the list a screen holds (and so out of the store that handed it out). */
+export function removeRecord<T>(list: T[], record: T): void {
+  const at = list.indexOf(record);
+  if (at >= 0) list.splice(at, 1);
+}

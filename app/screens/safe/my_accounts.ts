@@ -1,0 +1,85 @@
+import type { ScreenContext } from '../../frame/types';
+import { type Requests, requests } from '../../gateway/requests';
+import type { PinRecord } from '../../stores/pins';
+import { isAccount } from '../../stores/safe';
+import { alertFailure, REFUSED_TITLE, removeRecord } from './common';
+
+export const DELETE_ACCOUNT_TITLE = 'Do you really want to Delete this Account?';
+
+/** The My Accounts screen: the owner's accounts, swipe to edit or delete, plus to add. */
+export class MyAccountsCtrl {
+  /** The list `Pins` handed out, documents and devices included; a record removed here leaves the store. */
+  accounts: PinRecord[] = [];
+  /** The records of `accounts` that get a row, kept as one array so the list re-lays out only when it changes. */
+  rows: readonly PinRecord[] = [];
+  private readonly userId: string | null;
+  private readonly api: Requests;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.userId = ctx.userID.getID();
+    this.api = requests(ctx.server);
+    void this.get_Pins();
+  }
+
+  async get_Pins(): Promise<void> {
+    const { alerts, stores } = this.ctx;
+    stores.Pins.clear_data();
+    alerts.show_Loading('getting Pins....');
+    const outcome = await this.api.tovane_get_pins({ tovane_user_id: this.userId });
+    alerts.hide_Loading();
+    alerts.refresh_Complete();
+    if (outcome.said === 'yes') {
+      const { message } = outcome;
+      if (Array.isArray(message) && message.length > 0) stores.Pins.set_Pins(outcome.reply);
+      else alerts.showToast('No Pins Found.');
+      this.show(stores.Pins.all_Pins());
+    } else {
+      alertFailure(alerts, outcome, REFUSED_TITLE);
+    }
+    this.ctx.invalidate();
+  }
+
+  /** Pull-to-refresh: the other kept screens are built anew on their next showing. */
+  doRefresh(): void {
+    this.ctx.nav.clear_Cache();
+    void this.get_Pins();
+  }
+
+  add_Account(): void {
+    this.ctx.nav.go_To('tab.add-account');
+  }
+
+  open_Account(record: PinRecord): void {
+    this.ctx.nav.go_To('tab.chat-detail', { pinId: String(record.id ?? '') });
+  }
+
+  edit_Account(record: PinRecord): void {
+    this.ctx.store.set('Pin_ID', String(record.id ?? ''));
+    this.ctx.nav.go_To('tab.chat-detail');
+  }
+
+  delete_confirmation(record: PinRecord): void {
+    this.ctx.alerts.confirm_Popup(DELETE_ACCOUNT_TITLE, 'Cancel', () => {
+      void this.delete_Account(record);
+    });
+  }
+
+  async delete_Account(record: PinRecord): Promise<void> {
+    const { alerts } = this.ctx;
+    alerts.show_Loading('deleting Account....');
+    const outcome = await this.api.delete_pin_account({ id: record.id ?? null, tovane_user_id: this.userId });
+    alerts.hide_Loading();
+    if (outcome.said === 'yes') {
+      removeRecord(this.accounts, record);
+      this.show(this.accounts);
+    } else {
+      alertFailure(alerts, outcome, REFUSED_TITLE);
+    }
+    this.ctx.invalidate();
+  }
+
+  private show(list: PinRecord[]): void {
+    this.accounts = list;
+    this.rows = list.filter(isAccount);
+  }
+}

@@ -1,0 +1,59 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineScreen } from '../../frame/screens';
+import { addAccount } from '../../templates/add-account';
+import { addFolder } from '../../templates/add-folder';
+import { digitalSafe, digitalSafeEnd, digitalSafeStart } from '../../templates/digital-safe';
+import { pinDialog } from '../../templates/pin-dialog';
+import { AddAccountCtrl, ChatDetailCtrl } from './account_form';
+import { AddFolderCtrl } from './add_folder';
+import { ChatsCtrl } from './chats';
+import { PinDialog_Ctrl } from './pin_dialog';
+
+for (const define of [
+  defineInput,
+  defineItem,
+  defineItemOption,
+  defineItemOptions,
+  defineItemSliding,
+  defineLabel,
+  defineList,
+  defineSegment,
+  defineSegmentButton,
+  defineSelect,
+  defineSelectOption,
+  defineTextarea,
+]) {
+  define();
+}
+
+export const chatsScreen = defineScreen({
+  create: (ctx) => new ChatsCtrl(ctx),
+  render: digitalSafe,
+  headerStart: digitalSafeStart,
+  headerEnd: digitalSafeEnd,
+});
+export const addFolderScreen = defineScreen({ create: (ctx) => new AddFolderCtrl(ctx), render: addFolder });
+export const addAccountScreen = defineScreen({
+  create: (ctx) => new AddAccountCtrl(ctx),
+  render: addAccount,
+});
+export const chatDetailScreen = defineScreen({
+  create: (ctx) => new ChatDetailCtrl(ctx),
+  render: addAccount,
+});
+export const pinDialogScreen = defineScreen({
+  create: (ctx) => new PinDialog_Ctrl(ctx),
+  render: pinDialog,
+  title: () => 'Quick Save',
+});

@@ -1,0 +1,90 @@
+import { copyOutline, eye, eyeOff } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import type { AddAccountCtrl, ChatDetailCtrl } from '../screens/safe/account_form';
+import './safe.css';
+
+type AccountFormCtrl = AddAccountCtrl | ChatDetailCtrl;
+
+const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
+
+const copyButton = (ctrl: AccountFormCtrl, field: 'pin_Email' | 'pin_Password', label: string) => html`
+  <ion-button
+    slot="end"
+    fill="clear"
+    class="safe-copy"
+    aria-label=${label}
+    ?disabled=${ctrl[field] === ''}
+    @click=${() => ctrl.copy_Value(field)}
+  >
+    <ion-icon slot="icon-only" .icon=${copyOutline}></ion-icon>
+  </ion-button>
+`;
+
+export const addAccount = (ctrl: AccountFormCtrl) => html`
+  <ion-content class="safe-page safe-form">
+    <ion-list lines="full">
+      <ion-item>
+        <ion-input
+          name="pin_Title"
+          label="Title"
+          label-placement="stacked"
+          placeholder="Enter Account Title"
+          .value=${ctrl.pin_Title}
+          @ionInput=${(e: Event) => ctrl.set_Value('pin_Title', typed(e))}
+        ></ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          name="pin_Email"
+          label="Username / Email"
+          label-placement="stacked"
+          placeholder="Enter Email Address"
+          autocapitalize="off"
+          .value=${ctrl.pin_Email}
+          @ionInput=${(e: Event) => ctrl.set_Value('pin_Email', typed(e))}
+        ></ion-input>
+        ${copyButton(ctrl, 'pin_Email', 'Copy user name')}
+      </ion-item>
+      <ion-item>
+        <ion-input
+          name="pin_Password"
+          label="Password"
+          label-placement="stacked"
+          placeholder=${ctrl.passwordPlaceholder}
+          autocomplete="off"
+          type=${ctrl.hasShowControl && ctrl.show_Password ? 'text' : 'password'}
+          .value=${ctrl.pin_Password}
+          @ionInput=${(e: Event) => ctrl.set_Value('pin_Password', typed(e))}
+        ></ion-input>
+        ${
+          ctrl.hasShowControl
+            ? html`<ion-button
+              slot="end"
+              fill="clear"
+              class="safe-eye"
+              aria-label=${ctrl.show_Password ? 'Hide password' : 'Show password'}
+              @click=${() => ctrl.toggle_Password()}
+            >
+              <ion-icon slot="icon-only" .icon=${ctrl.show_Password ? eyeOff : eye}></ion-icon>
+            </ion-button>`
+            : nothing
+        }
+        ${copyButton(ctrl, 'pin_Password', 'Copy password')}
+      </ion-item>
+      <ion-item>
+        <ion-textarea
+          name="pin_Notes"
+          label="Notes"
+          label-placement="stacked"
+          placeholder="Enter Notes Here"
+          auto-grow
+          .value=${ctrl.pin_Notes}
+          @ionInput=${(e: Event) => ctrl.set_Value('pin_Notes', typed(e))}
+        ></ion-textarea>
+      </ion-item>
+    </ion-list>
+    <div class="safe-actions">
+      <ion-button expand="block" @click=${() => ctrl.submit()}>${ctrl.buttonText}</ion-button>
+    </div>
+  </ion-content>
+`;

@@ -1,0 +1,48 @@
+import { addCircleOutline, flashOutline } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { refresher } from '../frame/notices';
+import type { ChatsCtrl } from '../screens/safe/chats';
+import { folderEntry, slidingRow } from './safe_rows';
+import './safe.css';
+
+export const digitalSafe = (ctrl: ChatsCtrl) => html`
+  <ion-content class="safe-page">
+    ${refresher(() => ctrl.doRefresh())}
+    ${
+      ctrl.shown
+        ? html`<ion-list class="safe-fixed" lines="full">
+          ${folderEntry('My Accounts', () => ctrl.open_Accounts())}
+          ${folderEntry('My Documents', () => ctrl.open_Documents())}
+          ${folderEntry('My Devices', () => ctrl.open_Devices())}
+        </ion-list>`
+        : nothing
+    }
+    ${
+      ctrl.folders.length > 0
+        ? html`<ion-list class="safe-folders" lines="full">
+          ${ctrl.folders.map((folder) =>
+            slidingRow(
+              folderEntry(ctrl.title(folder), () => ctrl.open_Folder(folder)),
+              ctrl.canDelete(folder)
+                ? [{ text: 'Delete', color: 'danger', run: () => ctrl.delete_folder_confirmation(folder) }]
+                : [],
+            ),
+          )}
+        </ion-list>`
+        : nothing
+    }
+  </ion-content>
+`;
+
+export const digitalSafeStart = (ctrl: ChatsCtrl) => html`
+  <ion-button aria-label="Quick save" @click=${() => ctrl.quick_Save()}>
+    <ion-icon slot="icon-only" .icon=${flashOutline}></ion-icon>
+  </ion-button>
+`;
+
+export const digitalSafeEnd = (ctrl: ChatsCtrl) => html`
+  <ion-button @click=${() => ctrl.add_Folder()}>
+    <ion-icon slot="start" .icon=${addCircleOutline} aria-hidden="true"></ion-icon>
+    Add Folder
+  </ion-button>
+`;

@@ -1,0 +1,48 @@
+import '@lit-labs/virtualizer';
+import { add } from 'ionicons/icons';
+import { html } from 'lit';
+import { refresher } from '../frame/notices';
+import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
+import type { PinRecord } from '../stores/pins';
+import { accountIcons, slidingRow } from './safe_rows';
+import './safe.css';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+const accountRow = (ctrl: MyAccountsCtrl, record: PinRecord) =>
+  slidingRow(
+    html`<ion-item button detail class="safe-account" @click=${() => ctrl.open_Account(record)}>
+      ${accountIcons(record.tovane_pin_title)}
+      <ion-label>
+        <h2>${text(record.tovane_pin_title)}</h2>
+        <p>${text(record.tovane_pin_user_emailaddress)}</p>
+      </ion-label>
+    </ion-item>`,
+    [
+      { text: 'Edit', run: () => ctrl.edit_Account(record) },
+      { text: 'Delete', color: 'danger', run: () => ctrl.delete_confirmation(record) },
+    ],
+  );
+
+/**
+ * Only the rows in view are in the page, so thousands of accounts cost what twenty do. Rows are
+ * keyed by their record, so a recycled element never carries another account's open swipe.
+ */
+export const myAccounts = (ctrl: MyAccountsCtrl) => html`
+  <ion-content class="safe-page">
+    ${refresher(() => ctrl.doRefresh())}
+    <ion-list class="safe-accounts" lines="full">
+      <lit-virtualizer
+        .items=${ctrl.rows}
+        .keyFunction=${(record: PinRecord) => record}
+        .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
+      ></lit-virtualizer>
+    </ion-list>
+  </ion-content>
+`;
+
+export const myAccountsEnd = (ctrl: MyAccountsCtrl) => html`
+  <ion-button aria-label="Add account" @click=${() => ctrl.add_Account()}>
+    <ion-icon slot="icon-only" .icon=${add}></ion-icon>
+  </ion-button>
+`;

@@ -1,0 +1,103 @@
+import { imagesOutline, videocamOutline } from 'ionicons/icons';
+import { html } from 'lit';
+import { dumy_image } from '../img';
+import { ACCOUNT_KINDS, type PinDialog_Ctrl } from '../screens/safe/pin_dialog';
+import './safe.css';
+
+const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
+
+const field = (
+  ctrl: PinDialog_Ctrl,
+  name: 'Category' | 'pin_Name' | 'pin_Email' | 'pin_Password' | 'file_Name',
+  label: string,
+  placeholder: string,
+  type: 'text' | 'password' = 'text',
+) => html`<ion-item>
+  <ion-input
+    name=${name}
+    label=${label}
+    label-placement="stacked"
+    placeholder=${placeholder}
+    type=${type}
+    autocomplete="off"
+    .value=${ctrl[name]}
+    @ionInput=${(e: Event) => ctrl.set_Value(name, typed(e))}
+  ></ion-input>
+</ion-item>`;
+
+const accountSection = (ctrl: PinDialog_Ctrl) => html`<ion-list id="account_div" lines="full">
+  <ion-item>
+    <ion-select
+      name="selected_value"
+      label="Kind of account"
+      label-placement="stacked"
+      placeholder="Choose a kind"
+      interface="popover"
+      .value=${ctrl.selected_value}
+      @ionChange=${(e: Event) => ctrl.set_Kind(typed(e))}
+    >
+      ${ACCOUNT_KINDS.map((kind) => html`<ion-select-option value=${kind}>${kind}</ion-select-option>`)}
+    </ion-select>
+  </ion-item>
+  ${field(ctrl, 'Category', 'Title', 'Enter Account Title')}
+  ${field(ctrl, 'pin_Name', 'User name', 'Enter User Name')}
+  ${field(ctrl, 'pin_Email', 'Email', 'Enter Email Address')}
+  ${field(ctrl, 'pin_Password', 'Password', 'Enter Password', 'password')}
+</ion-list>`;
+
+const fileSection = (ctrl: PinDialog_Ctrl) => html`<div id="file_div">
+  <ion-list lines="full">
+    ${field(ctrl, 'file_Name', 'Title', 'Enter Title')}
+    <ion-item>
+      <ion-textarea
+        name="file_Description"
+        label="Description"
+        label-placement="stacked"
+        placeholder="Enter Description"
+        auto-grow
+        .value=${ctrl.file_Description}
+        @ionInput=${(e: Event) => ctrl.set_Value('file_Description', typed(e))}
+      ></ion-textarea>
+    </ion-item>
+  </ion-list>
+  <div class="safe-dialog-previews">
+    ${
+      ctrl.selected_video
+        ? html`<video
+          id="selected_video"
+          controls
+          .src=${ctrl.selected_video.src}
+          poster=${ctrl.selected_video.poster}
+        ></video>`
+        : html`<img id="selected_image" src=${ctrl.selected_image ?? dumy_image} alt="Chosen picture" />`
+    }
+  </div>
+  <div class="safe-actions">
+    <ion-button expand="block" fill="outline" @click=${() => ctrl.cleanUp_Files()}>
+      <ion-icon slot="start" .icon=${videocamOutline} aria-hidden="true"></ion-icon>
+      Choose picture or video
+    </ion-button>
+    <ion-button expand="block" fill="clear" @click=${() => ctrl.open_Gallery()}>
+      <ion-icon slot="start" .icon=${imagesOutline} aria-hidden="true"></ion-icon>
+      Gallery
+    </ion-button>
+  </div>
+</div>`;
+
+export const pinDialog = (ctrl: PinDialog_Ctrl) => html`
+  <ion-content class="safe-page safe-form">
+    <ion-segment
+      class="safe-dialog-mode"
+      aria-label="What to save"
+      .value=${ctrl.mode}
+      @ionChange=${(e: Event) => ctrl.showSaveValue(typed(e))}
+    >
+      <ion-segment-button value="account"><ion-label>Account</ion-label></ion-segment-button>
+      <ion-segment-button value="file"><ion-label>Picture or video</ion-label></ion-segment-button>
+    </ion-segment>
+    ${ctrl.mode === 'account' ? accountSection(ctrl) : fileSection(ctrl)}
+    <div class="safe-actions">
+      <ion-button expand="block" @click=${() => ctrl.checkValues()}>SAVE</ion-button>
+    </div>
+  </ion-content>
+`;

@@ -1,0 +1,88 @@
+/**
+ * Rows that every screen showing a safe shares, the owner's or a partner's: the folder entries and
+ * the service icons of an account. A screen passes what a row does; rows hold no logic.
+ */
+import {
+  folderOutline,
+  logoApple,
+  logoFacebook,
+  logoGithub,
+  logoGoogle,
+  logoInstagram,
+  logoLinkedin,
+  logoSkype,
+  logoTwitter,
+  logoVimeo,
+  logoYahoo,
+  logoYoutube,
+  personOutline,
+} from 'ionicons/icons';
+import { html, type TemplateResult } from 'lit';
+import { serviceIcons } from '../stores/safe';
+
+const ICONS: Readonly<Record<string, string>> = {
+  'logo-twitter': logoTwitter,
+  'logo-facebook': logoFacebook,
+  'logo-google': logoGoogle,
+  'logo-skype': logoSkype,
+  'logo-youtube': logoYoutube,
+  'logo-instagram': logoInstagram,
+  'logo-vimeo': logoVimeo,
+  'logo-linkedin': logoLinkedin,
+  'logo-github': logoGithub,
+  'logo-apple': logoApple,
+  'logo-yahoo': logoYahoo,
+  'person-outline': personOutline,
+};
+
+/** The icons of an account's title, before its text; the title beside them names the account. */
+export function accountIcons(title: unknown): TemplateResult {
+  return html`<span class="safe-icons" slot="start"
+    >${serviceIcons(title).map(
+      (name) =>
+        html`<ion-icon class="safe-icon" data-icon=${name} .icon=${ICONS[name]} aria-hidden="true"></ion-icon>`,
+    )}</span
+  >`;
+}
+
+/** A safe entry: a folder icon, its caption and a chevron; the whole row opens it. */
+export function folderEntry(caption: string, open: () => void): TemplateResult {
+  return html`<ion-item button detail @click=${open}>
+    <ion-icon slot="start" .icon=${folderOutline} aria-hidden="true"></ion-icon>
+    <ion-label>${caption}</ion-label>
+  </ion-item>`;
+}
+
+/** Closes the swiped row before its option acts, so a kept screen never comes back with a row open. */
+export function closeRow(event: Event): void {
+  const row = (event.target as Element | null)?.closest(
+    'ion-item-sliding',
+  ) as HTMLIonItemSlidingElement | null;
+  void row?.close();
+}
+
+export interface SwipeOption {
+  readonly text: string;
+  readonly color?: string;
+  readonly run: () => void;
+}
+
+/** A row with swipe-revealed options on its right; without options it is the plain row. */
+export function slidingRow(row: TemplateResult, options: readonly SwipeOption[]): TemplateResult {
+  if (options.length === 0) return row;
+  return html`<ion-item-sliding>
+    ${row}
+    <ion-item-options side="end">
+      ${options.map(
+        (option) => html`<ion-item-option
+          color=${option.color ?? 'primary'}
+          @click=${(e: Event) => {
+            closeRow(e);
+            option.run();
+          }}
+          >${option.text}</ion-item-option
+        >`,
+      )}
+    </ion-item-options>
+  </ion-item-sliding>`;
+}
