@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
+import { addAccount, addFolder, drag } from './harness/safe';
 import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, saveDevice, uploadDocument } from './harness/safe-data';
 import type { RunningServer } from './harness/server';
 
@@ -123,6 +124,80 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/chats');
+    },
+  },
+  {
+    screen: 'Safe home, with folders',
+    reach: async (page, server) => {
+      const user = await signIn(page, server);
+      await addFolder(page, user.id, 'Taxes');
+      await openPath(page, '/tab/chats');
+      await expect(shownScreen(page).getByText('Taxes')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Add Folder',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/add-folder');
+    },
+  },
+  {
+    screen: 'My Accounts, with accounts',
+    reach: async (page, server) => {
+      const user = await signIn(page, server);
+      await addAccount(page, user.id, 'GitHub');
+      await addAccount(page, user.id, 'Bank');
+      await openPath(page, '/tab/my_accounts');
+      await expect(shownScreen(page).getByRole('heading', { name: 'GitHub' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'My Accounts: delete confirmation',
+    reach: async (page, server) => {
+      const user = await signIn(page, server);
+      await addAccount(page, user.id, 'GitHub');
+      await openPath(page, '/tab/my_accounts');
+      const row = shownScreen(page).locator('ion-item-sliding', { hasText: 'GitHub' });
+      const box = await row.boundingBox();
+      if (!box) throw new Error('no row');
+      const y = box.y + box.height / 2;
+      await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+      await row.locator('ion-item-option', { hasText: 'Delete' }).click();
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'Account form, new',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/add-account');
+    },
+  },
+  {
+    screen: 'Account form, password shown',
+    reach: async (page, server) => {
+      const user = await signIn(page, server);
+      await addAccount(page, user.id, 'GitHub');
+      await openPath(page, '/tab/my_accounts');
+      await shownScreen(page).locator('ion-item', { hasText: 'GitHub' }).click();
+      await shownScreen(page).getByRole('button', { name: 'Show password' }).click();
+    },
+  },
+  {
+    screen: 'Quick save',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/myPin_dialog');
+    },
+  },
+  {
+    screen: 'Quick save, picture or video',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/myPin_dialog');
+      await shownScreen(page).locator('ion-segment-button[value="file"]').click();
+      await expect(shownScreen(page).getByRole('button', { name: 'Choose picture or video' })).toBeVisible();
     },
   },
 

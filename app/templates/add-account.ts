@@ -16,7 +16,7 @@ const copyButton = (ctrl: AccountFormCtrl, field: 'pin_Email' | 'pin_Password', 
     ?disabled=${ctrl[field] === ''}
     @click=${() => ctrl.copy_Value(field)}
   >
-    <ion-icon slot="icon-only" .icon=${copyOutline}></ion-icon>
+    <ion-icon slot="icon-only" .icon=${copyOutline} aria-hidden="true"></ion-icon>
   </ion-button>
 `;
 
@@ -65,7 +65,7 @@ export const addAccount = (ctrl: AccountFormCtrl) => html`
               aria-label=${ctrl.show_Password ? 'Hide password' : 'Show password'}
               @click=${() => ctrl.toggle_Password()}
             >
-              <ion-icon slot="icon-only" .icon=${ctrl.show_Password ? eyeOff : eye}></ion-icon>
+              <ion-icon slot="icon-only" .icon=${ctrl.show_Password ? eyeOff : eye} aria-hidden="true"></ion-icon>
             </ion-button>`
             : nothing
         }

@@ -35,13 +35,13 @@ export const digitalSafe = (ctrl: ChatsCtrl) => html`
 `;
 
 export const digitalSafeStart = (ctrl: ChatsCtrl) => html`
-  <ion-button aria-label="Quick save" @click=${() => ctrl.quick_Save()}>
-    <ion-icon slot="icon-only" .icon=${flashOutline}></ion-icon>
+  <ion-button class="safe-header-button" aria-label="Quick save" @click=${() => ctrl.quick_Save()}>
+    <ion-icon slot="icon-only" .icon=${flashOutline} aria-hidden="true"></ion-icon>
   </ion-button>
 `;
 
 export const digitalSafeEnd = (ctrl: ChatsCtrl) => html`
-  <ion-button @click=${() => ctrl.add_Folder()}>
+  <ion-button class="safe-header-button" @click=${() => ctrl.add_Folder()}>
     <ion-icon slot="start" .icon=${addCircleOutline} aria-hidden="true"></ion-icon>
     Add Folder
   </ion-button>

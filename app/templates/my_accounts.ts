@@ -42,7 +42,7 @@ export const myAccounts = (ctrl: MyAccountsCtrl) => html`
 `;
 
 export const myAccountsEnd = (ctrl: MyAccountsCtrl) => html`
-  <ion-button aria-label="Add account" @click=${() => ctrl.add_Account()}>
-    <ion-icon slot="icon-only" .icon=${add}></ion-icon>
+  <ion-button class="safe-header-button" aria-label="Add account" @click=${() => ctrl.add_Account()}>
+    <ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon>
   </ion-button>
 `;

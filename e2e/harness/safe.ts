@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+type Pairs = ReadonlyArray<readonly [string, string]>;
+
+/** Sends one request as the app would, with the page's session, and returns the reply object. */
+export async function apiSend(page: Page, pairs: Pairs): Promise<{ result?: unknown; message?: unknown }> {
+  const query = new URLSearchParams([['callback', 'callback']]);
+  for (const [key, value] of pairs) query.append(key, value);
+  query.append('_', String(Date.now()));
+  const res = await page.request.get(`/api?${query}`, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+  const body = await res.text();
+  const match = /^callback\(([\s\S]*)\)$/.exec(body);
+  expect(match, body).not.toBeNull();
+  return JSON.parse(match?.[1] ?? '{}');
+}
+
+/** Adds a folder the way the Add Folder screen names it. */
+export async function addFolder(page: Page, userId: string, title: string): Promise<void> {
+  const reply = await apiSend(page, [
+    ['action', 'create_folder_for_document'],
+    ['folder_name', `${title}-~${userId}`],
+    ['folder_description', ''],
+    ['tovane_user_id', userId],
+  ]);
+  expect(reply.result).toBe(true);
+}
+
+/** Adds an account the way the account form sends it. */
+export async function addAccount(
+  page: Page,
+  userId: string,
+  title: string,
+  password = 'pw-1',
+): Promise<void> {
+  const reply = await apiSend(page, [
+    ['action', 'save_tovane_pin'],
+    ['tovane_user_id', userId],
+    ['tovane_pin_type', ''],
+    ['tovane_pin_title', title],
+    ['tovane_pin_username', ''],
+    ['tovane_pin_user_emailaddress', `${title.replace(/\W/g, '').toLowerCase()}@example.test`],
+    [' tovane_pin_user_password', password],
+    ['tovane_pin_user_document', ''],
+    ['tovane_pin_notes', ''],
+  ]);
+  expect(reply.result).toBe(true);
+}
+
+/** A finger drag, in small steps, as Ionic's gestures expect. */
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const steps = 20;
+  const at = (i: number) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 },
+  ];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}

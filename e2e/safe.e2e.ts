@@ -1,0 +1,205 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
+import { addAccount, addFolder, drag } from './harness/safe';
+
+/** The owner's safe as an owner uses it, against the real server. */
+
+/** Set to a folder to keep a screenshot of each screen there. */
+const SHOTS = process.env.SAFE_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const field = (page: Page, label: string): Locator =>
+  shownScreen(page).locator(`ion-input[label="${label}"] input`);
+const button = (page: Page, name: string): Locator =>
+  shownScreen(page).getByRole('button', { name, exact: true });
+const headerButton = (page: Page, name: string): Locator =>
+  shownScreen(page).locator('ion-header').getByRole('button', { name, exact: true });
+const shownAlert = (page: Page): Locator => page.locator('ion-alert').filter({ visible: true });
+const slidingRow = (page: Page, text: string): Locator =>
+  shownScreen(page).locator('ion-item-sliding').filter({ hasText: text });
+const entry = (page: Page, text: string): Locator =>
+  shownScreen(page).locator('ion-item').filter({ hasText: text });
+
+/** The one alert on screen reads `title` (and `message`); it is answered with `answer`. */
+async function expectAlert(page: Page, title: string, message: string | null, answer: string): Promise<void> {
+  const alert = shownAlert(page);
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  if (message !== null) await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: answer }).click();
+  await expect(shownAlert(page)).toHaveCount(0);
+}
+
+/** Swipes a row to the left until its options show, then taps one. */
+async function swipeAndTap(page: Page, row: Locator, option: string): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const y = box.y + box.height / 2;
+  await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+  const button = row.locator('ion-item-option', { hasText: option });
+  await expect(button).toBeVisible();
+  await button.click();
+}
+
+async function pullDown(page: Page): Promise<void> {
+  await expect(shownScreen(page).locator('ion-refresher')).toHaveClass(/hydrated/);
+  await drag(page, { x: 195, y: 160 }, { x: 195, y: 560 });
+}
+
+test('a folder is created, shown by its title, and deleted after its confirmation', async ({
+  page,
+  server,
+}) => {
+  const user = await signIn(page, server);
+  await addFolder(page, user.id, 'My Wills');
+  await page.goto('/');
+  await expect(entry(page, 'My Accounts')).toBeVisible();
+  await headerButton(page, 'Add Folder').click();
+  await expectPath(page, '/tab/add-folder');
+  await shot(page, 'add-folder');
+  await field(page, 'Title').fill('Taxes');
+  await button(page, 'SAVE').click();
+
+  await expectPath(page, '/tab/chats');
+  await expect(entry(page, 'Taxes')).toHaveText(/^\s*Taxes\s*$/);
+  await shot(page, 'safe-home');
+  // "My Wills" keeps no Delete option.
+  await expect(slidingRow(page, 'My Wills')).toHaveCount(0);
+
+  await swipeAndTap(page, slidingRow(page, 'Taxes'), 'Delete');
+  await expectAlert(
+    page,
+    'Memories of this Folder Will be deleted.Do you really want to delete?',
+    null,
+    'Yes',
+  );
+  await expect(entry(page, 'Taxes')).toHaveCount(0);
+  await page.reload();
+  await expect(entry(page, 'My Wills')).toBeVisible();
+  await expect(entry(page, 'Taxes')).toHaveCount(0);
+});
+
+test('an account is added, listed with its icon, opened masked, shown, copied, updated and swiped away', async ({
+  page,
+  server,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, server);
+  await page.goto('/');
+  await entry(page, 'My Accounts').click();
+  await expectPath(page, '/tab/my_accounts');
+  await headerButton(page, 'Add account').click();
+  await field(page, 'Title').fill('GitHub work');
+  await field(page, 'Username / Email').fill('ann@example.test');
+  await field(page, 'Password').fill('Hunter 2!');
+  await field(page, 'Password').blur();
+  await shot(page, 'account-form-new');
+  await button(page, 'SAVE').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Pin Saved Successfully.' })).toBeVisible();
+
+  await expectPath(page, '/tab/my_accounts');
+  const row = slidingRow(page, 'GitHub work');
+  await expect(row).toContainText('ann@example.test');
+  await expect(row.locator('[data-icon="logo-github"]')).toBeVisible();
+  await expect(row.locator('[data-icon="person-outline"]')).toHaveCount(0);
+  await shot(page, 'my-accounts');
+
+  await row.locator('ion-item').click();
+  await expect(button(page, 'UPDATE')).toBeVisible();
+  const password = field(page, 'Password');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveValue('Hunter 2!');
+  await button(page, 'Show password').click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await shot(page, 'account-form-shown');
+  await button(page, 'Copy password').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Copied' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Hunter 2!');
+
+  await field(page, 'Title').fill('GitHub home');
+  await button(page, 'UPDATE').click();
+  await expectPath(page, '/tab/my_accounts');
+  await expect(slidingRow(page, 'GitHub home')).toBeVisible();
+  await expect(slidingRow(page, 'GitHub work')).toHaveCount(0);
+
+  await swipeAndTap(page, slidingRow(page, 'GitHub home'), 'Delete');
+  await expectAlert(page, 'Do you really want to Delete this Account?', null, 'Yes');
+  await expect(slidingRow(page, 'GitHub home')).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator('ion-toast').filter({ hasText: 'No Pins Found.' })).toBeVisible();
+});
+
+test('a pull on the safe home loads folders added elsewhere and closes its indicator', async ({
+  page,
+  server,
+}) => {
+  const user = await signIn(page, server);
+  await page.goto('/');
+  await expect(entry(page, 'My Accounts')).toBeVisible();
+  await addFolder(page, user.id, 'Added elsewhere');
+  await pullDown(page);
+  await expect(entry(page, 'Added elsewhere')).toBeVisible();
+  await expect(shownScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
+test.describe('failures show their one alert', () => {
+  test('a refusal of the accounts list', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.route(/\/api\?.*action=tovane_get_pins/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'callback({"result":false,"message":"No."})' }),
+    );
+    await page.goto('/#/tab/my_accounts');
+    await expectAlert(page, 'SignIn Error', 'Something went wrong.', 'OK');
+  });
+
+  test('a lost connection on the safe home', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.route(/\/api\?.*action=get_all_folders/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expectAlert(page, 'Error', 'Something went wrong.', 'OK');
+    await expect(entry(page, 'My Accounts')).toHaveCount(0);
+  });
+});
+
+test('the quick-save dialog saves an account of the chosen kind', async ({ page, server }) => {
+  await signIn(page, server);
+  const sent: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.get('action') === 'save_tovane_pin') sent.push(url.searchParams);
+  });
+  await page.goto('/');
+  await headerButton(page, 'Quick save').click();
+  await expectPath(page, '/tab/myPin_dialog');
+  await shownScreen(page).locator('ion-select').click();
+  await page.locator('ion-popover').getByText('Banking').click();
+  await field(page, 'Title').fill('Big Bank');
+  await field(page, 'User name').fill('ann');
+  await field(page, 'Email').fill('ann@bank.test');
+  await field(page, 'Password').fill('s3cret');
+  await shot(page, 'quick-save');
+  await button(page, 'SAVE').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Pin Saved Successfully.' })).toBeVisible();
+  expect(
+    sent.map((q) => [q.get('tovane_pin_type'), q.get('tovane_pin_title'), q.has('tovane_pin_notes')]),
+  ).toEqual([['Banking', 'Big Bank', false]]);
+  // Choosing a kind never flipped the dialog into its file mode.
+  await expect(field(page, 'User name')).toBeVisible();
+  await shownScreen(page).locator('ion-segment-button[value="file"]').click();
+  await expect(button(page, 'Choose picture or video')).toBeVisible();
+  await shot(page, 'quick-save-file');
+
+  await page.goto('/#/tab/my_accounts');
+  await expect(slidingRow(page, 'Big Bank')).toBeVisible();
+});
+
+test('thousands of accounts put only the rows in view into the page', async ({ page, server }) => {
+  const user = await signIn(page, server);
+  await Promise.all(Array.from({ length: 300 }, (_, i) => addAccount(page, user.id, `Account ${i}`)));
+  await page.goto('/#/tab/my_accounts');
+  await expect(slidingRow(page, 'Account').first()).toBeVisible();
+  expect(await shownScreen(page).locator('ion-item-sliding').count()).toBeLessThan(60);
+});
