@@ -159,11 +159,15 @@ const SCREENS: readonly ScreenRow[] = [
       await addAccount(page, user.id, 'GitHub');
       await openPath(page, '/tab/my_accounts');
       const row = shownScreen(page).locator('ion-item-sliding', { hasText: 'GitHub' });
-      const box = await row.boundingBox();
-      if (!box) throw new Error('no row');
-      const y = box.y + box.height / 2;
-      await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
-      await row.locator('ion-item-option', { hasText: 'Delete' }).click();
+      const option = row.locator('ion-item-option', { hasText: 'Delete' });
+      await expect(async () => {
+        const box = await row.boundingBox();
+        if (!box) throw new Error('no row');
+        const y = box.y + box.height / 2;
+        await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+        await expect(option).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 8000 });
+      await option.click();
       await shownOverlay(page, 'ion-alert');
     },
   },

@@ -34,12 +34,15 @@ async function expectAlert(page: Page, title: string, message: string | null, an
 
 /** Swipes a row to the left until its options show, then taps one. */
 async function swipeAndTap(page: Page, row: Locator, option: string): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('the row is not on screen');
-  const y = box.y + box.height / 2;
-  await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
   const button = row.locator('ion-item-option', { hasText: option });
-  await expect(button).toBeVisible();
+  // A row drawn a moment ago may not listen for the gesture yet: swipe again until it opens.
+  await expect(async () => {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not on screen');
+    const y = box.y + box.height / 2;
+    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+    await expect(button).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
   await button.click();
 }
 
