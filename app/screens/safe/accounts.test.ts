@@ -87,7 +87,7 @@ describe('MyAccountsCtrl rows', () => {
     ctrl.edit_Account(bank);
     expect(w.nav.calls).toEqual([
       { op: 'go_To', route: 'tab.chat-detail', params: { pinId: '4' } },
-      { op: 'go_To', route: 'tab.chat-detail', params: {} },
+      { op: 'go_To', route: 'tab.chat-detail', params: { pinId: '' } },
     ]);
     expect(w.store.get('Pin_ID')).toBe('4');
     expect(new ChatDetailCtrl(w.screen({ pinId: '4' })).record).toBe(bank);

@@ -55,7 +55,8 @@ export class MyAccountsCtrl {
 
   edit_Account(record: PinRecord): void {
     this.ctx.store.set('Pin_ID', String(record.id ?? ''));
-    this.ctx.nav.go_To('tab.chat-detail');
+    // No pinId: the form finds the record through "Pin_ID".
+    this.ctx.nav.go_To('tab.chat-detail', { pinId: '' });
   }
 
   delete_confirmation(record: PinRecord): void {
