@@ -7,7 +7,7 @@ import type { AppSettings } from '../protocol/settings';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { startJobs } from './jobs';
-import { LOG_SERIALIZERS, registerRequestLog } from './request_log';
+import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerFiles } from './routes/files';
 import { registerInvitePage } from './routes/invite';
@@ -17,6 +17,7 @@ import { appPagePolicy, inlineScriptHashes, registerSecurityHeaders } from './se
 import type { Services } from './services';
 import { createServices } from './services/create';
 import { configurePasswordHashing, HashingBusyError } from './services/passwords';
+import { widerThanPrivate } from './storage/data_dir';
 
 export interface BuildOptions {
   /** Replaces single services, such as the clock or the Facebook check, in tests. */
@@ -39,6 +40,8 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   configurePasswordHashing(config);
+  // Looked at before this start creates anything, so the warning is about what was there.
+  const tooWide = existsSync(config.dataDir) ? widerThanPrivate(config.dataDir) : [];
   const database = await openDatabase(config);
   const services: Services = {
     ...(await createServices(config, database, options.services?.clock)),
@@ -47,14 +50,19 @@ export async function buildServer(
   const logger: FastifyServerOptions['logger'] = options.logger ? { serializers: LOG_SERIALIZERS } : false;
   const app = Fastify({
     logger,
-    // Fastify's own request lines print the whole address; registerRequestLog writes ours.
-    disableRequestLogging: true,
+    logController: new RequestLogController(),
     // Off by default: a forwarded header from anyone but a known proxy would choose its own address.
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 64 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerUnparsableRequest,
   });
+  if (tooWide.length > 0) {
+    app.log.warn(
+      { count: tooWide.length, first: tooWide.slice(0, 5) },
+      `${config.dataDir} holds entries others may read: make the folder 0700 and its files 0600 (chmod -R go-rwx)`,
+    );
+  }
   const stopJobs = startJobs({ config, database, services, log: app.log });
   app.addHook('onClose', async () => {
     await stopJobs();

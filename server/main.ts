@@ -1,6 +1,9 @@
 import { buildServer } from './app';
 import { ConfigError, loadConfig } from './config';
 
+// Whatever the server or a library creates under DATA_DIR is its user's alone.
+process.umask(0o077);
+
 try {
   const config = loadConfig();
   const app = await buildServer(config, { logger: true });

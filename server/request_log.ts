@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /**
  * What the server logs of a request: method, path, request kind, status and time. The app sends
@@ -49,6 +49,20 @@ export const LOG_SERIALIZERS = {
     stack: err.stack ?? '',
   }),
 };
+
+/**
+ * Fastify's own request lines print the whole address, so they are off (registerRequestLog
+ * writes ours), as is the one warning that would quote it.
+ */
+export class RequestLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn({ method: request.method, path: loggedPath(request) }, 'reply was already sent');
+  }
+}
 
 export function registerRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {

@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
+import { makePrivateDir, touchPrivateFile } from '../storage/data_dir';
 import { migrateToLatest } from './migrations';
 import type { Database, Db, Dialect } from './schema';
 
@@ -30,8 +30,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
 }
 
 function openSqlite(dataDir: string): OpenedDatabase {
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const file = join(dataDir, 'tovane.sqlite');
+  touchPrivateFile(file);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       database: async () => {

@@ -87,6 +87,16 @@ export async function insertDocument(db: Db, ownerId: number, input: DocumentInp
 }
 
 /** Who owns the file at a stored path, and what it is; null when no document points there. */
+/** Every stored path a record points to, for the sweep of files no record references. */
+export async function allStoredPaths(db: Db): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('safe_records')
+    .select('stored_path')
+    .where('stored_path', 'is not', null)
+    .execute();
+  return new Set(rows.map((row) => row.stored_path ?? ''));
+}
+
 export async function findStoredFile(
   db: Db,
   storedPath: string,

@@ -6,6 +6,7 @@ import { matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { fileStoreFor } from '../actions/safe/common';
 import type { UploadedFile } from '../actions/types';
+import { allStoredPaths } from '../repositories/documents';
 import { noteKind } from '../request_log';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import type { FileStore } from '../storage/store';
@@ -36,7 +37,10 @@ type Received =
  */
 export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const store = fileStoreFor(deps.config.dataDir);
-  await store.sweepTemp();
+  const swept = await store.sweep(() => allStoredPaths(deps.database.db));
+  if (swept.temporary + swept.unreferenced > 0) {
+    app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');
+  }
   await app.register(async (scope) => {
     // Only multipart is read; any other body is left unread and refused.
     scope.removeAllContentTypeParsers();

@@ -43,7 +43,7 @@ export function createMailer(config: ServerConfig, clock: () => Date = () => new
   return {
     async send(message) {
       const info = await transport.sendMail(envelope(message));
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       const name = outboxName(clock());
       // Written under a temporary name and renamed, so a reader never sees half a message.
       const partial = join(dir, `.${name}.part`);

@@ -122,7 +122,7 @@ export async function loadSealingKey(config: ServerConfig): Promise<Buffer> {
     throw new ConfigError('SECRET_KEY must be set when DATABASE_URL is used');
   }
   const file = secretKeyFile(config.dataDir);
-  await mkdir(config.dataDir, { recursive: true });
+  await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
   try {
     // 'wx': two servers starting on one fresh folder cannot both write a key.
     await writeFile(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });

@@ -13,8 +13,11 @@ export interface Located {
 const DOC_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}\.[A-Za-z0-9]{1,5}$/;
 const OWNER = /^[1-9]\d{0,15}$/;
-/** Temporary uploads older than this are left from a crash and removed at start. */
-const STALE_TEMP_MS = 24 * 3600 * 1000;
+/**
+ * Files younger than this are left by the sweep at start: with PostgreSQL another server process
+ * may be between writing a file and committing its record.
+ */
+export const SWEEP_GRACE_MS = 3600 * 1000;
 
 /**
  * The file area under DATA_DIR/files: documents in docs/<owner>/, people's pictures in pictures/,
@@ -94,14 +97,45 @@ export class FileStore {
     if (located) await rm(located.absolute, { force: true });
   }
 
-  /** Removes uploads that a crash left half-written. */
-  async sweepTemp(now = Date.now()): Promise<void> {
-    const names = await readdir(this.tempDir).catch(() => [] as string[]);
-    for (const name of names) {
-      const path = join(this.tempDir, name);
+  /**
+   * Removes what a crash left behind: uploads in progress, and stored documents no record points
+   * to. The file goes in place before its record is committed, so a file younger than `graceMs`
+   * may belong to a record another server process is about to commit; those stay. Files that
+   * are not of the store's own layout are never touched.
+   */
+  async sweep(
+    referenced: () => Promise<ReadonlySet<string>>,
+    now = Date.now(),
+    graceMs = SWEEP_GRACE_MS,
+  ): Promise<{ temporary: number; unreferenced: number }> {
+    const old = async (path: string) => {
       const info = await stat(path).catch(() => null);
-      if (info && now - info.mtimeMs > STALE_TEMP_MS) await rm(path, { force: true });
+      return info?.isFile() === true && now - info.mtimeMs >= graceMs;
+    };
+    let temporary = 0;
+    for (const name of await readdir(this.tempDir).catch(() => [] as string[])) {
+      const path = join(this.tempDir, name);
+      if (name.endsWith('.part') && (await old(path))) {
+        await rm(path, { force: true });
+        temporary += 1;
+      }
     }
+    const docs = join(this.root, 'docs');
+    const owners = (await readdir(docs).catch(() => [] as string[])).filter((name) => OWNER.test(name));
+    let paths: ReadonlySet<string> | null = null;
+    let unreferenced = 0;
+    for (const owner of owners) {
+      for (const name of await readdir(join(docs, owner)).catch(() => [] as string[])) {
+        if (!DOC_NAME.test(name)) continue;
+        const path = join(docs, owner, name);
+        if (!(await old(path))) continue;
+        paths ??= await referenced();
+        if (paths.has(`/docs/${owner}/${name}`)) continue;
+        await rm(path, { force: true });
+        unreferenced += 1;
+      }
+    }
+    return { temporary, unreferenced };
   }
 }
 

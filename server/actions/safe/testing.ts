@@ -53,7 +53,7 @@ export const PDF_BYTES = new TextEncoder().encode('%PDF-1.4\n% a will\n');
 
 /** Posts the upload form as the app does: fields and the file, in the given order. */
 export async function upload(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   client: ApiClient,
   entries: ReadonlyArray<[string, string] | UploadPart>,
   headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' },
