@@ -59,6 +59,7 @@ async function seed(): Promise<void> {
       return;
     }
     const sealer = await loadSealer(config);
+    const now = new Date();
     const { id } = await db
       .insertInto('users')
       .values({
@@ -69,51 +70,73 @@ async function seed(): Promise<void> {
         password_hash: await hashPassword(password),
         facebook_id: null,
         user_picture: '',
-        created_at: new Date().toISOString(),
+        created_at: now.toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
 
-    const wills = await createFolder(db, id, {
-      name: `My Wills-~${id}`,
-      description: 'The will and letters',
-    });
-    await createFolder(db, id, { name: `My Devices-~${id}`, description: '' });
-    await createFolder(db, id, { name: `Family Photos-~${id}`, description: 'Holidays' });
+    const wills = await createFolder(
+      db,
+      id,
+      {
+        name: `My Wills-~${id}`,
+        description: 'The will and letters',
+      },
+      now,
+    );
+    await createFolder(db, id, { name: `My Devices-~${id}`, description: '' }, now);
+    await createFolder(db, id, { name: `Family Photos-~${id}`, description: 'Holidays' }, now);
     for (const [title, email, secret] of [
       ['Gmail', `${userName}@gmail.example`, 'correct horse battery'],
       ['Facebook', `${userName}@example.invalid`, 'blue-sky-42'],
       ['My Bank', 'customer 123456', 'Vault!2024'],
     ] as const) {
-      await createPin(db, sealer, id, {
-        type: '',
-        title,
-        userName: '',
-        email,
-        password: secret,
-        notes: 'Demo account',
-      });
+      await createPin(
+        db,
+        sealer,
+        id,
+        {
+          type: '',
+          title,
+          userName: '',
+          email,
+          password: secret,
+          notes: 'Demo account',
+        },
+        now,
+      );
     }
-    await createDevice(db, sealer, id, {
-      name: 'iPhone',
-      pin: '482916',
-      instructions: 'Face ID off; PIN opens it',
-    });
+    await createDevice(
+      db,
+      sealer,
+      id,
+      {
+        name: 'iPhone',
+        pin: '482916',
+        instructions: 'Face ID off; PIN opens it',
+      },
+      now,
+    );
 
     const store = new FileStore(config.dataDir);
     const temp = await store.writeTemp(tinyPdf('Last will of the demo owner (sample)'));
     const detected = await detectFile(temp, 'Last will.pdf');
     const storedPath = await store.commit(temp, id, detected.extension);
     try {
-      await insertDocument(db, id, {
-        title: 'Last will',
-        description: 'Sample document',
-        folderId: Number(wills.folder_id),
-        documentType: detected.documentType,
-        mediaType: detected.mediaType,
-        storedPath,
-        fileName: 'Last will.pdf',
-      });
+      await insertDocument(
+        db,
+        id,
+        {
+          title: 'Last will',
+          description: 'Sample document',
+          folderId: Number(wills.folder_id),
+          documentType: detected.documentType,
+          mediaType: detected.mediaType,
+          storedPath,
+          fileName: 'Last will.pdf',
+        },
+        now,
+      );
     } catch (err) {
       await store.remove(storedPath);
       throw err;

@@ -7,8 +7,3 @@ export function withId<T extends string>(table: CreateTableBuilder<T, never>, di
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
-
-/** Timestamps are ISO-8601 texts in UTC on both dialects, so they compare as text. */
-export function nowIso(clock: () => Date = () => new Date()): string {
-  return clock().toISOString();
-}

@@ -48,8 +48,9 @@ export async function createDevice(
   sealer: Sealer,
   ownerId: number,
   input: DeviceInput,
+  at: Date,
 ): Promise<number> {
-  const now = new Date().toISOString();
+  const now = at.toISOString();
   return insertSealedRecord(
     db,
     {
@@ -71,6 +72,7 @@ export async function updateDevice(
   ownerId: number,
   id: number,
   input: DeviceInput,
+  at: Date,
 ): Promise<boolean> {
   const result = await db
     .updateTable('safe_records')
@@ -78,7 +80,7 @@ export async function updateDevice(
       title: input.name,
       secret: sealer.seal(input.pin, deviceSealContext(ownerId, id)),
       notes: input.instructions,
-      updated_at: new Date().toISOString(),
+      updated_at: at.toISOString(),
     })
     .where('id', '=', id)
     .where('owner_id', '=', ownerId)

@@ -64,8 +64,13 @@ export async function listDocuments(
   return rows.map(toRecord);
 }
 
-export async function insertDocument(db: Db, ownerId: number, input: DocumentInput): Promise<DocumentRecord> {
-  const now = new Date().toISOString();
+export async function insertDocument(
+  db: Db,
+  ownerId: number,
+  input: DocumentInput,
+  at: Date,
+): Promise<DocumentRecord> {
+  const now = at.toISOString();
   const row = await db
     .insertInto('safe_records')
     .values({

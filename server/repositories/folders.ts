@@ -34,14 +34,19 @@ export async function findFolder(db: Db, ownerId: number, folderId: number): Pro
   return row ? toRecord(row) : null;
 }
 
-export async function createFolder(db: Db, ownerId: number, input: FolderInput): Promise<FolderRecord> {
+export async function createFolder(
+  db: Db,
+  ownerId: number,
+  input: FolderInput,
+  at: Date,
+): Promise<FolderRecord> {
   const row = await db
     .insertInto('folders')
     .values({
       owner_id: ownerId,
       folder_name: input.name,
       folder_description: input.description,
-      created_at: new Date().toISOString(),
+      created_at: at.toISOString(),
     })
     .returning(['id', 'folder_name', 'folder_description'])
     .executeTakeFirstOrThrow();

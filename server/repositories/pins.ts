@@ -67,8 +67,14 @@ export async function findPin(
   return row ? toRecord(row, sealer) : null;
 }
 
-export async function createPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput): Promise<number> {
-  const now = new Date().toISOString();
+export async function createPin(
+  db: Db,
+  sealer: Sealer,
+  ownerId: number,
+  input: PinInput,
+  at: Date,
+): Promise<number> {
+  const now = at.toISOString();
   return insertSealedRecord(
     db,
     {
@@ -93,6 +99,7 @@ export async function updatePin(
   ownerId: number,
   id: number,
   input: PinInput,
+  at: Date,
 ): Promise<boolean> {
   const result = await db
     .updateTable('safe_records')
@@ -103,7 +110,7 @@ export async function updatePin(
       email: input.email,
       secret: sealer.seal(input.password, pinSealContext(ownerId, id)),
       notes: input.notes,
-      updated_at: new Date().toISOString(),
+      updated_at: at.toISOString(),
     })
     .where('id', '=', id)
     .where('owner_id', '=', ownerId)

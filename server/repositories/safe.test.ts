@@ -31,16 +31,18 @@ const doc = (ownerId: number, title: string, folderId: number | null) => ({
   fileName: `${title}.pdf`,
 });
 
+const AT = new Date('2030-01-01T00:00:00.000Z');
+
 describe('safe repositories', () => {
   forEachDialect((t) => {
     it('keeps accounts to their owner, sealed with the owner and record', async () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
-      const id = await createPin(t.db, sealer, a, pin('Mail', 'first'));
-      const other = await createPin(t.db, sealer, b, pin('Bank', 'second'));
+      const id = await createPin(t.db, sealer, a, pin('Mail', 'first'), AT);
+      const other = await createPin(t.db, sealer, b, pin('Bank', 'second'), AT);
 
-      expect(await updatePin(t.db, sealer, b, id, pin('Stolen', 'x'))).toBe(false);
+      expect(await updatePin(t.db, sealer, b, id, pin('Stolen', 'x'), AT)).toBe(false);
       expect(await deletePin(t.db, b, id)).toBe(false);
-      expect(await updatePin(t.db, sealer, a, id, pin('Mail', 'changed'))).toBe(true);
+      expect(await updatePin(t.db, sealer, a, id, pin('Mail', 'changed'), AT)).toBe(true);
       expect(
         (await listPins(t.db, sealer, a)).map((p) => [p.tovane_pin_title, p.tovane_pin_user_password]),
       ).toEqual([['Mail', 'changed']]);
@@ -61,8 +63,16 @@ describe('safe repositories', () => {
 
     it("seals device PINs and updates only the owner's devices", async () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
-      const id = await createDevice(t.db, sealer, a, { name: 'Phone', pin: '1234', instructions: 'swipe' });
-      expect(await updateDevice(t.db, sealer, b, id, { name: 'X', pin: '0', instructions: '' })).toBe(false);
+      const id = await createDevice(
+        t.db,
+        sealer,
+        a,
+        { name: 'Phone', pin: '1234', instructions: 'swipe' },
+        AT,
+      );
+      expect(await updateDevice(t.db, sealer, b, id, { name: 'X', pin: '0', instructions: '' }, AT)).toBe(
+        false,
+      );
       const [device] = await listDevices(t.db, sealer, a);
       expect(device).toMatchObject({
         tovane_device_name: 'Phone',
@@ -74,10 +84,10 @@ describe('safe repositories', () => {
 
     it('lists documents by scope and moves a deleted folder\'s documents to "my documents"', async () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
-      const folder = await createFolder(t.db, a, { name: `Legal-~${a}`, description: 'papers' });
+      const folder = await createFolder(t.db, a, { name: `Legal-~${a}`, description: 'papers' }, AT);
       const folderId = Number(folder.folder_id);
-      await insertDocument(t.db, a, doc(a, 'Loose', null));
-      await insertDocument(t.db, a, doc(a, 'Filed', folderId));
+      await insertDocument(t.db, a, doc(a, 'Loose', null), AT);
+      await insertDocument(t.db, a, doc(a, 'Filed', folderId), AT);
       const titles = async (folder?: number | null) =>
         (await listDocuments(t.db, a, folder)).map((d) => d.tovane_pin_document_title);
 
@@ -96,9 +106,9 @@ describe('safe repositories', () => {
     it("finds a stored file's owner and deletes documents and devices, never accounts", async () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
       const input = doc(a, 'Will', null);
-      const stored = await insertDocument(t.db, a, input);
-      const account = await createPin(t.db, sealer, a, pin('Mail', 'pw'));
-      const device = await createDevice(t.db, sealer, a, { name: 'Tablet', pin: '1', instructions: '' });
+      const stored = await insertDocument(t.db, a, input, AT);
+      const account = await createPin(t.db, sealer, a, pin('Mail', 'pw'), AT);
+      const device = await createDevice(t.db, sealer, a, { name: 'Tablet', pin: '1', instructions: '' }, AT);
 
       expect(await findStoredFile(t.db, input.storedPath)).toEqual({
         ownerId: a,

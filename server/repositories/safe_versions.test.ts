@@ -61,14 +61,14 @@ forEachDialect((t) => {
 
   it('moves it on writes the schema makes itself: a folder delete, the owner deleted', async () => {
     const a = await owner(t.db);
-    const folder = await createFolder(t.db, a, { name: 'Papers', description: '' });
+    const folder = await createFolder(t.db, a, { name: 'Papers', description: '' }, new Date());
     await insertRecord(t.db, a, { folder_id: Number(folder.id) });
     let before = await safeVersion(t.db, a);
     expect(await deleteFolder(t.db, a, Number(folder.id))).toBe(true);
     expect(Number(await safeVersion(t.db, a))).toBeGreaterThan(Number(before));
 
     // The foreign key's own "set null", with no application code between.
-    const other = await createFolder(t.db, a, { name: 'Other', description: '' });
+    const other = await createFolder(t.db, a, { name: 'Other', description: '' }, new Date());
     await insertRecord(t.db, a, { folder_id: Number(other.id) });
     before = await safeVersion(t.db, a);
     await t.db.deleteFrom('folders').where('id', '=', Number(other.id)).execute();

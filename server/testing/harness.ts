@@ -15,6 +15,8 @@ export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
   readonly config: ServerConfig;
+  /** The clock the server runs on, so fixtures made beside it carry its time. */
+  readonly clock: () => Date;
   /** Settles when the work queued after replies (mail, mostly) has finished. */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -51,6 +53,7 @@ export async function startTestServer(
     url: `http://127.0.0.1:${port}`,
     dataDir,
     config,
+    clock: options.services?.clock ?? (() => new Date()),
     settled: () => tasks.idle(),
     async close() {
       await app.close();
@@ -114,7 +117,7 @@ export async function signedInUser(
   }> = {},
 ): Promise<{ id: number; client: ApiClient }> {
   const id = await insertUser(database.db, fields);
-  const token = await startSession(database.db, id, new Date());
+  const token = await startSession(database.db, id, server.clock());
   const client = new ApiClient(server.url);
   client.cookie = `${SESSION_COOKIE}=${token}`;
   return { id, client };

@@ -41,14 +41,20 @@ const { id } = await database.db
   .returning('id')
   .executeTakeFirstOrThrow();
 for (let i = 0; i < ACCOUNTS; i += 1) {
-  await createPin(database.db, sealer, id, {
-    type: '',
-    title: `Account ${i} facebook`,
-    userName: '',
-    email: `user${i}@example.invalid`,
-    password: `password-${i}-${'x'.repeat(12)}`,
-    notes: `Notes for account ${i}`,
-  });
+  await createPin(
+    database.db,
+    sealer,
+    id,
+    {
+      type: '',
+      title: `Account ${i} facebook`,
+      userName: '',
+      email: `user${i}@example.invalid`,
+      password: `password-${i}-${'x'.repeat(12)}`,
+      notes: `Notes for account ${i}`,
+    },
+    new Date(),
+  );
 }
 for (let i = 0; i < FOLDERS; i += 1) {
   await createFolder(database.db, id, { name: `Folder ${i}`, description: `What folder ${i} holds` });

@@ -27,7 +27,7 @@ export const DEVICE_ACTIONS: ActionTable = {
   async save_tovane_device(ctx) {
     const input = deviceInput(ctx);
     if (input.name === '') return fail(NAMELESS);
-    await createDevice(ctx.db, ctx.services.sealer, ownerOf(ctx), input);
+    await createDevice(ctx.db, ctx.services.sealer, ownerOf(ctx), input, ctx.services.clock());
     return ok('Device saved.');
   },
 
@@ -36,7 +36,14 @@ export const DEVICE_ACTIONS: ActionTable = {
     const id = parseId(ctx.params.id);
     if (id === null) return noRecord();
     if (input.name === '') return fail(NAMELESS);
-    const updated = await updateDevice(ctx.db, ctx.services.sealer, ownerOf(ctx), id, input);
+    const updated = await updateDevice(
+      ctx.db,
+      ctx.services.sealer,
+      ownerOf(ctx),
+      id,
+      input,
+      ctx.services.clock(),
+    );
     return updated ? ok('Device updated.') : noRecord();
   },
 };

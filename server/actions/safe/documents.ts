@@ -31,15 +31,20 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
   const store = fileStoreFor(ctx.config.dataDir);
   const storedPath = await store.commit(upload.tempPath, owner, detected.extension);
   try {
-    const record = await insertDocument(ctx.db, owner, {
-      title: ctx.params.tovane_pin_document_title ?? '',
-      description: ctx.params.tovane_pin_document_description ?? '',
-      folderId,
-      documentType: detected.documentType,
-      mediaType: detected.mediaType,
-      storedPath,
-      fileName: upload.fileName,
-    });
+    const record = await insertDocument(
+      ctx.db,
+      owner,
+      {
+        title: ctx.params.tovane_pin_document_title ?? '',
+        description: ctx.params.tovane_pin_document_description ?? '',
+        folderId,
+        documentType: detected.documentType,
+        mediaType: detected.mediaType,
+        storedPath,
+        fileName: upload.fileName,
+      },
+      ctx.services.clock(),
+    );
     return ok([record]);
   } catch (err) {
     // No record points at the file: it must not stay behind.

@@ -15,10 +15,15 @@ export const FOLDER_ACTIONS: ActionTable = {
   async create_folder_for_document(ctx) {
     const name = ctx.params.folder_name ?? '';
     if (name === '') return fail('Please enter a folder title.');
-    const folder = await createFolder(ctx.db, ownerOf(ctx), {
-      name,
-      description: ctx.params.folder_description ?? '',
-    });
+    const folder = await createFolder(
+      ctx.db,
+      ownerOf(ctx),
+      {
+        name,
+        description: ctx.params.folder_description ?? '',
+      },
+      ctx.services.clock(),
+    );
     return ok([folder]);
   },
 

@@ -20,7 +20,7 @@ function pinInput(ctx: ActionContext): PinInput {
 
 const savePin: ActionHandler = async (ctx) => {
   const owner = ownerOf(ctx);
-  const id = await createPin(ctx.db, ctx.services.sealer, owner, pinInput(ctx));
+  const id = await createPin(ctx.db, ctx.services.sealer, owner, pinInput(ctx), ctx.services.clock());
   const saved = await findPin(ctx.db, ctx.services.sealer, owner, id);
   return ok(saved ? [saved] : []);
 };
@@ -40,7 +40,14 @@ export const PIN_ACTIONS: ActionTable = {
   async update_tovane_pin(ctx) {
     const id = parseId(ctx.params.pin_id);
     if (id === null) return noRecord();
-    const updated = await updatePin(ctx.db, ctx.services.sealer, ownerOf(ctx), id, pinInput(ctx));
+    const updated = await updatePin(
+      ctx.db,
+      ctx.services.sealer,
+      ownerOf(ctx),
+      id,
+      pinInput(ctx),
+      ctx.services.clock(),
+    );
     return updated ? ok('Pin updated.') : noRecord();
   },
 
