@@ -57,18 +57,28 @@ for (let i = 0; i < ACCOUNTS; i += 1) {
   );
 }
 for (let i = 0; i < FOLDERS; i += 1) {
-  await createFolder(database.db, id, { name: `Folder ${i}`, description: `What folder ${i} holds` });
+  await createFolder(
+    database.db,
+    id,
+    { name: `Folder ${i}`, description: `What folder ${i} holds` },
+    new Date(),
+  );
 }
 for (let i = 0; i < DOCUMENTS; i += 1) {
-  await insertDocument(database.db, id, {
-    title: `Document ${i}`,
-    description: `About document ${i}`,
-    folderId: null,
-    documentType: 'pdf',
-    mediaType: 'application/pdf',
-    storedPath: `/docs/${id}/${i.toString(16).padStart(32, '0')}.pdf`,
-    fileName: `document-${i}.pdf`,
-  });
+  await insertDocument(
+    database.db,
+    id,
+    {
+      title: `Document ${i}`,
+      description: `About document ${i}`,
+      folderId: null,
+      documentType: 'pdf',
+      mediaType: 'application/pdf',
+      storedPath: `/docs/${id}/${i.toString(16).padStart(32, '0')}.pdf`,
+      fileName: `document-${i}.pdf`,
+    },
+    new Date(),
+  );
 }
 const token = await startSession(database.db, id, new Date());
 await database.close();
