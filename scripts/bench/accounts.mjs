@@ -1,0 +1,204 @@
+// The accounts list benchmark: in Chromium at 4x CPU throttling, with the server holding N accounts
+// for the owner, the time from the tap on "My Accounts" to the painted list, for N = 20 and
+// N = 5,000 in the same run, and their ratio (target: at most 1.5); then one swipe-to-delete on the
+// 5,000 list, from the tap on "Yes" to the row gone, as main-thread work (target: at most 100 ms).
+// Prints figures only; it fails only when it could not run.
+//
+// Settings (environment): BENCH_ACCOUNT_RUNS (measured taps per list, default 5), BENCH_BIG_LIST
+// (default 5000), CHROMIUM_PATH (default /usr/bin/chromium).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { root, start, stop } from './lib/http.mjs';
+import { fixed, median } from './lib/stats.mjs';
+
+const CPU_THROTTLE = 4;
+const RATIO_TARGET = 1.5;
+const DELETE_TARGET_MS = 100;
+const RUNS = Math.max(1, Number(process.env.BENCH_ACCOUNT_RUNS ?? 5) || 5);
+const BIG = Math.max(21, Number(process.env.BENCH_BIG_LIST ?? 5000) || 5000);
+const SMALL = 20;
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const work = mkdtempSync(join(tmpdir(), 'tovane-accounts-bench-'));
+const appDir = join(work, 'app');
+
+function startServer(accounts) {
+  return start(
+    join(root, 'scripts/bench/lib/server-child.ts'),
+    {
+      DATA_DIR: mkdtempSync(join(work, `data-${accounts}-`)),
+      APP_DIR: appDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SECRET_KEY: randomBytes(32).toString('hex'),
+      DATABASE_URL: '',
+      BENCH_ACCOUNTS: String(accounts),
+    },
+    ['--import', 'tsx'],
+  );
+}
+
+/** A signed-in phone on the server: the session cookie and the keys a finished sign-in leaves. */
+async function phone(browser, info) {
+  const url = `http://127.0.0.1:${info.port}`;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const [name, value] = info.cookie.split('=');
+  await context.addCookies([{ name, value, url }]);
+  await context.addInitScript((id) => {
+    localStorage.setItem('User_ID', id);
+    localStorage.setItem('INTRODUCTION', 'YES');
+  }, String(info.userId));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { url, context, page, cdp };
+}
+
+const ENTRY = '.tv-screen:not([hidden]) ion-item';
+const ROW = '.tv-screen[data-route="tab.my_accounts"]:not([hidden]) ion-item-sliding';
+
+/** One tap on "My Accounts" on a freshly opened safe home: ms until the first rows are painted. */
+async function timeTap({ url, page, cdp }) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto(`${url}/#/tab/chats`);
+  await page.locator(ENTRY, { hasText: 'My Accounts' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await page.evaluate((row) => {
+    window.__painted = new Promise((done) => {
+      document.addEventListener(
+        'click',
+        () => {
+          const tapped = performance.now();
+          const look = () => {
+            const first = document.querySelector(row);
+            // The frame after the rows are in the page is the one that paints them.
+            if (first && first.getBoundingClientRect().height > 0)
+              requestAnimationFrame(() => setTimeout(() => done(performance.now() - tapped)));
+            else requestAnimationFrame(look);
+          };
+          look();
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, ROW);
+  await page.locator(ENTRY, { hasText: 'My Accounts' }).click();
+  const ms = await page.evaluate(() => window.__painted);
+  const rows = await page.locator(ROW).count();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { ms, rows };
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+}
+
+/** Swipes the first row open, taps Delete, and times "Yes" to the row gone. */
+async function timeDelete({ url, page, cdp }) {
+  await page.goto(`${url}/#/tab/my_accounts`);
+  const row = page.locator(ROW).first();
+  await row.waitFor();
+  await page.waitForLoadState('networkidle');
+  const title = (await row.locator('h2').textContent()) ?? '';
+  await row.evaluate((el) => el.open('end'));
+  await row.locator('ion-item-option', { hasText: 'Delete' }).click();
+  const yes = page.locator('ion-alert button', { hasText: 'Yes' });
+  await yes.waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await page.evaluate(
+    ([selector, gone]) => {
+      const present = () =>
+        [...document.querySelectorAll(selector)].some((r) => r.querySelector('h2')?.textContent === gone);
+      window.__gone = new Promise((done) => {
+        const observer = new MutationObserver(() => {
+          if (present()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    },
+    [ROW, title],
+  );
+  // A tap at the button's place: no actionability checks of the test driver in the measured time.
+  const box = await yes.boundingBox();
+  if (!box) throw new Error('the "Yes" button is not on screen');
+  const before = await taskSeconds(cdp);
+  const started = Date.now();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => window.__gone);
+  const wall = Date.now() - started;
+  const work = (await taskSeconds(cdp)) - before;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { mainThreadMs: work * 1000, wallMs: wall };
+}
+
+async function measure(browser, accounts) {
+  const server = startServer(accounts);
+  try {
+    const info = await server.ready;
+    const device = await phone(browser, info);
+    await timeTap(device);
+    const runs = [];
+    let rows = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const t = await timeTap(device);
+      runs.push(t.ms);
+      rows = t.rows;
+    }
+    const deleted = [];
+    if (accounts === BIG) for (let i = 0; i < RUNS; i++) deleted.push(await timeDelete(device));
+    await device.context.close();
+    return { runs, rows, deleted };
+  } finally {
+    await stop(server);
+  }
+}
+
+try {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true },
+  });
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+  try {
+    const small = await measure(browser, SMALL);
+    const big = await measure(browser, BIG);
+    const ratio = median(big.runs) / median(small.runs);
+    console.log(
+      `My Accounts, tap to painted list, Chromium, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS}`,
+    );
+    console.log(`  ${SMALL} accounts: ${fixed(median(small.runs))} ms (${small.rows} rows in the page)`);
+    console.log(`  ${BIG} accounts: ${fixed(median(big.runs))} ms (${big.rows} rows in the page)`);
+    console.log(
+      `  ratio: ${fixed(ratio, 2)} (target at most ${RATIO_TARGET})${ratio <= RATIO_TARGET ? '' : '  ! over target'}`,
+    );
+    if (big.deleted.length > 0) {
+      const mainThreadMs = median(big.deleted.map((d) => d.mainThreadMs));
+      const wallMs = median(big.deleted.map((d) => d.wallMs));
+      console.log(
+        `Swipe-to-delete on the ${BIG} list, "Yes" to row gone, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS}`,
+      );
+      console.log(
+        `  main-thread work: ${fixed(mainThreadMs)} ms (target at most ${DELETE_TARGET_MS})${mainThreadMs <= DELETE_TARGET_MS ? '' : '  ! over target'}; wall time ${fixed(wallMs)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
