@@ -1,12 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { buildRequest, type KindName, type ParamsOf } from '../protocol/catalogue';
-import type { Envelope } from '../protocol/envelope';
-import { ApiClient } from '../server/testing/harness';
 import { readOutbox } from '../server/testing/outbox';
-import { backButton, expect, expectPath, seedLocalStore, shownScreen, test } from './harness/fixtures';
-import type { RunningServer, SignedInUser } from './harness/server';
+import { backButton, expect, expectPath, shownScreen, test } from './harness/fixtures';
+import type { RunningServer } from './harness/server';
+import { fillSafe, nominate, PDF, type Person, person, signInAs } from './harness/trust';
 
 /**
  * The trust network as three people live it, each on their own phone: an owner, the Tovane the
@@ -14,15 +12,8 @@ import type { RunningServer, SignedInUser } from './harness/server';
  */
 
 const PASSWORD = 'Secret-pass1';
-const PDF = '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n';
 /** Set to a folder to keep a picture of every screen the journey passes. */
 const SHOTS = process.env.TRUST_SHOTS ?? '';
-
-interface Person {
-  readonly page: Page;
-  readonly id: string;
-  readonly api: ApiClient;
-}
 
 async function phone(browser: Browser, server: RunningServer): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -38,22 +29,6 @@ async function phone(browser: Browser, server: RunningServer): Promise<BrowserCo
     (route) => (new URL(route.request().url()).origin === origin ? route.continue() : route.abort()),
   );
   return context;
-}
-
-/** A user signed in on the page's phone as a finished login leaves it. */
-async function signedIn(page: Page, server: RunningServer, first: string, last: string): Promise<Person> {
-  const user: SignedInUser = await server.newUser({ user_firstname: first, user_lastname: last });
-  await page.context().addCookies([{ ...user.cookie, url: server.url }]);
-  await seedLocalStore(page, { User_ID: user.id, INTRODUCTION: 'YES' });
-  const api = new ApiClient(server.url);
-  api.cookie = `${user.cookie.name}=${user.cookie.value}`;
-  return { page, id: user.id, api };
-}
-
-async function call<K extends KindName>(who: Person, kind: K, params: ParamsOf<K>): Promise<Envelope> {
-  const reply = await who.api.send(buildRequest(kind, params));
-  expect(reply.result, `${kind}: ${JSON.stringify(reply.message)}`).toBe(true);
-  return reply;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -99,44 +74,10 @@ async function answerAlert(page: Page, choice: string): Promise<void> {
   await expect(shownAlert(page)).toHaveCount(0);
 }
 
-/** The owner's safe, put in through the end point as the owner's own screens would. */
-async function fillSafe(owner: Person, server: RunningServer): Promise<void> {
-  await call(owner, 'save_tovane_pin', {
-    tovane_user_id: owner.id,
-    tovane_pin_type: '',
-    tovane_pin_title: 'Google mail',
-    tovane_pin_username: '',
-    tovane_pin_user_emailaddress: 'olive@example.test',
-    ' tovane_pin_user_password': 'Blue-Horse-7',
-    tovane_pin_user_document: null,
-    tovane_pin_notes: 'Close it after a year.',
-  });
-  await call(owner, 'create_folder_for_document', {
-    folder_name: `Family-~${owner.id}`,
-    folder_description: null,
-    tovane_user_id: owner.id,
-  });
-  await call(owner, 'save_tovane_device', {
-    tovane_device_name: 'Kitchen tablet',
-    tovane_device_pin: '4321',
-    tovane_device_instructions: 'Swipe up first.',
-    tovane_user_id: owner.id,
-  });
-  const form = new FormData();
-  for (const [key, value] of buildRequest('save_tovane_pin_document', {
-    tovane_user_id: owner.id,
-    tovane_pin_document_title: 'Digital Will',
-    pin_file_type: '',
-  })) {
-    form.append(key, value === null ? '' : String(value));
-  }
-  form.append('Pin-File', new Blob([PDF], { type: 'application/pdf' }), 'will.pdf');
-  const res = await fetch(`${server.url}/api`, {
-    method: 'POST',
-    body: form,
-    headers: { Cookie: owner.api.cookie, 'X-Requested-With': 'XMLHttpRequest' },
-  });
-  expect(await res.text()).toContain('"result":true');
+async function signedIn(page: Page, server: RunningServer, first: string, last: string): Promise<Person> {
+  const who = await person(server, first, last);
+  await signInAs(page, server, who);
+  return who;
 }
 
 /** Signs up on the sign-up screen and logs in on the login screen, as a new user does. */
@@ -179,7 +120,8 @@ test.describe('the trust network', () => {
     test.setTimeout(120_000);
     const owner = await signedIn(page, server, 'Olive', 'Owner');
     const tovanePhone = await phone(browser, server);
-    const tovane = await signedIn(await tovanePhone.newPage(), server, 'Toby', 'Tovane');
+    const tovanePage = await tovanePhone.newPage();
+    await signedIn(tovanePage, server, 'Toby', 'Tovane');
     const verifierPhone = await phone(browser, server);
     const vera = await verifierPhone.newPage();
     await fillSafe(owner, server);
@@ -241,7 +183,7 @@ test.describe('the trust network', () => {
     await expect(row(vera, "you are Olive Owner 's Verifier.")).toBeVisible();
 
     // The Tovane accepts on the pal detail, then asks for access.
-    const toby = tovane.page;
+    const toby = tovanePage;
     await tovanes(toby);
     await row(toby, 'Olive Owner would like to be your Tovane.').locator('.pals-row-open').click();
     await expectPath(toby, `/tab/account/${owner.id}/Tovane/MeAsTovane`);
@@ -303,6 +245,56 @@ test.describe('the trust network', () => {
 
     await tovanePhone.close();
     await verifierPhone.close();
+  });
+
+  test('a nomination declined on the activity screen leaves the owner without a Tovane; one accepted on its detail moves the Verifier on', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const owner = await person(server, 'Olive', 'Owner');
+    const nominee = await signedIn(page, server, 'Nina', 'Nominee');
+    const verifierPhone = await phone(browser, server);
+    const vera = await verifierPhone.newPage();
+    const verifier = await signedIn(vera, server, 'Vera', 'Verifier');
+    await nominate(owner, nominee, 'Tovane');
+    await nominate(owner, verifier, 'Verifier');
+    const ownerPhone = await phone(browser, server);
+    const olive = await ownerPhone.newPage();
+    await signInAs(olive, server, owner);
+
+    await open(page, '/tab/dash');
+    const pending = row(page, 'Olive Owner would like you to be their Tovane.');
+    await expect(pending).toBeVisible();
+    await expect(screen(page).getByText('Tovane requests')).toBeVisible();
+    await shot(page, '20-activity-pending');
+    await pending.getByRole('button', { name: 'Decline' }).click();
+    await expectToast(page, 'Action Performed Successfully.');
+    await expect(pending).toHaveCount(0);
+    await expect(row(page, "You declined Olive Owner's Tovane request.")).toBeVisible();
+    await shot(page, '21-activity-history');
+
+    await tovanes(olive);
+    await expect(row(olive, 'Nina Nominee')).toHaveCount(0);
+    await expect(row(olive, "Vera Verifier hasn't accepted your Verifier request yet.")).toBeVisible();
+    await screen(olive).getByRole('button', { name: 'Add a Tovane or Verifier' }).click();
+    await expect(olive.locator('ion-modal').getByRole('button', { name: 'Add Tovane' })).toBeEnabled();
+    await expect(olive.locator('ion-modal').getByRole('button', { name: 'Add Verifier' })).toBeDisabled();
+
+    await open(vera, '/tab/dash');
+    await row(vera, 'Olive Owner would like you to be their Verifier.').locator('.pals-row-open').click();
+    await expectPath(vera, `/tab/dash/Verifier/0/${owner.id}`);
+    await shot(vera, '22-activity-detail');
+    await button(vera, 'Accept').click();
+    await expectToast(vera, 'Action Performed Successfully.');
+    await expectPath(vera, '/tab/dash');
+    await expect(row(vera, 'Olive Owner would like you to be their Verifier.')).toHaveCount(0);
+    await expect(row(vera, "You accepted Olive Owner's Verifier request.")).toBeVisible();
+
+    await tovanes(olive);
+    await expect(row(olive, 'Vera Verifier is your Verifier.')).toBeVisible();
+    await verifierPhone.close();
+    await ownerPhone.close();
   });
 });
 

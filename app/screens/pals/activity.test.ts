@@ -137,6 +137,14 @@ describe('activity detail', () => {
     expect(ctrl.pending).toBe(pending);
   });
 
+  it('a history entry of a nomination no longer waiting opens as history, without a decision', () => {
+    const w = world({ userId: '7' });
+    const asked = entry('Ann Lee asked you to be their Tovane.', { user_id: 5, tovane_status: 0 });
+    w.stores.Log.set_Log(activity({ allLog: [asked] }));
+    const ctrl = new logDetail_Ctrl(w.screen({ userRole: 'Tovane', userStatus: '0', userID: '5' }));
+    expect([ctrl.entry, ctrl.pending]).toEqual([asked, false]);
+  });
+
   it('accepts from the detail, then goes back 250 ms later', async () => {
     const f = filled();
     f.w.server.reply({ result: true });

@@ -150,12 +150,15 @@ export class logDetail_Ctrl {
     const { userRole, userStatus, userID } = paramsFor(ctx.params, 'tab.log_detail');
     const log = ctx.stores.Log;
     const waiting = userStatus.trim() !== '' && Number(userStatus) === 0;
-    if (userRole === 'Tovane' && waiting)
-      this.entry = log.single_Tovane_Request(userID, userRole, userStatus);
-    else if (userRole === 'Verifier' && waiting)
-      this.entry = log.single_Verifier_Request(userID, userRole, userStatus);
-    else this.entry = log.single_Log(userID, userRole, userStatus);
-    this.pending = waiting && (userRole === 'Tovane' || userRole === 'Verifier') && this.entry !== undefined;
+    const request =
+      userRole === 'Tovane' && waiting
+        ? log.single_Tovane_Request(userID, userRole, userStatus)
+        : userRole === 'Verifier' && waiting
+          ? log.single_Verifier_Request(userID, userRole, userStatus)
+          : undefined;
+    // A history entry of a nomination answered since still opens: it is no longer a request.
+    this.entry = request ?? log.single_Log(userID, userRole, userStatus);
+    this.pending = request !== undefined;
   }
 
   title(): string {
