@@ -4,6 +4,19 @@ import { expect, expectPath, shownScreen, signIn, test } from './harness/fixture
 import { addAccount, addFolder, drag } from './harness/safe';
 import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, saveDevice, uploadDocument } from './harness/safe-data';
 import type { RunningServer } from './harness/server';
+import { accept, fillSafe, nominate, person, signInAs, trustedOwner } from './harness/trust';
+
+/** A Tovane with access, on the home of the owner's safe that holds an account, a folder, a document and a device. */
+async function partnerSafe(page: Page, server: RunningServer): Promise<void> {
+  const { owner, tovane } = await trustedOwner(server, 3);
+  await fillSafe(owner, server);
+  await signInAs(page, server, tovane);
+  await openPath(page, '/tab/account');
+  await shownScreen(page).locator('ion-item', { hasText: "you are Olive Owner 's Tovane." }).click();
+  await shownScreen(page).getByRole('button', { name: 'View Safe' }).click();
+  await expectPath(page, '/tab/viewPins');
+  await expect(shownScreen(page).locator('ion-item', { hasText: 'Family' })).toBeVisible();
+}
 
 /**
  * Every screen of the app, checked with axe-core against the WCAG 2.2 A and AA rules, with data in
@@ -282,10 +295,147 @@ const SCREENS: readonly ScreenRow[] = [
 
   // The trust network.
   {
-    screen: 'Tovanes',
+    screen: 'Tovanes, empty',
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/account');
+      await expect(shownScreen(page).getByText('Nobody here yet.')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Tovanes, own and serving rows with a nomination to answer',
+    reach: async (page, server) => {
+      const { owner, tovane } = await trustedOwner(server, 3);
+      const asker = await person(server, 'Ada', 'Asker');
+      await nominate(asker, owner, 'Tovane');
+      await nominate(tovane, owner, 'Verifier');
+      await accept(owner, tovane, 'Verifier');
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/account');
+      await expect(shownScreen(page).getByText('Ada Asker would like to be your Tovane.')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Tovanes: option sheet',
+    reach: async (page, server) => {
+      const { owner } = await trustedOwner(server, 0);
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/account');
+      await expect(shownScreen(page).getByText(/Toby Tovane hasn't accepted/)).toBeVisible();
+      await shownScreen(page).getByRole('button', { name: 'Add a Tovane or Verifier' }).click();
+      await shownOverlay(page, 'ion-modal');
+    },
+  },
+  {
+    screen: 'Pal detail: access requested, with its countdown',
+    reach: async (page, server) => {
+      const { owner, tovane } = await trustedOwner(server, 2);
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/account');
+      await shownScreen(page).locator('ion-item', { hasText: 'Toby Tovane is your Tovane.' }).click();
+      await expectPath(page, `/tab/account/${tovane.id}/Tovane/My`);
+      await expect(shownScreen(page).getByText(/Access will be granted/)).toBeVisible();
+    },
+  },
+  {
+    screen: 'Pal detail: delete confirmation',
+    reach: async (page, server) => {
+      const { owner, tovane } = await trustedOwner(server, 1);
+      await signInAs(page, server, tovane);
+      await openPath(page, '/tab/account');
+      await shownScreen(page).locator('ion-item', { hasText: "you are Olive Owner 's Tovane." }).click();
+      await expectPath(page, `/tab/account/${owner.id}/Tovane/MeAsTovane`);
+      await shownScreen(page).getByRole('button', { name: 'Delete' }).click();
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'Tovane users, searched',
+    reach: async (page, server) => {
+      await person(server, 'Sam', 'Searched');
+      await signIn(page, server);
+      await openPath(page, '/tab/tovane_users');
+      await shownScreen(page).locator('ion-searchbar input').fill('sam sea');
+      await expect(shownScreen(page).locator('ion-item', { hasText: 'Sam Searched' }).first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'Invitation',
+    reach: async (page, server) => {
+      await person(server, 'Sam', 'Picked');
+      await signIn(page, server);
+      await openPath(page, '/tab/tovane_users');
+      await shownScreen(page).locator('ion-item', { hasText: 'Sam Picked' }).first().click();
+      await expectPath(page, '/tab/single_user');
+    },
+  },
+  {
+    screen: 'Invite options',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/select_friends_option');
+    },
+  },
+  {
+    screen: 'Invite by e-mail',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/manual_inviation');
+    },
+  },
+  {
+    screen: 'Activity, with requests and history',
+    reach: async (page, server) => {
+      const { owner, verifier } = await trustedOwner(server, 1);
+      await nominate(verifier, owner, 'Tovane');
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/dash');
+      await expect(
+        shownScreen(page).getByText('Vera Verifier would like you to be their Tovane.'),
+      ).toBeVisible();
+    },
+  },
+  {
+    screen: 'Activity detail',
+    reach: async (page, server) => {
+      const { owner, verifier } = await trustedOwner(server, 0);
+      await signInAs(page, server, verifier);
+      await openPath(page, '/tab/dash');
+      await shownScreen(page)
+        .locator('ion-item', { hasText: /You accepted/ })
+        .click();
+      await expectPath(page, `/tab/dash/Verifier/1/${owner.id}`);
+    },
+  },
+  {
+    screen: 'Partner safe home',
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+    },
+  },
+  {
+    screen: 'Partner accounts, a password shown',
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+      await shownScreen(page).locator('ion-item', { hasText: 'My Accounts' }).click();
+      await shownScreen(page).getByRole('button', { name: 'Show password of Google mail' }).click();
+    },
+  },
+  {
+    screen: 'Partner documents: preview',
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+      await shownScreen(page).locator('ion-item', { hasText: 'My Documents' }).click();
+      await shownScreen(page).locator('ion-item', { hasText: 'Digital Will' }).click();
+      await expect(page.getByRole('dialog', { name: 'Digital Will' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Partner devices',
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+      await shownScreen(page).locator('ion-item', { hasText: 'My Devices' }).click();
+      await expect(shownScreen(page).getByText('Kitchen tablet')).toBeVisible();
     },
   },
 

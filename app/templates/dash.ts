@@ -50,10 +50,8 @@ function historyRow(ctrl: DashCtrl, entry: ActivityLogEntry): TemplateResult {
 const section = (title: string, rows: readonly TemplateResult[]) =>
   rows.length === 0
     ? nothing
-    : html`<ion-list class="pals-list">
-        <ion-list-header><h2 class="pals-section">${title}</h2></ion-list-header>
-        ${rows}
-      </ion-list>`;
+    : html`<h2 class="pals-section">${title}</h2>
+        <ion-list class="pals-list">${rows}</ion-list>`;
 
 export const dash = (ctrl: DashCtrl) => html`<ion-content class="pals-page">
   ${refresher(() => ctrl.refresh_Data())}

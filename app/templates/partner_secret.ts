@@ -28,7 +28,7 @@ export function secretField(
         toggle();
       }}
     >
-      <ion-icon slot="icon-only" name=${shown ? 'eye-off' : 'eye'}></ion-icon>
+      <ion-icon slot="icon-only" name=${shown ? 'eye-off' : 'eye'} aria-hidden="true"></ion-icon>
     </ion-button>
   </div>`;
 }

@@ -12,6 +12,7 @@ export const tovane_users = (ctrl: tovane_UsersCtrl) => html`<ion-content class=
     aria-label="Search users by name"
     .value=${ctrl.search}
     debounce="0"
+    show-clear-button="never"
     @ionInput=${(e: Event) => ctrl.search_Users(typed(e))}
   ></ion-searchbar>
   <ion-list class="pals-list">
@@ -30,4 +31,4 @@ export const tovane_users = (ctrl: tovane_UsersCtrl) => html`<ion-content class=
 </ion-content>`;
 
 export const tovane_usersHeader = (ctrl: tovane_UsersCtrl) =>
-  html`<ion-button aria-label="Invite someone new" @click=${() => ctrl.invite_Options()}>Invite</ion-button>`;
+  html`<ion-button class="pals-header-button" aria-label="Invite someone new" @click=${() => ctrl.invite_Options()}>Invite</ion-button>`;
