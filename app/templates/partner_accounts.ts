@@ -2,6 +2,8 @@ import { html, nothing } from 'lit';
 import type { viewPinsAccounts_Ctrl } from '../screens/pals/partner';
 import type { PinRecord } from '../stores/pins';
 import { secretField } from './partner_secret';
+import { accountIcons } from './safe_rows';
+import './safe.css';
 import '../screens/pals/pals.css';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -9,9 +11,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 function accountRow(ctrl: viewPinsAccounts_Ctrl, record: PinRecord) {
   const notes = text(record.tovane_pin_notes);
   return html`<ion-item lines="full" class="partner-account">
-    <span class="partner-icons" slot="start">
-      ${ctrl.icons(record).map((name) => html`<ion-icon name=${name} aria-hidden="true"></ion-icon>`)}
-    </span>
+    ${accountIcons(record.tovane_pin_title)}
     <ion-label class="ion-text-wrap">
       <h2>${text(record.tovane_pin_title)}</h2>
       <p>${text(record.tovane_pin_user_emailaddress)}</p>

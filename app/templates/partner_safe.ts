@@ -1,13 +1,8 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing } from 'lit';
 import type { viewPins_Ctrl } from '../screens/pals/partner';
 import { personPicture } from './pals_parts';
+import { folderEntry as entry } from './safe_rows';
 import '../screens/pals/pals.css';
-
-const entry = (caption: string, open: () => void): TemplateResult =>
-  html`<ion-item button detail lines="full" @click=${open}>
-    <ion-icon slot="start" name="folder-outline" aria-hidden="true"></ion-icon>
-    <ion-label>${caption}</ion-label>
-  </ion-item>`;
 
 export const partner_safe = (ctrl: viewPins_Ctrl) => html`<ion-content class="pals-page">
   ${

@@ -13,7 +13,7 @@ import { type Outcome, send } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import type { FolderRecord } from '../../stores/folders';
 import type { PinRecord } from '../../stores/pins';
-import { folderTitle, serviceIcons } from '../../stores/safe';
+import { folderTitle } from '../../stores/safe';
 import { text } from '../safe/files_rules';
 import { PreviewModal } from '../safe/preview';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl, REFUSED_TITLE } from './common';
@@ -128,11 +128,6 @@ export class viewPinsAccounts_Ctrl {
       alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
     }
     this.ctx.invalidate();
-  }
-
-  /** The service icons of the account's title, as the owner's own list shows them. */
-  icons(record: PinRecord): string[] {
-    return serviceIcons(record.tovane_pin_title);
   }
 
   toggle_Password(record: PinRecord): void {
