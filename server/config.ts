@@ -11,6 +11,8 @@ export interface ServerConfig {
   readonly databaseUrl: string | null;
   /** 32-byte key for sealing account passwords and PINs, as 64 hex characters; null: generated into dataDir. */
   readonly secretKey: string | null;
+  /** Ed25519 seed that signs safe manifests, as 64 hex characters; null: generated into dataDir. */
+  readonly manifestKey: string | null;
   /** SMTP transport URL; null writes each message to dataDir/outbox as an .eml file. */
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
@@ -51,6 +53,10 @@ export interface ServerConfig {
   readonly accessWaitHours: number;
   /** Days an e-mailed invitation can still be taken up by signing up with its address. */
   readonly invitationDays: number;
+  /** Days after the owner declines during which the Tovane cannot ask for access again. */
+  readonly requestCooldownDays: number;
+  /** Days without a sign of life from an owner before the owner, then the Verifier, is asked. */
+  readonly inactivityDays: number;
   /** Serve the built app from this folder; null serves no app. */
   readonly appDir: string | null;
   /** Marks session cookies Secure; on when publicUrl is https. */
@@ -128,6 +134,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       'SECRET_KEY must be set when DATABASE_URL is used (64 hexadecimal characters, e.g. from `openssl rand -hex 32`)',
     );
   }
+  const manifestKey = env.MANIFEST_KEY || null;
+  if (manifestKey !== null && !/^[0-9a-fA-F]{64}$/.test(manifestKey)) {
+    throw new ConfigError('MANIFEST_KEY must be 64 hexadecimal characters (a 32-byte Ed25519 key)');
+  }
   const publicUrl = url(env, 'PUBLIC_URL', `http://localhost:${port}`, ['http:', 'https:']);
   const appDir = env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? 'dist');
   return {
@@ -136,6 +146,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir: resolve(env.DATA_DIR ?? './data'),
     databaseUrl,
     secretKey,
+    manifestKey,
     smtpUrl: env.SMTP_URL ? url(env, 'SMTP_URL', '', ['smtp:', 'smtps:']) : null,
     mailFrom: env.MAIL_FROM ?? 'Tovane <no-reply@tovane.invalid>',
     publicUrl,
@@ -163,6 +174,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     pushSenderId: env.PUSH_SENDER_ID ?? '',
     accessWaitHours: int(env, 'ACCESS_WAIT_HOURS', 168, 0, 24 * 365),
     invitationDays: int(env, 'INVITATION_DAYS', 14, 1, 365),
+    requestCooldownDays: int(env, 'REQUEST_COOLDOWN_DAYS', 7, 0, 365),
+    inactivityDays: int(env, 'INACTIVITY_DAYS', 180, 1, 3650),
     appDir,
     secureCookies: publicUrl.startsWith('https:'),
   };

@@ -120,8 +120,8 @@ async function seed(): Promise<void> {
 
     const store = new FileStore(config.dataDir);
     const temp = await store.writeTemp(tinyPdf('Last will of the demo owner (sample)'));
-    const detected = await detectFile(temp, 'Last will.pdf');
-    const storedPath = await store.commit(temp, id, detected.extension);
+    const detected = await detectFile(temp.path, 'Last will.pdf');
+    const storedPath = await store.commit(temp.path, id, detected.extension);
     try {
       await insertDocument(
         db,
@@ -134,6 +134,7 @@ async function seed(): Promise<void> {
           mediaType: detected.mediaType,
           storedPath,
           fileName: 'Last will.pdf',
+          sha256: temp.sha256,
         },
         now,
       );

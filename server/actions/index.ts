@@ -1,4 +1,5 @@
 import type { KindName } from '../../protocol/catalogue';
+import type { ReadKind } from '../repositories/partner_reads';
 import { AUTH_ACTIONS } from './auth';
 import { SAFE_ACTIONS } from './safe';
 import { TRUST_ACTIONS } from './trust';
@@ -15,10 +16,13 @@ export const PUBLIC_KINDS: ReadonlySet<KindName> = new Set([
   'logout',
 ]);
 
-/** Kinds a Tovane may send with the owner's id in `tovane_user_id`, once access is allowed. */
-export const PARTNER_READS: ReadonlySet<KindName> = new Set([
-  'get_all_folders',
-  'get_current_tovaneuser_doc',
-  'get_current_tovaneuser_doc_in_folder',
-  'tovane_get_devices',
+/**
+ * Kinds a Tovane may send with the owner's id in `tovane_user_id`, once access is allowed, and
+ * what each opens, as the owner's history and digest name it.
+ */
+export const PARTNER_READS: ReadonlyMap<KindName, ReadKind> = new Map<KindName, ReadKind>([
+  ['get_all_folders', 'safe'],
+  ['get_current_tovaneuser_doc', 'documents'],
+  ['get_current_tovaneuser_doc_in_folder', 'folder'],
+  ['tovane_get_devices', 'devices'],
 ]);

@@ -31,6 +31,8 @@ export interface UploadedFile {
   readonly tempPath: string;
   /** The name the phone gave, kept as data only. */
   readonly fileName: string;
+  /** SHA-256 of the bytes written, hex. */
+  readonly sha256: string;
 }
 
 export interface ActionOutcome {

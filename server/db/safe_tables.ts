@@ -40,6 +40,8 @@ export interface SafeRecordsTable {
   stored_path: string | null;
   /** The name the file had on the phone, kept as data only. */
   file_name: Generated<string>;
+  /** SHA-256 of the stored file, hex, taken as it was written; null for files older than digests. */
+  sha256: string | null;
   created_at: string;
   updated_at: string;
 }

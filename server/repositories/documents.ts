@@ -13,6 +13,8 @@ export interface DocumentInput {
   readonly mediaType: string;
   readonly storedPath: string;
   readonly fileName: string;
+  /** SHA-256 of the stored file, hex, as taken while it was written. */
+  readonly sha256: string;
 }
 
 type DocumentRow = Pick<
@@ -83,6 +85,7 @@ export async function insertDocument(
       media_type: input.mediaType,
       stored_path: input.storedPath,
       file_name: input.fileName,
+      sha256: input.sha256,
       created_at: now,
       updated_at: now,
     })
@@ -91,7 +94,15 @@ export async function insertDocument(
   return toRecord(row);
 }
 
-/** Who owns the file at a stored path, and what it is; null when no document points there. */
+export interface StoredFile {
+  readonly id: number;
+  readonly ownerId: number;
+  readonly mediaType: string;
+  readonly title: string;
+  /** Null for a file stored before digests were kept. */
+  readonly sha256: string | null;
+}
+
 /** Every stored path a record points to, for the sweep of files no record references. */
 export async function allStoredPaths(db: Db): Promise<Set<string>> {
   const rows = await db
@@ -102,17 +113,27 @@ export async function allStoredPaths(db: Db): Promise<Set<string>> {
   return new Set(rows.map((row) => row.stored_path ?? ''));
 }
 
-export async function findStoredFile(
-  db: Db,
-  storedPath: string,
-): Promise<{ ownerId: number; mediaType: string } | null> {
+/** Who owns the file at a stored path, and what it is; null when no document points there. */
+export async function findStoredFile(db: Db, storedPath: string): Promise<StoredFile | null> {
   const row = await db
     .selectFrom('safe_records')
-    .select(['owner_id', 'media_type'])
+    .select(['id', 'owner_id', 'media_type', 'title', 'sha256'])
     .where('stored_path', '=', storedPath)
     .where('kind', '=', 'document')
     .executeTakeFirst();
-  return row ? { ownerId: row.owner_id, mediaType: row.media_type } : null;
+  return row
+    ? { id: row.id, ownerId: row.owner_id, mediaType: row.media_type, title: row.title, sha256: row.sha256 }
+    : null;
+}
+
+/** Records the digest of a file stored before digests were kept; one already recorded stays. */
+export async function recordMissingDigest(db: Db, id: number, sha256: string): Promise<void> {
+  await db
+    .updateTable('safe_records')
+    .set({ sha256 })
+    .where('id', '=', id)
+    .where('sha256', 'is', null)
+    .execute();
 }
 
 /**

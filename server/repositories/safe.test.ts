@@ -29,6 +29,7 @@ const doc = (ownerId: number, title: string, folderId: number | null) => ({
   mediaType: 'application/pdf',
   storedPath: `/docs/${ownerId}/${randomBytes(16).toString('hex')}.pdf`,
   fileName: `${title}.pdf`,
+  sha256: 'ab'.repeat(32),
 });
 
 const AT = new Date('2030-01-01T00:00:00.000Z');
@@ -111,8 +112,11 @@ describe('safe repositories', () => {
       const device = await createDevice(t.db, sealer, a, { name: 'Tablet', pin: '1', instructions: '' }, AT);
 
       expect(await findStoredFile(t.db, input.storedPath)).toEqual({
+        id: Number(stored.id),
         ownerId: a,
         mediaType: 'application/pdf',
+        title: 'Will',
+        sha256: 'ab'.repeat(32),
       });
       expect(await findStoredFile(t.db, '/docs/1/none.pdf')).toBeNull();
       expect(await deleteDocumentOrDevice(t.db, b, Number(stored.id))).toBeNull();

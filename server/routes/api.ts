@@ -113,10 +113,11 @@ export async function runRequest(
     const claimed = values.tovane_user_id;
     if (claimed !== undefined && claimed !== String(sessionUserId)) {
       const ownerId = /^[1-9]\d{0,15}$/.test(claimed) ? Number(claimed) : null;
+      const read = PARTNER_READS.get(kind);
       const allowed =
         ownerId !== null &&
-        PARTNER_READS.has(kind) &&
-        (await deps.services.access.canReadSafe(sessionUserId, ownerId));
+        read !== undefined &&
+        (await deps.services.access.canReadSafe(sessionUserId, ownerId, { kind: read }));
       if (!allowed) return refuse('Not allowed.');
       subjectId = ownerId;
     }

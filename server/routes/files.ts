@@ -4,10 +4,11 @@ import { open, stat } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileStoreFor } from '../actions/safe/common';
 import type { ServerConfig } from '../config';
-import { findStoredFile } from '../repositories/documents';
+import { findStoredFile, recordMissingDigest, type StoredFile } from '../repositories/documents';
 import { STORED_FILE_POLICY, storedFileDisposition } from '../security_headers';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import { detectFromBytes, HEAD_BYTES } from '../storage/detect';
+import { fileDigests } from '../storage/digests';
 import { parseRange } from '../storage/range';
 import type { ApiDeps } from './api';
 
@@ -25,6 +26,13 @@ export async function registerFiles(app: FastifyInstance, deps: ApiDeps): Promis
     if (!target) return notFound(reply);
     const info = await stat(target.absolute).catch(() => null);
     if (!info?.isFile()) return notFound(reply);
+    if (target.document && !(await matchesRecord(deps, request, target.absolute, target.document))) {
+      return notFound(reply);
+    }
+    if (target.document && target.readBy !== null) {
+      const { id, ownerId, title } = target.document;
+      await deps.services.access.canReadSafe(target.readBy, ownerId, { kind: 'file', recordId: id, title });
+    }
     return sendFile(request, reply, target.absolute, info.size, target.mediaType);
   });
 }
@@ -32,6 +40,35 @@ export async function registerFiles(app: FastifyInstance, deps: ApiDeps): Promis
 interface Target {
   readonly absolute: string;
   readonly mediaType: string;
+  /** The record of a document; none for a picture. */
+  readonly document?: StoredFile;
+  /** The Tovane reading the document, when it is not the owner. */
+  readonly readBy: number | null;
+}
+
+/**
+ * A document is served only while its bytes are those it was stored with. One that no longer is
+ * is refused like an absent one and logged, without its content; a file stored before digests
+ * were kept has its digest recorded on first use.
+ */
+async function matchesRecord(
+  deps: ApiDeps,
+  request: FastifyRequest,
+  absolute: string,
+  file: StoredFile,
+): Promise<boolean> {
+  const actual = await fileDigests.of(absolute);
+  if (actual === null) return false;
+  if (file.sha256 === null) {
+    await recordMissingDigest(deps.database.db, file.id, actual);
+    return true;
+  }
+  if (actual === file.sha256) return true;
+  request.log.warn(
+    { recordId: file.id, ownerId: file.ownerId },
+    'stored file does not match its digest: refused',
+  );
+  return false;
 }
 
 async function authorise(
@@ -56,12 +93,16 @@ async function authorise(
 
   if (located.area === 'pictures') {
     const mediaType = await pictureType(located.absolute);
-    return mediaType ? { absolute: located.absolute, mediaType } : null;
+    return mediaType ? { absolute: located.absolute, mediaType, readBy: null } : null;
   }
   const file = await findStoredFile(deps.database.db, located.storedPath);
   if (!file) return null;
-  const allowed = file.ownerId === viewer || (await deps.services.access.canReadSafe(viewer, file.ownerId));
-  return allowed ? { absolute: located.absolute, mediaType: file.mediaType } : null;
+  if (file.ownerId === viewer) {
+    return { absolute: located.absolute, mediaType: file.mediaType, document: file, readBy: null };
+  }
+  // The read is noted once the bytes have been checked, so a refused file is never "opened".
+  if (!(await deps.services.access.canReadSafe(viewer, file.ownerId))) return null;
+  return { absolute: located.absolute, mediaType: file.mediaType, document: file, readBy: viewer };
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();

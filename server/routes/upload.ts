@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { open, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
@@ -118,7 +119,7 @@ async function receive(request: FastifyRequest, store: FileStore, temps: string[
         }
         const tempPath = await store.tempPath();
         temps.push(tempPath);
-        await writeDurably(part.file, tempPath);
+        const sha256 = await writeDurably(part.file, tempPath);
         if (part.file.truncated) {
           refusal = 'The file is too large.';
           continue;
@@ -127,7 +128,7 @@ async function receive(request: FastifyRequest, store: FileStore, temps: string[
           refusal = 'The file name is not valid text.';
           continue;
         }
-        file = { tempPath, fileName: part.filename.slice(0, MAX_FILE_NAME_LENGTH) };
+        file = { tempPath, fileName: part.filename.slice(0, MAX_FILE_NAME_LENGTH), sha256 };
         continue;
       }
       const { fieldname: key, value } = part;
@@ -154,13 +155,21 @@ async function receive(request: FastifyRequest, store: FileStore, temps: string[
   return { parsed: { values, keys }, file };
 }
 
-/** Writes the stream to a new file and fsyncs it, so a committed record never points at lost bytes. */
-async function writeDurably(source: Readable, path: string): Promise<void> {
+/**
+ * Writes the stream to a new file and fsyncs it, so a committed record never points at lost bytes.
+ * Gives the SHA-256 of what was written, taken on the way, so the file is never read back for it.
+ */
+async function writeDurably(source: Readable, path: string): Promise<string> {
+  const hash = createHash('sha256');
   const handle = await open(path, 'wx', 0o600);
   try {
-    for await (const chunk of source) await handle.write(chunk as Buffer);
+    for await (const chunk of source) {
+      hash.update(chunk as Buffer);
+      await handle.write(chunk as Buffer);
+    }
     await handle.sync();
   } finally {
     await handle.close();
   }
+  return hash.digest('hex');
 }

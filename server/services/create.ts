@@ -6,6 +6,7 @@ import type { Services } from './index';
 import { createListCache } from './list_cache';
 import { createMailer } from './mailer';
 import { loadSealer } from './sealer';
+import { loadSigner } from './signer';
 import { createTaskQueue } from './tasks';
 
 /** `clock` is shared by every service that notes the time, so a test's clock reaches them all. */
@@ -18,6 +19,7 @@ export async function createServices(
     clock,
     mailer: createMailer(config),
     sealer: await loadSealer(config),
+    signer: await loadSigner(config),
     facebook: createFacebookVerifier(config),
     access: createSafeAccess(database.db, clock),
     tasks: createTaskQueue(),

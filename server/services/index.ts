@@ -1,3 +1,4 @@
+import type { PartnerRead } from '../repositories/partner_reads';
 import type { ListCache } from './list_cache';
 
 /**
@@ -25,6 +26,16 @@ export interface Sealer {
   close?(): void;
 }
 
+/** Signs the manifests frozen at a grant (Ed25519). */
+export interface ManifestSigner {
+  /** The public key, SPKI DER in base64. */
+  readonly publicKey: string;
+  /** SHA-256 of the public key's SPKI bytes, hex in groups of four. */
+  readonly fingerprint: string;
+  /** The signature of the text's UTF-8 bytes, base64. */
+  sign(text: string): string;
+}
+
 /** Checks a Facebook access token with the Facebook platform. */
 export interface FacebookVerifier {
   /** True when the token is valid for our app and belongs to `facebookUserId`. */
@@ -46,13 +57,15 @@ export interface TaskQueue {
 
 /** Whether a user may read another user's safe (an allowed Tovane). */
 export interface SafeAccess {
-  canReadSafe(viewerId: number, ownerId: number): Promise<boolean>;
+  /** With `read`, a yes also notes that read in both people's history and for the owner's digest. */
+  canReadSafe(viewerId: number, ownerId: number, read?: PartnerRead): Promise<boolean>;
 }
 
 export interface Services {
   readonly clock: () => Date;
   readonly mailer: Mailer;
   readonly sealer: Sealer;
+  readonly signer: ManifestSigner;
   readonly facebook: FacebookVerifier;
   readonly access: SafeAccess;
   readonly tasks: TaskQueue;

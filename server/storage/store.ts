@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 
@@ -39,8 +39,8 @@ export class FileStore {
     return join(this.tempDir, `${randomBytes(16).toString('hex')}.part`);
   }
 
-  /** Writes bytes to a fresh temporary file and fsyncs it, ready for `commit`. */
-  async writeTemp(data: Uint8Array): Promise<string> {
+  /** Writes bytes to a fresh temporary file and fsyncs it, ready for `commit`; gives it with its SHA-256. */
+  async writeTemp(data: Uint8Array): Promise<{ path: string; sha256: string }> {
     const path = await this.tempPath();
     const handle = await open(path, 'wx', 0o600);
     try {
@@ -49,7 +49,7 @@ export class FileStore {
     } finally {
       await handle.close();
     }
-    return path;
+    return { path, sha256: createHash('sha256').update(data).digest('hex') };
   }
 
   /**

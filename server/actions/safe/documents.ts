@@ -42,6 +42,7 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
         mediaType: detected.mediaType,
         storedPath,
         fileName: upload.fileName,
+        sha256: upload.sha256,
       },
       ctx.services.clock(),
     );

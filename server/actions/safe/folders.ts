@@ -1,15 +1,25 @@
 import { MESSAGES } from '../../../protocol/messages';
+import { sealState } from '../../evidence/seal';
 import { createFolder, deleteFolder, listFolders } from '../../repositories/folders';
 import { readList } from '../../services/list_cache';
 import type { ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
-import { noRecord, ownerOf, parseId } from './common';
+import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
+
+const warn = (detail: Record<string, unknown>, message: string): void => console.warn(message, detail);
 
 export const FOLDER_ACTIONS: ActionTable = {
   async get_all_folders(ctx) {
     const owner = ownerOf(ctx);
     const { list, json } = await readList(ctx, owner, 'folders', () => listFolders(ctx.db, owner));
-    return list.length === 0 ? ok(MESSAGES.noRecordFound) : okSerialised(list, json);
+    const message = list.length === 0 ? MESSAGES.noRecordFound : list;
+    if (ctx.sessionUserId === null || ctx.sessionUserId === owner) {
+      return list.length === 0 ? ok(message) : okSerialised(list, json);
+    }
+    // The partner safe home: how the safe stands against the seal made when access was given. It
+    // reads files on disk, so it is never kept, nor are the reply bytes made with it.
+    const seal = await sealState(ctx.db, fileStoreFor(ctx.config.dataDir), owner, ctx.sessionUserId, warn);
+    return ok(message, seal ? { tovane_seal: seal } : {});
   },
 
   async create_folder_for_document(ctx) {

@@ -170,11 +170,13 @@ describe.each(DIALECTS)('reading a partner safe (%s)', (dialect) => {
     expect(devices).toEqual({ result: true, message: [] });
   });
 
-  it("writes the Tovane's visit into both histories, once per visit", async () => {
+  it('writes what the Tovane opened into both histories, the same read once per quarter hour', async () => {
     const tovane = await viewerAs('allowed Tovane');
     await read(tovane, 'get_all_folders');
     await read(tovane, 'viewFriendWalletAccounts');
     await read(tovane, 'download');
+    await read(tovane, 'download');
+    await read(tovane, 'tovane_get_devices');
     const log = async (who: Member) =>
       (
         (await world.send(who, 'tovane_user_log', { tovane_user_id: who.id })).allLog as Array<{
@@ -182,7 +184,17 @@ describe.each(DIALECTS)('reading a partner safe (%s)', (dialect) => {
           tovane_log_text: string;
         }>
       ).filter((e) => e.user_id === (who === owner ? tovane.id : owner.id));
-    expect((await log(owner)).map((e) => e.tovane_log_text)).toEqual([`${tovane.name} opened your safe.`]);
-    expect((await log(tovane)).map((e) => e.tovane_log_text)).toEqual([`You opened ${owner.name}'s safe.`]);
+    expect((await log(owner)).map((e) => e.tovane_log_text)).toEqual([
+      `${tovane.name} opened your devices.`,
+      `${tovane.name} opened your document "Will".`,
+      `${tovane.name} opened your accounts.`,
+      `${tovane.name} opened your safe.`,
+    ]);
+    expect((await log(tovane)).map((e) => e.tovane_log_text)).toEqual([
+      `You opened ${owner.name}'s devices.`,
+      `You opened ${owner.name}'s document "Will".`,
+      `You opened ${owner.name}'s accounts.`,
+      `You opened ${owner.name}'s safe.`,
+    ]);
   });
 });

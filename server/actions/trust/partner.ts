@@ -1,5 +1,6 @@
 import { MESSAGES } from '../../../protocol/messages';
 import { listDocuments } from '../../repositories/documents';
+import type { ReadKind } from '../../repositories/partner_reads';
 import { listPins } from '../../repositories/pins';
 import { readList } from '../../services/list_cache';
 import { type ActionContext, type ActionOutcome, fail, okSerialised } from '../types';
@@ -10,16 +11,16 @@ import { me } from './nominations';
  * The partner named in `tovane_partner_id`, when the signed-in user may read their safe now: as
  * their allowed Tovane, or as the owner reading their own.
  */
-async function readablePartner(ctx: ActionContext): Promise<number | null> {
+async function readablePartner(ctx: ActionContext, kind: ReadKind): Promise<number | null> {
   const ownerId = parseId(ctx.params.tovane_partner_id);
   if (ownerId === null) return null;
   if (ownerId === me(ctx)) return ownerId;
-  return (await ctx.services.access.canReadSafe(me(ctx), ownerId)) ? ownerId : null;
+  return (await ctx.services.access.canReadSafe(me(ctx), ownerId, { kind })) ? ownerId : null;
 }
 
 /** `viewFriendWalletAccounts`: the partner's accounts, for their allowed Tovane only. */
 export async function viewFriendWalletAccounts(ctx: ActionContext): Promise<ActionOutcome> {
-  const ownerId = await readablePartner(ctx);
+  const ownerId = await readablePartner(ctx, 'accounts');
   if (ownerId === null) return fail(TEXTS.notAllowed);
   const { list, json } = await readList(ctx, ownerId, 'accounts', () =>
     listPins(ctx.db, ctx.services.sealer, ownerId),
@@ -29,7 +30,7 @@ export async function viewFriendWalletAccounts(ctx: ActionContext): Promise<Acti
 
 /** `viewFriendWalletFiles`: the partner's "My Documents" (those in no folder), for their allowed Tovane only. */
 export async function viewFriendWalletFiles(ctx: ActionContext): Promise<ActionOutcome> {
-  const ownerId = await readablePartner(ctx);
+  const ownerId = await readablePartner(ctx, 'documents');
   if (ownerId === null) return fail(TEXTS.notAllowed);
   const { list, json } = await readList(ctx, ownerId, 'documents', () =>
     listDocuments(ctx.db, ownerId, null),

@@ -5,6 +5,7 @@ import type { OpenedDatabase } from '../../db/database';
 import type { Dialect } from '../../db/schema';
 import type { Mailer, MailMessage, Services } from '../../services';
 import { createSafeAccess } from '../../services/access';
+import { loadSigner } from '../../services/signer';
 import { createTaskQueue } from '../../services/tasks';
 import { startDialectServer } from '../../testing/dialects';
 import { type ApiClient, openTestDatabase, signedInUser, type TestServer } from '../../testing/harness';
@@ -93,6 +94,7 @@ export async function startTrustWorld(
     mailer: mail,
     clock: clock.read,
     sealer: { seal: (p) => p, open: (s) => s },
+    signer: await loadSigner(server.config),
     facebook: { verify: async () => false, email: async () => null },
     access: createSafeAccess(database.db, clock.read),
     tasks: createTaskQueue(),

@@ -1,6 +1,7 @@
 import { STATUS } from '../../../protocol/records/pals';
 import type { ServerConfig } from '../../config';
 import type { Db } from '../../db/schema';
+import { fillMissingDigests, sealSafe } from '../../evidence/seal';
 import { appendActivity, type NewEntry } from '../../repositories/activity';
 import {
   findDueRequests,
@@ -15,6 +16,7 @@ import {
   type Relationship,
 } from '../../repositories/relationships';
 import type { Services } from '../../services';
+import { fileStoreFor } from '../safe/common';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import {
   consoleWarn,
@@ -158,9 +160,11 @@ async function grantByOwner(ctx: ActionContext, rel: Relationship): Promise<Acti
   const owner = found.get(rel.ownerId);
   const tovane = found.get(rel.nomineeId);
   if (!owner || !tovane) return fail(TEXTS.noRecord);
+  await fillMissingDigests(ctx.db, fileStoreFor(ctx.config.dataDir), owner.id);
   const now = nowText(ctx);
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     if (!(await moveStatus(trx, rel.id, STATUS.Requested, STATUS.Allowed, now))) return null;
+    await sealSafe(trx, ctx.services.signer, owner, tovane, now);
     // The request is answered: a Verifier still asked to confirm is asked no longer.
     const released = await moveOwnerVerifier(trx, owner.id, [STATUS.Requested], STATUS.Accepted, now, null);
     const verifier = released ? found.get(released.nomineeId) : undefined;
@@ -273,8 +277,10 @@ export async function grantDue(deps: TrustDeps, now: Date, ownerId?: number): Pr
     const tovane = found.get(rel.nomineeId);
     if (!owner || !tovane) continue;
     const verifier = verifierRel ? found.get(verifierRel.nomineeId) : undefined;
+    await fillMissingDigests(deps.db, fileStoreFor(deps.config.dataDir), owner.id);
     const done = await deps.db.transaction().execute(async (trx) => {
       if (!(await grantIfDue(trx, rel.id, cutoff, nowIso))) return false;
+      await sealSafe(trx, deps.services.signer, owner, tovane, nowIso);
       await appendActivity(trx, grantedEntries(owner, tovane, verifier), nowIso);
       return true;
     });

@@ -6,6 +6,7 @@ import { trust } from './003_trust';
 import { safeVersions } from './004_safe_versions';
 import { authLimits } from './005_auth_limits';
 import { folderVersions } from './006_folder_versions';
+import { trustEvidence } from './007_trust_evidence';
 
 /** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '004_safe_versions': safeVersions,
   '005_auth_limits': authLimits,
   '006_folder_versions': folderVersions,
+  '007_trust_evidence': trustEvidence,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

@@ -1,0 +1,150 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocumentRecord } from '../../protocol/records/safe';
+import type { SafeSeal } from '../../protocol/records/seal';
+import {
+  accountPairs,
+  devicePairs,
+  documentFields,
+  PDF_BYTES,
+  records,
+  upload,
+} from '../actions/safe/testing';
+import { type Member, startTrustWorld, type TrustWorld } from '../actions/trust/testing';
+import { runTrustPass } from '../jobs/trust';
+import { DIALECTS } from '../testing/dialects';
+import { type SignedManifest, verifyExport } from './manifest';
+import { exportSeal } from './seal';
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
+  let world: TrustWorld;
+  let owner: Member;
+  let tovane: Member;
+  let tovaneRel: number;
+  let will: DocumentRecord;
+
+  beforeEach(async () => {
+    world = await startTrustWorld(dialect);
+    owner = await world.member('Olive');
+    tovane = await world.member('Toby');
+    await owner.client.send(accountPairs(owner.id, 'Mail', 'hunter2-secret'));
+    await owner.client.send(devicePairs(owner.id, 'Phone', '908172'));
+    will = records<DocumentRecord>(
+      await upload(world.server, owner.client, [
+        ...documentFields(owner.id, 'Will'),
+        { name: 'will.pdf', bytes: PDF_BYTES },
+      ]),
+    )[0] as DocumentRecord;
+    tovaneRel = await world.relate(owner, tovane, 'Tovane', 2);
+  });
+  afterEach(async () => {
+    await world.close();
+  });
+
+  const grant = () => world.send(owner, 'grantwalletaccess', { id: tovaneRel, tovane_user_id: owner.id });
+  const exported = async (): Promise<SignedManifest> => {
+    const file = await exportSeal(world.database.db, owner.id);
+    if (!file) throw new Error('no seal');
+    return file;
+  };
+  const home = async (who: Member) => world.send(who, 'get_all_folders', { tovane_user_id: owner.id });
+  const sealLine = async () => (await home(tovane)).tovane_seal as SafeSeal | undefined;
+  const storedFile = () => join(world.server.dataDir, 'files', will.tovane_pin_user_document);
+  const download = (who: Member) =>
+    fetch(`${world.server.url}/files${will.tovane_pin_user_document}`, {
+      headers: { Cookie: who.client.cookie },
+    });
+
+  it("freezes the safe at the owner's grant: signed, with each file's digest and no secret", async () => {
+    expect(await exportSeal(world.database.db, owner.id)).toBeNull();
+    expect((await grant()).result).toBe(true);
+    const file = await exported();
+    const verdict = verifyExport(JSON.stringify(file), file.fingerprint);
+    if (!verdict.ok) throw new Error(verdict.reason);
+    expect(verdict.manifest.owner).toEqual({ id: owner.id, name: owner.name });
+    expect(verdict.manifest.tovane).toEqual({ id: tovane.id, name: tovane.name });
+    expect(verdict.manifest.items.map((i) => [i.kind, i.title])).toEqual([
+      ['account', 'Mail'],
+      ['device', 'Phone'],
+      ['document', 'Will'],
+    ]);
+    const document = verdict.manifest.items.find((i) => i.kind === 'document');
+    expect(document?.sha256).toBe(sha256(readFileSync(storedFile())));
+    expect(document?.sha256).toBe(sha256(PDF_BYTES));
+    expect(file.manifest).not.toMatch(/hunter2-secret|908172|notes of Mail|unlock Phone/);
+    expect(await sealLine()).toEqual({
+      sealed_at: world.clock.now.toISOString(),
+      items: 3,
+      added: 0,
+      changed: 0,
+      removed: 0,
+    });
+    // The owner's own safe home carries no seal line.
+    expect(await home(owner)).not.toHaveProperty('tovane_seal');
+  });
+
+  it('freezes the safe at a grant by the waiting-period job too', async () => {
+    await world.database.db.deleteFrom('relationships').where('id', '=', tovaneRel).execute();
+    tovaneRel = await world.relate(owner, tovane, 'Tovane', 2, world.clock.now);
+    await world.relate(owner, await world.member('Vera'), 'Verifier', 3);
+    world.clock.advanceHours(world.server.config.accessWaitHours);
+    expect((await runTrustPass(world.jobs)).granted).toBe(1);
+    const file = await exported();
+    expect(verifyExport(JSON.stringify(file)).ok).toBe(true);
+    expect((await sealLine())?.items).toBe(3);
+  });
+
+  it('refuses an altered file in the file area and counts it, and every later change, on the seal line', async () => {
+    await grant();
+    expect((await download(tovane)).status).toBe(200);
+    const original = readFileSync(storedFile());
+    writeFileSync(storedFile(), Buffer.concat([original, Buffer.from('% appended\n')]));
+    for (const who of [tovane, owner]) expect((await download(who)).status).toBe(404);
+    expect(await sealLine()).toMatchObject({ added: 0, changed: 1, removed: 0 });
+
+    writeFileSync(storedFile(), original);
+    expect((await download(tovane)).status).toBe(200);
+    expect(await sealLine()).toMatchObject({ added: 0, changed: 0, removed: 0 });
+
+    await owner.client.send(accountPairs(owner.id, 'Bank', 'pw'));
+    const devices = records<{ id: string }>(
+      await world.send(owner, 'tovane_get_devices', { tovane_user_id: owner.id }),
+    );
+    await world.send(owner, 'delete_tovane_document', { tovane_user_id: owner.id, id: devices[0]?.id ?? '' });
+    expect(await sealLine()).toMatchObject({ items: 3, added: 1, changed: 0, removed: 1 });
+  });
+
+  it('records the digest of a file stored before digests were kept on its first download', async () => {
+    await world.database.db.updateTable('safe_records').set({ sha256: null }).execute();
+    expect((await download(owner)).status).toBe(200);
+    const row = await world.database.db
+      .selectFrom('safe_records')
+      .select('sha256')
+      .where('id', '=', Number(will.id))
+      .executeTakeFirstOrThrow();
+    expect(row.sha256).toBe(sha256(PDF_BYTES));
+  });
+
+  it('tells an exported manifest that was altered, or signed by another key, from a sound one', async () => {
+    await grant();
+    const file = await exported();
+    const cases: Array<[string, string, string | undefined, boolean]> = [
+      ['as exported', JSON.stringify(file), file.fingerprint, true],
+      ['fingerprint without blanks', JSON.stringify(file), file.fingerprint.replace(/ /g, ''), true],
+      [
+        'a title changed',
+        JSON.stringify({ ...file, manifest: file.manifest.replace('"Will"', '"Wil1"') }),
+        undefined,
+        false,
+      ],
+      ['another key expected', JSON.stringify(file), '0000 1111', false],
+      ['not a manifest', '{"format":"something else"}', undefined, false],
+      ['not JSON', 'callback({})', undefined, false],
+    ];
+    for (const [, text, key, ok] of cases) expect(verifyExport(text, key).ok).toBe(ok);
+  });
+});

@@ -1,0 +1,136 @@
+import type { SafeSeal } from '../../protocol/records/seal';
+import type { Db } from '../db/schema';
+import { recordMissingDigest } from '../repositories/documents';
+import { fullName, type Person } from '../repositories/relationships';
+import { insertSeal, latestSeal, type SealableRecord, sealableRecords } from '../repositories/seals';
+import type { ManifestSigner } from '../services';
+import { fileDigests } from '../storage/digests';
+import type { FileStore } from '../storage/store';
+import {
+  EXPORT_FORMAT,
+  keyFingerprint,
+  MANIFEST_FORMAT,
+  type Manifest,
+  type ManifestItem,
+  manifestText,
+  parseManifest,
+  type SignedManifest,
+  signatureHolds,
+} from './manifest';
+
+/** What the partner safe home shows under the owner's name. */
+export type SealState = SafeSeal;
+
+/** The digest of a record's file as it is on disk now; null when it is missing or not a file. */
+async function onDisk(store: FileStore, storedPath: string): Promise<string | null> {
+  const located = store.locate(storedPath);
+  return located ? fileDigests.of(located.absolute) : null;
+}
+
+/**
+ * Records the digests of the owner's files stored before digests were kept, so that a seal never
+ * lacks one. Run before the grant's transaction: it reads files.
+ */
+export async function fillMissingDigests(db: Db, store: FileStore, ownerId: number): Promise<void> {
+  for (const record of await sealableRecords(db, ownerId)) {
+    if (record.kind !== 'document' || record.sha256 !== null || !record.storedPath) continue;
+    const sha256 = await onDisk(store, record.storedPath);
+    if (sha256) await recordMissingDigest(db, record.id, sha256);
+  }
+}
+
+const itemOf = (record: SealableRecord): ManifestItem => ({
+  id: String(record.id),
+  kind: record.kind,
+  title: record.title,
+  changed_at: record.updatedAt,
+  sha256: record.kind === 'document' ? record.sha256 : null,
+});
+
+/**
+ * Freezes the owner's safe as it stands, signed, for the Tovane just given access. Called inside
+ * the grant's transaction, so the manifest is the safe at the moment of the grant.
+ */
+export async function sealSafe(
+  db: Db,
+  signer: ManifestSigner,
+  owner: Person,
+  tovane: Person,
+  now: string,
+): Promise<void> {
+  const items = (await sealableRecords(db, owner.id)).map(itemOf);
+  const manifest: Manifest = {
+    format: MANIFEST_FORMAT,
+    owner: { id: owner.id, name: fullName(owner) },
+    tovane: { id: tovane.id, name: fullName(tovane) },
+    sealed_at: now,
+    items,
+  };
+  const text = manifestText(manifest);
+  await insertSeal(db, {
+    ownerId: owner.id,
+    tovaneId: tovane.id,
+    createdAt: now,
+    manifest: text,
+    signature: signer.sign(text),
+    publicKey: signer.publicKey,
+    itemCount: items.length,
+  });
+}
+
+/**
+ * How the safe stands against the newest seal made for this Tovane: a record whose title, change
+ * time or file bytes differ counts as changed. Files are compared as they are on disk now, so
+ * an altered file shows even though its record was never touched. Null when there is no seal, or
+ * when the stored seal's signature no longer holds.
+ */
+export async function sealState(
+  db: Db,
+  store: FileStore,
+  ownerId: number,
+  tovaneId: number,
+  warn: (detail: Record<string, unknown>, message: string) => void,
+): Promise<SealState | null> {
+  const seal = await latestSeal(db, ownerId, tovaneId);
+  if (!seal) return null;
+  if (!signatureHolds(seal.manifest, seal.signature, seal.publicKey)) {
+    warn({ ownerId, sealId: seal.id }, 'stored seal does not verify');
+    return null;
+  }
+  const sealed = new Map(parseManifest(seal.manifest).items.map((item) => [item.id, item]));
+  let added = 0;
+  let changed = 0;
+  for (const record of await sealableRecords(db, ownerId)) {
+    const before = sealed.get(String(record.id));
+    if (!before) {
+      added += 1;
+      continue;
+    }
+    sealed.delete(String(record.id));
+    const now = itemOf(record);
+    const bytes =
+      record.kind === 'document' && record.storedPath ? await onDisk(store, record.storedPath) : null;
+    if (
+      before.kind !== now.kind ||
+      before.title !== now.title ||
+      before.changed_at !== now.changed_at ||
+      bytes !== before.sha256
+    ) {
+      changed += 1;
+    }
+  }
+  return { sealed_at: seal.createdAt, items: seal.itemCount, added, changed, removed: sealed.size };
+}
+
+/** The newest seal of the owner's safe as a file anyone can check offline; null when none was made. */
+export async function exportSeal(db: Db, ownerId: number): Promise<SignedManifest | null> {
+  const seal = await latestSeal(db, ownerId);
+  if (!seal) return null;
+  return {
+    format: EXPORT_FORMAT,
+    manifest: seal.manifest,
+    signature: seal.signature,
+    public_key: seal.publicKey,
+    fingerprint: keyFingerprint(Buffer.from(seal.publicKey, 'base64')),
+  };
+}

@@ -1,0 +1,86 @@
+import type { SafeRecordKind } from '../db/safe_tables';
+import type { Db } from '../db/schema';
+import './evidence-tables';
+
+/** A record of the safe with what a manifest keeps of it, and where its file is. */
+export interface SealableRecord {
+  readonly id: number;
+  readonly kind: SafeRecordKind;
+  readonly title: string;
+  readonly updatedAt: string;
+  readonly sha256: string | null;
+  readonly storedPath: string | null;
+}
+
+/** Every account, document and device of the owner, by id. Secrets and notes are not read. */
+export async function sealableRecords(db: Db, ownerId: number): Promise<SealableRecord[]> {
+  const rows = await db
+    .selectFrom('safe_records')
+    .select(['id', 'kind', 'title', 'updated_at', 'sha256', 'stored_path'])
+    .where('owner_id', '=', ownerId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    kind: r.kind,
+    title: r.title,
+    updatedAt: r.updated_at,
+    sha256: r.sha256,
+    storedPath: r.stored_path,
+  }));
+}
+
+export interface StoredSeal {
+  readonly id: number;
+  readonly createdAt: string;
+  readonly manifest: string;
+  readonly signature: string;
+  readonly publicKey: string;
+  readonly itemCount: number;
+}
+
+export async function insertSeal(
+  db: Db,
+  seal: {
+    ownerId: number;
+    tovaneId: number;
+    createdAt: string;
+    manifest: string;
+    signature: string;
+    publicKey: string;
+    itemCount: number;
+  },
+): Promise<void> {
+  await db
+    .insertInto('safe_seals')
+    .values({
+      owner_id: seal.ownerId,
+      tovane_id: seal.tovaneId,
+      created_at: seal.createdAt,
+      manifest: seal.manifest,
+      signature: seal.signature,
+      public_key: seal.publicKey,
+      item_count: seal.itemCount,
+    })
+    .execute();
+}
+
+/** The newest seal of the owner's safe, for one Tovane or for any. */
+export async function latestSeal(db: Db, ownerId: number, tovaneId?: number): Promise<StoredSeal | null> {
+  let query = db
+    .selectFrom('safe_seals')
+    .select(['id', 'created_at', 'manifest', 'signature', 'public_key', 'item_count'])
+    .where('owner_id', '=', ownerId);
+  if (tovaneId !== undefined) query = query.where('tovane_id', '=', tovaneId);
+  const row = await query.orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return row
+    ? {
+        id: row.id,
+        createdAt: row.created_at,
+        manifest: row.manifest,
+        signature: row.signature,
+        publicKey: row.public_key,
+        itemCount: row.item_count,
+      }
+    : null;
+}

@@ -1,0 +1,51 @@
+import { createPrivateKey, createPublicKey, type KeyObject, randomBytes, sign } from 'node:crypto';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ConfigError, type ServerConfig } from '../config';
+import { keyFingerprint } from '../evidence/manifest';
+import type { ManifestSigner } from './index';
+
+/** PKCS#8 wrapping of a raw 32-byte Ed25519 seed, so a key can be given as 64 hex characters. */
+const PKCS8_ED25519_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
+
+/** Ed25519 over the exact UTF-8 bytes given; the public half goes out as SPKI DER in base64. */
+export function createSigner(seed: Buffer): ManifestSigner {
+  if (seed.length !== 32) throw new Error('the signing key must be 32 bytes');
+  const privateKey: KeyObject = createPrivateKey({
+    key: Buffer.concat([PKCS8_ED25519_PREFIX, seed]),
+    format: 'der',
+    type: 'pkcs8',
+  });
+  const publicDer = createPublicKey(privateKey).export({ format: 'der', type: 'spki' });
+  return {
+    publicKey: publicDer.toString('base64'),
+    fingerprint: keyFingerprint(publicDer),
+    sign: (text) => sign(null, Buffer.from(text, 'utf8'), privateKey).toString('base64'),
+  };
+}
+
+export function manifestKeyFile(dataDir: string): string {
+  return join(dataDir, 'manifest.key');
+}
+
+/**
+ * The key from MANIFEST_KEY; failing that, the one in DATA_DIR/manifest.key, made on first start
+ * readable by the server's user only. Each manifest carries the public half it was signed with.
+ */
+export async function loadSigner(config: ServerConfig): Promise<ManifestSigner> {
+  if (config.manifestKey) return createSigner(Buffer.from(config.manifestKey, 'hex'));
+  const file = manifestKeyFile(config.dataDir);
+  await mkdir(config.dataDir, { recursive: true });
+  try {
+    // 'wx': two servers starting on one fresh folder cannot both write a key.
+    await writeFile(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+    await chmod(file, 0o600);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const text = (await readFile(file, 'utf8')).trim();
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new ConfigError(`${file} must hold 64 hexadecimal characters; restore it or set MANIFEST_KEY`);
+  }
+  return createSigner(Buffer.from(text, 'hex'));
+}
