@@ -54,10 +54,14 @@ describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
   const home = async (who: Member) => world.send(who, 'get_all_folders', { tovane_user_id: owner.id });
   const sealLine = async () => (await home(tovane)).tovane_seal as SafeSeal | undefined;
   const storedFile = () => join(world.server.dataDir, 'files', will.tovane_pin_user_document);
-  const download = (who: Member) =>
-    fetch(`${world.server.url}/files${will.tovane_pin_user_document}`, {
+  /** The status of a download; the body is read, so no connection is left open at close. */
+  const download = async (who: Member) => {
+    const res = await fetch(`${world.server.url}/files${will.tovane_pin_user_document}`, {
       headers: { Cookie: who.client.cookie },
     });
+    await res.arrayBuffer();
+    return res;
+  };
 
   it("freezes the safe at the owner's grant: signed, with each file's digest and no secret", async () => {
     expect(await exportSeal(world.database.db, owner.id)).toBeNull();

@@ -56,7 +56,15 @@ export async function startTestServer(
     clock: options.services?.clock ?? (() => new Date()),
     settled: () => tasks.idle(),
     async close() {
-      await app.close();
+      const closing = app.close();
+      // Close looks for idle connections once; one whose response is still finishing at that
+      // moment would otherwise stay open until the keep-alive timeout.
+      const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+      try {
+        await closing;
+      } finally {
+        clearInterval(sweep);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

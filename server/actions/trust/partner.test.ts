@@ -82,10 +82,8 @@ describe.each(DIALECTS)('reading a partner safe (%s)', (dialect) => {
       const res = await fetch(`${world.server.url}/files${filedPath}`, {
         headers: { Cookie: viewer.client.cookie },
       });
-      return {
-        ok: res.status === 200,
-        body: res.status === 200 ? 'file' : { status: res.status, text: await res.text() },
-      };
+      const text = await res.text();
+      return { ok: res.status === 200, body: res.status === 200 ? 'file' : { status: res.status, text } };
     }
     const pairs =
       what === 'viewFriendWalletAccounts' || what === 'viewFriendWalletFiles'
