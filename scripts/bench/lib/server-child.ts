@@ -76,6 +76,8 @@ for (let i = 0; i < DOCUMENTS; i += 1) {
       mediaType: 'application/pdf',
       storedPath: `/docs/${id}/${i.toString(16).padStart(32, '0')}.pdf`,
       fileName: `document-${i}.pdf`,
+      // Records only: no file is written, so none is ever served.
+      sha256: '0'.repeat(64),
     },
     new Date(),
   );
