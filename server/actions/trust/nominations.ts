@@ -1,6 +1,7 @@
 import { isTovaneRole, STATUS, type TovaneRole } from '../../../protocol/records/pals';
 import type { Db } from '../../db/schema';
 import { appendActivity, type NewEntry } from '../../repositories/activity';
+import { noteDecline } from '../../repositories/declines';
 import {
   deleteRelationship,
   findByParties,
@@ -22,6 +23,7 @@ import {
   declinedNotice,
   nominatedNotice,
   removedNotice,
+  requestDeclinedNotice,
   requestEndedNotice,
 } from './notices';
 
@@ -235,6 +237,8 @@ export async function deleteTovaneUser(ctx: ActionContext): Promise<ActionOutcom
           )
         : undefined;
     const declined = byOwner && rel.role === 'Tovane' && status === STATUS.Requested;
+    // The cool-down outlives the relationship: a renominated Tovane still waits it out.
+    if (declined) await noteDecline(trx, owner.id, nominee.id, now);
     const entries: NewEntry[] = [
       entryFor(
         owner,
@@ -275,13 +279,16 @@ export async function deleteTovaneUser(ctx: ActionContext): Promise<ActionOutcom
       );
     }
     await appendActivity(trx, entries, now);
-    return { verifier, wasOpen: status === STATUS.Requested };
+    return { verifier, wasOpen: status === STATUS.Requested, declined };
   });
   if (!outcome) return fail(TEXTS.noRecord);
   const notices: Notice[] = [
     byOwner ? removedNotice(nominee, owner, false, rel.role) : removedNotice(owner, nominee, true, rel.role),
   ];
-  if (outcome.verifier && outcome.wasOpen) notices.push(requestEndedNotice(outcome.verifier, owner, nominee));
+  if (outcome.verifier && outcome.declined) notices.push(requestDeclinedNotice(outcome.verifier, owner));
+  else if (outcome.verifier && outcome.wasOpen) {
+    notices.push(requestEndedNotice(outcome.verifier, owner, nominee));
+  }
   await sendNotices(ctx.services.mailer, notices, consoleWarn);
   return ok('Removed.');
 }

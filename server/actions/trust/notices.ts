@@ -140,6 +140,14 @@ export const requestEndedNotice = (verifier: Person, owner: Person, tovane: Pers
     `${nameOf(tovane)} is no longer ${nameOf(owner)}'s Tovane, so the request for access to ${nameOf(owner)}'s Digital Safe has ended. Nothing more is needed from you.`,
   );
 
+/** The Verifier learns only that the request was declined: no reason, nothing of the safe. */
+export const requestDeclinedNotice = (verifier: Person, owner: Person): Notice =>
+  notice(
+    verifier,
+    `A request for ${nameOf(owner)}'s safe was declined`,
+    `${nameOf(owner)} has declined a request for access to their Digital Safe. Nothing more is needed from you.`,
+  );
+
 export const answeredByOwnerNotice = (verifier: Person, owner: Person, tovane: Person): Notice =>
   notice(
     verifier,

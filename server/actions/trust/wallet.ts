@@ -3,6 +3,7 @@ import type { ServerConfig } from '../../config';
 import type { Db } from '../../db/schema';
 import { fillMissingDigests, sealSafe } from '../../evidence/seal';
 import { appendActivity, type NewEntry } from '../../repositories/activity';
+import { lastDecline } from '../../repositories/declines';
 import {
   findDueRequests,
   findOwnerRole,
@@ -35,12 +36,14 @@ import {
   confirmedNotice,
   grantedOwnerNotice,
   grantedTovaneNotice,
+  readableDate,
   reminderNotice,
   requestedOwnerNotice,
   requestedVerifierNotice,
 } from './notices';
 
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 /** The owner hears of a waiting request at most once a day. */
 export const REMINDER_INTERVAL_MS = 24 * HOUR_MS;
 
@@ -71,6 +74,11 @@ export async function requestForWallet(ctx: ActionContext): Promise<ActionOutcom
   if (!rel) return fail(TEXTS.noRecord);
   if (rel.nomineeId !== me(ctx) || rel.role !== 'Tovane' || rel.status !== STATUS.Accepted) {
     return fail(TEXTS.notNow);
+  }
+  const declinedAt = await lastDecline(ctx.db, rel.ownerId, rel.nomineeId);
+  if (declinedAt !== null) {
+    const until = addMs(declinedAt, ctx.config.requestCooldownDays * DAY_MS);
+    if (until > nowText(ctx)) return fail(TEXTS.coolingDown(readableDate(until)));
   }
   const verifierRel = await findOwnerRole(ctx.db, rel.ownerId, 'Verifier');
   const found = await people(ctx.db, [
