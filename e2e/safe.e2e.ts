@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
 import { addAccount, addFolder, drag } from './harness/safe';
+import { PNG_FILE } from './harness/safe-data';
 
 /** The owner's safe as an owner uses it, against the real server. */
 
@@ -197,6 +198,27 @@ test('the quick-save dialog saves an account of the chosen kind', async ({ page,
 
   await page.goto('/#/tab/my_accounts');
   await expect(slidingRow(page, 'Big Bank')).toBeVisible();
+});
+
+test('the quick-save dialog uploads a picture it previews, into My Documents', async ({ page, server }) => {
+  await signIn(page, server);
+  await page.goto('/#/tab/myPin_dialog');
+  await shownScreen(page).locator('ion-segment-button[value="file"]').click();
+  await field(page, 'Title').fill('Beach');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Choose picture or video').click();
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG_FILE });
+  const preview = shownScreen(page).locator('#selected_image');
+  await expect(preview).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  await button(page, 'SAVE').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Memory Created Successfully.' })).toBeVisible();
+  // The file must be picked again before the next save.
+  await button(page, 'SAVE').click();
+  await expectAlert(page, 'Pin Error', 'Please Select a File.', 'OK');
+
+  await page.goto('/#/tab/my-files/my%20documents/myfiles');
+  await expect(shownScreen(page).getByText('Beach')).toBeVisible();
 });
 
 test('thousands of accounts put only the rows in view into the page', async ({ page, server }) => {

@@ -82,6 +82,11 @@ export interface HttpPort {
 export interface FileSystemPort {
   /** Address of the root directory of the app's persistent storage. */
   persistentRoot(): Promise<string>;
+  /**
+   * An address an `<img>` or `<video>` of the app's page can load for a local file (a picked file's
+   * path included); the file path itself is not loadable from the page on every platform.
+   */
+  displayAddress(path: string): string;
   /** Resolves a file address to an entry; rejects with `PortFailure` when there is none. */
   resolve(
     address: string,

@@ -1,5 +1,5 @@
 import { imagesOutline, videocamOutline } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { dumy_image } from '../img';
 import { ACCOUNT_KINDS, type PinDialog_Ctrl } from '../screens/safe/pin_dialog';
 import './safe.css';
@@ -62,6 +62,11 @@ const fileSection = (ctrl: PinDialog_Ctrl) => html`<div id="file_div">
   </ion-list>
   <div class="safe-dialog-previews">
     ${
+      ctrl.selected_video === null || ctrl.selected_image !== null
+        ? html`<img id="selected_image" src=${ctrl.selected_image ?? dumy_image} alt="Chosen picture" />`
+        : nothing
+    }
+    ${
       ctrl.selected_video
         ? html`<video
           id="selected_video"
@@ -69,7 +74,7 @@ const fileSection = (ctrl: PinDialog_Ctrl) => html`<div id="file_div">
           .src=${ctrl.selected_video.src}
           poster=${ctrl.selected_video.poster}
         ></video>`
-        : html`<img id="selected_image" src=${ctrl.selected_image ?? dumy_image} alt="Chosen picture" />`
+        : nothing
     }
   </div>
   <div class="safe-actions">

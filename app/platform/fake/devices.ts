@@ -30,6 +30,11 @@ export class FakeFileSystem implements FileSystemPort {
     return this.root;
   }
 
+  /** Marked, so a test sees that the page was given the display address rather than the path. */
+  displayAddress(path: string): string {
+    return `display:${path}`;
+  }
+
   async resolve(address: string): Promise<{ isFile: boolean; nativeUrl: string; name: string }> {
     this.resolved.push(address);
     const entry = this.files.get(address);

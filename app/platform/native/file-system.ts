@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileSystemPort } from '../ports';
 import { nativeCall } from './call';
@@ -8,6 +9,10 @@ export class NativeFileSystem implements FileSystemPort {
       Filesystem.getUri({ path: '', directory: Directory.Data }),
     );
     return uri.endsWith('/') ? uri : `${uri}/`;
+  }
+
+  displayAddress(path: string): string {
+    return Capacitor.convertFileSrc(path);
   }
 
   async resolve(address: string): Promise<{ isFile: boolean; nativeUrl: string; name: string }> {

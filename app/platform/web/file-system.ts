@@ -9,6 +9,10 @@ export class WebFileSystem implements FileSystemPort {
     return 'downloads/';
   }
 
+  displayAddress(path: string): string {
+    return this.files.objectUrl(path) ?? path;
+  }
+
   async resolve(address: string): Promise<{ isFile: boolean; nativeUrl: string; name: string }> {
     const file = this.files.get(address);
     if (!file) throw new PortFailure('no such file', { code: 'NOT_FOUND' });

@@ -5,6 +5,7 @@
  */
 export class LocalFiles {
   private readonly files = new Map<string, File>();
+  private readonly urls = new Map<string, string>();
 
   addPicked(file: File): string {
     const address = `picked/${crypto.randomUUID()}/${file.name}`;
@@ -20,8 +21,23 @@ export class LocalFiles {
     return this.files.get(address);
   }
 
+  /** One object URL per kept file, made on first use and let go with the file. */
+  objectUrl(address: string): string | undefined {
+    const file = this.files.get(address);
+    if (!file) return undefined;
+    let url = this.urls.get(address);
+    if (!url) {
+      url = URL.createObjectURL(file);
+      this.urls.set(address, url);
+    }
+    return url;
+  }
+
   /** Forgets a file once nothing will read it again, so downloads do not pile up in memory. */
   remove(address: string): void {
     this.files.delete(address);
+    const url = this.urls.get(address);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(address);
   }
 }

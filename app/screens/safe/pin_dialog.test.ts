@@ -106,8 +106,8 @@ describe('PinDialog_Ctrl file mode', () => {
 
   it.each([
     ['/dcim/IMG.JPG', null, null, 'image', 'text/plain/image/jpeg'],
-    ['/dcim/a.jpg', '/dcim/a.jpg', null, 'image', 'text/plain/image/jpeg'],
-    ['/dcim/CLIP.MOV', null, '/dcim/CLIP.MOV', 'video', 'text/plain/video/mp4'],
+    ['/dcim/a.jpg', 'display:/dcim/a.jpg', null, 'image', 'text/plain/image/jpeg'],
+    ['/dcim/CLIP.MOV', null, 'display:/dcim/CLIP.MOV', 'video', 'text/plain/video/mp4'],
     ['/dcim/note.txt', null, null, '', 'text/plain/video/mp4'],
   ])(
     '%s previews picture %s / video %s and uploads as %j with %s',
@@ -176,6 +176,14 @@ describe('PinDialog_Ctrl file mode', () => {
       { kind: 'alert', title: 'Upload Error', message: 'Upload Failed' },
       { kind: 'toast', message: 'Memory Created Successfully.' },
     ]);
+  });
+
+  it('the gallery shows one picture and leaves the selected file as it was', async () => {
+    await pick('/dcim/clip.mp4');
+    w.platform.picker.picture.resolves(picked('/gallery/p.png'));
+    await ctrl.open_Gallery();
+    expect(ctrl.selected_image).toBe('display:/gallery/p.png');
+    expect(ctrl.selectedFile).toBe('/dcim/clip.mp4');
   });
 
   it('a cancelled pick changes nothing; a thumbnail that fails alerts', async () => {

@@ -95,8 +95,9 @@ export class PinDialog_Ctrl {
       return;
     }
     this.selectedFile = path;
+    const shown = this.ctx.platform.fileSystem.displayAddress(path);
     if (path.includes('jpg') || path.includes('png')) {
-      this.selected_image = path;
+      this.selected_image = shown;
       this.selected_video = null;
     } else {
       const lower = path.toLowerCase();
@@ -104,7 +105,7 @@ export class PinDialog_Ctrl {
         try {
           const poster = await this.ctx.platform.videoThumbnails.thumbnail(path);
           this.selected_image = null;
-          this.selected_video = { src: path, poster };
+          this.selected_video = { src: shown, poster };
         } catch {
           this.ctx.alerts.showAlert('Error', 'Something went Wrong.');
         }
@@ -116,7 +117,8 @@ export class PinDialog_Ctrl {
   /** Shows one picked picture as the dialog's picture; the selected file stays as it was. */
   async open_Gallery(): Promise<void> {
     try {
-      this.selected_image = (await this.ctx.platform.picker.pickPicture()).path;
+      const { path } = await this.ctx.platform.picker.pickPicture();
+      this.selected_image = this.ctx.platform.fileSystem.displayAddress(path);
     } catch {
       return;
     }
