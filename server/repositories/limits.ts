@@ -66,13 +66,14 @@ export interface EventLimit {
 
 /**
  * Notes one event under every limit given, only when none of them is reached; false (and nothing
- * noted) otherwise. Events older than the longest window given are dropped as it goes.
+ * noted) otherwise. Events at or before `keepSince` (past every window) are dropped as it goes.
  */
 export async function admitEvent(
   db: Db,
   dialect: Dialect,
   limits: readonly EventLimit[],
   now: Date,
+  keepSince: Date,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     await lockKeys(
@@ -91,13 +92,8 @@ export async function admitEvent(
       if (Number(row?.n ?? 0) >= l.limit) return false;
     }
     const at = now.toISOString();
+    await trx.deleteFrom('rate_events').where('at', '<=', keepSince.toISOString()).execute();
     for (const l of limits) {
-      await trx
-        .deleteFrom('rate_events')
-        .where('bucket', '=', l.bucket)
-        .where('subject', '=', l.subject)
-        .where('at', '<=', l.since.toISOString())
-        .execute();
       await trx.insertInto('rate_events').values({ bucket: l.bucket, subject: l.subject, at }).execute();
     }
     return true;

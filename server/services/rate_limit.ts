@@ -65,7 +65,8 @@ export function createSendLimits(
 ): SendLimits {
   const admit = (limits: (now: Date) => EventLimit[]) => {
     const now = clock();
-    return admitEvent(db, dialect, limits(now), now);
+    // Every window is a day at most, so older events count for nothing.
+    return admitEvent(db, dialect, limits(now), now, new Date(now.getTime() - DAY_MS));
   };
   const ago = (now: Date, ms: number) => new Date(now.getTime() - ms);
   return {
