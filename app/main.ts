@@ -3,26 +3,26 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/text-alignment.css';
 import './templates/theme.css';
 import './styles/frame.css';
-import { IonicNotices } from './frame/notices';
+import { noticesOnDemand } from './frame/notices_on_demand';
 import { ConsoleDebugLog } from './frame/render';
 import { AppFrame } from './frame/shell';
 import { configureDevice } from './frame/startup';
 import { DeviceLocalStore, Storage, UserID } from './frame/store';
 import { Server_Data } from './gateway/server_data';
 import { loadSettings } from './gateway/settings_loader';
-import { composePlatform } from './platform/compose';
+import { composePlatform, loadPlatform } from './platform/compose';
 import { screenRegistry } from './screens/registry';
 import { createStores } from './stores';
 
 async function startApp(): Promise<void> {
   const log = new ConsoleDebugLog(import.meta.env.DEV);
+  // Fetched while the settings load: the first screen needs both.
+  const adapters = loadPlatform();
   const started = (window as { tovaneSettingsRequest?: Promise<Response | null> }).tovaneSettingsRequest;
   const settings = await loadSettings({ log, ...(started ? { started } : {}) });
-  const platform = await composePlatform(settings);
+  const platform = await composePlatform(settings, adapters);
   // Loaded before the first route is resolved: the guard reads "User_ID" from it.
   const store = await DeviceLocalStore.load(platform.keyValue, log);
   const stores = createStores();
@@ -33,7 +33,10 @@ async function startApp(): Promise<void> {
   const frame = new AppFrame(
     host,
     {
-      alerts: new IonicNotices(platform, log),
+      alerts: noticesOnDemand(
+        () => import('./frame/notices').then(({ IonicNotices }) => new IonicNotices(platform, log)),
+        log,
+      ),
       server: new Server_Data(platform.http, settings, log),
       store,
       userID: new UserID(store),

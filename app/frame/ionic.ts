@@ -1,3 +1,7 @@
+import archive from 'ionicon:archive';
+import chevronBack from 'ionicon:chevronBack';
+import people from 'ionicon:people';
+import settings from 'ionicon:settings';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -10,7 +14,6 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { archive, chevronBack, people, settings } from 'ionicons/icons';
 
 /**
  * Ionic's set-up and the components the frame draws. Imported before any screen module, so the

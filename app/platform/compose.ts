@@ -1,11 +1,36 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from './ports';
-import { createWebPlatform } from './web';
 
-/** The one place that chooses between the device and the browser; the device's plugins load only there. */
-export async function composePlatform(settings: AppSettings): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform(settings);
-  const { createNativePlatform } = await import('./native');
-  return createNativePlatform(settings);
+/** Builds the platform from one set of adapters, once the settings are known. */
+export type PlatformLoader = Promise<(settings: AppSettings) => Platform>;
+
+interface ShellWindow {
+  readonly androidBridge?: unknown;
+  readonly webkit?: { readonly messageHandlers?: { readonly bridge?: unknown } };
+}
+
+/**
+ * True inside Capacitor's Android or iOS shell: each injects its bridge before any page script,
+ * which is what Capacitor itself looks at, so the first screen need not load Capacitor to ask.
+ */
+function insideNativeShell(win: ShellWindow = window as ShellWindow): boolean {
+  return Boolean(win.androidBridge ?? win.webkit?.messageHandlers?.bridge);
+}
+
+/**
+ * The one place that chooses between the device and the browser. Each side's adapters (and the
+ * device's plugins) are a chunk of their own, loaded from here; start it early, since the first
+ * screen waits for it.
+ */
+export function loadPlatform(): PlatformLoader {
+  return insideNativeShell()
+    ? import('./native').then((m) => m.createNativePlatform)
+    : import('./web').then((m) => m.createWebPlatform);
+}
+
+export async function composePlatform(
+  settings: AppSettings,
+  loader: PlatformLoader = loadPlatform(),
+): Promise<Platform> {
+  return (await loader)(settings);
 }

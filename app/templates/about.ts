@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { mark } from '../img';
+import { mark } from '../img/mark';
 import type { aboutController } from '../screens/help/controllers';
 
 export const about = (_ctrl: aboutController) => html`

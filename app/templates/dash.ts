@@ -4,6 +4,8 @@ import { refresher } from '../frame/notices_refresher';
 import type { DashCtrl } from '../screens/pals/activity';
 import { only, personPicture } from './pals_parts';
 import '../screens/pals/pals.css';
+// ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
+import '@ionic/core/css/text-alignment.css';
 
 function pendingRow(ctrl: DashCtrl, entry: RelationshipRecord): TemplateResult {
   const open = () => ctrl.open_Detail(entry);

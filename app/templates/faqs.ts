@@ -1,5 +1,7 @@
 import { html } from 'lit';
 import type { faqsController } from '../screens/help/controllers';
+// ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
+import '@ionic/core/css/text-alignment.css';
 
 export const faqs = (ctrl: faqsController) => html`
   <ion-content class="help-content">

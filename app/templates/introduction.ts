@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
-import { introImages } from '../img';
+import { introImages } from '../img/intro';
 import { type IntroductionCtrl, SLIDES } from '../screens/signin/introduction';
 import '../screens/signin/signin.css';
 import './theme.css';

@@ -1,6 +1,8 @@
 import { html, nothing } from 'lit';
 import type { selected_FriendCtrl } from '../screens/pals/invite';
 import '../screens/pals/pals.css';
+// ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
+import '@ionic/core/css/text-alignment.css';
 
 export const invite_options = (ctrl: selected_FriendCtrl) => html`<ion-content class="pals-page">
   <ion-list class="pals-list" lines="full">

@@ -1,6 +1,6 @@
 import { eye, eyeOff } from 'ionicons/icons';
 import { html } from 'lit';
-import { mark } from '../img';
+import { mark } from '../img/mark';
 import type { loginController } from '../screens/signin/login';
 import '../screens/signin/signin.css';
 import './theme.css';

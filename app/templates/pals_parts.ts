@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { avatar } from '../img';
+import { avatar } from '../img/avatar';
 
 /** A person's round picture; people without one get the drawn stand-in, under the same text. */
 export function personPicture(url: string | null, alt: string, size: 'row' | 'large'): TemplateResult {

@@ -5,6 +5,8 @@ import { secretField } from './partner_secret';
 import { accountIcons } from './safe_rows';
 import './safe.css';
 import '../screens/pals/pals.css';
+// ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
+import '@ionic/core/css/text-alignment.css';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

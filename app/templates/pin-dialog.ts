@@ -1,6 +1,6 @@
 import { imagesOutline, videocamOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { dumy_image } from '../img';
+import { dumy_image } from '../img/dumy_image';
 import { ACCOUNT_KINDS, type PinDialog_Ctrl } from '../screens/safe/pin_dialog';
 import './safe.css';
 

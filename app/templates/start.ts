@@ -1,4 +1,4 @@
-import { logoFacebook } from 'ionicons/icons';
+import logoFacebook from 'ionicon:logoFacebook';
 import { html } from 'lit';
 import { logoLight } from '../img';
 import type { startController } from '../screens/signin/start';

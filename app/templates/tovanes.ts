@@ -5,6 +5,8 @@ import type { AccountCtrl, ListKind } from '../screens/pals/account';
 import type { RowIcon } from '../screens/pals/states';
 import { only, personPicture } from './pals_parts';
 import '../screens/pals/pals.css';
+// ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
+import '@ionic/core/css/text-alignment.css';
 
 const ICONS: Readonly<Record<RowIcon, { name: string; label: string; className: string }>> = {
   chevron: { name: 'chevron-forward', label: '', className: 'pals-chevron' },

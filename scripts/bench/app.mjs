@@ -1,7 +1,8 @@
 // The app's start-up benchmark: (a) gzipped JavaScript loaded before the first screen, and (b) time
-// from navigation start to the first screen in Chromium with 4x CPU throttling, against a reference
-// page with the same Ionic components and fixed markup. Prints figures only; nothing here fails on
-// a figure, only on a benchmark that could not run.
+// from navigation start to the first screen in Chromium with 4x CPU throttling, each against a
+// strict reference page built from the same Ionic components with fixed markup and nothing else;
+// targets at most 1.2x for both. Prints figures only; nothing here fails on a figure, only on a
+// benchmark that could not run.
 //
 // Settings (environment): BENCH_RUNS (measured runs per page, default 7), BENCH_APP_OUT (build
 // folder, default dist), BENCH_APP_CONFIG (Vite config, default vite.config.ts), CHROMIUM_PATH
@@ -19,8 +20,8 @@ import { fixed, kib, median } from './lib/stats.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 process.chdir(root);
 
-const SIZE_TARGET_KIB = 120;
-const RATIO_TARGET = 1.5;
+const SIZE_RATIO_TARGET = 1.2;
+const RATIO_TARGET = 1.2;
 const CPU_THROTTLE = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const RUN_TIMEOUT_MS = 30000;
@@ -68,6 +69,8 @@ async function buildApp() {
   return chunksOf(result);
 }
 
+const gzipTotal = (files) => files.reduce((sum, f) => sum + f.gzipBytes, 0);
+
 function reportSizes(files, skipped) {
   console.log('\n(a) JavaScript loaded before the first screen (gzip, default level)');
   for (const f of files) {
@@ -76,10 +79,17 @@ function reportSizes(files, skipped) {
     );
   }
   for (const address of skipped) console.log(`  not counted (not a file of the build): ${address}`);
-  const total = kib(files.reduce((sum, f) => sum + f.gzipBytes, 0));
-  const verdict = total <= SIZE_TARGET_KIB ? 'within' : 'over';
+  console.log(`  total ${fixed(kib(gzipTotal(files)))} KiB gzip in ${files.length} files`);
+}
+
+function reportSizeRatio(appFiles, referenceFiles) {
+  const app = gzipTotal(appFiles);
+  const reference = gzipTotal(referenceFiles);
+  const ratio = app / reference;
   console.log(
-    `  total ${fixed(total)} KiB gzip in ${files.length} files; target at most ${SIZE_TARGET_KIB} KiB (${verdict})`,
+    `  reference page: ${fixed(kib(reference))} KiB gzip (${reference} bytes) in ${referenceFiles.length} files; ` +
+      `app ${fixed(kib(app))} KiB (${app} bytes) = ${fixed(ratio, 2)}x; target at most ${SIZE_RATIO_TARGET}x ` +
+      `(${ratio <= SIZE_RATIO_TARGET ? 'within' : 'over'})`,
   );
 }
 
@@ -225,8 +235,10 @@ async function main() {
     }
 
     let components = new Map(DEFAULT_COMPONENTS.map((n) => [n, `@ionic/core/components/${n}.js`]));
+    let appFiles = null;
     if (chunks) {
       const { files, skipped } = await firstLoadScripts(appOut);
+      appFiles = files;
       reportSizes(files, skipped);
       const found = firstLoadComponents(chunks, files);
       if (found.size > 0) {
@@ -238,13 +250,15 @@ async function main() {
       }
     }
 
+    const referenceOut = join(tmp, 'reference');
+    await buildReference(components, referenceOut);
+    if (appFiles) reportSizeRatio(appFiles, (await firstLoadScripts(referenceOut)).files);
+
     if (!chunks) {
       note('skipping the start-up timing: there is no built app to time');
     } else if (!existsSync(chromiumPath)) {
       note(`skipping the start-up timing: no Chromium at ${chromiumPath} (set CHROMIUM_PATH)`);
     } else {
-      const referenceOut = join(tmp, 'reference');
-      await buildReference(components, referenceOut);
       const app = await serveDir(appOut);
       const reference = await serveDir(referenceOut);
       servers.push(app, reference);
