@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppSettings } from '../protocol/settings';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db/database';
+import { type OpenedDatabase, openDatabase } from './db/database';
 import { startJobs } from './jobs';
 import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
@@ -32,6 +32,30 @@ function trustProxyOption(
   if (setting === false) return false;
   if (typeof setting === 'number') return (_address, hop) => hop < setting;
   return [...setting];
+}
+
+/**
+ * A reply goes out only once every write committed before it is on disk, so nothing is
+ * acknowledged that a crash could take back; the writes of replies sent together share one sync.
+ * When the sync fails, the reply becomes the plain failure it then is.
+ */
+function holdRepliesUntilDurable(app: FastifyInstance, database: OpenedDatabase): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    try {
+      await database.durable();
+      return payload;
+    } catch (err) {
+      request.log.error({ err }, 'writes could not be made durable');
+      (payload as { destroy?: () => void } | null)?.destroy?.();
+      reply.removeHeader('content-length').removeHeader('set-cookie').removeHeader('content-range');
+      if (request.url.startsWith('/api')) {
+        reply.code(200).header('Content-Type', 'text/javascript; charset=utf-8');
+        return `callback(${JSON.stringify({ result: false, message: 'Something went wrong on the server.' })})`;
+      }
+      reply.code(500).header('Content-Type', 'text/plain; charset=utf-8');
+      return 'Server error';
+    }
+  });
 }
 
 /** Builds the whole server without listening, so tests run it in-process. */
@@ -94,6 +118,7 @@ export async function buildServer(
   });
 
   registerRequestLog(app);
+  holdRepliesUntilDurable(app, database);
   registerSecurityHeaders(app);
   await app.register(cookie);
   const deps = { config, database, services };

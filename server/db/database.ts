@@ -3,12 +3,18 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { makePrivateDir, touchPrivateFile } from '../storage/data_dir';
+import { WalSync } from './group_commit';
 import { migrateToLatest } from './migrations';
 import type { Database, Db, Dialect } from './schema';
 
 export interface OpenedDatabase {
   readonly db: Db;
   readonly dialect: Dialect;
+  /**
+   * Resolves once every write committed so far is on disk. Replies wait for it, so a write is
+   * acknowledged only after the sync that holds it; PostgreSQL's commit is durable already.
+   */
+  durable(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -33,27 +39,43 @@ function openSqlite(dataDir: string): OpenedDatabase {
   makePrivateDir(dataDir);
   const file = join(dataDir, 'tovane.sqlite');
   touchPrivateFile(file);
+  const wal = new WalSync(`${file}-wal`);
+  let grouped = false;
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       database: async () => {
         const conn = new SQLite(file);
         // Set on every open: these are per-connection in SQLite.
-        conn.pragma('journal_mode = WAL');
-        conn.pragma('synchronous = FULL');
+        const mode = conn.pragma('journal_mode = WAL', { simple: true });
+        // In WAL mode the commit's own sync is WalSync's, shared by the commits made together;
+        // anything else keeps SQLite's sync at every commit.
+        grouped = String(mode).toLowerCase() === 'wal';
+        conn.pragma(grouped ? 'synchronous = NORMAL' : 'synchronous = FULL');
         conn.pragma('foreign_keys = ON');
         conn.pragma('busy_timeout = 5000');
-        return withPreparedStatements(conn);
+        return withPreparedStatements(conn, () => {
+          if (grouped) wal.noteCommit();
+        });
       },
     }),
   });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    durable: () => wal.durable(),
+    async close() {
+      await wal.durable().catch(() => undefined);
+      await db.destroy();
+      wal.close();
+    },
+  };
 }
 
 function openPostgres(connectionString: string): OpenedDatabase {
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }),
   });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', durable: async () => undefined, close: () => db.destroy() };
 }
 
 /** Statements kept prepared; the server's queries are a few dozen texts, `in (...)` lists aside. */
@@ -66,7 +88,7 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
  * The connection as Kysely sees it, lighter per query: each SQL text is prepared once, and rows
  * are read as arrays and made into objects here, which costs far less than the driver's own.
  */
-function withPreparedStatements(conn: SQLite.Database): SqliteDatabase {
+function withPreparedStatements(conn: SQLite.Database, committed: () => void): SqliteDatabase {
   const prepared = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
@@ -82,9 +104,9 @@ function withPreparedStatements(conn: SQLite.Database): SqliteDatabase {
       // Column names are kept with each statement, so a schema change must not leave old ones.
       if (SCHEMA_CHANGE.test(text)) {
         prepared.clear();
-        return prepareReused(conn, text);
+        return prepareReused(conn, text, committed);
       }
-      const statement = prepareReused(conn, text);
+      const statement = prepareReused(conn, text, committed);
       if (prepared.size >= PREPARED_STATEMENTS) {
         const oldest = prepared.keys().next();
         if (!oldest.done) prepared.delete(oldest.value);
@@ -95,10 +117,18 @@ function withPreparedStatements(conn: SQLite.Database): SqliteDatabase {
   };
 }
 
-function prepareReused(conn: SQLite.Database, text: string): SqliteStatement {
+/**
+ * A statement that leaves no transaction open and either wrote (an autocommit) or ended one
+ * (COMMIT; ROLLBACK too, which costs a needless sync at most) has committed.
+ */
+function prepareReused(conn: SQLite.Database, text: string, committed: () => void): SqliteStatement {
   const statement = conn.prepare<unknown[]>(text);
   const reader = statement.reader;
+  const writes = !statement.readonly;
   if (reader) statement.raw(true);
+  const after = (wasInTransaction: boolean) => {
+    if (!conn.inTransaction && (wasInTransaction || writes)) committed();
+  };
   // Read once: the server's statements name their columns, and the schema only changes in
   // migrations, which drop every kept statement (see SCHEMA_CHANGE).
   let names = reader ? statement.columns().map((column) => column.name) : [];
@@ -106,7 +136,13 @@ function prepareReused(conn: SQLite.Database, text: string): SqliteStatement {
   return {
     reader,
     all(parameters) {
-      const values = statement.all(parameters) as unknown[][];
+      const wasInTransaction = conn.inTransaction;
+      let values: unknown[][];
+      try {
+        values = statement.all(parameters) as unknown[][];
+      } finally {
+        after(wasInTransaction);
+      }
       // Another connection's schema change re-prepares the text inside SQLite; a new width shows it.
       if (values.length > 0 && (values[0] as unknown[]).length !== width) {
         names = statement.columns().map((column) => column.name);
@@ -121,7 +157,14 @@ function prepareReused(conn: SQLite.Database, text: string): SqliteStatement {
       }
       return rows;
     },
-    run: (parameters) => statement.run(parameters),
+    run(parameters) {
+      const wasInTransaction = conn.inTransaction;
+      try {
+        return statement.run(parameters);
+      } finally {
+        after(wasInTransaction);
+      }
+    },
     // Streamed reads are rare; one of their own keeps the driver's rows and busy-state to itself.
     iterate: (parameters) => conn.prepare<unknown[]>(text).iterate(parameters),
   };

@@ -1,0 +1,128 @@
+// Durable writes (figures only): account saves per second through the server, 16 at once and one
+// at a time, against raw better-sqlite3 single-insert transactions per second at
+// synchronous=FULL in WAL mode on the same disk, measured in the same run. Targets: 16 concurrent
+// saves at least 1.0x the reference, sequential saves at least 0.5x. The median of the rounds counts.
+//
+// Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
+import { get, root, start, stop } from './lib/http.mjs';
+import { fixed, median } from './lib/stats.mjs';
+
+const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
+const SECONDS = number('BENCH_SECONDS', 5);
+const ROUNDS = number('BENCH_ROUNDS', 3);
+const CONCURRENT = 16;
+const TARGETS = { concurrent: 1.0, sequential: 0.5 };
+
+/** Raw better-sqlite3: one INSERT per transaction, WAL, synchronous=FULL, as fast as it goes. */
+function referenceRate(dir) {
+  const db = new SQLite(join(dir, `reference-${randomBytes(4).toString('hex')}.sqlite`));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('create table t (id integer primary key, title text not null, secret text not null)');
+  const insert = db.prepare('insert into t (title, secret) values (?, ?)');
+  const secret = randomBytes(48).toString('base64');
+  let count = 0;
+  const end = performance.now() + SECONDS * 1000;
+  const started = performance.now();
+  while (performance.now() < end) {
+    insert.run(`Account ${count}`, secret);
+    count += 1;
+  }
+  const rate = count / ((performance.now() - started) / 1000);
+  db.close();
+  return rate;
+}
+
+function savePath(userId, n) {
+  const query = new URLSearchParams([
+    ['callback', 'callback'],
+    ['action', 'save_tovane_pin'],
+    ['tovane_user_id', String(userId)],
+    ['tovane_pin_type', ''],
+    ['tovane_pin_title', `Saved ${n}`],
+    ['tovane_pin_username', 'someone'],
+    ['tovane_pin_user_emailaddress', `saved${n}@example.invalid`],
+    [' tovane_pin_user_password', `password-${n}-${'x'.repeat(12)}`],
+    ['tovane_pin_user_document', ''],
+    ['tovane_pin_notes', `Notes of save ${n}`],
+    ['_', String(n)],
+  ]);
+  return `/api?${query}`;
+}
+
+/** Saves per second with `clients` keep-alive clients, each waiting for its reply before the next. */
+async function saveRate(info, clients) {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
+  let sequence = 0;
+  let done = 0;
+  const end = performance.now() + SECONDS * 1000;
+  const worker = async () => {
+    while (performance.now() < end) {
+      const body = (await get(agent, info.port, savePath(info.userId, sequence++), headers)).toString();
+      if (!body.includes('"result":true')) throw new Error(`save refused: ${body.slice(0, 200)}`);
+      done += 1;
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: clients }, worker));
+  const rate = done / ((performance.now() - started) / 1000);
+  agent.destroy();
+  return rate;
+}
+
+// Under the repository, so the reference and the server write to the same disk (tmpfs would
+// make every sync free).
+const dir = mkdtempSync(
+  join(process.env.BENCH_DIR ?? join(root, 'node_modules', '.cache'), 'tovane-durable-'),
+);
+const server = start(
+  join(root, 'scripts/bench/lib/server-child.ts'),
+  {
+    DATA_DIR: join(dir, 'server'),
+    APP_DIR: '',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    SECRET_KEY: randomBytes(32).toString('hex'),
+    DATABASE_URL: '',
+  },
+  [...SERVER_NODE_FLAGS, '--import', 'tsx'],
+);
+try {
+  const info = await server.ready;
+  console.log(
+    `durable writes: account saves per second (${SECONDS} s each, median of ${ROUNDS} rounds) against raw ` +
+      'better-sqlite3 single-insert transactions at synchronous=FULL in WAL mode',
+  );
+  await saveRate(info, CONCURRENT); // warm-up
+  const rounds = { reference: [], concurrent: [], sequential: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    rounds.reference.push(referenceRate(dir));
+    rounds.concurrent.push(await saveRate(info, CONCURRENT));
+    rounds.sequential.push(await saveRate(info, 1));
+  }
+  const reference = median(rounds.reference);
+  const each = (list) => list.map((n) => fixed(n, 0)).join(', ');
+  console.log(`  reference: ${fixed(reference, 0)} transactions/s (rounds: ${each(rounds.reference)})`);
+  for (const [name, clients] of [
+    ['concurrent', CONCURRENT],
+    ['sequential', 1],
+  ]) {
+    const rate = median(rounds[name]);
+    const ratio = rate / reference;
+    console.log(
+      `  ${name} saves (${clients} client${clients > 1 ? 's' : ''}): ${fixed(rate, 0)}/s = ${fixed(ratio, 2)}x ` +
+        `(target >= ${TARGETS[name]}x: ${ratio >= TARGETS[name] ? 'met' : 'not met'}; rounds: ${each(rounds[name])})`,
+    );
+  }
+} finally {
+  await stop(server);
+  rmSync(dir, { recursive: true, force: true });
+}

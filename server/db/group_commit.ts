@@ -1,0 +1,92 @@
+import { closeSync, fdatasyncSync, fstatSync, openSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+interface Waiter {
+  readonly target: number;
+  readonly done: () => void;
+  readonly failed: (err: unknown) => void;
+}
+
+/**
+ * Group commit for SQLite in WAL mode. The connection commits at `synchronous = NORMAL`, which
+ * writes a transaction's frames to the WAL without syncing it (checkpoints and WAL restarts are
+ * still synced by SQLite itself); this syncs the WAL instead, once for all the commits made
+ * before it. A reply waits for `durable()`, so nothing is acknowledged before the sync that holds
+ * it. The sync runs at the end of the event loop's turn, after every request that arrived in it
+ * has committed, so the requests that arrive together share one sync. It runs on the main
+ * thread, as SQLite's own would: on a busy machine a thread-pool hop costs more than the sync.
+ */
+export class WalSync {
+  private committed = 0;
+  private synced = 0;
+  private waiters: Waiter[] = [];
+  private scheduled = false;
+  private fd: number | null = null;
+  private inode = -1;
+
+  constructor(private readonly walPath: string) {}
+
+  /** Called by the connection after every statement that ended a write (a commit or an autocommit). */
+  noteCommit(): void {
+    this.committed += 1;
+  }
+
+  /** Resolves once every commit made before the call is on disk; rejects when the sync failed. */
+  durable(): Promise<void> {
+    if (this.synced >= this.committed) return Promise.resolve();
+    return new Promise((done, failed) => {
+      this.waiters.push({ target: this.committed, done, failed });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  close(): void {
+    this.flush();
+    if (this.fd !== null) closeSync(this.fd);
+    this.fd = null;
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    if (this.waiters.length === 0) return;
+    const upTo = this.committed;
+    const waiting = this.waiters;
+    this.waiters = [];
+    try {
+      this.sync();
+      this.synced = upTo;
+    } catch (err) {
+      for (const waiter of waiting) waiter.failed(err);
+      return;
+    }
+    for (const waiter of waiting) waiter.done();
+  }
+
+  protected sync(): void {
+    // SQLite deletes the WAL when its last connection closes; a new one must be synced, not the old.
+    const current = statSync(this.walPath);
+    if (this.fd === null || current.ino !== this.inode) {
+      if (this.fd !== null) closeSync(this.fd);
+      this.fd = openSync(this.walPath, 'r');
+      this.inode = fstatSync(this.fd).ino;
+      syncDirectory(dirname(this.walPath));
+    }
+    fdatasyncSync(this.fd);
+  }
+}
+
+/** Makes the WAL's entry in its folder durable; a file system that cannot sync a folder is no error. */
+function syncDirectory(dir: string): void {
+  let fd: number | null = null;
+  try {
+    fd = openSync(dir, 'r');
+    fdatasyncSync(fd);
+  } catch {
+    // not supported here
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
