@@ -8,7 +8,7 @@ import './styles/frame.css';
 import { noticesOnDemand } from './frame/notices_on_demand';
 import { ConsoleDebugLog } from './frame/render';
 import { AppFrame } from './frame/shell';
-import { configureDevice } from './frame/startup';
+import { configureDevice, followBackButton } from './frame/startup';
 import { DeviceLocalStore, Storage, UserID } from './frame/store';
 import { Server_Data } from './gateway/server_data';
 import { loadSettings } from './gateway/settings_loader';
@@ -51,7 +51,7 @@ async function startApp(): Promise<void> {
 
   // Step 2 whenever the platform is ready, which may be after the first screen shows.
   platform.ready().then(
-    () => configureDevice(platform, log),
+    () => Promise.all([configureDevice(platform, log), followBackButton(platform, frame.nav, log)]),
     () => log.write('STARTUP', 'platform never reported ready'),
   );
 

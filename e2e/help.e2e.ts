@@ -111,6 +111,27 @@ test.describe('information pages', () => {
     await expectPath(page, '/tab/settings');
   });
 
+  test('the terms from the settings tab lead back to settings, by the back arrow and by the device', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openSettingsTab(page);
+    await openFromSettings(page, 'Terms of services');
+    await expectPath(page, '/terms_of_services');
+    await expect(title(page)).toHaveText('Terms Of Services');
+    await backButton(page).click();
+    await expectPath(page, '/tab/settings');
+    await expect(tabBar(page)).toBeVisible();
+    await expect(backButton(page)).toHaveCount(0);
+
+    await openFromSettings(page, 'Terms of services');
+    await expectPath(page, '/terms_of_services');
+    await page.goBack();
+    await expectPath(page, '/tab/settings');
+    await expect(shownScreen(page).locator('ion-item', { hasText: 'Terms of services' })).toBeVisible();
+  });
+
   test('the privacy policy and the terms outside the tab shell, from the start screen', async ({ page }) => {
     await page.goto('/');
     await expectPath(page, '/start');

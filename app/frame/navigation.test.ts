@@ -117,6 +117,38 @@ describe('go_To and go_Back', () => {
     nav.go_Back();
     expect(shownRoute()).toBe('start');
   });
+
+  it.each([
+    ['its back step', (nav: NavigationCore<FakeScreen>) => nav.go_Back()],
+    [
+      "the tab screen's path (the device's back)",
+      (nav: NavigationCore<FakeScreen>) => nav.open_Path('/tab/settings'),
+    ],
+  ])(
+    'a root screen opened from a tab goes back to that tab by %s, which comes back as left',
+    (_way, back) => {
+      const { nav, shown, shownRoute, moves } = setup();
+      nav.go_To('tab.settings');
+      const settings = shown();
+      nav.go_To('terms_of_services');
+      expect(nav.selectedSlot()).toBeNull();
+      expect(nav.canGoBack()).toBe(true);
+      expect(moves.at(-1)).toBe('push');
+
+      back(nav);
+      expect(shownRoute()).toBe('tab.settings');
+      expect(shown()).toBe(settings);
+      expect(nav.selectedSlot()).toBe('settings');
+      expect(nav.canGoBack()).toBe(false);
+      expect(nav.historyView('root')).toEqual([]);
+
+      // Opened again, it leads back once more and is not stacked on its earlier showing.
+      nav.go_To('terms_of_services');
+      nav.go_Back();
+      expect(shownRoute()).toBe('tab.settings');
+      expect(nav.historyView('root')).toEqual([]);
+    },
+  );
 });
 
 describe('tab handlers', () => {

@@ -17,6 +17,11 @@ export interface HistoryEntry<S> {
   readonly params: RouteParams;
   readonly key: string;
   hasBack: boolean;
+  /**
+   * Set on a root screen opened from a tab (the terms from the settings tab): its back step is
+   * that tab's screen, which lies in another history.
+   */
+  backTo: SlotName | null;
   screen: S | null;
 }
 
@@ -75,8 +80,9 @@ export class NavigationCore<S> implements Navigation {
     const history = this.historyOf(this.place);
     history.pop();
     this.release(current);
-    const back = history.at(-1);
-    if (back === undefined) return;
+    if (current.backTo !== null) this.place = current.backTo;
+    const back = this.topOf(this.place);
+    if (back === null) return;
     this.present(this.place, back, null, this.takePendingRoot());
     this.hooks.changed('replace');
   }
@@ -93,7 +99,10 @@ export class NavigationCore<S> implements Navigation {
       for (const entry of history) if (entry !== current) this.release(entry);
       this.histories.set(place, place === this.place && current ? [current] : []);
     }
-    if (current) current.hasBack = false;
+    if (current) {
+      current.hasBack = false;
+      current.backTo = null;
+    }
     this.hooks.changed('replace');
   }
 
@@ -149,11 +158,21 @@ export class NavigationCore<S> implements Navigation {
     if (current?.key === key) return;
     const pending = this.takePendingRoot();
     const history = this.historyOf(route.place);
-    const back = current?.hasBack && route.place === this.place ? history.at(-2) : undefined;
+    const back =
+      current?.backTo != null
+        ? this.topOf(current.backTo)
+        : current?.hasBack && route.place === this.place
+          ? history.at(-2)
+          : undefined;
     if (pending === null && back?.key === key) {
       this.go_Back();
       return;
     }
+    // A root screen opened from a tab leads back to that tab, so it has a back step even alone.
+    const fromTab =
+      pending === null && route.place === 'root' && this.place !== null && this.place !== 'root'
+        ? this.place
+        : null;
 
     let move: UrlMove = 'replace';
     const index = history.findIndex((entry) => entry.key === key);
@@ -166,8 +185,20 @@ export class NavigationCore<S> implements Navigation {
       // Going to a screen already in its history returns to it: the screens after it leave the history.
       for (const later of history.splice(index + 1)) this.release(later);
       entry = history[index] as HistoryEntry<S>;
+      if (fromTab) {
+        entry.hasBack = true;
+        entry.backTo = fromTab;
+        move = 'push';
+      }
     } else {
-      entry = { route, params, key, hasBack: pending === null && history.length > 0, screen: null };
+      entry = {
+        route,
+        params,
+        key,
+        hasBack: pending === null && (history.length > 0 || fromTab !== null),
+        backTo: fromTab,
+        screen: null,
+      };
       history.push(entry);
       if (entry.hasBack) move = 'push';
     }
@@ -184,6 +215,7 @@ export class NavigationCore<S> implements Navigation {
   ): void {
     if (pending) {
       entry.hasBack = false;
+      entry.backTo = null;
       // A new history: the whole app starts over from this screen, so nothing shown before it survives.
       if (pending.root) {
         this.forgetAllBut(place, entry);

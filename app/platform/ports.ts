@@ -212,6 +212,18 @@ export interface StatusBarPort {
   setDefaultStyle(): Promise<void>;
 }
 
+/** The device's own back button (Android). */
+export interface BackButtonPort {
+  readonly available: boolean;
+  /**
+   * Takes the button over from the system, whose default goes back in the page's history; from
+   * then on the app decides what it does (Ionic's `ionBackButton` event carries each press).
+   */
+  takeOver(): Promise<void>;
+  /** Leaves the app, as the back button does on a screen with nothing behind it. */
+  exitApp(): Promise<void>;
+}
+
 export interface SystemConfirmPort {
   /** A plain OK/Cancel dialog of the platform; true for OK. */
   confirm(message: string): Promise<boolean>;
@@ -235,6 +247,7 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly keyboard: KeyboardPort;
   readonly statusBar: StatusBarPort;
+  readonly backButton: BackButtonPort;
   readonly systemConfirm: SystemConfirmPort;
   readonly relativeTime: RelativeTimePort;
   /** Resolves when the platform reports ready. */

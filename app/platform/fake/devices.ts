@@ -1,4 +1,5 @@
 import {
+  type BackButtonPort,
   CancelledError,
   type ClipboardPort,
   type DocumentViewerPort,
@@ -147,6 +148,15 @@ export class FakeKeyboard extends FakeDeviceSetting implements KeyboardPort {
   }
   disableScroll(): Promise<void> {
     return this.record('disableScroll');
+  }
+}
+
+export class FakeBackButton extends FakeDeviceSetting implements BackButtonPort {
+  takeOver(): Promise<void> {
+    return this.record('takeOver');
+  }
+  exitApp(): Promise<void> {
+    return this.record('exitApp');
   }
 }
 

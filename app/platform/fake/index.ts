@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { IntlRelativeTime } from '../shared/relative-time';
 import {
+  FakeBackButton,
   FakeClipboard,
   FakeFileSystem,
   FakeKeyboard,
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
   readonly keyboard: FakeKeyboard;
   readonly statusBar: FakeStatusBar;
+  readonly backButton: FakeBackButton;
   readonly systemConfirm: FakeSystemConfirm;
 }
 
@@ -57,6 +59,7 @@ export function createFakePlatform(
     clipboard: new FakeClipboard(),
     keyboard: new FakeKeyboard(true),
     statusBar: new FakeStatusBar(true),
+    backButton: new FakeBackButton(true),
     systemConfirm: new FakeSystemConfirm(),
     relativeTime: new IntlRelativeTime(),
     ready: () => Promise.resolve(),

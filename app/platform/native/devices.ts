@@ -1,9 +1,17 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
-import type { KeyboardPort, StatusBarPort, SystemConfirmPort, ToastPort, VideoThumbnailPort } from '../ports';
+import type {
+  BackButtonPort,
+  KeyboardPort,
+  StatusBarPort,
+  SystemConfirmPort,
+  ToastPort,
+  VideoThumbnailPort,
+} from '../ports';
 import { captureFrame } from '../shared/video-frame';
 import { nativeCall } from './call';
 
@@ -23,6 +31,17 @@ export class NativeStatusBar implements StatusBarPort {
   readonly available = true;
   setDefaultStyle(): Promise<void> {
     return nativeCall('the status bar', () => StatusBar.setStyle({ style: Style.Default }));
+  }
+}
+
+export class NativeBackButton implements BackButtonPort {
+  readonly available = true;
+  async takeOver(): Promise<void> {
+    // Any listener turns off Capacitor's default; the presses reach the app as Ionic's event.
+    await nativeCall('the back button', () => App.addListener('backButton', () => {}));
+  }
+  exitApp(): Promise<void> {
+    return nativeCall('leaving the app', () => App.exitApp());
   }
 }
 

@@ -5,6 +5,7 @@ import { FacebookStandIn } from '../shared/facebook-standin';
 import { IntlRelativeTime } from '../shared/relative-time';
 import { NativeClipboard } from './clipboard';
 import {
+  NativeBackButton,
   NativeKeyboard,
   NativeStatusBar,
   NativeSystemConfirm,
@@ -34,6 +35,7 @@ export function createNativePlatform(settings: AppSettings): Platform {
     clipboard: new NativeClipboard(),
     keyboard: new NativeKeyboard(),
     statusBar: new NativeStatusBar(),
+    backButton: new NativeBackButton(),
     systemConfirm: new NativeSystemConfirm(),
     relativeTime: new IntlRelativeTime(),
     // The bridge is up once the page has loaded; plugins answer from then on.

@@ -5,7 +5,7 @@ import { FacebookStandIn } from '../shared/facebook-standin';
 import { FacebookUnavailable } from '../shared/facebook-unavailable';
 import { IntlRelativeTime } from '../shared/relative-time';
 import { WebClipboard } from './clipboard';
-import { WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
+import { WebBackButton, WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
 import { FacebookSdk } from './facebook-sdk';
 import { WebFileSystem } from './file-system';
 import { WebHttp } from './http';
@@ -39,6 +39,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     clipboard: new WebClipboard(),
     keyboard: new WebKeyboard(),
     statusBar: new WebStatusBar(),
+    backButton: new WebBackButton(),
     systemConfirm: new WebSystemConfirm(),
     relativeTime: new IntlRelativeTime(),
     ready: documentReady,
