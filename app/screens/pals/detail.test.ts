@@ -198,6 +198,8 @@ describe('pal detail record', () => {
       relative: 'in 7 days',
       exact: expect.stringContaining('31 Dec 2026'),
     });
+    vi.setSystemTime(new Date('2026-12-31T10:05:00.000Z'));
+    expect(open.accessDue()).toMatchObject({ relative: 'now' });
     const unset = detail(
       { userID: '1', Role: 'Tovane', For: 'My' },
       { own: [pal('Tovane', 2, { tovane_access_date: null })] },

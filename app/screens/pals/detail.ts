@@ -61,7 +61,8 @@ export class myPalsDetail_Ctrl {
     if (typeof when !== 'string' || Number.isNaN(Date.parse(when))) return 'unset';
     const date = new Date(when);
     return {
-      relative: agoText(this.ctx, when),
+      // Due but not yet granted (the server's job runs every few minutes): it happens now.
+      relative: date.getTime() <= Date.now() ? 'now' : agoText(this.ctx, when),
       exact: date.toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' }),
     };
   }
