@@ -2,7 +2,7 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { TovaneRole } from '../../../protocol/records/pals';
 import type { Db } from '../../db/schema';
 import type { EntryPerson, NewEntry } from '../../repositories/activity';
-import { fullName, type Person } from '../../repositories/relationships';
+import { findOwnerRole, fullName, type Person, type Relationship } from '../../repositories/relationships';
 import type { Mailer } from '../../services';
 
 export { parseId } from '../ids';
@@ -104,4 +104,26 @@ export async function people(db: Db, ids: readonly number[]): Promise<Map<number
     });
   }
   return map;
+}
+
+export interface Parties {
+  readonly owner: Person;
+  readonly nominee: Person;
+  /** Everyone read, by id: the two people and, when asked for, the owner's Verifier. */
+  readonly found: ReadonlyMap<number, Person>;
+  /** The owner's Verifier relationship, when asked for and there is one. */
+  readonly verifierRel: Relationship | undefined;
+}
+
+/** The two people of `rel`, read once with the owner's Verifier when `withVerifier`; null when either of the two is gone. */
+export async function partiesOf(db: Db, rel: Relationship, withVerifier = false): Promise<Parties | null> {
+  const verifierRel = withVerifier ? await findOwnerRole(db, rel.ownerId, 'Verifier') : undefined;
+  const found = await people(db, [
+    rel.ownerId,
+    rel.nomineeId,
+    ...(verifierRel ? [verifierRel.nomineeId] : []),
+  ]);
+  const owner = found.get(rel.ownerId);
+  const nominee = found.get(rel.nomineeId);
+  return owner && nominee ? { owner, nominee, found, verifierRel } : null;
 }

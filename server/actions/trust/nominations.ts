@@ -5,7 +5,6 @@ import { noteDecline } from '../../repositories/declines';
 import {
   deleteRelationship,
   findByParties,
-  findOwnerRole,
   findRelationship,
   insertNomination,
   isUniqueViolation,
@@ -17,7 +16,17 @@ import {
   type Relationship,
 } from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
-import { consoleWarn, entryFor, type Notice, nameOf, parseId, people, sendNotices, TEXTS } from './common';
+import {
+  consoleWarn,
+  entryFor,
+  type Notice,
+  nameOf,
+  parseId,
+  partiesOf,
+  people,
+  sendNotices,
+  TEXTS,
+} from './common';
 import {
   acceptedNotice,
   declinedNotice,
@@ -125,10 +134,9 @@ async function nominationFor(ctx: ActionContext): Promise<Relationship | string>
 export async function acceptRequest(ctx: ActionContext): Promise<ActionOutcome> {
   const rel = await nominationFor(ctx);
   if (typeof rel === 'string') return fail(rel);
-  const found = await people(ctx.db, [rel.ownerId, rel.nomineeId]);
-  const owner = found.get(rel.ownerId);
-  const nominee = found.get(rel.nomineeId);
-  if (!owner || !nominee) return fail(TEXTS.noRecord);
+  const parties = await partiesOf(ctx.db, rel);
+  if (!parties) return fail(TEXTS.noRecord);
+  const { owner, nominee } = parties;
   const now = nowText(ctx);
   const moved = await ctx.db.transaction().execute(async (trx) => {
     if (!(await moveStatus(trx, rel.id, STATUS.Pending, STATUS.Accepted, now))) return false;
@@ -165,10 +173,9 @@ export async function acceptRequest(ctx: ActionContext): Promise<ActionOutcome> 
 export async function rejectRequest(ctx: ActionContext): Promise<ActionOutcome> {
   const rel = await nominationFor(ctx);
   if (typeof rel === 'string') return fail(rel);
-  const found = await people(ctx.db, [rel.ownerId, rel.nomineeId]);
-  const owner = found.get(rel.ownerId);
-  const nominee = found.get(rel.nomineeId);
-  if (!owner || !nominee) return fail(TEXTS.noRecord);
+  const parties = await partiesOf(ctx.db, rel);
+  if (!parties) return fail(TEXTS.noRecord);
+  const { owner, nominee } = parties;
   const now = nowText(ctx);
   const gone = await ctx.db.transaction().execute(async (trx) => {
     if ((await deleteRelationship(trx, rel.id, STATUS.Pending)) === undefined) return false;
@@ -201,25 +208,25 @@ export async function rejectRequest(ctx: ActionContext): Promise<ActionOutcome> 
   return ok('Request declined.');
 }
 
+/** The relationship `id` names, when the signed-in user is one of its two people. */
+export async function partyRelationship(ctx: ActionContext): Promise<Relationship | undefined> {
+  const userId = me(ctx);
+  const id = parseId(ctx.params.id);
+  const rel = id === null ? undefined : await findRelationship(ctx.db, id);
+  return rel && (rel.ownerId === userId || rel.nomineeId === userId) ? rel : undefined;
+}
+
 /**
  * `deletetovaneuser`, by either side, at any status. Removing a Tovane ends any access request
  * with it: the owner's Verifier goes back to accepted, so a later request needs a new confirmation.
  */
 export async function deleteTovaneUser(ctx: ActionContext): Promise<ActionOutcome> {
   const userId = me(ctx);
-  const id = parseId(ctx.params.id);
-  const rel = id === null ? undefined : await findRelationship(ctx.db, id);
-  if (!rel || (rel.ownerId !== userId && rel.nomineeId !== userId)) return fail(TEXTS.noRecord);
-  const verifierRel =
-    rel.role === 'Tovane' ? await findOwnerRole(ctx.db, rel.ownerId, 'Verifier') : undefined;
-  const found = await people(ctx.db, [
-    rel.ownerId,
-    rel.nomineeId,
-    ...(verifierRel ? [verifierRel.nomineeId] : []),
-  ]);
-  const owner = found.get(rel.ownerId);
-  const nominee = found.get(rel.nomineeId);
-  if (!owner || !nominee) return fail(TEXTS.noRecord);
+  const rel = await partyRelationship(ctx);
+  if (!rel) return fail(TEXTS.noRecord);
+  const parties = await partiesOf(ctx.db, rel, rel.role === 'Tovane');
+  if (!parties) return fail(TEXTS.noRecord);
+  const { owner, nominee, found } = parties;
   const byOwner = userId === owner.id;
   const now = nowText(ctx);
   const outcome = await ctx.db.transaction().execute(async (trx) => {

@@ -7,7 +7,6 @@ import { lastDecline } from '../../repositories/declines';
 import {
   findDueRequests,
   findOwnerRole,
-  findRelationship,
   findRemindable,
   grantIfDue,
   markReminded,
@@ -24,13 +23,13 @@ import {
   entryFor,
   type Notice,
   nameOf,
-  parseId,
+  partiesOf,
   people,
   sendNotices,
   TEXTS,
   type WarnLog,
 } from './common';
-import { me, nowText } from './nominations';
+import { me, nowText, partyRelationship } from './nominations';
 import {
   answeredByOwnerNotice,
   confirmedNotice,
@@ -57,14 +56,6 @@ export interface TrustDeps {
 const addMs = (iso: string, ms: number): string => new Date(Date.parse(iso) + ms).toISOString();
 const waitMs = (config: ServerConfig): number => config.accessWaitHours * HOUR_MS;
 
-/** The relationship `id` names, when the signed-in user is one of its two people. */
-async function partyRelationship(ctx: ActionContext): Promise<Relationship | undefined> {
-  const userId = me(ctx);
-  const id = parseId(ctx.params.id);
-  const rel = id === null ? undefined : await findRelationship(ctx.db, id);
-  return rel && (rel.ownerId === userId || rel.nomineeId === userId) ? rel : undefined;
-}
-
 /**
  * `requestforwallet`: the owner's accepted Tovane asks for access (1 → 2). The owner's accepted
  * Verifier is asked to confirm (→ 2); the waiting period starts now.
@@ -80,15 +71,9 @@ export async function requestForWallet(ctx: ActionContext): Promise<ActionOutcom
     const until = addMs(declinedAt, ctx.config.requestCooldownDays * DAY_MS);
     if (until > nowText(ctx)) return fail(TEXTS.coolingDown(readableDate(until)));
   }
-  const verifierRel = await findOwnerRole(ctx.db, rel.ownerId, 'Verifier');
-  const found = await people(ctx.db, [
-    rel.ownerId,
-    rel.nomineeId,
-    ...(verifierRel ? [verifierRel.nomineeId] : []),
-  ]);
-  const owner = found.get(rel.ownerId);
-  const tovane = found.get(rel.nomineeId);
-  if (!owner || !tovane) return fail(TEXTS.noRecord);
+  const parties = await partiesOf(ctx.db, rel, true);
+  if (!parties) return fail(TEXTS.noRecord);
+  const { owner, nominee: tovane, found } = parties;
   const now = nowText(ctx);
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     if (!(await moveStatus(trx, rel.id, STATUS.Accepted, STATUS.Requested, now, now))) return null;
@@ -159,15 +144,9 @@ export async function grantWalletAccess(ctx: ActionContext): Promise<ActionOutco
 }
 
 async function grantByOwner(ctx: ActionContext, rel: Relationship): Promise<ActionOutcome> {
-  const verifierRel = await findOwnerRole(ctx.db, rel.ownerId, 'Verifier');
-  const found = await people(ctx.db, [
-    rel.ownerId,
-    rel.nomineeId,
-    ...(verifierRel ? [verifierRel.nomineeId] : []),
-  ]);
-  const owner = found.get(rel.ownerId);
-  const tovane = found.get(rel.nomineeId);
-  if (!owner || !tovane) return fail(TEXTS.noRecord);
+  const parties = await partiesOf(ctx.db, rel, true);
+  if (!parties) return fail(TEXTS.noRecord);
+  const { owner, nominee: tovane, found } = parties;
   await fillMissingDigests(ctx.db, fileStoreFor(ctx.config.dataDir), owner.id);
   const now = nowText(ctx);
   const outcome = await ctx.db.transaction().execute(async (trx) => {
@@ -275,15 +254,9 @@ export async function grantDue(deps: TrustDeps, now: Date, ownerId?: number): Pr
   const cutoff = new Date(now.getTime() - waitMs(deps.config)).toISOString();
   let granted = 0;
   for (const rel of await findDueRequests(deps.db, cutoff, ownerId)) {
-    const verifierRel = await findOwnerRole(deps.db, rel.ownerId, 'Verifier');
-    const found = await people(deps.db, [
-      rel.ownerId,
-      rel.nomineeId,
-      ...(verifierRel ? [verifierRel.nomineeId] : []),
-    ]);
-    const owner = found.get(rel.ownerId);
-    const tovane = found.get(rel.nomineeId);
-    if (!owner || !tovane) continue;
+    const parties = await partiesOf(deps.db, rel, true);
+    if (!parties) continue;
+    const { owner, nominee: tovane, found, verifierRel } = parties;
     const verifier = verifierRel ? found.get(verifierRel.nomineeId) : undefined;
     await fillMissingDigests(deps.db, fileStoreFor(deps.config.dataDir), owner.id);
     const done = await deps.db.transaction().execute(async (trx) => {
@@ -345,10 +318,9 @@ export async function sendReminders(deps: TrustDeps, now: Date): Promise<number>
   for (const rel of await findRemindable(deps.db, cutoff)) {
     if (!rel.requestedAt) continue;
     const verifierRel = await findOwnerRole(deps.db, rel.ownerId, 'Verifier');
-    const found = await people(deps.db, [rel.ownerId, rel.nomineeId]);
-    const owner = found.get(rel.ownerId);
-    const tovane = found.get(rel.nomineeId);
-    if (!owner || !tovane) continue;
+    const parties = await partiesOf(deps.db, rel);
+    if (!parties) continue;
+    const { owner, nominee: tovane } = parties;
     // Claimed before sending, so two runs never remind twice; a lost message waits for tomorrow.
     if (!(await markReminded(deps.db, rel.id, cutoff, nowIso))) continue;
     const dueAt = verifierRel?.status === STATUS.Allowed ? addMs(rel.requestedAt, waitMs(deps.config)) : null;
