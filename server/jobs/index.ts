@@ -13,7 +13,7 @@ export interface JobDeps {
   readonly log: FastifyBaseLogger;
 }
 
-/** How often the grant and reminder pass runs; the waiting period is counted in hours. */
+/** How often the trust jobs run (grants, reminders, digests, inactivity); the waiting period is counted in hours. */
 export const JOB_INTERVAL_MS = 5 * 60_000;
 
 /**
@@ -34,7 +34,8 @@ export function startJobs(deps: JobDeps, intervalMs: number = JOB_INTERVAL_MS): 
     if (stopped || running) return;
     running = runTrustPass(trust)
       .then((done) => {
-        if (done.granted + done.reminded > 0) deps.log.info(done, 'trust jobs');
+        if (done.granted + done.reminded + done.digests + done.inactivityMails > 0)
+          deps.log.info(done, 'trust jobs');
       })
       .catch((err: unknown) => {
         if (!stopped) deps.log.error({ err }, 'trust jobs failed');

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema';
 import { deleteSession, findSession, insertSession, touchSession } from '../repositories/sessions';
+import { noteSignOfLife } from '../repositories/trust_marks';
 
 export const SESSION_COOKIE = 'tovane_session';
 /** Defaults of the two session settings: a year at most, and a month without use. */
@@ -28,6 +29,7 @@ export async function startSession(
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await insertSession(db, hashToken(token), userId, now, new Date(now.getTime() + maxDays * DAY_MS));
+  await noteSignOfLife(db, userId, now);
   return token;
 }
 
@@ -47,7 +49,11 @@ export async function sessionUser(
   if (!row || row.expiresAt <= now.toISOString()) return null;
   const lastUsed = Date.parse(row.lastUsedAt ?? row.createdAt);
   if (now.getTime() - lastUsed >= settings.sessionIdleDays * DAY_MS) return null;
-  if (now.getTime() - lastUsed >= TOUCH_EVERY_MS) await touchSession(db, tokenHash, now);
+  if (now.getTime() - lastUsed >= TOUCH_EVERY_MS) {
+    await touchSession(db, tokenHash, now);
+    // Any use of the app tells the inactivity check the owner is well.
+    await noteSignOfLife(db, row.userId, now);
+  }
   return row.userId;
 }
 

@@ -154,3 +154,46 @@ export const answeredByOwnerNotice = (verifier: Person, owner: Person, tovane: P
     `${nameOf(owner)} has answered the request themselves`,
     `${nameOf(owner)} has given ${nameOf(tovane)} access to their Digital Safe, so your confirmation is no longer needed.`,
   );
+
+/** What one Tovane opened, as a digest tells it: counts by kind and the titles of files. */
+export interface OpenedSummary {
+  readonly tovane: Person;
+  readonly since: string;
+  /** Lines such as "your accounts: 2 times", in a fixed order of kinds. */
+  readonly lines: readonly string[];
+}
+
+const opened = (summary: OpenedSummary, whose: string): string =>
+  `Since ${readableDate(summary.since)}, ${nameOf(summary.tovane)} opened in ${whose} Digital Safe:\n${summary.lines.map((l) => `- ${l}`).join('\n')}`;
+
+export const digestOwnerNotice = (owner: Person, summaries: readonly OpenedSummary[]): Notice =>
+  notice(
+    owner,
+    'What your Tovane opened in your safe',
+    `${summaries.map((s) => opened(s, 'your')).join('\n\n')}\n\nIf this is not what you expected, open the Tovane app: you can remove your Tovane at any time.`,
+  );
+
+export const digestVerifierNotice = (
+  verifier: Person,
+  owner: Person,
+  summaries: readonly OpenedSummary[],
+): Notice =>
+  notice(
+    verifier,
+    `What ${nameOf(owner)}'s Tovane opened in their safe`,
+    `As ${nameOf(owner)}'s Verifier, you are told what their Tovane opens.\n\n${summaries.map((s) => opened(s, `${nameOf(owner)}'s`)).join('\n\n')}`,
+  );
+
+export const inactiveOwnerNotice = (owner: Person, days: number): Notice =>
+  notice(
+    owner,
+    'Everything all right?',
+    `Everything all right? Open Tovane to let your Tovane and Verifier know.\n\nWe have not seen you in Tovane for ${days} days. Nothing has been released and nothing in your safe changes because of this: opening the app is all it takes.`,
+  );
+
+export const inactiveVerifierNotice = (verifier: Person, owner: Person, days: number): Notice =>
+  notice(
+    verifier,
+    `Please check on ${nameOf(owner)}`,
+    `${nameOf(owner)} has not opened Tovane for ${days} days and has not answered our e-mail asking whether everything is all right. As ${nameOf(owner)}'s Verifier, please check on them.\n\nNothing has been released and no one has been given access because of this.`,
+  );
