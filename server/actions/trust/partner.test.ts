@@ -195,4 +195,38 @@ describe.each(DIALECTS)('reading a partner safe (%s)', (dialect) => {
       `You opened ${owner.name}'s safe.`,
     ]);
   });
+
+  it('notes the same read again only once a quarter hour has passed since the last entry, with the role on both sides', async () => {
+    const tovane = await viewerAs('allowed Tovane');
+    const entries = async (who: Member) =>
+      (
+        (await world.send(who, 'tovane_user_log', { tovane_user_id: who.id })).allLog as Array<{
+          user_id: number;
+          tovane_role: string;
+          tovane_status: number;
+          tovane_log_text: string;
+        }>
+      ).filter((e) => e.user_id === (who === owner ? tovane.id : owner.id));
+    const minutes = (n: number) => world.clock.advanceHours(n / 60);
+    await read(tovane, 'viewFriendWalletAccounts');
+    minutes(1);
+    await read(tovane, 'viewFriendWalletAccounts');
+    minutes(13);
+    await read(tovane, 'viewFriendWalletAccounts');
+    expect(await entries(owner)).toHaveLength(1);
+    minutes(2);
+    await read(tovane, 'viewFriendWalletAccounts');
+    for (const who of [owner, tovane]) {
+      const seen = await entries(who);
+      expect(seen).toHaveLength(2);
+      expect(seen.map((e) => [e.tovane_role, e.tovane_status])).toEqual([
+        ['Tovane', 3],
+        ['Tovane', 3],
+      ]);
+    }
+    expect((await entries(owner)).map((e) => e.tovane_log_text)).toEqual([
+      `${tovane.name} opened your accounts.`,
+      `${tovane.name} opened your accounts.`,
+    ]);
+  });
 });
