@@ -20,6 +20,8 @@ export interface ServerConfig {
   readonly publicUrl: string;
   readonly operatorUrl: string;
   readonly uploadLimitBytes: number;
+  /** What one owner's documents may take on disk in all. */
+  readonly storageQuotaBytes: number;
   readonly downloadUser: string;
   readonly downloadPassword: string;
   readonly facebookAppId: string;
@@ -152,6 +154,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicUrl,
     operatorUrl: url(env, 'OPERATOR_URL', publicUrl, ['http:', 'https:']),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_MB', 1024, 1, 1024 * 64) * 1024 * 1024,
+    storageQuotaBytes: int(env, 'STORAGE_QUOTA_MB', 5120, 1, 1024 * 1024 * 1024) * 1024 * 1024,
     downloadUser: env.DOWNLOAD_USER ?? '',
     downloadPassword: env.DOWNLOAD_PASSWORD ?? '',
     facebookAppId: env.FACEBOOK_APP_ID ?? '',

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { open, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,6 +11,7 @@ import type { UploadedFile } from '../actions/types';
 import { allStoredPaths } from '../repositories/documents';
 import { noteKind } from '../request_log';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
+import { type Allowance, StorageQuota } from '../storage/quota';
 import type { FileStore } from '../storage/store';
 import {
   type ApiDeps,
@@ -26,6 +28,11 @@ const MAX_FIELDS = 16;
 const MAX_KEY_LENGTH = 64;
 const MAX_FILE_NAME_LENGTH = 255;
 const FILE_FIELD = 'Pin-File';
+/** Room for the form's fields and boundaries beside the file, when judging a body's length. */
+const FORM_ROOM = MAX_FIELDS * (MAX_VALUE_LENGTH * 4 + 256);
+
+export const quotaRefusal = (limitBytes: number) =>
+  `There is no room for this file: your safe may hold ${Math.floor(limitBytes / (1024 * 1024))} MB of documents.`;
 
 type Received =
   { readonly parsed: ParsedRequest; readonly file: UploadedFile } | { readonly refusal: string };
@@ -38,6 +45,7 @@ type Received =
  */
 export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const store = fileStoreFor(deps.config.dataDir);
+  const quota = new StorageQuota(join(store.root, 'docs'), deps.config.storageQuotaBytes);
   const swept = await store.sweep(() => allStoredPaths(deps.database.db));
   if (swept.temporary + swept.unreferenced > 0) {
     app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');
@@ -59,7 +67,7 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
         headerPairs: 16,
       },
     });
-    scope.post('/api', (request, reply) => upload(deps, store, request, reply));
+    scope.post('/api', (request, reply) => upload(deps, store, quota, request, reply));
   });
 }
 
@@ -67,20 +75,32 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
 const refuseUnread = (reply: FastifyReply, message: string) =>
   sendEnvelope(reply.header('Connection', 'close'), { result: false, message });
 
-async function upload(deps: ApiDeps, store: FileStore, request: FastifyRequest, reply: FastifyReply) {
+async function upload(
+  deps: ApiDeps,
+  store: FileStore,
+  quota: StorageQuota,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const refusal = foreignRequestRefusal(request.headers);
   if (refusal) return refuseUnread(reply, refusal);
   if (!request.isMultipart()) return refuseUnread(reply, 'The upload is not a multipart form.');
   const token = request.cookies[SESSION_COOKIE];
   // Checked before the file is written, so nobody fills the disk without a session.
-  if ((await sessionUser(deps.database.db, token, deps.services.clock(), deps.config)) === null) {
-    return refuseUnread(reply, 'Please log in.');
+  const userId = await sessionUser(deps.database.db, token, deps.services.clock(), deps.config);
+  if (userId === null) return refuseUnread(reply, 'Please log in.');
+  // An upload only ever goes into the signed-in owner's own safe, so theirs is the quota.
+  const length = Number(request.headers['content-length']);
+  const allowance = await quota.allow(userId, Number.isFinite(length) ? length : 0);
+  if (!allowance || (Number.isFinite(length) && length - FORM_ROOM > allowance.room)) {
+    allowance?.release();
+    return refuseUnread(reply, quotaRefusal(quota.limitBytes));
   }
 
   const temps: string[] = [];
   let body: Envelope;
   try {
-    const received = await receive(request, store, temps);
+    const received = await receive(request, store, temps, allowance, quota.limitBytes);
     if ('parsed' in received) {
       noteKind(request, matchKind(received.parsed.keys, received.parsed.values.action ?? null));
     }
@@ -92,6 +112,7 @@ async function upload(deps: ApiDeps, store: FileStore, request: FastifyRequest, 
     // The handler moved the file it kept; anything still here belongs to no record. Removed
     // before the reply goes out, so a client never sees a stray upload.
     await Promise.all(temps.map((path) => rm(path, { force: true })));
+    allowance.release();
   }
   return sendEnvelope(reply, body);
 }
@@ -104,7 +125,13 @@ const LIMIT_ERRORS = new Set([
 ]);
 
 /** Reads the whole form; a refusal is decided only once the body has been read to its end. */
-async function receive(request: FastifyRequest, store: FileStore, temps: string[]): Promise<Received> {
+async function receive(
+  request: FastifyRequest,
+  store: FileStore,
+  temps: string[],
+  allowance: Allowance,
+  quotaBytes: number,
+): Promise<Received> {
   const values: Record<string, string> = Object.create(null);
   const keys: string[] = [];
   let file: UploadedFile | null = null;
@@ -119,7 +146,11 @@ async function receive(request: FastifyRequest, store: FileStore, temps: string[
         }
         const tempPath = await store.tempPath();
         temps.push(tempPath);
-        const sha256 = await writeDurably(part.file, tempPath);
+        const sha256 = await writeDurably(part.file, tempPath, allowance);
+        if (sha256 === null) {
+          refusal = quotaRefusal(quotaBytes);
+          continue;
+        }
         if (part.file.truncated) {
           refusal = 'The file is too large.';
           continue;
@@ -157,16 +188,23 @@ async function receive(request: FastifyRequest, store: FileStore, temps: string[
 
 /**
  * Writes the stream to a new file and fsyncs it, so a committed record never points at lost bytes.
- * Gives the SHA-256 of what was written, taken on the way, so the file is never read back for it.
+ * Gives the SHA-256 of what was written, taken on the way, so the file is never read back for it;
+ * null when the file would pass the owner's quota, whose bytes beyond it are read but not written.
  */
-async function writeDurably(source: Readable, path: string): Promise<string> {
+async function writeDurably(source: Readable, path: string, allowance: Allowance): Promise<string | null> {
   const hash = createHash('sha256');
   const handle = await open(path, 'wx', 0o600);
+  let overQuota = false;
   try {
     for await (const chunk of source) {
+      if (overQuota || !allowance.take((chunk as Buffer).length)) {
+        overQuota = true;
+        continue;
+      }
       hash.update(chunk as Buffer);
       await handle.write(chunk as Buffer);
     }
+    if (overQuota) return null;
     await handle.sync();
   } finally {
     await handle.close();
