@@ -49,6 +49,8 @@ async function swipeAndTap(page: Page, row: Locator, option: string): Promise<vo
 
 async function pullDown(page: Page): Promise<void> {
   await expect(shownScreen(page).locator('ion-refresher')).toHaveClass(/hydrated/);
+  // The load's overlay takes every touch until it has faded out.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await drag(page, { x: 195, y: 160 }, { x: 195, y: 560 });
 }
 
@@ -227,4 +229,21 @@ test('thousands of accounts put only the rows in view into the page', async ({ p
   await page.goto('/#/tab/my_accounts');
   await expect(slidingRow(page, 'Account').first()).toBeVisible();
   expect(await shownScreen(page).locator('ion-item-sliding').count()).toBeLessThan(60);
+});
+
+test('a row opens its options from the keyboard as well as by a swipe', async ({ page, server }) => {
+  const user = await signIn(page, server);
+  await addAccount(page, user.id, 'Keyboard Mail');
+  await page.goto('/#/tab/my_accounts');
+  const row = slidingRow(page, 'Keyboard Mail');
+  await expect(row).toBeVisible();
+  // The row's own button, inside the item, is what the tab key reaches.
+  await row.locator('ion-item button').first().focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(row.locator('ion-item-option', { hasText: 'Delete' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expectAlert(page, 'Do you really want to Delete this Account?', null, 'Yes');
+  await expect(row).toHaveCount(0);
 });

@@ -67,10 +67,35 @@ export interface SwipeOption {
   readonly run: () => void;
 }
 
+/**
+ * The swipe is not the only way to the options: the left arrow key on a focused row opens them,
+ * next in the tab order (Escape closes them again), and so does a long press.
+ */
+function withoutSwipe(event: Event): void {
+  const sliding = event.currentTarget as HTMLIonItemSlidingElement;
+  if (event.type === 'contextmenu') {
+    event.preventDefault();
+    void sliding.open('end');
+    return;
+  }
+  const key = (event as KeyboardEvent).key;
+  const onRow = (event.target as Element).closest('ion-item-options') === null;
+  if (key === 'ArrowLeft' && onRow) {
+    event.preventDefault();
+    void sliding.open('end');
+  } else if (key === 'Escape') {
+    void sliding.close();
+    sliding.querySelector('ion-item')?.focus();
+  }
+}
+
 /** A row with swipe-revealed options on its right; without options it is the plain row. */
 export function slidingRow(row: TemplateResult, options: readonly SwipeOption[]): TemplateResult {
   if (options.length === 0) return row;
-  return html`<ion-item-sliding>
+  return html`<ion-item-sliding
+    @keydown=${withoutSwipe}
+    @contextmenu=${withoutSwipe}
+  >
     ${row}
     <ion-item-options side="end">
       ${options.map(
