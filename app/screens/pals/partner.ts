@@ -17,6 +17,7 @@ import { folderTitle } from '../../stores/safe';
 import { text } from '../safe/files_rules';
 import { PreviewModal } from '../safe/preview';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl, REFUSED_TITLE } from './common';
+import { readSeal, sealLine } from './seal_line';
 
 export const DEVICES = 'My Devices';
 
@@ -47,6 +48,8 @@ export class viewPins_Ctrl {
   /** Hidden until the folder request has ended, whatever its outcome. */
   loaded = false;
   folders: FolderRecord[] = [];
+  /** How the safe stands against the seal made when access was given; null without one. */
+  seal: string | null = null;
 
   constructor(private readonly ctx: ScreenContext) {
     this.partnerId = ctx.store.get('PARTNER_ID');
@@ -67,6 +70,8 @@ export class viewPins_Ctrl {
     alerts.hide_Loading();
     this.loaded = true;
     if (outcome.said === 'yes') {
+      const seal = readSeal(outcome.reply.tovane_seal);
+      this.seal = seal ? sealLine(seal) : null;
       if (!messageContains(outcome.message, 'No record found.')) {
         stores.Folders.set_Folders(outcome.reply);
         this.folders = stores.Folders.all_Folders();
