@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
 import type { FileRecord } from '../stores/files';
+import { slidingRow } from './safe_rows';
 
 /** Document rows, in reply order, for the seven document types only; shared by the owner's list and a partner's. */
 export function documentRows(
@@ -38,12 +39,7 @@ export function deviceRows(records: readonly FileRecord[], options: DeviceRowOpt
     </ion-item>`;
     if (!options.onDelete) return item;
     const remove = options.onDelete;
-    return html`<ion-item-sliding>
-      ${item}
-      <ion-item-options side="end">
-        <ion-item-option color="danger" @click=${() => remove(record)}>Delete</ion-item-option>
-      </ion-item-options>
-    </ion-item-sliding>`;
+    return slidingRow(item, [{ text: 'Delete', color: 'danger', run: () => remove(record) }]);
   };
   return html`<ion-list class="files-list" lines="full">${records.filter(isDevice).map(row)}</ion-list>`;
 }

@@ -4,6 +4,7 @@ import { refresher } from '../frame/notices_refresher';
 import type { AccountCtrl, ListKind } from '../screens/pals/account';
 import type { RowIcon } from '../screens/pals/states';
 import { only, personPicture } from './pals_parts';
+import { slidingRow } from './safe_rows';
 import '../screens/pals/pals.css';
 // ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
 import '@ionic/core/css/text-alignment.css';
@@ -59,14 +60,9 @@ function row(ctrl: AccountCtrl, record: RelationshipRecord, kind: ListKind) {
         ${end}
       </ion-item>`;
   if (!state.swipeDelete) return item;
-  return html`<ion-item-sliding>
-    ${item}
-    <ion-item-options side="end">
-      <ion-item-option color="danger" @click=${() => ctrl.remove_tovane_confirmation(record, kind)}
-        >Delete</ion-item-option
-      >
-    </ion-item-options>
-  </ion-item-sliding>`;
+  return slidingRow(item, [
+    { text: 'Delete', color: 'danger', run: () => ctrl.remove_tovane_confirmation(record, kind) },
+  ]);
 }
 
 export const tovanes = (ctrl: AccountCtrl) => {
