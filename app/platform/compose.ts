@@ -1,5 +1,6 @@
 import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from './ports';
+import { createWebPlatform } from './web';
 
 /** Builds the platform from one set of adapters, once the settings are known. */
 export type PlatformLoader = Promise<(settings: AppSettings) => Platform>;
@@ -18,14 +19,14 @@ function insideNativeShell(win: ShellWindow = window as ShellWindow): boolean {
 }
 
 /**
- * The one place that chooses between the device and the browser. Each side's adapters (and the
- * device's plugins) are a chunk of their own, loaded from here; start it early, since the first
- * screen waits for it.
+ * The one place that chooses between the device and the browser. The device's adapters and
+ * plugins are a chunk of their own, loaded from here: start it early, since the first screen waits
+ * for it. The browser's load their heavier adapters on first use (`web/index.ts`).
  */
 export function loadPlatform(): PlatformLoader {
   return insideNativeShell()
     ? import('./native').then((m) => m.createNativePlatform)
-    : import('./web').then((m) => m.createWebPlatform);
+    : Promise.resolve(createWebPlatform);
 }
 
 export async function composePlatform(

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../protocol/settings';
 import { UnavailableError } from '../ports';
 import { FacebookStandIn, STANDIN_TOKEN } from '../shared/facebook-standin';
+import { webFacebook } from './facebook';
 import { FacebookSdk } from './facebook-sdk';
-import { webFacebook } from './index';
 
 describe('Facebook on the web', () => {
   it.each([

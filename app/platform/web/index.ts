@@ -1,42 +1,29 @@
 import type { AppSettings } from '../../../protocol/settings';
-import type { FacebookPort, Platform } from '../ports';
+import type { Platform } from '../ports';
 import { documentReady } from '../shared/dom-ready';
-import { FacebookStandIn } from '../shared/facebook-standin';
-import { FacebookUnavailable } from '../shared/facebook-unavailable';
+import { once, onDemand } from '../shared/on-demand';
 import { IntlRelativeTime } from '../shared/relative-time';
-import { WebClipboard } from './clipboard';
 import { WebBackButton, WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
-import { FacebookSdk } from './facebook-sdk';
-import { WebFileSystem } from './file-system';
-import { WebHttp } from './http';
 import { WebKeyValue } from './key-value';
-import { LocalFiles } from './local-files';
-import { WebPicker } from './picker';
 import { WebPushStandIn } from './push';
-import { IonicToast } from './toast';
-import { WebVideoThumbnails } from './video-thumbnails';
-import { WebViewer } from './viewer';
 
-/** The stand-in wins over the SDK, so a test installation never reaches Facebook. */
-export function webFacebook(settings: AppSettings): FacebookPort {
-  if (settings.facebookStandIn) return new FacebookStandIn(settings.fileRoot);
-  if (settings.facebookAppId) return new FacebookSdk(settings.facebookAppId);
-  return new FacebookUnavailable();
-}
-
+/**
+ * The browser's adapters. The local store's is here at once, since the first route needs it, as
+ * are the few whose answers are no promises; every other adapter loads at its port's first call.
+ */
 export function createWebPlatform(settings: AppSettings): Platform {
-  const files = new LocalFiles();
+  const files = once(() => import('./file-adapters').then((m) => m.createFileAdapters()));
   return {
     keyValue: new WebKeyValue(),
-    http: new WebHttp(files),
-    fileSystem: new WebFileSystem(files),
-    viewer: new WebViewer(files),
-    picker: new WebPicker(files),
-    videoThumbnails: new WebVideoThumbnails(files),
+    http: onDemand(() => files().then((a) => a.http)),
+    fileSystem: onDemand(() => files().then((a) => a.fileSystem)),
+    viewer: onDemand(() => files().then((a) => a.viewer)),
+    picker: onDemand(() => files().then((a) => a.picker)),
+    videoThumbnails: onDemand(() => files().then((a) => a.videoThumbnails)),
     push: new WebPushStandIn(),
-    facebook: webFacebook(settings),
-    toast: new IonicToast(),
-    clipboard: new WebClipboard(),
+    facebook: onDemand(() => import('./facebook').then((m) => m.webFacebook(settings))),
+    toast: onDemand(() => import('./toast').then((m) => new m.IonicToast())),
+    clipboard: onDemand(() => import('./clipboard').then((m) => new m.WebClipboard())),
     keyboard: new WebKeyboard(),
     statusBar: new WebStatusBar(),
     backButton: new WebBackButton(),
