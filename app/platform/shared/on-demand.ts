@@ -1,10 +1,13 @@
+/** A port whose members are all methods answering later (a promise) or not at all. */
+type AnswersLater<T> = { readonly [K in keyof T]: (...args: never[]) => Promise<unknown> | undefined | void };
+
 /**
  * A port whose adapter is loaded at the first call of any of its methods and kept from then on,
- * so the first screen does not wait for adapters it never uses. Only for ports made of methods
- * alone: each call gives the promise of the adapter's answer. A failed load is tried again at the
- * next call.
+ * so the first screen does not wait for adapters it never uses. Each call gives the promise of the
+ * adapter's answer, so a port with a member that answers at once cannot be one (the type says so).
+ * A failed load is tried again at the next call.
  */
-export function onDemand<T extends object>(load: () => Promise<T>): T {
+export function onDemand<T extends AnswersLater<T>>(load: () => Promise<T>): T {
   let adapter: Promise<T> | null = null;
   const loaded = () => {
     adapter ??= load().catch((err: unknown) => {
@@ -25,16 +28,4 @@ export function onDemand<T extends object>(load: () => Promise<T>): T {
         });
     },
   });
-}
-
-/** One shared load of a module of adapters that several ports take their adapter from. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((err: unknown) => {
-      loading = null;
-      throw err;
-    });
-    return loading;
-  };
 }

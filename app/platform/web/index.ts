@@ -1,10 +1,12 @@
 import type { AppSettings } from '../../../protocol/settings';
 import type { Platform } from '../ports';
 import { documentReady } from '../shared/dom-ready';
-import { once, onDemand } from '../shared/on-demand';
+import { onDemand } from '../shared/on-demand';
 import { IntlRelativeTime } from '../shared/relative-time';
 import { WebBackButton, WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
+import { WebFileSystem } from './file-system';
 import { WebKeyValue } from './key-value';
+import { LocalFiles } from './local-files';
 import { WebPushStandIn } from './push';
 
 /**
@@ -12,14 +14,17 @@ import { WebPushStandIn } from './push';
  * are the few whose answers are no promises; every other adapter loads at its port's first call.
  */
 export function createWebPlatform(settings: AppSettings): Platform {
-  const files = once(() => import('./file-adapters').then((m) => m.createFileAdapters()));
+  // Shared by every adapter of local files; the file system's display address is no promise.
+  const files = new LocalFiles();
   return {
     keyValue: new WebKeyValue(),
-    http: onDemand(() => files().then((a) => a.http)),
-    fileSystem: onDemand(() => files().then((a) => a.fileSystem)),
-    viewer: onDemand(() => files().then((a) => a.viewer)),
-    picker: onDemand(() => files().then((a) => a.picker)),
-    videoThumbnails: onDemand(() => files().then((a) => a.videoThumbnails)),
+    http: onDemand(() => import('./http').then((m) => new m.WebHttp(files))),
+    fileSystem: new WebFileSystem(files),
+    viewer: onDemand(() => import('./viewer').then((m) => new m.WebViewer(files))),
+    picker: onDemand(() => import('./picker').then((m) => new m.WebPicker(files))),
+    videoThumbnails: onDemand(() =>
+      import('./video-thumbnails').then((m) => new m.WebVideoThumbnails(files)),
+    ),
     push: new WebPushStandIn(),
     facebook: onDemand(() => import('./facebook').then((m) => m.webFacebook(settings))),
     toast: onDemand(() => import('./toast').then((m) => new m.IonicToast())),
