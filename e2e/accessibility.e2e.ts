@@ -20,7 +20,8 @@ async function partnerSafe(page: Page, server: RunningServer): Promise<void> {
 
 /**
  * Every screen of the app, checked with axe-core against the WCAG 2.2 A and AA rules, with data in
- * it and with the pop-ups it opens.
+ * it and with the pop-ups it opens; and again with the text size doubled, for content cut off or
+ * wider than the screen.
  *
  * HOW TO ADD A SCREEN: add a row to `SCREENS` below.
  *   - `screen`: the name a failure reports ("Safe home", "Account form: delete confirmation").
@@ -28,11 +29,10 @@ async function partnerSafe(page: Page, server: RunningServer): Promise<void> {
  *     server)` (a new user with a live session), put data in with the server's test helpers or by
  *     using the screens, open the route with `openPath(page, '/tab/…')`, then open any alert, sheet
  *     or pop-up the row is about (`shownOverlay(page, 'ion-alert')` waits for it).
- *   - `ready` (optional): a locator text or role the screen shows once its data is in; the check
- *     waits for it. Without it the check waits for the screen's content and any open pop-up.
  * A pop-up is a row of its own, so a failure says which one. The check also asks for exactly one
- * top-level heading (the header bar's title, or the screen's own) and waits for every animation to
- * finish, so colours are measured as the user finally sees them.
+ * top-level heading (the header bar's title, or the screen's own) and touch targets of at least
+ * 44 × 44 px, and waits for every animation to finish, so colours are measured as the user finally
+ * sees them. Rows run side by side, each on a fresh page.
  */
 
 interface ScreenRow {
@@ -525,6 +525,54 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/**
+ * What does not fit the screen's width: the page or a box scrolling sideways, an element reaching
+ * past the screen's edge, or text cut off with "…". A carousel (a box that snaps sideways, like the
+ * introduction's slides) scrolls sideways by design; what it holds is checked slide by slide.
+ */
+async function tooWide(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const name = (el: Element) => {
+      const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : '';
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}${cls} "${text}"`;
+    };
+    if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 1)
+      found.push(`the page scrolls sideways (${document.scrollingElement.scrollWidth} px wide)`);
+    const visit = (root: ParentNode, host: string) => {
+      const all = [...root.querySelectorAll('*')].filter(
+        (el): el is HTMLElement => el instanceof HTMLElement,
+      );
+      const carousels = all.filter((el) => getComputedStyle(el).scrollSnapType.includes('x'));
+      for (const el of all) {
+        if (el.closest('[hidden]') || carousels.some((c) => c !== el && c.contains(el))) continue;
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const box = el.getBoundingClientRect();
+        // Read by screen readers only, or Ionic's passing tap ripple.
+        const unseen = (box.width <= 1 && box.height <= 1) || el.classList.contains('ripple-effect');
+        if (box.width > 0 && box.height > 0 && !unseen) {
+          if (box.right > width + 1 || box.left < -1)
+            found.push(`${host}${name(el)} reaches past the screen's edge`);
+          const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+          const sideways = style.overflowX === 'auto' || style.overflowX === 'scroll';
+          const carousel = carousels.includes(el);
+          if (clips && !carousel && el.scrollWidth > el.clientWidth + 1 && !(el instanceof HTMLInputElement))
+            found.push(`${host}${name(el)} ${sideways ? 'scrolls sideways' : 'is cut off'}`);
+        }
+        if (el.shadowRoot) visit(el.shadowRoot, `${el.tagName.toLowerCase()} > `);
+      }
+    };
+    visit(document, '');
+    return [...new Set(found)];
+  });
+}
+
+// Each row signs in its own user on a fresh page, so the rows spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('every screen meets WCAG 2.2 A and AA', () => {
   for (const row of SCREENS) {
     test(row.screen, async ({ page, server }) => {
@@ -551,6 +599,22 @@ test.describe('every screen meets WCAG 2.2 A and AA', () => {
         const headings = page.getByRole('heading', { level: 1 }).filter({ visible: true });
         await expect(headings, `${row.screen}: one top-level heading`).toHaveCount(1);
       }
+    });
+  }
+});
+
+test.describe('every screen works at 200 % text', () => {
+  for (const row of SCREENS) {
+    test(row.screen, async ({ page, server }) => {
+      // The root text size doubled, as a browser's or a phone's largest text settings do.
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        });
+      });
+      await row.reach(page, server);
+      await settled(page);
+      expect(await tooWide(page), `${row.screen} at 200 % text`).toEqual([]);
     });
   }
 });

@@ -40,6 +40,26 @@ test.describe('start-up', () => {
   }
 });
 
+test.describe('typed addresses', () => {
+  test('an address typed while the app starts is shown, though the start rewrote the address bar first', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await page.goto('/');
+    await expectPath(page, '/tab/chats');
+    // The race as the browser runs it: the typed address lands, the start-up rewrites the bar, then the event comes.
+    await page.evaluate(() => {
+      const typed = `${window.location.origin}/#/tab/About`;
+      const oldURL = window.location.href;
+      window.history.replaceState(window.history.state, '', '#/tab/chats');
+      window.dispatchEvent(new HashChangeEvent('hashchange', { oldURL, newURL: typed }));
+    });
+    await expectPath(page, '/tab/About');
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.about');
+  });
+});
+
 test.describe('fallback', () => {
   test('the FAQ path in lower case matches no route and falls back to the safe home', async ({
     page,

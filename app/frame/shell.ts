@@ -94,7 +94,7 @@ export class AppFrame {
 
   /** Starts at the URL of the page (the empty one on a fresh start) and follows typed URLs and the device's back. */
   start(): void {
-    this.win.addEventListener('hashchange', () => {
+    this.win.addEventListener('hashchange', (event) => {
       // The browser made the entry already; a path that falls back is rewritten in place.
       this.move = 'replace';
       if (this.isEarlierHistory(this.win.history.state)) {
@@ -102,7 +102,8 @@ export class AppFrame {
         this.writeUrl(true);
         return;
       }
-      this.nav.open_Path(pathOfHash(this.win.location.hash));
+      // The address asked for, even when the frame rewrote the address bar before this event came.
+      this.nav.open_Path(pathOfHash(new URL(event.newURL).hash));
       this.invalidate();
     });
     for (const type of USER_EVENTS) this.host.ownerDocument.addEventListener(type, this.invalidate);
@@ -187,7 +188,7 @@ export class AppFrame {
     return html`<ion-header>
       <ion-toolbar>
         ${back === nothing && !start ? nothing : html`<ion-buttons slot="start">${back}${start ?? nothing}</ion-buttons>`}
-        <ion-title role="heading" aria-level="1">${title}</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="tv-title">${title}</span></ion-title>
         ${end ? html`<ion-buttons slot="end">${end}</ion-buttons>` : nothing}
       </ion-toolbar>
     </ion-header>`;

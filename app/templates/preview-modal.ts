@@ -71,7 +71,7 @@ export function previewModal(preview: PreviewModal, onDownload: () => void): Tem
   >
     <ion-header>
       <ion-toolbar>
-        <ion-title>${preview.title}</ion-title>
+        <ion-title><span class="tv-title">${preview.title}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" @click=${() => preview.close()}>
             <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
