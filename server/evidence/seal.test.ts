@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentRecord } from '../../protocol/records/safe';
 import type { SafeSeal } from '../../protocol/records/seal';
@@ -87,7 +89,9 @@ describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
       changed: 0,
       removed: 0,
     });
-    // The owner's own safe home carries no seal line.
+    // The owner's own safe home carries no seal line, nor does a reply kept from it give one.
+    expect(await home(owner)).not.toHaveProperty('tovane_seal');
+    expect((await sealLine())?.items).toBe(3);
     expect(await home(owner)).not.toHaveProperty('tovane_seal');
   });
 
@@ -150,5 +154,33 @@ describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
       ['not JSON', 'callback({})', undefined, false],
     ];
     for (const [, text, key, ok] of cases) expect(verifyExport(text, key).ok).toBe(ok);
+  });
+
+  it('exports the newest manifest with one command and checks it offline with another', async () => {
+    await grant();
+    const { user_name } = await world.database.db
+      .selectFrom('users')
+      .select('user_name')
+      .where('id', '=', owner.id)
+      .executeTakeFirstOrThrow();
+    const out = join(world.server.dataDir, 'exported.json');
+    const { config } = world.server;
+    const env = {
+      ...process.env,
+      DATA_DIR: config.dataDir,
+      APP_DIR: '',
+      SECRET_KEY: config.secretKey ?? '',
+      DATABASE_URL: config.databaseUrl ?? '',
+    };
+    const run = promisify(execFile);
+    const exported = await run('npx', ['tsx', 'server/export-manifest.ts', user_name, out], { env });
+    expect(exported.stdout).toContain(`npm run verify-manifest -- ${out}`);
+    const checked = await run('npx', ['tsx', 'server/verify-manifest.ts', out], { env });
+    expect(checked.stdout).toContain(`Sealed for: ${tovane.name} (user ${tovane.id})`);
+    writeFileSync(out, readFileSync(out, 'utf8').replace('Will', 'Wi1l'));
+    await expect(run('npx', ['tsx', 'server/verify-manifest.ts', out], { env })).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('NOT VALID'),
+    });
   });
 });
