@@ -4,7 +4,7 @@ import { completePulled } from './notices_refresher';
 import { installNoticeStyles } from './notices_styles';
 import type { DebugLog, FormButton, FormPopupBody, Notices, OptionButton } from './types';
 
-export { refresher, screenNotices } from './notices_refresher';
+export { refresher } from './notices_refresher';
 
 const TOAST = { durationMs: 2000, offsetY: 40 } as const;
 const FAILED = 'Something went wrong.';

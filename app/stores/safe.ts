@@ -6,14 +6,6 @@ import type { PinRecord } from './pins';
 
 export { folderTitle };
 
-/**
- * Whose safe a screen shows. The stores and list screens are the same for both; this is the
- * parameter that tells them apart, so no screen or store is copied for a partner.
- */
-export type WhoseSafe =
-  | { readonly whose: 'own'; readonly ownerId: string | null }
-  | { readonly whose: 'partner'; readonly ownerId: string | null; readonly viewerId: string | null };
-
 /** The owner's suffix of a stored folder name: "-~" and the creating owner's id, nothing between. */
 export function storedFolderName(title: string, ownerId: string | null): string {
   return `${title}-~${ownerId ?? ''}`;

@@ -2,8 +2,6 @@
 
 export type TovaneRole = 'Tovane' | 'Verifier';
 
-export const TOVANE_ROLES: readonly TovaneRole[] = ['Tovane', 'Verifier'];
-
 export function isTovaneRole(value: unknown): value is TovaneRole {
   return value === 'Tovane' || value === 'Verifier';
 }
@@ -67,18 +65,4 @@ export interface ActivityLogEntry {
   readonly tovane_date_created: string;
   /** What happened, in a sentence for the reader. */
   readonly tovane_log_text: string;
-}
-
-/** The reply fields of `your_tovane_and_verfier` beyond `result`. */
-export interface TovanesReply {
-  readonly message: readonly RelationshipRecord[] | string;
-  readonly meastovane: readonly RelationshipRecord[];
-  readonly measverifier: readonly RelationshipRecord[];
-}
-
-/** The reply fields of `tovane_user_log` beyond `result` and `message`. */
-export interface ActivityReply {
-  readonly allPending_TovaneUsers: readonly RelationshipRecord[];
-  readonly allPending_VerifierUsers: readonly RelationshipRecord[];
-  readonly allLog: readonly ActivityLogEntry[];
 }

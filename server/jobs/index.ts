@@ -4,8 +4,6 @@ import type { OpenedDatabase } from '../db/database';
 import type { Services } from '../services';
 import { runTrustPass } from './trust';
 
-export { runTrustPass } from './trust';
-
 export interface JobDeps {
   readonly config: ServerConfig;
   readonly database: OpenedDatabase;

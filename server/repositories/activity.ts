@@ -74,22 +74,3 @@ export async function listActivity(db: Db, userId: number, limit: number): Promi
     tovane_log_text: r.text,
   }));
 }
-
-/** True when `userId` has an entry of `event` about `otherId` written at or after `since`. */
-export async function hasEntrySince(
-  db: Db,
-  userId: number,
-  otherId: number,
-  event: string,
-  since: string,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('activity')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('other_id', '=', otherId)
-    .where('event', '=', event)
-    .where('created_at', '>=', since)
-    .executeTakeFirst();
-  return row !== undefined;
-}

@@ -60,8 +60,3 @@ export async function touchSession(db: Db, tokenHash: string, now: Date): Promis
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
-
-/** Ends every session of the user, as a password reset does. */
-export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
-}

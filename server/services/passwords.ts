@@ -45,9 +45,6 @@ export function configurePasswordHashing(limits: PasswordHashingLimits): void {
 /** Hashes running and waiting now. */
 export const passwordHashingLoad = () => queue.stats();
 
-/** Stops the hashing threads; a later hash starts them again. */
-export const stopPasswordHashing = () => workers.close();
-
 async function derive(plain: string, salt: Buffer, logN: number, r: number, p: number, keyLength: number) {
   const N = 2 ** logN;
   const job = {

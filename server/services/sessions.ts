@@ -4,9 +4,8 @@ import { deleteSession, findSession, insertSession, touchSession } from '../repo
 import { noteSignOfLife } from '../repositories/trust_marks';
 
 export const SESSION_COOKIE = 'tovane_session';
-/** Defaults of the two session settings: a year at most, and a month without use. */
+/** The default ceiling of a session's life, in days. */
 export const SESSION_DAYS = 365;
-export const SESSION_IDLE_DAYS = 30;
 /** A session's last use is noted at most this often, so reads do not each cost a write. */
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 const DAY_MS = 86_400_000;

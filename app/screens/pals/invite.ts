@@ -2,6 +2,7 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { DirectoryUserRecord } from '../../../protocol/records/pals';
 import type { ScreenContext } from '../../frame/types';
 import { send } from '../../gateway/requests';
+import { facebookService } from '../signin/facebook';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
 import { fullName } from './states';
 
@@ -189,7 +190,7 @@ export class selected_FriendCtrl {
   async checkFB_Login(): Promise<void> {
     let token: string | undefined;
     try {
-      token = (await this.ctx.platform.facebook.getLoginStatus()).accessToken;
+      token = (await facebookService(this.ctx.platform.facebook).getStatus()).accessToken;
     } catch {
       return;
     }

@@ -1,4 +1,4 @@
-import type { FacebookLoginReply, FacebookPort, FacebookProfile } from '../../platform/ports';
+import type { FacebookLoginReply, FacebookPort } from '../../platform/ports';
 
 /** Asked at sign-in, in this order. */
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
@@ -18,14 +18,6 @@ export class Facebook {
 
   getStatus(): Promise<{ readonly status: string; readonly accessToken?: string }> {
     return own(() => this.port.getLoginStatus());
-  }
-
-  getAccessToken(): Promise<string | null> {
-    return own(() => this.port.getAccessToken());
-  }
-
-  getProfileInfo(): Promise<FacebookProfile> {
-    return own(() => this.port.graph(PROFILE_PATH));
   }
 }
 

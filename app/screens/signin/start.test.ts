@@ -30,11 +30,8 @@ describe('Facebook service', () => {
     await expect(fb.getStatus()).resolves.toEqual({ status: 'connected', accessToken: 'now' });
   });
 
-  it('sends the profile request and shares one instance per port', async () => {
+  it('shares one instance per port', () => {
     const port = new FakeFacebook();
-    port.graphs.resolves(PROFILE);
-    await expect(facebookService(port).getProfileInfo()).resolves.toEqual(PROFILE);
-    expect(port.graphs.calls).toEqual([['/me?fields=id,email,picture,first_name,last_name']]);
     expect(facebookService(port)).toBe(facebookService(port));
     expect(facebookService(new FakeFacebook())).not.toBe(facebookService(port));
   });
