@@ -3,7 +3,7 @@ import { lazyScreen, type ScreenMap } from '../../frame/screens';
 // The help pages carry long texts; they load when first opened.
 const pages = () => import('./screens');
 
-/** The screens of this area by route; a route without one shows a placeholder. */
+/** The screens of this area by route. */
 export const SCREENS: ScreenMap = {
   'tab.settings': lazyScreen(() => pages().then((m) => m.settingsScreen)),
   'tab.faqs': lazyScreen(() => pages().then((m) => m.faqsScreen)),

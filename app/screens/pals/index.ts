@@ -3,7 +3,7 @@ import { lazyScreen, type ScreenMap } from '../../frame/screens';
 // The trust network's screens load together on first use.
 const screens = () => import('./screens');
 
-/** The screens of this area by route; a route without one shows a placeholder. */
+/** The screens of this area by route. */
 export const SCREENS: ScreenMap = {
   'tab.account': lazyScreen(() => screens().then((m) => m.tovanesScreen)),
   'tab.myPals-detail': lazyScreen(() => screens().then((m) => m.palDetailScreen)),

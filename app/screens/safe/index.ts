@@ -3,7 +3,7 @@ import { lazyScreen, type ScreenMap } from '../../frame/screens';
 const safe = () => import('./screens');
 const files = () => import('./files_screens');
 
-/** The screens of this area by route; a route without one shows a placeholder. */
+/** The screens of this area by route. */
 export const SCREENS: ScreenMap = {
   'tab.chats': lazyScreen(() => safe().then((m) => m.chatsScreen)),
   'tab.add-folder': lazyScreen(() => safe().then((m) => m.addFolderScreen)),
