@@ -67,6 +67,9 @@ const server = start(
   [...SERVER_NODE_FLAGS, '--import', 'tsx'],
 );
 
+// A server left behind by an interrupted run would hold its port and memory.
+process.on('exit', () => server.child.kill('SIGKILL'));
+
 const { chromium } = await import('playwright-core');
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
 
