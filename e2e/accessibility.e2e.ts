@@ -286,6 +286,8 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       const user = await signIn(page, server);
       await page.goto('/');
+      // The app's own first navigation must be over, or it lands after the path opened below.
+      await expect(shownScreen(page).locator('ion-content')).toBeVisible();
       await saveDevice(page, user, 'iPad', '4711');
       await openPath(page, '/tab/my-files/my%20devices/mydevices');
       await shownScreen(page).locator('ion-item', { hasText: 'iPad' }).click();

@@ -124,6 +124,7 @@ describe('pages', () => {
       expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${digest}'`]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('frame-src')).toEqual(["'none'"]);
       expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'data:']);
       expect(policy.get('connect-src')).toEqual(["'self'", 'blob:']);
       await res.text();

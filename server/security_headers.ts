@@ -52,8 +52,8 @@ export function appPagePolicy(config: Pick<ServerConfig, 'facebookAppId'>, scrip
     "media-src 'self' blob:",
     "font-src 'self' data:",
     `connect-src ${list("'self'", 'blob:', facebook && FACEBOOK.connect)}`,
-    `frame-src ${list("'self'", 'blob:', facebook && FACEBOOK.frame)}`,
-    "worker-src 'self' blob:",
+    // The app frames nothing of its own; previews open in a window of their own.
+    `frame-src ${facebook ? list(FACEBOOK.frame) : "'none'"}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
