@@ -13,6 +13,8 @@ import { findOwnerRole } from '../repositories/relationships';
 import { claimAbsenceMail, claimDigest, findAbsentOwners, findDigestsDue } from '../repositories/trust_marks';
 
 const DAY_MS = 24 * 3_600_000;
+/** Reads not told of within this many days (a server down that long) are not mailed any more. */
+export const DIGEST_LOOKBACK_DAYS = 30;
 /** Days after the owner's own mail before the Verifier is asked to check on them. */
 export const VERIFIER_AFTER_DAYS = 14;
 
@@ -49,8 +51,11 @@ export async function sendDigests(deps: TrustDeps, now: Date): Promise<number> {
   const nowIso = now.toISOString();
   const cutoff = new Date(now.getTime() - DAY_MS).toISOString();
   let sent = 0;
-  for (const due of await findDigestsDue(deps.db, cutoff)) {
-    const reads = (await readsAfter(deps.db, due.ownerId, due.afterId)).filter((r) => r.id <= due.upToId);
+  const readSince = new Date(now.getTime() - DIGEST_LOOKBACK_DAYS * DAY_MS).toISOString();
+  for (const due of await findDigestsDue(deps.db, cutoff, readSince)) {
+    const reads = (await readsAfter(deps.db, due.ownerId, due.afterId)).filter(
+      (r) => r.id <= due.upToId && r.readAt >= readSince,
+    );
     if (reads.length === 0 || !(await claimDigest(deps.db, due, cutoff, nowIso))) continue;
     const verifierRel = await findOwnerRole(deps.db, due.ownerId, 'Verifier');
     const readers = [...new Set(reads.map((r) => r.readerId))];

@@ -30,8 +30,11 @@ export interface DigestDue {
   readonly upToId: number;
 }
 
-/** Owners with reads not yet told of, whose last digest was sent at or before `cutoff` (or never). */
-export async function findDigestsDue(db: Db, cutoff: string): Promise<DigestDue[]> {
+/**
+ * Owners with reads since `readSince` not yet told of, whose last digest was sent at or before
+ * `cutoff` (or never). Reads older than `readSince` are history, not news, and are not looked at.
+ */
+export async function findDigestsDue(db: Db, cutoff: string, readSince: string): Promise<DigestDue[]> {
   const rows = await db
     .selectFrom('partner_reads as r')
     .leftJoin('trust_marks as m', 'm.user_id', 'r.owner_id')
@@ -42,6 +45,7 @@ export async function findDigestsDue(db: Db, cutoff: string): Promise<DigestDue[
     ])
     .where((eb) =>
       eb.and([
+        eb('r.read_at', '>=', readSince),
         eb('r.id', '>', eb.fn.coalesce('m.digest_read_id', eb.lit(0))),
         eb.or([eb('m.digest_at', 'is', null), eb('m.digest_at', '<=', cutoff)]),
       ]),

@@ -7,6 +7,7 @@ import { safeVersions } from './004_safe_versions';
 import { authLimits } from './005_auth_limits';
 import { folderVersions } from './006_folder_versions';
 import { trustEvidence } from './007_trust_evidence';
+import { partnerReadIndexes } from './008_partner_read_indexes';
 
 /** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '005_auth_limits': authLimits,
   '006_folder_versions': folderVersions,
   '007_trust_evidence': trustEvidence,
+  '008_partner_read_indexes': partnerReadIndexes,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
