@@ -34,6 +34,24 @@ export class FileDigests {
     return running;
   }
 
+  /**
+   * Keeps the digest of a file just written, taken from the bytes on their way to disk, so its
+   * first download need not read it all again (a large video waits for none).
+   */
+  async remember(absolute: string, sha256: string): Promise<void> {
+    const identity = await identityOf(absolute);
+    if (identity !== null) this.keep(absolute, identity, sha256);
+  }
+
+  private keep(absolute: string, identity: string, sha256: string): void {
+    this.known.delete(absolute);
+    this.known.set(absolute, { identity, sha256 });
+    if (this.known.size > KEPT) {
+      const oldest = this.known.keys().next();
+      if (!oldest.done) this.known.delete(oldest.value);
+    }
+  }
+
   private async read(absolute: string, identity: string): Promise<string | null> {
     const hash = createHash('sha256');
     try {
@@ -44,12 +62,7 @@ export class FileDigests {
     const sha256 = hash.digest('hex');
     // Changed while read: the digest is of neither version, so it is given but not kept.
     if ((await identityOf(absolute)) !== identity) return sha256;
-    this.known.delete(absolute);
-    this.known.set(absolute, { identity, sha256 });
-    if (this.known.size > KEPT) {
-      const oldest = this.known.keys().next();
-      if (!oldest.done) this.known.delete(oldest.value);
-    }
+    this.keep(absolute, identity, sha256);
     return sha256;
   }
 }

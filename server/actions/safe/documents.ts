@@ -5,6 +5,7 @@ import { deleteDocumentOrDevice, insertDocument, listDocuments } from '../../rep
 import { findFolder } from '../../repositories/folders';
 import { readList } from '../../services/list_cache';
 import { detectFile } from '../../storage/detect';
+import { fileDigests } from '../../storage/digests';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
 import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
@@ -30,6 +31,8 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
   const detected = await detectFile(upload.tempPath, upload.fileName);
   const store = fileStoreFor(ctx.config.dataDir);
   const storedPath = await store.commit(upload.tempPath, owner, detected.extension);
+  const located = store.locate(storedPath);
+  if (located) await fileDigests.remember(located.absolute, upload.sha256);
   try {
     const record = await insertDocument(
       ctx.db,
