@@ -3,8 +3,9 @@
  * buttons and title; the pop-ups built on ion-modal are ours throughout.
  */
 const NOTICE_CSS = `
-/* Ionic focuses the pop-up itself when it opens; a ring round the whole pop-up tells the user nothing. */
-ion-alert .alert-wrapper:focus { outline: none; }
+/* Ionic focuses the pop-up itself when it opens: a touch shows no ring, the keyboard one round it. */
+ion-alert .alert-wrapper:focus:not(:focus-visible) { outline: none; }
+ion-alert .alert-wrapper:focus-visible { outline: 3px solid var(--tovane-ink, #1d3557); outline-offset: 2px; }
 /* Captions show as written ("Cancel", "Yes", "Ok"), not in the Material look's capitals. */
 ion-alert .alert-button-group .alert-button,
 ion-action-sheet .action-sheet-group .action-sheet-button,
@@ -13,6 +14,8 @@ ion-toast::part(button) { text-transform: none; }
 /* Every button of a pop-up is a full finger's size. */
 ion-alert .alert-button-group .alert-button { min-height: 44px; min-width: 64px; }
 ion-alert .alert-button.notice-bold { font-weight: 700; }
+/* Ionic's own focus tint is faint on white: a ring shows the keyboard's place plainly. */
+ion-alert .alert-button-group .alert-button.ion-focused { outline: 2px solid var(--tovane-ink, #1d3557); outline-offset: -2px; }
 ion-alert .alert-button.notice-warning { color: var(--tovane-warning-color, var(--ion-color-danger, #c5000f)); }
 ion-alert .alert-button.notice-main { color: var(--ion-color-primary, #0054e9); }
 ion-alert .alert-title.notice-two-line-title { font-weight: 400; }

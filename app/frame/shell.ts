@@ -27,14 +27,19 @@ interface TabDef {
   readonly slot: SlotName;
   readonly icon: string;
   readonly label: string;
+  /** The tab's own address: without one Ionic's tab button is not a link and the keyboard skips it. */
+  readonly path: string;
   readonly run: (tabs: TabsCtrl) => void;
 }
 
 const TABS: readonly TabDef[] = [
-  { slot: 'tab-chats', icon: 'archive', label: 'Digital Safe', run: (t) => t.MyPins() },
-  { slot: 'tab-account', icon: 'people', label: 'Tovanes', run: (t) => t.MyPals() },
-  { slot: 'settings', icon: 'settings', label: 'Settings', run: (t) => t.FAQs() },
+  { slot: 'tab-chats', icon: 'archive', label: 'Digital Safe', path: '/tab/chats', run: (t) => t.MyPins() },
+  { slot: 'tab-account', icon: 'people', label: 'Tovanes', path: '/tab/account', run: (t) => t.MyPals() },
+  { slot: 'settings', icon: 'settings', label: 'Settings', path: '/tab/settings', run: (t) => t.FAQs() },
 ];
+
+/** Ionic's events after a pop-up has closed and given the focus back. */
+const OVERLAY_CLOSED = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss'] as const;
 
 /** Events after which a screen may show something new; handlers have run by the time they reach the document. */
 const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'ionInput', 'ionChange', 'ionRefresh'] as const;
@@ -54,6 +59,8 @@ export class AppFrame {
   private readonly slots = new Map<SlotName, HTMLElement>();
   private readonly tabBar: HTMLElement;
   private move: UrlMove = 'replace';
+  /** The screen drawn last, to tell when another takes its place. */
+  private lastShown: BuiltScreen | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -107,6 +114,16 @@ export class AppFrame {
       this.invalidate();
     });
     for (const type of USER_EVENTS) this.host.ownerDocument.addEventListener(type, this.invalidate);
+    for (const type of OVERLAY_CLOSED) {
+      this.host.ownerDocument.addEventListener(type, () => {
+        // A pop-up hands the focus back to where it was (after this event); when that screen has
+        // gone, the shown one takes it.
+        this.win.setTimeout(() => {
+          const shown = this.nav.shown()?.entry.screen;
+          if (shown) this.focusScreen(shown);
+        }, 0);
+      });
+    }
     this.nav.open_Path(pathOfHash(this.win.location.hash));
     // The first screen draws now rather than a frame later.
     this.draw();
@@ -165,6 +182,28 @@ export class AppFrame {
     render(this.screenView(visible), visible.element);
     if (inShell) render(this.tabBarView(shown.place as SlotName), this.tabBar);
     this.writeUrl();
+    if (this.lastShown !== null && this.lastShown !== visible) this.focusScreen(visible);
+    this.lastShown = visible;
+  }
+
+  /**
+   * A new screen takes the focus to its heading, so a keyboard or screen reader user goes on from
+   * its top instead of from the hidden screen they left. A pop-up or a field that has the focus
+   * keeps it.
+   */
+  private focusScreen(screen: BuiltScreen): void {
+    const doc = this.host.ownerDocument;
+    const active = doc.activeElement;
+    const lost = active === null || active === doc.body || active.closest('[hidden]') !== null;
+    const kept =
+      !lost &&
+      (screen.element.contains(active) ||
+        active.closest('ion-alert, ion-modal, ion-loading, ion-toast') !== null);
+    if (kept) return;
+    const heading = screen.element.querySelector<HTMLElement>('ion-title, h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }
 
   private screenView(screen: BuiltScreen): TemplateResult {
@@ -197,9 +236,16 @@ export class AppFrame {
   private tabBarView(selected: SlotName): TemplateResult {
     return html`<ion-tab-bar .selectedTab=${selected}>
       ${TABS.map(
-        (
-          tab,
-        ) => html`<ion-tab-button tab=${tab.slot} aria-label=${tab.label} @click=${() => tab.run(this.tabs)}>
+        (tab) => html`<ion-tab-button
+          tab=${tab.slot}
+          href=${`#${tab.path}`}
+          aria-label=${tab.label}
+          @click=${(e: Event) => {
+            // The handler navigates; the link's own jump would add a browser entry of its own.
+            e.preventDefault();
+            tab.run(this.tabs);
+          }}
+        >
           <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
         </ion-tab-button>`,
       )}
