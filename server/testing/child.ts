@@ -14,11 +14,16 @@ export interface ChildServer {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts `server/main.ts` on a free port with `env` added to its environment. */
+/**
+ * Starts `server/main.ts` on a free port with `env` added to its environment. It keeps its data on
+ * SQLite under `DATA_DIR` unless `env` names a database itself: the test run's own `DATABASE_URL`
+ * (set for the PostgreSQL repository tests) is not handed down.
+ */
 export async function startChildServer(env: Record<string, string>): Promise<ChildServer> {
+  const { DATABASE_URL: _runDatabase, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, APP_DIR: '', HOST: '127.0.0.1', PORT: '0', ...env },
+    env: { ...inherited, APP_DIR: '', HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
