@@ -9,4 +9,6 @@ export const MESSAGES = {
   signupUsernameTaken: 'This username is already taken.',
   signupEmailTaken: 'This email address is already registered.',
   signupBadUsername: 'The user name may only hold the letters a-Z and digits, without blanks.',
+  /** Opens the refusal of an access request inside the cool-down after a decline; the date follows. */
+  requestCoolingDown: 'Your last request was declined.',
 } as const;

@@ -142,25 +142,26 @@ describe('pal detail actions', () => {
     },
   );
 
-  it.each([[{ result: false }], ['transport-failure' as const]])(
-    'a failed action alerts and the screen stays',
-    async (answer) => {
-      const record = pal('Tovane', 1);
-      const { w, ctrl } = detail(
-        { userID: String(record.user_id), Role: 'Tovane', For: 'MeAsTovane' },
-        { meastovane: [record] },
-      );
-      w.server.reply(answer);
-      press(ctrl, 'Request Access');
-      await settle();
-      vi.advanceTimersByTime(1000);
-      expect(w.alerts.messages()).toEqual([
-        { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-      ]);
-      expect(w.nav.calls).toEqual([]);
-      expect(ctrl.view()?.buttons.map((b) => b.text)).toEqual(['Request Access', 'Delete']);
-    },
-  );
+  const COOLING = 'Your last request was declined. You can ask again after Thu, 31 Dec 2026 10:00:00 GMT.';
+  it.each([
+    [{ result: false }, 'Something went wrong.'],
+    [{ result: false, message: 'Not now.' }, 'Something went wrong.'],
+    ['transport-failure' as const, 'Something went wrong.'],
+    [{ result: false, message: COOLING }, COOLING],
+  ])('a failed action alerts and the screen stays (%j)', async (answer, shown) => {
+    const record = pal('Tovane', 1);
+    const { w, ctrl } = detail(
+      { userID: String(record.user_id), Role: 'Tovane', For: 'MeAsTovane' },
+      { meastovane: [record] },
+    );
+    w.server.reply(answer);
+    press(ctrl, 'Request Access');
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message: shown }]);
+    expect(w.nav.calls).toEqual([]);
+    expect(ctrl.view()?.buttons.map((b) => b.text)).toEqual(['Request Access', 'Delete']);
+  });
 
   it('"View Safe" stores the partner keys, then opens the partner safe without a request', () => {
     const record = pal('Tovane', '3', {

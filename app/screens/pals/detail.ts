@@ -1,3 +1,5 @@
+import { messageContains } from '../../../protocol/envelope';
+import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
@@ -167,7 +169,11 @@ export class myPalsDetail_Ctrl {
     const outcome = await request;
     if (outcome.said !== 'yes') {
       alerts.hide_Loading();
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      // A request inside the cool-down after a decline says until when; every other refusal stays plain.
+      const message = outcome.said === 'no' ? outcome.message : null;
+      const coolingDown =
+        typeof message === 'string' && messageContains(message, MESSAGES.requestCoolingDown);
+      alerts.showAlert(ERROR_TITLE, coolingDown ? message : ERROR_MESSAGE);
       return;
     }
     alerts.showToast('Successfully Done.');

@@ -19,7 +19,7 @@ export const TEXTS = {
   self: 'You cannot choose yourself.',
   badEmail: 'Please enter a valid e-mail address.',
   mailFailed: 'The invitation could not be sent. Please try again later.',
-  coolingDown: (until: string) => `Your last request was declined. You can ask again after ${until}.`,
+  coolingDown: (until: string) => `${MESSAGES.requestCoolingDown} You can ask again after ${until}.`,
   roleFilled: (role: TovaneRole) => `You already have a ${role}.`,
   otherRole: (role: TovaneRole) => `This person is already your ${otherRole(role)}.`,
 } as const;
