@@ -38,7 +38,15 @@ test.describe('documents in the owner safe', () => {
   }) => {
     await openFiles(page, 'my documents', 'myfiles');
     await expect(page.getByText('No File Found.')).toBeVisible();
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api');
     await upload(page, 'Last Will', { name: 'will.pdf', mimeType: 'application/pdf', buffer: PDF });
+    // The wire form as the browser sent it: the file part under its own name and the app's type text.
+    const request = await posted;
+    const body = request.postDataBuffer()?.toString('latin1') ?? '';
+    expect(body).toContain(
+      'Content-Disposition: form-data; name="Pin-File"; filename="will.pdf"\r\nContent-Type: text/plain/video/mp4',
+    );
+    expect(body.indexOf('name="action"')).toBeLessThan(body.indexOf('name="Pin-File"'));
     await expect(page.locator('ion-loading')).toContainText(/\d+ % Uploaded/);
     await expect(page.getByText('File Uploaded Successfully.')).toBeVisible();
     const row = shownScreen(page).locator('ion-item', { hasText: 'Last Will' });

@@ -39,8 +39,9 @@ export class WebHttp implements HttpPort {
     const file = await this.readLocal(request.filePath);
     const form = new FormData();
     for (const [name, value] of request.fields) form.append(name, value);
-    // The content type is the caller's exact text, whatever the browser guessed for the file.
-    form.append(request.fileField, new Blob([file], { type: request.contentType }), request.fileName);
+    // The content type is the caller's exact text, whatever the browser guessed for the file. A slice
+    // of the whole file keeps it a view of the picked file on disk, read as it is sent.
+    form.append(request.fileField, file.slice(0, file.size, request.contentType), request.fileName);
 
     return new Promise<string>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
