@@ -620,3 +620,27 @@ test.describe('every screen works at 200 % text', () => {
     });
   }
 });
+
+test.describe('with less motion asked for', () => {
+  test.use({ contextOptions: { reducedMotion: 'reduce' } });
+
+  test('pop-ups appear without sliding or fading, and slides change at once', async ({ page, server }) => {
+    await signIn(page, server);
+    await openPath(page, '/introduction');
+    const slides = shownScreen(page).locator('.signin-slides');
+    await shownScreen(page).getByRole('tab', { name: 'Slide 3' }).click();
+    // Read in the same frame as the click's effect: a smooth scroll would still be on its way.
+    expect(
+      await slides.evaluate((box) => ({ at: box.scrollLeft, running: document.getAnimations().length })),
+    ).toEqual({ at: (await slides.evaluate((box) => box.clientWidth)) * 2, running: 0 });
+
+    await settingsEntry(page, 'Logout');
+    const alert = page.locator('ion-alert').filter({ visible: true });
+    await expect(alert).toBeVisible();
+    const drawn = await alert.evaluate((el) => ({
+      running: el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      opacity: getComputedStyle(el.querySelector('.alert-wrapper') ?? el).opacity,
+    }));
+    expect(drawn).toEqual({ running: 0, opacity: '1' });
+  });
+});

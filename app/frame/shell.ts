@@ -200,7 +200,9 @@ export class AppFrame {
       (screen.element.contains(active) ||
         active.closest('ion-alert, ion-modal, ion-loading, ion-toast') !== null);
     if (kept) return;
-    const heading = screen.element.querySelector<HTMLElement>('ion-title, h1');
+    const heading = [...screen.element.querySelectorAll<HTMLElement>('ion-title, .tv-title-below, h1')].find(
+      (el) => el.getClientRects().length > 0,
+    );
     if (!heading) return;
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
@@ -224,12 +226,22 @@ export class AppFrame {
           <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
         </ion-button>`
       : nothing;
-    return html`<ion-header>
+    const buttons = start !== null || end !== null;
+    // With buttons beside it, a title in large text gets a row of its own under them (frame.css
+    // shows one of the two), rather than being squeezed into a column of single letters.
+    return html`<ion-header class=${buttons ? 'tv-header tv-header-buttons' : 'tv-header'}>
       <ion-toolbar>
         ${back === nothing && !start ? nothing : html`<ion-buttons slot="start">${back}${start ?? nothing}</ion-buttons>`}
-        <ion-title role="heading" aria-level="1"><span class="tv-title">${title}</span></ion-title>
+        <ion-title class="tv-title-inline" role="heading" aria-level="1"><span class="tv-title">${title}</span></ion-title>
         ${end ? html`<ion-buttons slot="end">${end}</ion-buttons>` : nothing}
       </ion-toolbar>
+      ${
+        buttons
+          ? html`<ion-toolbar class="tv-title-row">
+              <div class="tv-title tv-title-below" role="heading" aria-level="1">${title}</div>
+            </ion-toolbar>`
+          : nothing
+      }
     </ion-header>`;
   }
 
