@@ -154,7 +154,7 @@ export class IonicNotices implements Notices {
       ${buttons.map(
         (button) => html`<ion-button
           expand="block"
-          color="primary"
+          color=${BUTTON_COLOR[button.color ?? 'main']}
           ?disabled=${button.disabled === true}
           @click=${() => choose(button, modal())}
           ><ion-icon slot="start" name=${button.icon} aria-hidden="true"></ion-icon>${button.text}</ion-button

@@ -34,6 +34,8 @@ export interface OptionButton {
   /** An ionicons name, such as 'close'. */
   readonly icon: string;
   readonly disabled?: boolean;
+  /** The button style; 'main' when left out. */
+  readonly color?: 'main' | 'warning';
   readonly handler: () => void;
 }
 

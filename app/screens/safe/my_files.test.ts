@@ -144,7 +144,10 @@ describe('MyFilesCtrl documents', () => {
   ])('the option sheet of %o offers %s first, then Delete', async (record, first) => {
     const { w, ctrl } = await opened('my documents', 'myfiles', { result: true, message: [record] });
     ctrl.show_options(record);
-    expect(w.alerts.lastOptions?.map((b) => b.text)).toEqual([first, 'Delete']);
+    expect(w.alerts.lastOptions?.map((b) => [b.text, b.color ?? 'main'])).toEqual([
+      [first, 'main'],
+      ['Delete', 'warning'],
+    ]);
   });
 
   it('previews a picture at the owner-list address, and a video with whitespace runs as one "%20"', async () => {

@@ -111,7 +111,7 @@ export class MyFilesCtrl {
         icon: viewed ? 'eye' : 'cloud-download',
         handler: () => this.show_File(),
       },
-      { text: 'Delete', icon: 'trash', handler: () => this.delete_File_Confirmation() },
+      { text: 'Delete', icon: 'trash', color: 'warning', handler: () => this.delete_File_Confirmation() },
     ]);
   }
 
