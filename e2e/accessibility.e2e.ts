@@ -166,6 +166,17 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'Account details, filled in',
+    reach: async (page, server) => {
+      const user = await signIn(page, server);
+      await addAccount(page, user.id, 'GitHub');
+      await openPath(page, '/tab/my_accounts');
+      await shownScreen(page).getByRole('heading', { name: 'GitHub' }).click();
+      await expect(page).toHaveURL(/#\/tab\/chats\/\d+$/);
+      await expect(shownScreen(page).locator('ion-input[label="Title"] input')).toHaveValue('GitHub');
+    },
+  },
+  {
     screen: 'My Accounts: delete confirmation',
     reach: async (page, server) => {
       const user = await signIn(page, server);
