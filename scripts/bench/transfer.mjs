@@ -9,7 +9,7 @@
 // The file is handed to the page from disk, as a picked file would be. Medians over BENCH_ROUNDS.
 //
 // Settings (environment): BENCH_ROUNDS (default 3), BENCH_UPLOAD_MB (default 256),
-// BENCH_DOWNLOAD_MB (default 64), CHROMIUM_PATH (default /usr/bin/chromium).
+// BENCH_DOWNLOAD_MB (default 64), CHROMIUM_PATH (default /usr/bin/chromium), BENCH_VERBOSE (progress).
 import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -214,12 +214,16 @@ try {
   const app = [];
   const plain = [];
   const plainWithProgress = [];
+  // Each round starts with another of the three, so none always follows two uploads whose writes the
+  // disk is still flushing.
+  const uploads = [
+    async () => plain.push(await plainUpload(false)),
+    async () => plainWithProgress.push(await plainUpload(true)),
+    async () => app.push(await appUpload()),
+  ];
   for (let round = 0; round < ROUNDS; round += 1) {
-    plain.push(await plainUpload(false));
-    step('plain upload done');
-    plainWithProgress.push(await plainUpload(true));
-    app.push(await appUpload());
-    step('app upload done');
+    for (let i = 0; i < uploads.length; i += 1) await uploads[(round + i) % uploads.length]();
+    step(`upload round ${round + 1} done`);
   }
 
   const appMs = median(app.map((r) => r.ms));
@@ -317,10 +321,13 @@ try {
   const appDown = [];
   const plainDown = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    plainDown.push(await plainDownload());
-    step('plain download done');
-    appDown.push(await appDownload());
-    step('app download done');
+    const both = [
+      async () => plainDown.push(await plainDownload()),
+      async () => appDown.push(await appDownload()),
+    ];
+    if (round % 2 === 1) both.reverse();
+    for (const run of both) await run();
+    step(`download round ${round + 1} done`);
   }
   const appDownMs = median(appDown);
   const plainDownMs = median(plainDown);
