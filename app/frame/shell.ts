@@ -61,6 +61,12 @@ export class AppFrame {
   private move: UrlMove = 'replace';
   /** The screen drawn last, to tell when another takes its place. */
   private lastShown: BuiltScreen | null = null;
+  /**
+   * The path of the address as the frame last wrote or was told of it. When the address holds
+   * another, the browser has moved it (the device's back) and its hashchange is still to come: a
+   * draw in between must not write over the entry the browser went to.
+   */
+  private knownPath: string | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -104,6 +110,7 @@ export class AppFrame {
     this.win.addEventListener('hashchange', (event) => {
       // The browser made the entry already; a path that falls back is rewritten in place.
       this.move = 'replace';
+      this.knownPath = pathOfHash(new URL(event.newURL).hash);
       if (this.isEarlierHistory(this.win.history.state)) {
         // The device's back reached a page from before the history began anew (logout): stay.
         this.writeUrl(true);
@@ -124,7 +131,8 @@ export class AppFrame {
         }, 0);
       });
     }
-    this.nav.open_Path(pathOfHash(this.win.location.hash));
+    this.knownPath = pathOfHash(this.win.location.hash);
+    this.nav.open_Path(this.knownPath);
     // The first screen draws now rather than a frame later.
     this.draw();
   }
@@ -271,8 +279,10 @@ export class AppFrame {
   private writeUrl(force = false): void {
     const path = this.nav.currentPath();
     if (path === null) return;
+    const shownPath = pathOfHash(this.win.location.hash);
+    if (!force && this.knownPath !== null && shownPath !== this.knownPath) return;
     const state: HistoryState = { tovaneHistory: this.nav.generation };
-    const samePath = pathOfHash(this.win.location.hash) === path;
+    const samePath = shownPath === path;
     if (samePath && !force && !this.isEarlierHistory(this.win.history.state)) {
       if (this.win.history.state === null) this.win.history.replaceState(state, '', `#${path}`);
       return;
@@ -280,6 +290,7 @@ export class AppFrame {
     const url = `#${path}`;
     if (this.move === 'push' && !samePath && !force) this.win.history.pushState(state, '', url);
     else this.win.history.replaceState(state, '', url);
+    this.knownPath = pathOfHash(this.win.location.hash);
   }
 
   /** A browser entry written before the current history generation began; a typed URL has no state. */
