@@ -110,7 +110,8 @@ export class AppFrame {
     this.win.addEventListener('hashchange', (event) => {
       // The browser made the entry already; a path that falls back is rewritten in place.
       this.move = 'replace';
-      this.knownPath = pathOfHash(new URL(event.newURL).hash);
+      // What the bar holds now, which the frame may have rewritten before this event came.
+      this.knownPath = pathOfHash(this.win.location.hash);
       if (this.isEarlierHistory(this.win.history.state)) {
         // The device's back reached a page from before the history began anew (logout): stay.
         this.writeUrl(true);
