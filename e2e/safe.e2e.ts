@@ -138,6 +138,30 @@ test('an account is added, listed with its icon, opened masked, shown, copied, u
   await expect(page.locator('ion-toast').filter({ hasText: 'No Pins Found.' })).toBeVisible();
 });
 
+test("one press of the browser's back after a form closed itself goes one screen back", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await page.goto('/');
+  await entry(page, 'My Accounts').click();
+  await expectPath(page, '/tab/my_accounts');
+  await headerButton(page, 'Add account').click();
+  await expectPath(page, '/tab/add-account');
+  await field(page, 'Title').fill('Library card');
+  await field(page, 'Username / Email').fill('reader@example.test');
+  await field(page, 'Password').fill('Shelf 42');
+  await button(page, 'SAVE').click();
+  await expectPath(page, '/tab/my_accounts');
+  await expect(slidingRow(page, 'Library card')).toBeVisible();
+
+  await page.goBack();
+  await expectPath(page, '/tab/chats');
+  await expect(entry(page, 'My Accounts')).toBeVisible();
+  await page.goForward();
+  await expectPath(page, '/tab/my_accounts');
+});
+
 test('a pull on the safe home loads folders added elsewhere and closes its indicator', async ({
   page,
   server,

@@ -10,6 +10,8 @@ import type { After, RouteName, RouteParams, ScreenContext } from './types';
 
 interface HistoryState {
   readonly tovaneHistory: number;
+  /** Counts the browser entries this app wrote, oldest first, so a back step is told from a forward one. */
+  readonly entry?: number;
 }
 
 /** What every screen's context shares; the frame adds the route parameters, navigation and timers. */
@@ -59,6 +61,8 @@ export class AppFrame {
   private readonly slots = new Map<SlotName, HTMLElement>();
   private readonly tabBar: HTMLElement;
   private move: UrlMove = 'replace';
+  /** The `entry` number of the browser entry shown now. */
+  private entry = 0;
   /** The screen drawn last, to tell when another takes its place. */
   private lastShown: BuiltScreen | null = null;
   /**
@@ -107,9 +111,13 @@ export class AppFrame {
 
   /** Starts at the URL of the page (the empty one on a fresh start) and follows typed URLs and the device's back. */
   start(): void {
+    const initial = (this.win.history.state as Partial<HistoryState> | null)?.entry;
+    if (typeof initial === 'number') this.entry = initial;
     this.win.addEventListener('hashchange', (event) => {
       // The browser made the entry already; a path that falls back is rewritten in place.
       this.move = 'replace';
+      const reached = (this.win.history.state as Partial<HistoryState> | null)?.entry;
+      if (typeof reached === 'number') this.entry = reached;
       // What the bar holds now, which the frame may have rewritten before this event came.
       this.knownPath = pathOfHash(this.win.location.hash);
       if (this.isEarlierHistory(this.win.history.state)) {
@@ -120,6 +128,18 @@ export class AppFrame {
       // The address asked for, even when the frame rewrote the address bar before this event came.
       this.nav.open_Path(pathOfHash(new URL(event.newURL).hash));
       this.invalidate();
+    });
+    this.win.addEventListener('popstate', () => {
+      // An entry left behind when the app itself stepped back (a form that closed after saving)
+      // holds the address shown already, so no hashchange comes: go on past it, so that one press
+      // of back is one step.
+      const reached = (this.win.history.state as Partial<HistoryState> | null)?.entry;
+      const same = pathOfHash(this.win.location.hash) === this.nav.currentPath();
+      if (typeof reached !== 'number' || !same || reached === this.entry) return;
+      const forward = reached > this.entry;
+      this.entry = reached;
+      if (forward) this.win.history.forward();
+      else this.win.history.back();
     });
     for (const type of USER_EVENTS) this.host.ownerDocument.addEventListener(type, this.invalidate);
     for (const type of OVERLAY_CLOSED) {
@@ -282,14 +302,16 @@ export class AppFrame {
     if (path === null) return;
     const shownPath = pathOfHash(this.win.location.hash);
     if (!force && this.knownPath !== null && shownPath !== this.knownPath) return;
-    const state: HistoryState = { tovaneHistory: this.nav.generation };
     const samePath = shownPath === path;
+    const push = this.move === 'push' && !samePath && !force;
+    if (push) this.entry += 1;
+    const state: HistoryState = { tovaneHistory: this.nav.generation, entry: this.entry };
     if (samePath && !force && !this.isEarlierHistory(this.win.history.state)) {
       if (this.win.history.state === null) this.win.history.replaceState(state, '', `#${path}`);
       return;
     }
     const url = `#${path}`;
-    if (this.move === 'push' && !samePath && !force) this.win.history.pushState(state, '', url);
+    if (push) this.win.history.pushState(state, '', url);
     else this.win.history.replaceState(state, '', url);
     this.knownPath = pathOfHash(this.win.location.hash);
   }
