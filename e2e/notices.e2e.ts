@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { build, type Rollup } from 'vite';
+import { ioniconModules } from '../scripts/vite/ionicon-modules.mjs';
 import type {} from './harness/notices-page/harness';
 
 /**
@@ -17,6 +18,8 @@ const TYPES: Record<string, string> = { html: 'text/html', js: 'text/javascript'
 test.beforeAll(async () => {
   const output = (await build({
     configFile: false,
+    // The app's own per-icon modules, as its build resolves them.
+    plugins: [ioniconModules()],
     root: fileURLToPath(new URL('./harness/notices-page/', import.meta.url)),
     base: '/',
     logLevel: 'silent',

@@ -1,3 +1,4 @@
+import arrowDown from 'ionicon:arrowDown';
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { html, type TemplateResult } from 'lit';
 import type { Notices } from './types';
@@ -34,7 +35,8 @@ function pulled(screen: Element | null): Set<RefresherEventDetail> {
 
 /**
  * Pull-to-refresh for a list screen, the first child of its ion-content. On release `onRefresh`
- * runs and the indicator stays until the screen calls `refresh_Complete`.
+ * runs and the indicator stays until the screen calls `refresh_Complete`. An arrow as the pulling
+ * icon keeps Ionic off its native spinner, which would show no text while the user pulls.
  */
 export function refresher(onRefresh: () => void): TemplateResult {
   defineOnce();
@@ -45,7 +47,7 @@ export function refresher(onRefresh: () => void): TemplateResult {
     onRefresh();
   };
   return html`<ion-refresher slot="fixed" @ionRefresh=${released}>
-    <ion-refresher-content pulling-text="loading data..."></ion-refresher-content>
+    <ion-refresher-content .pullingIcon=${arrowDown} pulling-text="loading data..."></ion-refresher-content>
   </ion-refresher>`;
 }
 
