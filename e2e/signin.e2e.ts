@@ -214,6 +214,16 @@ test.describe('login', () => {
     await expect(field(page, 'Username')).toHaveValue(userName);
   });
 
+  test('Enter in the password field logs in', async ({ page, server }) => {
+    const userName = await registerUser(server);
+    await page.goto('/#/login');
+    await field(page, 'Username').fill(userName);
+    await field(page, 'Password').fill(PASSWORD);
+    await field(page, 'Password').press('Enter');
+    await expectPath(page, '/introduction');
+    expect(await localValue(page, 'User_ID')).not.toBeNull();
+  });
+
   test('the eye shows the password as typed and masks it again', async ({ page }) => {
     await page.goto('/#/login');
     await field(page, 'Password').fill('peek-a-boo');

@@ -7,6 +7,11 @@ import './theme.css';
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
+/** Enter in the password field logs in, as the keyboard's "go" key does in a sign-in form. */
+const enterLogsIn = (ctrl: loginController) => (e: KeyboardEvent) => {
+  if (e.key === 'Enter') void ctrl.LogIn(ctrl.username, ctrl.password);
+};
+
 export const login = (ctrl: loginController) => html`
   <ion-content class="signin-page signin-login">
     <div class="signin-brand-small"><img src=${mark} alt="" /></div>
@@ -31,8 +36,10 @@ export const login = (ctrl: loginController) => html`
           placeholder="Enter your password"
           autocomplete="current-password"
           type=${ctrl.passwordShown ? 'text' : 'password'}
+          enterkeyhint="go"
           .value=${ctrl.password}
           @ionInput=${(e: Event) => ctrl.set_Password(typed(e))}
+          @keydown=${enterLogsIn(ctrl)}
         ></ion-input>
         <ion-button
           slot="end"
