@@ -132,6 +132,21 @@ test.describe('information pages', () => {
     await expect(shownScreen(page).locator('ion-item', { hasText: 'Terms of services' })).toBeVisible();
   });
 
+  test('Settings → Activity → back arrow, and the device back, lead to Settings', async ({ page, server }) => {
+    await signIn(page, server);
+    await openSettingsTab(page);
+    await openFromSettings(page, 'Activity');
+    await expectPath(page, '/tab/dash');
+    await backButton(page).click();
+    await expectPath(page, '/tab/settings');
+    await expect(backButton(page)).toHaveCount(0);
+
+    await openFromSettings(page, 'Activity');
+    await expectPath(page, '/tab/dash');
+    await page.goBack();
+    await expectPath(page, '/tab/settings');
+  });
+
   test('the privacy policy and the terms outside the tab shell, from the start screen', async ({ page }) => {
     await page.goto('/');
     await expectPath(page, '/start');

@@ -151,6 +151,32 @@ describe('go_To and go_Back', () => {
   );
 });
 
+describe('the activity screen, whose slot has no tab', () => {
+  it.each([
+    ['its back step', (nav: NavigationCore<FakeScreen>) => nav.go_Back()],
+    [
+      "the settings tab's path (the device's back)",
+      (nav: NavigationCore<FakeScreen>) => nav.open_Path('/tab/settings'),
+    ],
+  ])('opened from settings goes back to settings by %s', (_way, back) => {
+    const { nav, shown, shownRoute } = setup();
+    nav.go_To('tab.settings');
+    const settings = shown();
+    nav.go_To('tab.dash');
+    expect(nav.canGoBack()).toBe(true);
+    back(nav);
+    expect(shownRoute()).toBe('tab.settings');
+    expect(shown()).toBe(settings);
+    expect(nav.selectedSlot()).toBe('settings');
+  });
+
+  it('opened as the first screen has no back step', () => {
+    const { nav } = setup();
+    nav.go_To('tab.dash');
+    expect(nav.canGoBack()).toBe(false);
+  });
+});
+
 describe('tab handlers', () => {
   it('shows the Tovanes screen when the people tab last showed a detail screen', () => {
     const { nav, shown, shownRoute } = setup();

@@ -168,9 +168,15 @@ export class NavigationCore<S> implements Navigation {
       this.go_Back();
       return;
     }
-    // A root screen opened from a tab leads back to that tab, so it has a back step even alone.
+    // A root screen, or the activity screen (whose slot has no tab), opened from a tab leads back
+    // to that tab, so it has a back step even alone.
+    const leadsBack = route.place === 'root' || route.place === 'tab-dash';
     const fromTab =
-      pending === null && route.place === 'root' && this.place !== null && this.place !== 'root'
+      pending === null &&
+      leadsBack &&
+      this.place !== null &&
+      this.place !== 'root' &&
+      this.place !== route.place
         ? this.place
         : null;
 
