@@ -132,7 +132,10 @@ test.describe('information pages', () => {
     await expect(shownScreen(page).locator('ion-item', { hasText: 'Terms of services' })).toBeVisible();
   });
 
-  test('Settings → Activity → back arrow, and the device back, lead to Settings', async ({ page, server }) => {
+  test('Settings → Activity → back arrow, and the device back, lead to Settings', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server);
     await openSettingsTab(page);
     await openFromSettings(page, 'Activity');
