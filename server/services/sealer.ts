@@ -1,8 +1,8 @@
 import { createCipheriv, createDecipheriv, createSecretKey, randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ConfigError, type ServerConfig } from '../config';
 import type { Sealer } from './index';
+import { keyFromFile } from './key_file';
 
 const VERSION = 'v1';
 const NONCE_BYTES = 12;
@@ -121,20 +121,7 @@ export async function loadSealingKey(config: ServerConfig): Promise<Buffer> {
   if (config.databaseUrl) {
     throw new ConfigError('SECRET_KEY must be set when DATABASE_URL is used');
   }
-  const file = secretKeyFile(config.dataDir);
-  await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
-  try {
-    // 'wx': two servers starting on one fresh folder cannot both write a key.
-    await writeFile(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
-    await chmod(file, 0o600);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const text = (await readFile(file, 'utf8')).trim();
-  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
-    throw new ConfigError(`${file} must hold 64 hexadecimal characters; restore it or set SECRET_KEY`);
-  }
-  return Buffer.from(text, 'hex');
+  return keyFromFile(config.dataDir, secretKeyFile(config.dataDir), 'SECRET_KEY');
 }
 
 export async function loadSealer(config: ServerConfig): Promise<Sealer> {

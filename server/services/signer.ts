@@ -1,9 +1,9 @@
-import { createPrivateKey, createPublicKey, type KeyObject, randomBytes, sign } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createPrivateKey, createPublicKey, type KeyObject, sign } from 'node:crypto';
 import { join } from 'node:path';
-import { ConfigError, type ServerConfig } from '../config';
+import type { ServerConfig } from '../config';
 import { keyFingerprint } from '../evidence/manifest';
 import type { ManifestSigner } from './index';
+import { keyFromFile } from './key_file';
 
 /** PKCS#8 wrapping of a raw 32-byte Ed25519 seed, so a key can be given as 64 hex characters. */
 const PKCS8_ED25519_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
@@ -34,18 +34,5 @@ export function manifestKeyFile(dataDir: string): string {
  */
 export async function loadSigner(config: ServerConfig): Promise<ManifestSigner> {
   if (config.manifestKey) return createSigner(Buffer.from(config.manifestKey, 'hex'));
-  const file = manifestKeyFile(config.dataDir);
-  await mkdir(config.dataDir, { recursive: true });
-  try {
-    // 'wx': two servers starting on one fresh folder cannot both write a key.
-    await writeFile(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
-    await chmod(file, 0o600);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const text = (await readFile(file, 'utf8')).trim();
-  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
-    throw new ConfigError(`${file} must hold 64 hexadecimal characters; restore it or set MANIFEST_KEY`);
-  }
-  return createSigner(Buffer.from(text, 'hex'));
+  return createSigner(await keyFromFile(config.dataDir, manifestKeyFile(config.dataDir), 'MANIFEST_KEY'));
 }
