@@ -13,6 +13,7 @@ import {
   ERROR_TITLE,
   isMissing,
   pictureUrl,
+  sendDecision,
 } from './common';
 import { fullName, rowState, type Side } from './states';
 
@@ -150,16 +151,7 @@ export class AccountCtrl {
     const { alerts, nav } = this.ctx;
     const pending = { decision, role: record.tovane_role };
     alerts.show_Loading(decisionText(decision));
-    const params = {
-      tovane_user_id: this.userId,
-      tovane_friend_id: String(record.user_id),
-      tovane_role: String(record.tovane_role),
-    };
-    const outcome = await send(
-      this.ctx.server,
-      decision === 'accept' ? 'accept_request' : 'reject_request',
-      params,
-    );
+    const outcome = await sendDecision(this.ctx, decision, this.userId, record.user_id, record.tovane_role);
     if (outcome.said !== 'yes') {
       alerts.hide_Loading();
       alerts.showAlert(decisionFailureTitle(outcome.said), ERROR_MESSAGE);

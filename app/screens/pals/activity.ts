@@ -2,7 +2,7 @@ import { type Envelope, messageContains } from '../../../protocol/envelope';
 import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/records/pals';
 import { type ParamsOf, paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
-import { type Outcome, send } from '../../gateway/requests';
+import { send } from '../../gateway/requests';
 import {
   agoText,
   DECIDED,
@@ -12,6 +12,7 @@ import {
   ERROR_MESSAGE,
   ERROR_TITLE,
   pictureUrl,
+  sendDecision,
 } from './common';
 
 const records = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -26,21 +27,6 @@ function detailParams(entry: Entry): ParamsOf<'tab.log_detail'> | null {
     userStatus: String(entry.tovane_status),
     userID: String(entry.user_id),
   };
-}
-
-function sendDecision(
-  ctx: ScreenContext,
-  decision: Decision,
-  userId: string | null,
-  friendId: unknown,
-  role: unknown,
-): Promise<Outcome> {
-  const params = {
-    tovane_user_id: userId,
-    tovane_friend_id: String(friendId),
-    tovane_role: String(role),
-  };
-  return send(ctx.server, decision === 'accept' ? 'accept_request' : 'reject_request', params);
 }
 
 /** The activity screen: nominations awaiting the user's answer, and the history. */

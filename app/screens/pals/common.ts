@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../frame/types';
+import { type Outcome, send } from '../../gateway/requests';
 
 export { isMissing } from '../../frame/store';
 
@@ -16,6 +17,22 @@ export type Decision = 'accept' | 'reject';
 
 export const decisionText = (decision: Decision): string =>
   decision === 'accept' ? 'Accepting Request....' : 'Rejecting Request....';
+
+/** Accepts or declines the nomination `friendId` made for `role`, as the Tovanes and activity screens both do. */
+export function sendDecision(
+  ctx: ScreenContext,
+  decision: Decision,
+  userId: string | null,
+  friendId: unknown,
+  role: unknown,
+): Promise<Outcome> {
+  const params = {
+    tovane_user_id: userId,
+    tovane_friend_id: String(friendId),
+    tovane_role: String(role),
+  };
+  return send(ctx.server, decision === 'accept' ? 'accept_request' : 'reject_request', params);
+}
 
 /** A person's picture from the file root, or null when the person has none to fetch. */
 export function pictureUrl(ctx: ScreenContext, path: unknown): string | null {
