@@ -484,26 +484,28 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
     });
   });
 
-  it.runIf(dialect === 'sqlite')('keeps passwords and PINs out of the database file', async () => {
-    const { id, client } = await user();
-    const password = 'Correct-Horse-7f3a9c';
-    const pin = '918273645546372819';
-    await client.send(accountPairs(id, 'Vault', password));
-    await client.send(devicePairs(id, 'Safe box', pin));
-    const files = ['tovane.sqlite', 'tovane.sqlite-wal'].map((name) => {
-      try {
-        return readFileSync(join(server.dataDir, name));
-      } catch {
-        return Buffer.alloc(0);
-      }
+  // The database file is SQLite's; PostgreSQL keeps its data elsewhere, so there is nothing to read.
+  if (dialect === 'sqlite')
+    it('keeps passwords and PINs out of the database file', async () => {
+      const { id, client } = await user();
+      const password = 'Correct-Horse-7f3a9c';
+      const pin = '918273645546372819';
+      await client.send(accountPairs(id, 'Vault', password));
+      await client.send(devicePairs(id, 'Safe box', pin));
+      const files = ['tovane.sqlite', 'tovane.sqlite-wal'].map((name) => {
+        try {
+          return readFileSync(join(server.dataDir, name));
+        } catch {
+          return Buffer.alloc(0);
+        }
+      });
+      const bytes = Buffer.concat(files);
+      expect(bytes.includes('Vault')).toBe(true); // the row is there …
+      expect(bytes.includes(password)).toBe(false); // … its secrets are not
+      expect(bytes.includes(pin)).toBe(false);
+      const reply: Envelope = await list(client, 'tovane_get_pins', id);
+      expect(records<AccountRecord>(reply)[0]?.tovane_pin_user_password).toBe(password);
     });
-    const bytes = Buffer.concat(files);
-    expect(bytes.includes('Vault')).toBe(true); // the row is there …
-    expect(bytes.includes(password)).toBe(false); // … its secrets are not
-    expect(bytes.includes(pin)).toBe(false);
-    const reply: Envelope = await list(client, 'tovane_get_pins', id);
-    expect(records<AccountRecord>(reply)[0]?.tovane_pin_user_password).toBe(password);
-  });
 });
 
 describe('a Tovane the owner has let in', () => {
