@@ -93,8 +93,11 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
     it('saves, lists with the password in the clear, updates and deletes', async () => {
       const { id, client } = await user();
       expect(await list(client, 'tovane_get_pins', id)).toEqual({ result: true, message: [] });
-      expect((await client.send(accountPairs(id, 'Gmail', 'pässwörd 1'))).result).toBe(true);
+      const reply = await client.send(accountPairs(id, 'Gmail', 'pässwörd 1'));
+      expect(reply.result).toBe(true);
       const [saved] = records<AccountRecord>(await list(client, 'tovane_get_pins', id));
+      // The save's reply is made without reading the row back: it must be what a read gives.
+      expect(reply.message).toEqual([saved]);
       expect(saved).toMatchObject({
         tovane_pin_type: '',
         tovane_pin_title: 'Gmail',

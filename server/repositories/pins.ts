@@ -37,6 +37,22 @@ function toRecord(row: PinRow, sealer: Sealer): AccountRecord {
   };
 }
 
+/** The account as the app reads it, made from the values just stored (the same as reading them back). */
+export function accountRecord(id: number, pin: PinInput): AccountRecord {
+  return {
+    id: String(id),
+    tovane_pin_type: pin.type,
+    tovane_pin_title: pin.title,
+    tovane_pin_username: pin.userName,
+    tovane_pin_user_emailaddress: pin.email,
+    tovane_pin_user_password: pin.password,
+    tovane_pin_notes: pin.notes,
+    tovane_pin_user_document: '',
+    tovane_pin_document_title: '',
+    tovane_device_name: '',
+  };
+}
+
 const PIN_COLUMNS = ['id', 'owner_id', 'pin_type', 'title', 'user_name', 'email', 'secret', 'notes'] as const;
 
 /** The owner's accounts, oldest first, with their passwords opened. */
@@ -49,22 +65,6 @@ export async function listPins(db: Db, sealer: Sealer, ownerId: number): Promise
     .orderBy('id')
     .execute();
   return rows.map((row) => toRecord(row, sealer));
-}
-
-export async function findPin(
-  db: Db,
-  sealer: Sealer,
-  ownerId: number,
-  id: number,
-): Promise<AccountRecord | null> {
-  const row = await db
-    .selectFrom('safe_records')
-    .select(PIN_COLUMNS)
-    .where('id', '=', id)
-    .where('owner_id', '=', ownerId)
-    .where('kind', '=', 'account')
-    .executeTakeFirst();
-  return row ? toRecord(row, sealer) : null;
 }
 
 export async function createPin(

@@ -1,6 +1,45 @@
-import type { Insertable } from 'kysely';
+import { type CompiledQuery, createQueryId, type Insertable } from 'kysely';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
+
+type RecordValues = Omit<Insertable<SafeRecordsTable>, 'secret'>;
+
+interface SealedInsert {
+  readonly columns: readonly (keyof RecordValues)[];
+  readonly insert: CompiledQuery<{ id: number }>;
+  readonly seal: CompiledQuery;
+}
+
+// Saving a record is the hottest write: its two statements are built and compiled once per
+// database and set of columns, then run with fresh values.
+const compiled = new WeakMap<Db, Map<string, SealedInsert>>();
+
+function sealedInsert(db: Db, values: RecordValues): SealedInsert {
+  const columns = (Object.keys(values) as (keyof RecordValues)[]).filter((c) => values[c] !== undefined);
+  const key = columns.join(',');
+  let byColumns = compiled.get(db);
+  if (!byColumns) {
+    byColumns = new Map();
+    compiled.set(db, byColumns);
+  }
+  const known = byColumns.get(key);
+  if (known) return known;
+  const insert = db.insertInto('safe_records').values(values).returning('id').compile();
+  // The values must be the statement's parameters in column order, or reusing it would misplace them.
+  if (
+    insert.parameters.length !== columns.length ||
+    columns.some((column, i) => insert.parameters[i] !== values[column])
+  ) {
+    throw new Error(`the record insert does not take its values in column order (${key})`);
+  }
+  const seal = db.updateTable('safe_records').set({ secret: '' }).where('id', '=', -1).compile();
+  if (seal.parameters.length !== 2 || seal.parameters[0] !== '' || seal.parameters[1] !== -1) {
+    throw new Error('the record seal does not take the secret, then the id');
+  }
+  const made = { columns, insert, seal };
+  byColumns.set(key, made);
+  return made;
+}
 
 /**
  * Inserts a record, then seals its secret with the new id inside the same transaction, so the
@@ -8,20 +47,18 @@ import type { Db } from '../db/schema';
  */
 export async function insertSealedRecord(
   db: Db,
-  values: Omit<Insertable<SafeRecordsTable>, 'secret'>,
+  values: RecordValues,
   sealWithId: (id: number) => string,
 ): Promise<number> {
+  const { columns, insert, seal } = sealedInsert(db, values);
+  const parameters = columns.map((column) => values[column]);
   return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('safe_records')
-      .values(values)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('safe_records')
-      .set({ secret: sealWithId(id) })
-      .where('id', '=', id)
-      .execute();
+    const [row] = (
+      await trx.executeQuery<{ id: number }>({ ...insert, parameters, queryId: createQueryId() })
+    ).rows;
+    if (!row) throw new Error('the record insert returned no id');
+    const { id } = row;
+    await trx.executeQuery({ ...seal, parameters: [sealWithId(id), id], queryId: createQueryId() });
     return id;
   });
 }

@@ -1,4 +1,11 @@
-import { createPin, deletePin, findPin, listPins, type PinInput, updatePin } from '../../repositories/pins';
+import {
+  accountRecord,
+  createPin,
+  deletePin,
+  listPins,
+  type PinInput,
+  updatePin,
+} from '../../repositories/pins';
 import { readList } from '../../services/list_cache';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { ok, okSerialised } from '../types';
@@ -20,9 +27,9 @@ function pinInput(ctx: ActionContext): PinInput {
 
 const savePin: ActionHandler = async (ctx) => {
   const owner = ownerOf(ctx);
-  const id = await createPin(ctx.db, ctx.services.sealer, owner, pinInput(ctx), ctx.services.clock());
-  const saved = await findPin(ctx.db, ctx.services.sealer, owner, id);
-  return ok(saved ? [saved] : []);
+  const input = pinInput(ctx);
+  const id = await createPin(ctx.db, ctx.services.sealer, owner, input, ctx.services.clock());
+  return ok([accountRecord(id, input)]);
 };
 
 export const PIN_ACTIONS: ActionTable = {
