@@ -29,6 +29,7 @@ async function startApp(): Promise<void> {
   const host =
     document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
 
+  const server = new Server_Data(platform.http, settings, log);
   // Step 1: the route map with its fallback, and the frame that draws it.
   const frame = new AppFrame(
     host,
@@ -37,7 +38,7 @@ async function startApp(): Promise<void> {
         () => import('./frame/notices').then(({ IonicNotices }) => new IonicNotices(platform, log)),
         log,
       ),
-      server: new Server_Data(platform.http, settings, log),
+      server,
       store,
       userID: new UserID(store),
       storage: new Storage(store),
@@ -48,6 +49,8 @@ async function startApp(): Promise<void> {
     },
     screenRegistry(),
   );
+
+  server.onSessionEnded = () => frame.sessionEnded();
 
   // Step 2 whenever the platform is ready, which may be after the first screen shows.
   platform.ready().then(

@@ -162,6 +162,22 @@ test("one press of the browser's back after a form closed itself goes one screen
   await expectPath(page, '/tab/my_accounts');
 });
 
+test('a session the server has ended signs the device out to the start screen, saying why', async ({
+  page,
+  server,
+  context,
+}) => {
+  await signIn(page, server);
+  await page.goto('/');
+  await expect(entry(page, 'My Accounts')).toBeVisible();
+  // As after 30 days without use: the server no longer knows the device's session.
+  await context.clearCookies();
+  await page.reload();
+  await expectAlert(page, 'Tovane', 'You have been signed out. Please log in again.', 'Ok');
+  await expectPath(page, '/start');
+  expect(await page.evaluate(() => window.localStorage.getItem('User_ID'))).toBeNull();
+});
+
 test('a pull on the safe home loads folders added elsewhere and closes its indicator', async ({
   page,
   server,

@@ -9,6 +9,8 @@ export const MESSAGES = {
   signupUsernameTaken: 'This username is already taken.',
   signupEmailTaken: 'This email address is already registered.',
   signupBadUsername: 'The user name may only hold the letters a-Z and digits, without blanks.',
+  /** The refusal of a request that needs a session when the caller has none (never signed in, or it ended). */
+  pleaseLogIn: 'Please log in.',
   /** Opens the refusal of an access request inside the cool-down after a decline; the date follows. */
   requestCoolingDown: 'Your last request was declined.',
 } as const;

@@ -8,6 +8,9 @@ import { signedIn } from './store';
 import { TabsCtrl } from './tabs';
 import type { After, RouteName, RouteParams, ScreenContext } from './types';
 
+/** Said when the server has ended the session (idle too long, or ended on another device). */
+export const SESSION_ENDED = 'You have been signed out. Please log in again.';
+
 interface HistoryState {
   readonly tovaneHistory: number;
   /** Counts the browser entries this app wrote, oldest first, so a back step is told from a forward one. */
@@ -107,6 +110,22 @@ export class AppFrame {
     this.rootArea.hidden = true;
     this.shell.hidden = true;
     host.append(this.rootArea, this.shell);
+  }
+
+  /**
+   * The server no longer knows this device's session: sign out here as logout does, back to the
+   * start screen with nothing of the old history, and say why.
+   */
+  sessionEnded(): void {
+    if (!signedIn(this.services.store)) return;
+    const { alerts, storage } = this.services;
+    alerts.hide_Loading();
+    this.nav.clear_Cache();
+    this.nav.clear_History();
+    this.nav.next_As_Root(true);
+    storage.clear_Storage();
+    this.nav.go_To('start');
+    alerts.showAlert('Tovane', SESSION_ENDED);
   }
 
   /** Starts at the URL of the page (the empty one on a fresh start) and follows typed URLs and the device's back. */

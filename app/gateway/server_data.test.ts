@@ -104,6 +104,22 @@ describe('Server_Data replies', () => {
     await expect(pending).resolves.toEqual({ result: false, message: 'No record found.' });
   });
 
+  it('tells of an ended session once per reply that says so, and settles that request never', async () => {
+    const { http, server } = setup();
+    const ended = vi.fn();
+    server.onSessionEnded = ended;
+    let settled = false;
+    void server.getData(PIN).finally(() => {
+      settled = true;
+    });
+    const other = server.getData(PIN);
+    http.get(0).respond('callback({"result":false,"message":"Please log in."})');
+    http.get(1).respond('callback({"result":false,"message":"Please log in later."})');
+    await expect(other).resolves.toEqual({ result: false, message: 'Please log in later.' });
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(false);
+  });
+
   it('gives overlapping requests each their own reply, in whatever order they come', async () => {
     const { http, server } = setup();
     const first = server.getData(buildRequest('tovane_get_pins', { tovane_user_id: '1' }));

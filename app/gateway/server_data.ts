@@ -1,5 +1,6 @@
 import { kindLabel, type WireParams, type WireValue } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
+import { MESSAGES } from '../../protocol/messages';
 import type { AppSettings } from '../../protocol/settings';
 import { type DebugLog, type ServerData, TransportError } from '../frame/types';
 import type { HttpPort } from '../platform/ports';
@@ -50,6 +51,12 @@ export function parseCallbackBody(body: string): Envelope {
 
 export class Server_Data implements ServerData {
   private lastBuster = Number.NEGATIVE_INFINITY;
+  /**
+   * Told when the server answers that the device's session has ended (idle too long, or ended
+   * elsewhere). The request that heard it never settles: the app starts over from sign-in, so no
+   * screen goes on to show an error for it.
+   */
+  onSessionEnded: () => void = () => undefined;
 
   constructor(
     private readonly http: HttpPort,
@@ -89,6 +96,11 @@ export class Server_Data implements ServerData {
           }
           settled = true;
           clearTimeout(timer);
+          if (reply.result === false && reply.message === MESSAGES.pleaseLogIn) {
+            this.log.write('SERVER', `request ${kind}: the session has ended`);
+            this.onSessionEnded();
+            return;
+          }
           resolve(reply);
         },
         () => fail('no reply'),

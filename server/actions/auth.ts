@@ -241,7 +241,7 @@ async function addRegistration(ctx: ActionContext) {
   const userId = ctx.sessionUserId;
   const deviceType = param(ctx, 'tovane_device_type');
   const registrationId = param(ctx, 'tovane_registration_id');
-  if (userId === null) return fail('Please log in.');
+  if (userId === null) return fail(MESSAGES.pleaseLogIn);
   if (deviceType === '' || deviceType.length > 20 || registrationId === '' || registrationId.length > 4096) {
     return fail(AUTH_TEXTS.registrationInvalid);
   }

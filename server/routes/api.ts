@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
+import { MESSAGES } from '../../protocol/messages';
 import { ACTIONS, PARTNER_READS, PUBLIC_KINDS } from '../actions';
 import type { ActionOutcome, UploadedFile } from '../actions/types';
 import type { ServerConfig } from '../config';
@@ -109,7 +110,7 @@ export async function runRequest(
   const sessionUserId = await sessionUser(db, token, now, deps.config);
   let subjectId: number | null = sessionUserId;
   if (!PUBLIC_KINDS.has(kind)) {
-    if (sessionUserId === null) return refuse('Please log in.');
+    if (sessionUserId === null) return refuse(MESSAGES.pleaseLogIn);
     const claimed = values.tovane_user_id;
     if (claimed !== undefined && claimed !== String(sessionUserId)) {
       const ownerId = /^[1-9]\d{0,15}$/.test(claimed) ? Number(claimed) : null;

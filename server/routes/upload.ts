@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
+import { MESSAGES } from '../../protocol/messages';
 import { fileStoreFor } from '../actions/safe/common';
 import type { UploadedFile } from '../actions/types';
 import { allStoredPaths } from '../repositories/documents';
@@ -88,7 +89,7 @@ async function upload(
   const token = request.cookies[SESSION_COOKIE];
   // Checked before the file is written, so nobody fills the disk without a session.
   const userId = await sessionUser(deps.database.db, token, deps.services.clock(), deps.config);
-  if (userId === null) return refuseUnread(reply, 'Please log in.');
+  if (userId === null) return refuseUnread(reply, MESSAGES.pleaseLogIn);
   // An upload only ever goes into the signed-in owner's own safe, so theirs is the quota.
   const length = Number(request.headers['content-length']);
   const allowance = await quota.allow(userId, Number.isFinite(length) ? length : 0);
