@@ -87,6 +87,8 @@ export async function buildServer(
       `${config.dataDir} holds entries others may read: make the folder 0700 and its files 0600 (chmod -R go-rwx)`,
     );
   }
+  // A list kept at a version whose writes were then rolled back could be served for other writes.
+  database.onWritesLost(() => services.listReplies?.clear());
   const stopJobs = startJobs({ config, database, services, log: app.log });
   app.addHook('onClose', async () => {
     await stopJobs();

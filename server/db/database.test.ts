@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openScratchDatabase, type TestDatabase } from '../testing/dialects';
@@ -26,5 +28,75 @@ describe('the SQLite connection, which keeps statements prepared', () => {
     ]);
     await sql`alter table t add column z text not null default 'Z'`.execute(t.db);
     expect((await all())[0]).toEqual({ b: 1, c: 'C', z: 'Z' });
+  });
+});
+
+describe('the writes of one turn, gathered into one transaction', () => {
+  let t: TestDatabase;
+  beforeEach(async () => {
+    t = await openScratchDatabase('sqlite');
+    await sql`create table parent (id integer primary key)`.execute(t.db);
+    await sql`create table t (a text not null unique,
+      p integer references parent (id) deferrable initially deferred)`.execute(t.db);
+    await t.database.durable();
+  });
+  afterEach(() => t.dispose());
+
+  /** What another connection sees: only what was committed. */
+  const committed = () => {
+    const other = new SQLite(join(t.scratch.dataDir, 'tovane.sqlite'), { readonly: true });
+    try {
+      return other.prepare('select a from t order by a').pluck().all();
+    } finally {
+      other.close();
+    }
+  };
+  const insert = (a: string, p: number | null = null, ...more: string[]) =>
+    t.db.transaction().execute(async (trx) => {
+      await sql`insert into t (a, p) values (${a}, ${p})`.execute(trx);
+      for (const b of more) await sql`insert into t (a) values (${b})`.execute(trx);
+    });
+
+  it('rolls a failed transaction back alone, and has the others committed when durable() resolves', async () => {
+    const outcomes = await Promise.allSettled([insert('x'), insert('z', null, 'x'), insert('y')]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    await t.database.durable();
+    expect(committed()).toEqual(['x', 'y']);
+  });
+
+  it('waits for a transaction that spans turns before it commits the turn', async () => {
+    await insert('before');
+    let release = () => {};
+    const long = t.db.transaction().execute(async (trx) => {
+      await sql`insert into t (a) values ('long')`.execute(trx);
+      await new Promise<void>((done) => {
+        release = done;
+      });
+    });
+    let acknowledged = false;
+    const reply = t.database.durable().then(() => {
+      acknowledged = true;
+    });
+    await new Promise((done) => setTimeout(done, 20));
+    expect([acknowledged, committed()]).toEqual([false, []]);
+    release();
+    await Promise.all([long, reply]);
+    expect(committed()).toEqual(['before', 'long']);
+  });
+
+  it('fails every reply waiting on a turn whose commit failed, and says so to its listeners', async () => {
+    let lost = 0;
+    t.database.onWritesLost(() => {
+      lost += 1;
+    });
+    await insert('kept');
+    await t.database.durable();
+    await insert('fine');
+    await insert('orphan', 42); // its foreign key is checked only at the commit
+    await expect(t.database.durable()).rejects.toThrow();
+    expect([lost, committed()]).toEqual([1, ['kept']]);
+    await insert('later');
+    await t.database.durable();
+    expect(committed()).toEqual(['kept', 'later']);
   });
 });

@@ -15,7 +15,17 @@ export interface OpenedDatabase {
    * acknowledged only after the sync that holds it; PostgreSQL's commit is durable already.
    */
   durable(): Promise<void>;
+  /**
+   * Calls `listener` when writes that readers may already have seen were rolled back after all
+   * (a commit that failed): anything kept by what was read then must be forgotten.
+   */
+  onWritesLost(listener: () => void): void;
   close(): Promise<void>;
+}
+
+interface Opening extends OpenedDatabase {
+  /** Called once the schema is up to date. */
+  readonly migrated?: () => void;
 }
 
 export interface DatabaseOptions {
@@ -25,22 +35,30 @@ export interface DatabaseOptions {
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
-  const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+  const opened: Opening = options.databaseUrl
+    ? openPostgres(options.databaseUrl)
+    : openSqlite(options.dataDir);
   try {
     await migrateToLatest(opened.db, opened.dialect);
   } catch (err) {
     await opened.close();
     throw err;
   }
+  opened.migrated?.();
   return opened;
 }
 
-function openSqlite(dataDir: string): OpenedDatabase {
+function openSqlite(dataDir: string): Opening {
   makePrivateDir(dataDir);
   const file = join(dataDir, 'tovane.sqlite');
   touchPrivateFile(file);
   const wal = new WalSync(`${file}-wal`);
+  const lostListeners: (() => void)[] = [];
+  const lost = () => {
+    for (const listener of lostListeners) listener();
+  };
   let grouped = false;
+  let turn: TurnTransaction | null = null;
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       database: async () => {
@@ -53,9 +71,14 @@ function openSqlite(dataDir: string): OpenedDatabase {
         conn.pragma(grouped ? 'synchronous = NORMAL' : 'synchronous = FULL');
         conn.pragma('foreign_keys = ON');
         conn.pragma('busy_timeout = 5000');
-        return withPreparedStatements(conn, () => {
-          if (grouped) wal.noteCommit();
-        });
+        turn = grouped ? new TurnTransaction(conn, wal, lost) : null;
+        return withPreparedStatements(
+          conn,
+          () => {
+            if (grouped) wal.noteCommit();
+          },
+          turn,
+        );
       },
     }),
   });
@@ -63,6 +86,11 @@ function openSqlite(dataDir: string): OpenedDatabase {
     db,
     dialect: 'sqlite',
     durable: () => wal.durable(),
+    onWritesLost: (listener) => lostListeners.push(listener),
+    // Migrations run as they are (some change settings SQLite refuses inside a transaction).
+    migrated: () => {
+      if (turn) turn.gathering = true;
+    },
     async close() {
       await wal.durable().catch(() => undefined);
       await db.destroy();
@@ -75,7 +103,83 @@ function openPostgres(connectionString: string): OpenedDatabase {
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }),
   });
-  return { db, dialect: 'postgres', durable: async () => undefined, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    durable: async () => undefined,
+    onWritesLost: () => undefined,
+    close: () => db.destroy(),
+  };
+}
+
+/**
+ * Gathers the transactions of one event-loop turn into one SQLite transaction, each request's as
+ * a savepoint in it, so the pages they share (an index's last leaf, the safe's version) go to the
+ * WAL once. WalSync commits it right before its sync, and every reply waits for that sync, so
+ * nothing is acknowledged before its commit is on disk; a request's transaction still rolls back
+ * alone. Writes outside a transaction join it while it is open.
+ */
+class TurnTransaction {
+  gathering = false;
+  private open = false;
+  private depth = 0;
+
+  constructor(
+    private readonly conn: SQLite.Database,
+    private readonly wal: WalSync,
+    private readonly lost: () => void,
+  ) {}
+
+  begin(): void {
+    if (!this.open) {
+      this.conn.exec('begin');
+      this.open = true;
+      this.wal.noteTurnOpened(() => this.commit());
+    }
+    this.conn.exec('savepoint request');
+    this.depth += 1;
+  }
+
+  end(rollback: boolean): void {
+    this.depth -= 1;
+    if (!this.check()) {
+      if (rollback) return;
+      throw new Error('the transaction was rolled back');
+    }
+    if (rollback) this.conn.exec('rollback to request');
+    this.conn.exec('release request');
+    // The turn's commit may have waited for this transaction to end.
+    if (this.depth === 0) this.wal.flushSoon();
+  }
+
+  /** Commits the turn's writes; false while a request's transaction is still open in it. */
+  commit(): boolean {
+    if (!this.open) return true;
+    if (this.depth > 0) return false;
+    this.open = false;
+    try {
+      this.conn.exec('commit');
+    } catch (err) {
+      if (this.conn.inTransaction) this.conn.exec('rollback');
+      this.lost();
+      throw err;
+    }
+    return true;
+  }
+
+  /**
+   * False when the turn's transaction is gone: SQLite rolls one back by itself on some errors (a
+   * full disk, say), and whoever waits on its writes then fails.
+   */
+  check(): boolean {
+    if (!this.open) return true;
+    if (this.conn.inTransaction) return true;
+    this.open = false;
+    this.depth = 0;
+    this.lost();
+    this.wal.turnLost(new Error('the writes of this turn were rolled back'));
+    return false;
+  }
 }
 
 /** Statements kept prepared; the server's queries are a few dozen texts, `in (...)` lists aside. */
@@ -88,8 +192,30 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
  * The connection as Kysely sees it, lighter per query: each SQL text is prepared once, and rows
  * are read as arrays and made into objects here, which costs far less than the driver's own.
  */
-function withPreparedStatements(conn: SQLite.Database, committed: () => void): SqliteDatabase {
+function withPreparedStatements(
+  conn: SQLite.Database,
+  committed: () => void,
+  turn: TurnTransaction | null,
+): SqliteDatabase {
   const prepared = new Map<string, SqliteStatement>();
+  const control = (step: () => void): SqliteStatement => ({
+    reader: false,
+    all: () => {
+      step();
+      return [];
+    },
+    run: () => {
+      step();
+      return { changes: 0, lastInsertRowid: 0 };
+    },
+    iterate: () => {
+      throw new Error('not a query');
+    },
+  });
+  const begin = turn && control(() => turn.begin());
+  const commit = turn && control(() => turn.end(false));
+  const rollback = turn && control(() => turn.end(true));
+  const after = turn ? () => turn.check() : () => true;
   return {
     get inTransaction() {
       return conn.inTransaction;
@@ -99,14 +225,20 @@ function withPreparedStatements(conn: SQLite.Database, committed: () => void): S
       conn.close();
     },
     prepare(text) {
+      if (turn?.gathering && begin && commit && rollback) {
+        // The texts Kysely's transactions send.
+        if (text === 'begin') return begin;
+        if (text === 'commit') return commit;
+        if (text === 'rollback') return rollback;
+      }
       const known = prepared.get(text);
       if (known) return known;
       // Column names are kept with each statement, so a schema change must not leave old ones.
       if (SCHEMA_CHANGE.test(text)) {
         prepared.clear();
-        return prepareReused(conn, text, committed);
+        return prepareReused(conn, text, committed, after);
       }
-      const statement = prepareReused(conn, text, committed);
+      const statement = prepareReused(conn, text, committed, after);
       if (prepared.size >= PREPARED_STATEMENTS) {
         const oldest = prepared.keys().next();
         if (!oldest.done) prepared.delete(oldest.value);
@@ -121,12 +253,19 @@ function withPreparedStatements(conn: SQLite.Database, committed: () => void): S
  * A statement that leaves no transaction open and either wrote (an autocommit) or ended one
  * (COMMIT; ROLLBACK too, which costs a needless sync at most) has committed.
  */
-function prepareReused(conn: SQLite.Database, text: string, committed: () => void): SqliteStatement {
+function prepareReused(
+  conn: SQLite.Database,
+  text: string,
+  committed: () => void,
+  check: () => boolean,
+): SqliteStatement {
   const statement = conn.prepare<unknown[]>(text);
   const reader = statement.reader;
   const writes = !statement.readonly;
   if (reader) statement.raw(true);
   const after = (wasInTransaction: boolean) => {
+    // A turn's transaction that is gone now (see TurnTransaction) is no commit.
+    if (!check()) return;
     if (!conn.inTransaction && (wasInTransaction || writes)) committed();
   };
   // Read once: the server's statements name their columns, and the schema only changes in

@@ -15,6 +15,10 @@ interface Waiter {
  * it. The sync runs at the end of the event loop's turn, after every request that arrived in it
  * has committed, so the requests that arrive together share one sync. It runs on the main
  * thread, as SQLite's own would: on a busy machine a thread-pool hop costs more than the sync.
+ *
+ * The connection may also gather the turn's transactions into one of its own (each request's as
+ * a savepoint in it), so they write their pages to the WAL once between them; that transaction
+ * is committed here, right before the sync.
  */
 export class WalSync {
   private committed = 0;
@@ -23,6 +27,8 @@ export class WalSync {
   private scheduled = false;
   private fd: number | null = null;
   private inode = -1;
+  /** Commits the writes the connection holds open for this turn; false while it cannot yet. */
+  private commitTurn: () => boolean = () => true;
 
   constructor(private readonly walPath: string) {}
 
@@ -31,15 +37,37 @@ export class WalSync {
     this.committed += 1;
   }
 
+  /**
+   * The connection opened a transaction that gathers this turn's writes: it counts as a commit to
+   * wait for, and `commit` is run before the sync that covers it (again at `flushSoon` when it
+   * could not run yet).
+   */
+  noteTurnOpened(commit: () => boolean): void {
+    this.commitTurn = commit;
+    this.committed += 1;
+    this.flushSoon();
+  }
+
+  flushSoon(): void {
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** The writes of the open turn are gone (SQLite rolled them back): whoever waits on them fails. */
+  turnLost(err: unknown): void {
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiting) waiter.failed(err);
+  }
+
   /** Resolves once every commit made before the call is on disk; rejects when the sync failed. */
   durable(): Promise<void> {
     if (this.synced >= this.committed) return Promise.resolve();
     return new Promise((done, failed) => {
       this.waiters.push({ target: this.committed, done, failed });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.flush());
-      }
+      this.flushSoon();
     });
   }
 
@@ -51,6 +79,15 @@ export class WalSync {
 
   private flush(): void {
     this.scheduled = false;
+    let committedTurn: boolean;
+    try {
+      committedTurn = this.commitTurn();
+    } catch (err) {
+      this.turnLost(err);
+      return;
+    }
+    // A transaction of a request is still open in the turn's: the connection asks again at its end.
+    if (!committedTurn) return;
     if (this.waiters.length === 0) return;
     const upTo = this.committed;
     const waiting = this.waiters;

@@ -23,6 +23,8 @@ export interface OwnerCacheOptions<T> {
 export interface OwnerCache<T> {
   get(ownerId: number, version: string, name: string): T | undefined;
   set(ownerId: number, version: string, name: string, value: T): void;
+  /** Forgets every entry. */
+  clear(): void;
   /** Forgets everything; called when the server closes. */
   close(): void;
 }
@@ -99,6 +101,10 @@ export function createOwnerCache<T>(options: OwnerCacheOptions<T> = {}): OwnerCa
         if (oldest.done) break;
         drop(oldest.value);
       }
+    },
+    clear() {
+      entries.clear();
+      weight = 0;
     },
     close() {
       clearInterval(sweep);
