@@ -27,6 +27,9 @@ describe('sealer', () => {
     const a = sealer.seal('pin 1234', 'device:7:owner:3');
     const b = sealer.seal('pin 1234', 'device:7:owner:3');
     expect(a).not.toBe(b);
+    // Nonces are cut from blocks of random bytes: none may come twice, across blocks too.
+    const nonces = Array.from({ length: 2000 }, () => sealer.seal('same', 'same').split('.')[1]);
+    expect(new Set(nonces).size).toBe(nonces.length);
     expect(a).not.toContain('1234');
     expect(sealer.open(a, 'device:7:owner:3')).toBe('pin 1234');
     expect(sealer.open(sealer.seal('', 'x'), 'x')).toBe('');

@@ -7,6 +7,7 @@ import { keyFromFile } from './key_file';
 const VERSION = 'v1';
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
+const NONCES_PER_DRAW = 256;
 
 /** Opened values kept at most, so the cache's memory has a ceiling whatever the traffic. */
 export const OPENED_CACHE_ENTRIES = 10_000;
@@ -71,9 +72,23 @@ export function createSealer(key: Buffer, options: SealerOptions = {}): Sealer {
     ]).toString('utf8');
   };
 
+  // Nonces are cut in turn from a block of random bytes drawn at once, each used once: a draw per
+  // seal cost more than the sealing itself. A block is never written again once drawn.
+  let nonces = Buffer.alloc(0);
+  let nextNonce = 0;
+  const freshNonce = (): Buffer => {
+    if (nextNonce + NONCE_BYTES > nonces.length) {
+      nonces = randomBytes(NONCE_BYTES * NONCES_PER_DRAW);
+      nextNonce = 0;
+    }
+    const nonce = nonces.subarray(nextNonce, nextNonce + NONCE_BYTES);
+    nextNonce += NONCE_BYTES;
+    return nonce;
+  };
+
   return {
     seal(plain, associatedData) {
-      const nonce = randomBytes(NONCE_BYTES);
+      const nonce = freshNonce();
       const cipher = createCipheriv('aes-256-gcm', secret, nonce);
       cipher.setAAD(Buffer.from(associatedData, 'utf8'));
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]);
