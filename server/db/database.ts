@@ -123,6 +123,7 @@ class TurnTransaction {
   gathering = false;
   private open = false;
   private depth = 0;
+  private readonly steps = new Map<string, SQLite.Statement>();
 
   constructor(
     private readonly conn: SQLite.Database,
@@ -130,13 +131,25 @@ class TurnTransaction {
     private readonly lost: () => void,
   ) {}
 
+  /** Runs a control statement, prepared once: parsing it at every request costs more than running it. */
+  private step(
+    text: 'begin' | 'commit' | 'rollback' | 'savepoint request' | 'rollback to request' | 'release request',
+  ): void {
+    let statement = this.steps.get(text);
+    if (!statement) {
+      statement = this.conn.prepare(text);
+      this.steps.set(text, statement);
+    }
+    statement.run();
+  }
+
   begin(): void {
     if (!this.open) {
-      this.conn.exec('begin');
+      this.step('begin');
       this.open = true;
       this.wal.noteTurnOpened(() => this.commit());
     }
-    this.conn.exec('savepoint request');
+    this.step('savepoint request');
     this.depth += 1;
   }
 
@@ -146,8 +159,8 @@ class TurnTransaction {
       if (rollback) return;
       throw new Error('the transaction was rolled back');
     }
-    if (rollback) this.conn.exec('rollback to request');
-    this.conn.exec('release request');
+    if (rollback) this.step('rollback to request');
+    this.step('release request');
     // The turn's commit may have waited for this transaction to end.
     if (this.depth === 0) this.wal.flushSoon();
   }
@@ -158,9 +171,9 @@ class TurnTransaction {
     if (this.depth > 0) return false;
     this.open = false;
     try {
-      this.conn.exec('commit');
+      this.step('commit');
     } catch (err) {
-      if (this.conn.inTransaction) this.conn.exec('rollback');
+      if (this.conn.inTransaction) this.step('rollback');
       this.lost();
       throw err;
     }
