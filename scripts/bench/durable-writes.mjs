@@ -5,9 +5,8 @@
 //
 // Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3).
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
@@ -80,9 +79,9 @@ async function saveRate(info, clients) {
 
 // Under the repository, so the reference and the server write to the same disk (tmpfs would
 // make every sync free).
-const dir = mkdtempSync(
-  join(process.env.BENCH_DIR ?? join(root, 'node_modules', '.cache'), 'tovane-durable-'),
-);
+const parent = process.env.BENCH_DIR ?? join(root, 'node_modules', '.cache');
+mkdirSync(parent, { recursive: true });
+const dir = mkdtempSync(join(parent, 'tovane-durable-'));
 const server = start(
   join(root, 'scripts/bench/lib/server-child.ts'),
   {
