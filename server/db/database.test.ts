@@ -99,4 +99,30 @@ describe('the writes of one turn, gathered into one transaction', () => {
     await t.database.durable();
     expect(committed()).toEqual(['kept', 'later']);
   });
+
+  it('fails the transaction and the replies of a turn SQLite rolled back by itself midway', async () => {
+    let lost = 0;
+    t.database.onWritesLost(() => {
+      lost += 1;
+    });
+    await insert('gone');
+    const waiting = t.database.durable();
+    // As SQLite does on a full disk: the whole transaction ends, under the request's feet.
+    const midway = t.db.transaction().execute(async (trx) => {
+      await sql`insert into t (a) values ('half')`.execute(trx);
+      await sql`ROLLBACK`.execute(trx);
+    });
+    await expect(midway).rejects.toThrow();
+    await expect(waiting).rejects.toThrow();
+    expect([lost, committed()]).toEqual([1, []]);
+    // And the next turns keep their bookkeeping: a transaction across turns is still waited for.
+    await insert('after');
+    const long = t.db.transaction().execute(async (trx) => {
+      await sql`insert into t (a) values ('long')`.execute(trx);
+      await new Promise((done) => setTimeout(done, 20));
+      expect(committed()).toEqual([]);
+    });
+    await Promise.all([long, t.database.durable()]);
+    expect(committed()).toEqual(['after', 'long']);
+  });
 });

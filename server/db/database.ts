@@ -154,8 +154,9 @@ class TurnTransaction {
   }
 
   end(rollback: boolean): void {
-    this.depth -= 1;
-    if (!this.check()) {
+    this.depth = Math.max(0, this.depth - 1);
+    // The turn's transaction can only have gone while a request's is open by a loss.
+    if (!this.open || !this.check()) {
       if (rollback) return;
       throw new Error('the transaction was rolled back');
     }
