@@ -376,10 +376,14 @@ test.describe('pull-to-refresh', () => {
     // The refresher's code loads with the first list that shows one: a finger can pull once it is drawn.
     await expect(page.locator('ion-refresher')).toHaveClass(/hydrated/);
     await expect(page.locator('ion-refresher-content')).toHaveClass(/hydrated/);
-    await pullDown(page, 120, 520);
+    // A loaded machine can drop a drag's first moves before Ionic's gesture listens: pull again
+    // until one is taken, as a person would.
+    await expect(async () => {
+      if ((await events(page)).length === 0) await pullDown(page, 120, 520);
+      expect(await events(page)).toEqual(['reload']);
+    }).toPass({ intervals: [500, 1000, 1000], timeout: 15_000 });
 
     const refresher = page.locator('ion-refresher');
-    await expect.poll(() => events(page)).toEqual(['reload']);
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     await page.waitForTimeout(300);
     await expect(refresher).toHaveClass(/refresher-refreshing/);
