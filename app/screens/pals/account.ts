@@ -3,18 +3,7 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import type { ScreenContext } from '../../frame/types';
 import { send } from '../../gateway/requests';
-import {
-  agoText,
-  DECIDED,
-  type Decision,
-  decisionFailureTitle,
-  decisionText,
-  ERROR_MESSAGE,
-  ERROR_TITLE,
-  isMissing,
-  pictureUrl,
-  sendDecision,
-} from './common';
+import { agoText, type Decision, decide, ERROR_MESSAGE, ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName, rowState, type Side } from './states';
 
 /** Which list a swipe "Delete" takes its row out of. */
@@ -148,17 +137,9 @@ export class AccountCtrl {
 
   /** The decision and role travel with the request, so its reply is handled with its own. */
   async server_action(decision: Decision, record: RelationshipRecord): Promise<void> {
-    const { alerts, nav } = this.ctx;
+    const { alerts } = this.ctx;
     const pending = { decision, role: record.tovane_role };
-    alerts.show_Loading(decisionText(decision));
-    const outcome = await sendDecision(this.ctx, decision, this.userId, record.user_id, record.tovane_role);
-    if (outcome.said !== 'yes') {
-      alerts.hide_Loading();
-      alerts.showAlert(decisionFailureTitle(outcome.said), ERROR_MESSAGE);
-      return;
-    }
-    alerts.showToast(DECIDED);
-    nav.clear_Cache();
+    if (!(await decide(this.ctx, decision, this.userId, record.user_id, record.tovane_role))) return;
     this.ctx.stores.MyPals.clear_MyPalsData();
     this.ctx.after(300, () => {
       if (pending.role === 'Tovane') this.measTovane = this.measTovane.filter((r) => r !== record);

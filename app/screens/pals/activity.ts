@@ -3,17 +3,7 @@ import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/rec
 import { type ParamsOf, paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { send } from '../../gateway/requests';
-import {
-  agoText,
-  DECIDED,
-  type Decision,
-  decisionFailureTitle,
-  decisionText,
-  ERROR_MESSAGE,
-  ERROR_TITLE,
-  pictureUrl,
-  sendDecision,
-} from './common';
+import { agoText, type Decision, decide, ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
 
 const records = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -101,17 +91,9 @@ export class DashCtrl {
   }
 
   async server_action(decision: Decision, entry: RelationshipRecord): Promise<void> {
-    const { alerts, nav } = this.ctx;
+    const { alerts } = this.ctx;
     const pending = { decision, role: entry.tovane_role };
-    alerts.show_Loading(decisionText(decision));
-    const outcome = await sendDecision(this.ctx, decision, this.userId, entry.user_id, entry.tovane_role);
-    if (outcome.said !== 'yes') {
-      alerts.hide_Loading();
-      alerts.showAlert(decisionFailureTitle(outcome.said), ERROR_MESSAGE);
-      return;
-    }
-    alerts.showToast(DECIDED);
-    nav.clear_Cache();
+    if (!(await decide(this.ctx, decision, this.userId, entry.user_id, entry.tovane_role))) return;
     if (pending.role === 'Tovane') this.pendingTovane = this.pendingTovane.filter((e) => e !== entry);
     else if (pending.role === 'Verifier')
       this.pendingVerifier = this.pendingVerifier.filter((e) => e !== entry);
@@ -176,15 +158,7 @@ export class logDetail_Ctrl {
 
   async server_action(decision: Decision, friendId: unknown, role: unknown): Promise<void> {
     const { alerts, nav } = this.ctx;
-    alerts.show_Loading(decisionText(decision));
-    const outcome = await sendDecision(this.ctx, decision, this.userId, friendId, role);
-    if (outcome.said !== 'yes') {
-      alerts.hide_Loading();
-      alerts.showAlert(decisionFailureTitle(outcome.said), ERROR_MESSAGE);
-      return;
-    }
-    alerts.showToast(DECIDED);
-    nav.clear_Cache();
+    if (!(await decide(this.ctx, decision, this.userId, friendId, role))) return;
     this.ctx.after(250, () => {
       alerts.hide_Loading();
       nav.go_Back();

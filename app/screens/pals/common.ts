@@ -44,3 +44,28 @@ export function agoText(ctx: ScreenContext, when: unknown): string {
   if (typeof when !== 'string' || when === '') return '';
   return ctx.platform.relativeTime.ago(new Date(when));
 }
+
+/**
+ * A nomination's decision as the Tovanes and activity screens make it: the loading overlay, the
+ * request, then its failure alert, or the done toast and a cleared screen cache. True when the
+ * server took it; the overlay then stays for the caller's own next step.
+ */
+export async function decide(
+  ctx: ScreenContext,
+  decision: Decision,
+  userId: string | null,
+  friendId: unknown,
+  role: unknown,
+): Promise<boolean> {
+  const { alerts, nav } = ctx;
+  alerts.show_Loading(decisionText(decision));
+  const outcome = await sendDecision(ctx, decision, userId, friendId, role);
+  if (outcome.said !== 'yes') {
+    alerts.hide_Loading();
+    alerts.showAlert(decisionFailureTitle(outcome.said), ERROR_MESSAGE);
+    return false;
+  }
+  alerts.showToast(DECIDED);
+  nav.clear_Cache();
+  return true;
+}
