@@ -2,40 +2,22 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { ActivityLogEntry, RelationshipRecord } from '../../protocol/records/pals';
 import { refresher } from '../frame/notices_refresher';
 import type { DashCtrl } from '../screens/pals/activity';
-import { only, personPicture } from './pals_parts';
+import { decisionRow, personPicture } from './pals_parts';
 import '../screens/pals/pals.css';
 // ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
 import '@ionic/core/css/text-alignment.css';
 
 function pendingRow(ctrl: DashCtrl, entry: RelationshipRecord): TemplateResult {
-  const open = () => ctrl.open_Detail(entry);
-  return html`<ion-item class="pals-row" lines="full">
-    <div class="pals-row-main">
-      <div
-        class="pals-row-open"
-        role="link"
-        tabindex="0"
-        @click=${open}
-        @keydown=${(e: KeyboardEvent) => {
-          if (e.key === 'Enter') open();
-        }}
-      >
-        ${personPicture(ctrl.picture(entry), `${entry.user_firstname} image`, 'row')}
-        <div class="pals-texts">
-          <h2 class="pals-headline">
-            ${entry.user_firstname} ${entry.user_lastname} would like you to be their ${entry.tovane_role}.
-          </h2>
-          <p class="pals-when">${ctrl.ago(entry)}</p>
-        </div>
-      </div>
-      <div class="pals-decide">
-        <ion-button size="small" @click=${only(() => void ctrl.accept_Request(entry))}>Accept</ion-button>
-        <ion-button size="small" fill="outline" @click=${only(() => void ctrl.reject_Request(entry))}
-          >Decline</ion-button
-        >
-      </div>
-    </div>
-  </ion-item>`;
+  return decisionRow({
+    picture: personPicture(ctrl.picture(entry), `${entry.user_firstname} image`, 'row'),
+    texts: html`<h2 class="pals-headline">
+        ${entry.user_firstname} ${entry.user_lastname} would like you to be their ${entry.tovane_role}.
+      </h2>
+      <p class="pals-when">${ctrl.ago(entry)}</p>`,
+    open: () => ctrl.open_Detail(entry),
+    accept: () => void ctrl.accept_Request(entry),
+    reject: () => void ctrl.reject_Request(entry),
+  });
 }
 
 function historyRow(ctrl: DashCtrl, entry: ActivityLogEntry): TemplateResult {

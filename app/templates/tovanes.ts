@@ -3,7 +3,7 @@ import type { RelationshipRecord } from '../../protocol/records/pals';
 import { refresher } from '../frame/notices_refresher';
 import type { AccountCtrl, ListKind } from '../screens/pals/account';
 import type { RowIcon } from '../screens/pals/states';
-import { only, personPicture } from './pals_parts';
+import { decisionRow, personPicture } from './pals_parts';
 import { slidingRow } from './safe_rows';
 import '../screens/pals/pals.css';
 // ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
@@ -29,31 +29,15 @@ function row(ctrl: AccountCtrl, record: RelationshipRecord, kind: ListKind) {
     aria-label=${icon.label || nothing}
     aria-hidden=${icon.label ? nothing : 'true'}
   ></ion-icon>`;
-  // A row with its own buttons cannot itself be one button: its picture and texts open the detail.
   const item = state.decide
-    ? html`<ion-item class="pals-row" lines="full">
-        <div class="pals-row-main">
-          <div
-            class="pals-row-open"
-            role="link"
-            tabindex="0"
-            @click=${open}
-            @keydown=${(e: KeyboardEvent) => {
-              if (e.key === 'Enter') open();
-            }}
-          >
-            ${picture}
-            <div class="pals-texts">${texts}</div>
-          </div>
-          <div class="pals-decide">
-            <ion-button size="small" @click=${only(() => void ctrl.accept_Request(record))}>Accept</ion-button>
-            <ion-button size="small" fill="outline" @click=${only(() => void ctrl.reject_Request(record))}
-              >Decline</ion-button
-            >
-          </div>
-        </div>
-        ${end}
-      </ion-item>`
+    ? decisionRow({
+        picture,
+        texts,
+        open,
+        accept: () => void ctrl.accept_Request(record),
+        reject: () => void ctrl.reject_Request(record),
+        end,
+      })
     : html`<ion-item class="pals-row" lines="full" button .detail=${false} @click=${open}>
         ${picture}
         <ion-label class="ion-text-wrap">${texts}</ion-label>
