@@ -2,6 +2,8 @@
 // at a time, against raw better-sqlite3 single-insert transactions per second at
 // synchronous=FULL in WAL mode on the same disk, measured in the same run. Targets: 16 concurrent
 // saves at least 1.0x the reference, sequential saves at least 0.5x. The median of the rounds counts.
+// The floor shows what one waiting client can reach at all here: a bare node:http server that
+// does one raw insert with its own sync per request, and nothing else.
 //
 // Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3).
 import { randomBytes } from 'node:crypto';
@@ -94,22 +96,32 @@ const server = start(
   },
   [...SERVER_NODE_FLAGS, '--import', 'tsx'],
 );
+const floor = start(join(root, 'scripts/bench/lib/durable-floor-server.mjs'), {
+  DATA_FILE: join(dir, 'floor.sqlite'),
+});
 try {
   const info = await server.ready;
   console.log(
     `durable writes: account saves per second (${SECONDS} s each, median of ${ROUNDS} rounds) against raw ` +
       'better-sqlite3 single-insert transactions at synchronous=FULL in WAL mode',
   );
+  const floorInfo = await floor.ready;
   await saveRate(info, CONCURRENT); // warm-up
-  const rounds = { reference: [], concurrent: [], sequential: [] };
+  const rounds = { reference: [], concurrent: [], sequential: [], floor: [] };
   for (let round = 0; round < ROUNDS; round += 1) {
     rounds.reference.push(referenceRate(dir));
     rounds.concurrent.push(await saveRate(info, CONCURRENT));
     rounds.sequential.push(await saveRate(info, 1));
+    rounds.floor.push(await saveRate(floorInfo, 1));
   }
   const reference = median(rounds.reference);
   const each = (list) => list.map((n) => fixed(n, 0)).join(', ');
   console.log(`  reference: ${fixed(reference, 0)} transactions/s (rounds: ${each(rounds.reference)})`);
+  const floorRate = median(rounds.floor);
+  console.log(
+    `  floor for one client (bare node:http, one raw insert and sync per request): ${fixed(floorRate, 0)}/s = ` +
+      `${fixed(floorRate / reference, 2)}x (rounds: ${each(rounds.floor)})`,
+  );
   for (const [name, clients] of [
     ['concurrent', CONCURRENT],
     ['sequential', 1],
@@ -122,6 +134,7 @@ try {
     );
   }
 } finally {
+  await stop(floor);
   await stop(server);
   rmSync(dir, { recursive: true, force: true });
 }

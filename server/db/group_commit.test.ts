@@ -42,6 +42,24 @@ describe('group commit', () => {
     wal.close();
   });
 
+  it('lets a write that arrives in the next turns share the sync, but not one after it', async () => {
+    const wal = new CountedSync(walFile());
+    wal.noteCommit();
+    const first = wal.durable();
+    const next = new Promise<void>((joined) =>
+      setImmediate(() => {
+        wal.noteCommit();
+        joined(wal.durable());
+      }),
+    );
+    await Promise.all([first, next]);
+    expect(wal.syncs).toBe(1);
+    wal.noteCommit();
+    await wal.durable();
+    expect(wal.syncs).toBe(2);
+    wal.close();
+  });
+
   it('holds a reply until the sync, and gives a later commit a sync of its own', async () => {
     const wal = new CountedSync(walFile());
     wal.noteCommit();

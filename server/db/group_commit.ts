@@ -1,6 +1,13 @@
 import { closeSync, fdatasyncSync, fstatSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+/**
+ * How many more turns a sync waits while replies keep coming in. A lone write pays one empty turn
+ * (microseconds); under load, the clients answered by the last sync send their next writes a few
+ * at a time, and waiting lets one sync hold them all instead of one sync for each few.
+ */
+const MAX_DEFERRALS = 8;
+
 interface Waiter {
   readonly target: number;
   readonly done: () => void;
@@ -13,8 +20,9 @@ interface Waiter {
  * still synced by SQLite itself); this syncs the WAL instead, once for all the commits made
  * before it. A reply waits for `durable()`, so nothing is acknowledged before the sync that holds
  * it. The sync runs at the end of the event loop's turn, after every request that arrived in it
- * has committed, so the requests that arrive together share one sync. It runs on the main
- * thread, as SQLite's own would: on a busy machine a thread-pool hop costs more than the sync.
+ * has committed, so the requests that arrive together share one sync; while replies keep coming
+ * in, it waits a few turns more for them. It runs on the main thread, as SQLite's own would: on
+ * a busy machine a thread-pool hop costs more than the sync.
  *
  * The connection may also gather the turn's transactions into one of its own (each request's as
  * a savepoint in it), so they write their pages to the WAL once between them; that transaction
@@ -25,6 +33,8 @@ export class WalSync {
   private synced = 0;
   private waiters: Waiter[] = [];
   private scheduled = false;
+  private waitersSeen = 0;
+  private deferrals = 0;
   private fd: number | null = null;
   private inode = -1;
   /** Commits the writes the connection holds open for this turn; false while it cannot yet. */
@@ -79,6 +89,16 @@ export class WalSync {
 
   private flush(): void {
     this.scheduled = false;
+    // Replies came in since the last look: more are likely on their way (clients answered by the
+    // last sync send their next write), so give them another turn to join this sync.
+    if (this.waiters.length > this.waitersSeen && this.deferrals < MAX_DEFERRALS) {
+      this.waitersSeen = this.waiters.length;
+      this.deferrals += 1;
+      this.flushSoon();
+      return;
+    }
+    this.waitersSeen = 0;
+    this.deferrals = 0;
     let committedTurn: boolean;
     try {
       committedTurn = this.commitTurn();
