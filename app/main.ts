@@ -11,7 +11,7 @@ import { AppFrame } from './frame/shell';
 import { configureDevice, followBackButton } from './frame/startup';
 import { DeviceLocalStore, Storage, UserID } from './frame/store';
 import { Server_Data } from './gateway/server_data';
-import { loadSettings } from './gateway/settings_loader';
+import { type EarlySettings, loadSettings } from './gateway/settings_loader';
 import { composePlatform, loadPlatform } from './platform/compose';
 import { screenRegistry } from './screens/registry';
 import { createStores } from './stores';
@@ -20,7 +20,7 @@ async function startApp(): Promise<void> {
   const log = new ConsoleDebugLog(import.meta.env.DEV);
   // Fetched while the settings load: the first screen needs both.
   const adapters = loadPlatform();
-  const started = (window as { tovaneSettingsRequest?: Promise<Response | null> }).tovaneSettingsRequest;
+  const started = (window as { tovaneSettings?: Promise<EarlySettings | null> }).tovaneSettings;
   const settings = await loadSettings({ log, ...(started ? { started } : {}) });
   const platform = await composePlatform(settings, adapters);
   // Loaded before the first route is resolved: the guard reads "User_ID" from it.

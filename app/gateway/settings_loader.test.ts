@@ -75,4 +75,20 @@ describe('loadSettings', () => {
     expect(settings).toEqual(DEFAULT_SETTINGS);
     expect(log.lines).toHaveLength(1);
   });
+
+  it.each([
+    ['found', { status: 200, body: { endpoint: 'https://srv.test/api' } }, 'https://srv.test/api', 0, 0],
+    ['missing', { status: 404 }, DEFAULT_SETTINGS.endpoint, 0, 1],
+    ['not read by the page', null, 'https://srv.test/again', 1, 0],
+  ])('takes the file the page read early when it was %s', async (_name, early, endpoint, asks, logLines) => {
+    const log = new RecordingLog();
+    const source = serve(JSON.stringify({ endpoint: 'https://srv.test/again' }));
+    const settings = await loadSettings({
+      fetch: source.fetch,
+      baseURI: 'https://app.test/www/index.html',
+      log,
+      started: Promise.resolve(early),
+    });
+    expect([settings.endpoint, source.asked.length, log.lines.length]).toEqual([endpoint, asks, logLines]);
+  });
 });

@@ -6,8 +6,17 @@ export interface SettingsSource {
   /** Where `settings.json` is looked for, beside the document by default. */
   readonly baseURI?: string;
   readonly log?: DebugLog;
-  /** The same request, already started by the page (index.html asks for it while the code loads). */
-  readonly started?: Promise<Response | null>;
+  /**
+   * The same file, already asked for and read by the page while the code loads (index.html):
+   * its content when it was found, else its status; null when the page could not read it, and
+   * the file is then asked for again here.
+   */
+  readonly started?: Promise<EarlySettings | null>;
+}
+
+export interface EarlySettings {
+  readonly status: number;
+  readonly body?: unknown;
 }
 
 const consoleLog: DebugLog = {
@@ -22,15 +31,19 @@ const consoleLog: DebugLog = {
 export async function loadSettings(source: SettingsSource = {}): Promise<AppSettings> {
   const log = source.log ?? consoleLog;
   const doFetch = source.fetch ?? ((url: URL, init: RequestInit) => fetch(url, init));
+  const notLoaded = (status: number) => {
+    log.write('SETTINGS', `settings.json not loaded (HTTP ${status}), using defaults`);
+    return DEFAULT_SETTINGS;
+  };
+  // Read while the code loaded, the file costs the first screen no wait of its own.
+  const early = source.started ? await source.started.catch(() => null) : null;
+  if (early) return 'body' in early ? mergeSettings(early.body, log) : notLoaded(early.status);
   let raw: unknown;
   try {
     const url = new URL('settings.json', source.baseURI ?? document.baseURI);
     // One build can be pointed at another server, so always revalidate with the server.
-    const response = (await source.started) ?? (await doFetch(url, { cache: 'no-cache' }));
-    if (!response.ok) {
-      log.write('SETTINGS', `settings.json not loaded (HTTP ${response.status}), using defaults`);
-      return DEFAULT_SETTINGS;
-    }
+    const response = await doFetch(url, { cache: 'no-cache' });
+    if (!response.ok) return notLoaded(response.status);
     raw = await response.json();
   } catch {
     log.write('SETTINGS', 'settings.json missing or not JSON, using defaults');
