@@ -60,6 +60,15 @@ describe('group commit', () => {
     wal.close();
   });
 
+  it('syncs what waits at once when closed', async () => {
+    const wal = new CountedSync(walFile());
+    wal.noteCommit();
+    const waiting = wal.durable();
+    wal.close();
+    expect(wal.syncs).toBe(1);
+    await expect(waiting).resolves.toBeUndefined();
+  });
+
   it('holds a reply until the sync, and gives a later commit a sync of its own', async () => {
     const wal = new CountedSync(walFile());
     wal.noteCommit();

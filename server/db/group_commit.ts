@@ -82,16 +82,16 @@ export class WalSync {
   }
 
   close(): void {
-    this.flush();
+    this.flush(false);
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;
   }
 
-  private flush(): void {
+  private flush(mayWait = true): void {
     this.scheduled = false;
     // Replies came in since the last look: more are likely on their way (clients answered by the
     // last sync send their next write), so give them another turn to join this sync.
-    if (this.waiters.length > this.waitersSeen && this.deferrals < MAX_DEFERRALS) {
+    if (mayWait && this.waiters.length > this.waitersSeen && this.deferrals < MAX_DEFERRALS) {
       this.waitersSeen = this.waiters.length;
       this.deferrals += 1;
       this.flushSoon();
