@@ -161,13 +161,22 @@ try {
     await (await chooser).setFiles(uploadPath);
     await form.getByLabel('File').waitFor();
     return measured(async () => {
-      await page.evaluate(() => {
+      // An earlier upload's toast may still be on its way out: only a new one counts.
+      const earlier = await page.evaluate(() => {
         window.benchAppUpload = undefined;
+        return [...document.querySelectorAll('ion-toast')].map((toast) => toast.id);
       });
-      await form.getByRole('button', { name: 'Upload' }).click();
+      await form.getByRole('button', { name: 'Upload', exact: true }).click();
       await page.waitForFunction(() => window.benchAppUpload !== undefined, undefined, { timeout: 300_000 });
       // The reply's body is not kept by the inspector for a request this large: the app's toast says.
-      await page.getByText('File Uploaded Successfully.').waitFor({ timeout: 10_000 });
+      await page.waitForFunction(
+        (earlier) =>
+          [...document.querySelectorAll('ion-toast')].some(
+            (toast) => !earlier.includes(toast.id) && toast.message === 'File Uploaded Successfully.',
+          ),
+        earlier,
+        { timeout: 10_000 },
+      );
       return page.evaluate(() => window.benchAppUpload);
     });
   };
