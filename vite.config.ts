@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/vite/compile-hints.mjs';
 import { ioniconModules } from './scripts/vite/ionicon-modules.mjs';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [ioniconModules()],
+  plugins: [ioniconModules(), compileHints()],
   base: './',
   build: {
     outDir: '../dist',

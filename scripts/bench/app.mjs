@@ -1,7 +1,9 @@
 // The app's start-up benchmark: (a) gzipped JavaScript loaded before the first screen, and (b) time
 // from navigation start to the first screen in Chromium with 4x CPU throttling, each against a
 // strict reference page built from the same Ionic components with fixed markup and nothing else;
-// targets at most 1.2x for both. Prints figures only; nothing here fails on a figure, only on a
+// targets at most 1.2x for both. The app's entry carries V8's compile hint (scripts/vite/
+// compile-hints.mjs); the reference is timed a second time with the same hint, for a like-for-like
+// figure beside the target's. Prints figures only; nothing here fails on a figure, only on a
 // benchmark that could not run.
 //
 // Settings (environment): BENCH_RUNS (measured runs per page, default 7), BENCH_APP_OUT (build
@@ -13,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { compileHints } from '../vite/compile-hints.mjs';
 import { firstLoadScripts } from './lib/first-load.mjs';
 import { serveDir } from './lib/static-server.mjs';
 import { fixed, kib, median } from './lib/stats.mjs';
@@ -120,13 +123,13 @@ function componentsPlugin(components) {
   };
 }
 
-async function buildReference(components, outDir) {
+async function buildReference(components, outDir, hinted = false) {
   await build({
     configFile: false,
     root: join(root, 'scripts', 'bench', 'reference'),
     base: './',
     logLevel: 'warn',
-    plugins: [componentsPlugin(components)],
+    plugins: [componentsPlugin(components), ...(hinted ? [compileHints()] : [])],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }
@@ -188,17 +191,18 @@ async function timeFirstScreen(browser, url) {
   }
 }
 
-async function timeBoth(appUrl, referenceUrl) {
+async function timePages(appUrl, referenceUrl, hintedUrl) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
-  const runs = { app: [], reference: [] };
-  const how = { app: new Set(), reference: new Set() };
-  const pages = { app: appUrl, reference: referenceUrl };
+  const names = ['app', 'reference', 'hinted'];
+  const runs = { app: [], reference: [], hinted: [] };
+  const how = { app: new Set(), reference: new Set(), hinted: new Set() };
+  const pages = { app: appUrl, reference: referenceUrl, hinted: hintedUrl };
   try {
     // One unmeasured run each warms the browser process; then the two pages take turns so a drift
     // in the machine's speed falls on both alike.
     for (let i = 0; i <= RUNS; i++) {
-      for (const name of ['app', 'reference']) {
+      for (const name of names) {
         const t = await timeFirstScreen(browser, pages[name]);
         if (i === 0) continue;
         runs[name].push(t.ms);
@@ -211,7 +215,7 @@ async function timeBoth(appUrl, referenceUrl) {
   console.log(
     `\n(b) navigation start to first screen, Chromium, ${CPU_THROTTLE}x CPU throttling, ${RUNS} runs each`,
   );
-  for (const name of ['app', 'reference']) {
+  for (const name of names) {
     const list = runs[name].map((ms) => fixed(ms, 0)).join(', ');
     console.log(
       `  ${name.padEnd(10)} median ${fixed(median(runs[name]), 0).padStart(6)} ms  (${list}; by ${[...how[name]].join(', ')})`,
@@ -220,6 +224,10 @@ async function timeBoth(appUrl, referenceUrl) {
   const ratio = median(runs.app) / median(runs.reference);
   const verdict = ratio <= RATIO_TARGET ? 'within' : 'over';
   console.log(`  ratio ${fixed(ratio, 2)}x; target at most ${RATIO_TARGET}x (${verdict})`);
+  console.log(
+    `  the app's entry carries V8's compile hint; "hinted" is the reference with the same hint: ` +
+      `app ${fixed(median(runs.app) / median(runs.hinted), 2)}x of it`,
+  );
 }
 
 async function main() {
@@ -252,6 +260,8 @@ async function main() {
 
     const referenceOut = join(tmp, 'reference');
     await buildReference(components, referenceOut);
+    const hintedOut = join(tmp, 'reference-hinted');
+    await buildReference(components, hintedOut, true);
     if (appFiles) reportSizeRatio(appFiles, (await firstLoadScripts(referenceOut)).files);
 
     if (!chunks) {
@@ -261,8 +271,9 @@ async function main() {
     } else {
       const app = await serveDir(appOut);
       const reference = await serveDir(referenceOut);
-      servers.push(app, reference);
-      await timeBoth(app.url, reference.url);
+      const hinted = await serveDir(hintedOut);
+      servers.push(app, reference, hinted);
+      await timePages(app.url, reference.url, hinted.url);
     }
   } finally {
     await Promise.all(servers.map((s) => s.close()));
