@@ -1,5 +1,4 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileStoreFor } from '../actions/safe/common';
@@ -9,6 +8,7 @@ import { STORED_FILE_POLICY, storedFileDisposition } from '../security_headers';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import { detectFromBytes, HEAD_BYTES } from '../storage/detect';
 import { fileDigests } from '../storage/digests';
+import { FileChunks } from '../storage/file_chunks';
 import { parseRange } from '../storage/range';
 import type { ApiDeps } from './api';
 
@@ -164,6 +164,8 @@ function sendFile(
     .header('Cache-Control', 'private, no-cache')
     .header('Accept-Ranges', 'bytes');
   const range = parseRange(request.headers.range, size);
+  // Whether every byte written to this reply so far has left the process.
+  const flushed = () => reply.raw.writableLength === 0;
   if (range === 'unsatisfiable') {
     return reply.code(416).header('Content-Range', `bytes */${size}`).send();
   }
@@ -172,8 +174,8 @@ function sendFile(
       .code(206)
       .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
       .header('Content-Length', String(range.end - range.start + 1));
-    return reply.send(createReadStream(absolute, { start: range.start, end: range.end }));
+    return reply.send(new FileChunks(absolute, range.start, range.end, flushed));
   }
   reply.header('Content-Length', String(size));
-  return reply.send(size === 0 ? '' : createReadStream(absolute));
+  return reply.send(size === 0 ? '' : new FileChunks(absolute, 0, size - 1, flushed));
 }
