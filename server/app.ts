@@ -79,6 +79,9 @@ export async function buildServer(
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 64 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // The routes read their parameters from the raw address themselves (`/api` in order, refusing
+    // repeats), so parsing every query into an object first is work nobody uses.
+    routerOptions: { querystringParser: () => ({}) },
     clientErrorHandler: answerUnparsableRequest,
   });
   if (tooWide.length > 0) {

@@ -18,7 +18,9 @@ export async function registerResetPage(app: FastifyInstance, deps: ApiDeps): Pr
     registerFormParser(scope);
 
     scope.get(RESET_PATH, async (request, reply) => {
-      const token = formField(request.query, 'token');
+      const rawUrl = request.raw.url ?? '';
+      const query = rawUrl.indexOf('?');
+      const token = new URLSearchParams(query < 0 ? '' : rawUrl.slice(query + 1)).get('token') ?? '';
       if ((await resetTokenUser(db, token, clock())) === null) {
         return sendPage(reply, resetMessage('Link not valid', RESET_TEXTS.linkInvalid), 410);
       }
