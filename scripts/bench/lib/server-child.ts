@@ -3,8 +3,8 @@
 // through the repositories, BENCH_FOLDERS folders and BENCH_DOCUMENTS documents in no folder
 // (records only; default 0 each), with BENCH_PASSWORD as the password when set, then tells the parent
 // (over IPC) its port and a session cookie. Asked "reset", it collects garbage and starts a new
-// peak; asked "report", it answers with the baseline and the peak RSS since; asked "cpu", with
-// the CPU time it has used so far in µs.
+// peak, sampling RSS from then on; asked "report", it answers with the baseline and the peak RSS
+// since; asked "cpu", with the CPU time it has used so far in µs.
 import { sql } from 'kysely';
 import { buildServer } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
@@ -92,13 +92,18 @@ const port = typeof address === 'object' && address ? address.port : 0;
 
 let baseline = process.memoryUsage.rss();
 let peak = baseline;
-setInterval(() => {
-  peak = Math.max(peak, process.memoryUsage.rss());
-}, SAMPLE_MS).unref();
+// Sampled only once a benchmark asks for memory: the reads cost CPU the bare references do not pay.
+let sampling: NodeJS.Timeout | null = null;
+const sample = () => {
+  sampling ??= setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, SAMPLE_MS).unref();
+};
 
 const gc = (globalThis as { gc?: () => void }).gc;
 process.on('message', (message) => {
   if (message === 'reset') {
+    sample();
     gc?.();
     baseline = process.memoryUsage.rss();
     peak = baseline;
