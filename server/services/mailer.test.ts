@@ -1,6 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
 import { createMailer, outboxDir } from './mailer';
@@ -38,5 +40,64 @@ describe('outbox mailer', () => {
     expect(second).toMatch(/^From: Tovane <tovane@example.test>$/m);
     expect(second).toMatch(/^To: bob@example.test$/m);
     expect(statSync(join(outboxDir(dir), sorted[1] as string)).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('SMTP mailer', () => {
+  interface Received {
+    readonly from: string;
+    readonly to: string[];
+    readonly raw: string;
+  }
+
+  /** A real SMTP server on loopback that refuses any recipient at refused.test. */
+  async function smtpServer() {
+    const received: Received[] = [];
+    const server = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      logger: false,
+      onRcptTo(address, _session, callback) {
+        callback(address.address.endsWith('@refused.test') ? new Error('No such mailbox') : undefined);
+      },
+      onData(stream, session, callback) {
+        const chunks: Buffer[] = [];
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () => {
+          const from = session.envelope.mailFrom;
+          received.push({
+            from: from ? from.address : '',
+            to: session.envelope.rcptTo.map((r) => r.address),
+            raw: Buffer.concat(chunks).toString('utf8'),
+          });
+          callback();
+        });
+      },
+    });
+    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    const { port } = server.server.address() as AddressInfo;
+    return { received, port, close: () => new Promise<void>((done) => server.close(done)) };
+  }
+
+  it('hands each message to the server, and fails the send the server refuses', async () => {
+    const smtp = await smtpServer();
+    try {
+      const mailer = createMailer(
+        loadConfig({ SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, MAIL_FROM: 'Tovane <tovane@example.test>' }),
+      );
+      await mailer.send({ to: 'anna@example.test', subject: 'Access requested', text: 'Someone asked.' });
+      expect(smtp.received).toHaveLength(1);
+      const [mail] = smtp.received;
+      expect([mail?.from, mail?.to]).toEqual(['tovane@example.test', ['anna@example.test']]);
+      expect(mail?.raw).toMatch(/^Subject: Access requested$/m);
+      expect(mail?.raw).toContain('Someone asked.');
+
+      await expect(
+        mailer.send({ to: 'nobody@refused.test', subject: 'Lost', text: 'never delivered' }),
+      ).rejects.toThrow();
+      expect(smtp.received).toHaveLength(1);
+    } finally {
+      await smtp.close();
+    }
   });
 });
