@@ -93,9 +93,11 @@ const port = typeof address === 'object' && address ? address.port : 0;
 let baseline = process.memoryUsage.rss();
 let peak = baseline;
 // Sampled only once a benchmark asks for memory: the reads cost CPU the bare references do not pay.
-let sampling: NodeJS.Timeout | null = null;
+let sampling = false;
 const sample = () => {
-  sampling ??= setInterval(() => {
+  if (sampling) return;
+  sampling = true;
+  setInterval(() => {
     peak = Math.max(peak, process.memoryUsage.rss());
   }, SAMPLE_MS).unref();
 };
