@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
 import type { Services } from '../services';
+import { sweepEndedSessions } from '../services/sessions';
 import { runTrustPass } from './trust';
 
 export interface JobDeps {
@@ -11,7 +12,10 @@ export interface JobDeps {
   readonly log: FastifyBaseLogger;
 }
 
-/** How often the trust jobs run (grants, reminders, digests, inactivity); the waiting period is counted in hours. */
+/**
+ * How often the periodic jobs run (grants, reminders, digests, inactivity, ended sessions); the
+ * waiting period is counted in hours.
+ */
 export const JOB_INTERVAL_MS = 5 * 60_000;
 
 /**
@@ -31,12 +35,14 @@ export function startJobs(deps: JobDeps, intervalMs: number = JOB_INTERVAL_MS): 
   const pass = (): void => {
     if (stopped || running) return;
     running = runTrustPass(trust)
-      .then((done) => {
+      .then(async (done) => {
         if (done.granted + done.reminded + done.digests + done.inactivityMails > 0)
           deps.log.info(done, 'trust jobs');
+        const sessions = await sweepEndedSessions(deps.database.db, deps.services.clock(), deps.config);
+        if (sessions > 0) deps.log.info({ sessions }, 'ended sessions removed');
       })
       .catch((err: unknown) => {
-        if (!stopped) deps.log.error({ err }, 'trust jobs failed');
+        if (!stopped) deps.log.error({ err }, 'periodic jobs failed');
       })
       .finally(() => {
         running = null;

@@ -60,3 +60,17 @@ export async function touchSession(db: Db, tokenHash: string, now: Date): Promis
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
+
+/** Removes the sessions past their ceiling or unused since `idleSince`; how many went. */
+export async function deleteEndedSessions(db: Db, now: Date, idleSince: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', now.toISOString()),
+        eb(eb.fn.coalesce('last_used_at', 'created_at'), '<=', idleSince.toISOString()),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

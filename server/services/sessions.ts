@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema';
-import { deleteSession, findSession, insertSession, touchSession } from '../repositories/sessions';
+import {
+  deleteEndedSessions,
+  deleteSession,
+  findSession,
+  insertSession,
+  touchSession,
+} from '../repositories/sessions';
 import { noteSignOfLife } from '../repositories/trust_marks';
 
 export const SESSION_COOKIE = 'tovane_session';
@@ -59,4 +65,16 @@ export async function sessionUser(
 export async function endSession(db: Db, token: string | undefined): Promise<void> {
   if (!token) return;
   await deleteSession(db, hashToken(token));
+}
+
+/**
+ * Removes the sessions `sessionUser` would no longer accept (past the ceiling, or idle to the
+ * limit), so a device that never logged out leaves no row for ever; how many went.
+ */
+export function sweepEndedSessions(
+  db: Db,
+  now: Date,
+  settings: Pick<SessionSettings, 'sessionIdleDays'>,
+): Promise<number> {
+  return deleteEndedSessions(db, now, new Date(now.getTime() - settings.sessionIdleDays * DAY_MS));
 }
