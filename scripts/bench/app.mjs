@@ -199,8 +199,8 @@ async function timePages(appUrl, referenceUrl, hintedUrl) {
   const how = { app: new Set(), reference: new Set(), hinted: new Set() };
   const pages = { app: appUrl, reference: referenceUrl, hinted: hintedUrl };
   try {
-    // One unmeasured run each warms the browser process; then the two pages take turns so a drift
-    // in the machine's speed falls on both alike.
+    // One unmeasured run each warms the browser process; then the pages take turns so a drift in
+    // the machine's speed falls on all alike.
     for (let i = 0; i <= RUNS; i++) {
       for (const name of names) {
         const t = await timeFirstScreen(browser, pages[name]);

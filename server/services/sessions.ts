@@ -53,7 +53,7 @@ export async function sessionUser(
   const row = await findSession(db, tokenHash);
   if (!row || row.expiresAt <= now.toISOString()) return null;
   const lastUsed = Date.parse(row.lastUsedAt ?? row.createdAt);
-  if (now.getTime() - lastUsed >= settings.sessionIdleDays * DAY_MS) return null;
+  if (lastUsed <= idleSince(now, settings).getTime()) return null;
   if (now.getTime() - lastUsed >= TOUCH_EVERY_MS) {
     await touchSession(db, tokenHash, now);
     // Any use of the app tells the inactivity check the owner is well.
@@ -76,5 +76,10 @@ export function sweepEndedSessions(
   now: Date,
   settings: Pick<SessionSettings, 'sessionIdleDays'>,
 ): Promise<number> {
-  return deleteEndedSessions(db, now, new Date(now.getTime() - settings.sessionIdleDays * DAY_MS));
+  return deleteEndedSessions(db, now, idleSince(now, settings));
+}
+
+/** A session last used at or before this has been idle to the limit: the one rule of both above. */
+function idleSince(now: Date, settings: Pick<SessionSettings, 'sessionIdleDays'>): Date {
+  return new Date(now.getTime() - settings.sessionIdleDays * DAY_MS);
 }
