@@ -56,6 +56,19 @@ export async function forgiveAccount(db: Db, account: string): Promise<void> {
   await db.deleteFrom('login_failures').where('account', '=', account).execute();
 }
 
+/** Takes back the newest attempt counted for the account from the address, and no other. */
+export async function uncountAttempt(db: Db, account: string, ip: string): Promise<void> {
+  const newest = await db
+    .selectFrom('login_failures')
+    .select('id')
+    .where('account', '=', account)
+    .where('ip', '=', ip)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (newest) await db.deleteFrom('login_failures').where('id', '=', newest.id).execute();
+}
+
 /** One limit: at most `limit` events of `bucket` for `subject` after `since`. */
 export interface EventLimit {
   readonly bucket: string;

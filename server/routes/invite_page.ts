@@ -12,6 +12,8 @@ export const INVITE_TEXTS = {
   empty: 'Please enter your user name and password.',
   wrong: 'Wrong user name or password.',
   limited: 'Too many failed logins. Please try again later.',
+  codeWrong:
+    'Two-step sign-in is on for this account: enter the current code of your authenticator app, or a recovery code.',
 } as const;
 
 export interface InviteView {
@@ -32,6 +34,8 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <input id="user_name" name="user_name" type="text" autocomplete="username" autocapitalize="none" value="${escapeHtml(userName)}" required>
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
+<label for="code">Two-step code (only if you turned two-step sign-in on)</label>
+<input id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code">
 <button type="submit">Sign in and accept</button>
 </form>
 <p class="note">${escapeHtml(INVITE_TEXTS.noAccount)}</p>`,

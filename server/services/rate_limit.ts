@@ -1,6 +1,12 @@
 import type { ServerConfig } from '../config';
 import type { Db, Dialect } from '../db/schema';
-import { admitEvent, countLoginAttempt, type EventLimit, forgiveAccount } from '../repositories/limits';
+import {
+  admitEvent,
+  countLoginAttempt,
+  type EventLimit,
+  forgiveAccount,
+  uncountAttempt,
+} from '../repositories/limits';
 
 /**
  * Failed logins, counted in the database so every server process sees the same counts and a
@@ -14,6 +20,11 @@ export interface LoginLimiter {
   attempt(account: string, ip: string): Promise<boolean>;
   /** After a successful login or a password reset: the account's own count starts again. */
   forgive(account: string): Promise<void>;
+  /**
+   * A right password that still waits for its code: it neither counts as a failure nor forgives
+   * the ones before it, so only the codes tried count.
+   */
+  takeBack(account: string, ip: string): Promise<void>;
 }
 
 /** The key a user name is counted under: case does not make a new account, nor does length. */
@@ -40,6 +51,7 @@ export function createLoginLimiter(
       });
     },
     forgive: (account) => forgiveAccount(db, accountKey(account)),
+    takeBack: (account, ip) => uncountAttempt(db, accountKey(account), ip),
   };
 }
 

@@ -97,6 +97,12 @@ export class FileStore {
     if (located) await rm(located.absolute, { force: true });
   }
 
+  /** Removes every document of an owner, the folder that held them included. */
+  async removeOwner(ownerId: number): Promise<void> {
+    if (!OWNER.test(String(ownerId))) return;
+    await rm(join(this.root, 'docs', String(ownerId)), { recursive: true, force: true });
+  }
+
   /**
    * Removes what a crash left behind: uploads in progress, and stored documents no record points
    * to. The file goes in place before its record is committed, so a file younger than `graceMs`

@@ -120,8 +120,10 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
     const account = async (userName: string, email = `${userName.toLowerCase()}@elsewhere.test`) => {
       await signUp(new ApiClient(world.server.url), signUpFields(userName, { user_email: email }));
       const client = new ApiClient(world.server.url);
-      const id = Number(((await logIn(client, userName, `pw-${userName}-1`)).user_id as string[])[0]);
-      return { id, client, email, name: 'Anna Berg', password: `pw-${userName}-1`, userName };
+      const id = Number(
+        ((await logIn(client, userName, `pw-${userName}-1-quiet-lantern`)).user_id as string[])[0],
+      );
+      return { id, client, email, name: 'Anna Berg', password: `pw-${userName}-1-quiet-lantern`, userName };
     };
 
     it('e-mails a single-use link; signing in on its page nominates that account, whatever its address', async () => {
