@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { judgePassword, PASSWORD_TEXTS } from './password_rules';
+import { PASSWORD_TEXTS } from './messages';
+import { judgePassword } from './password_rules';
 
 describe('judgePassword', () => {
   it.each([

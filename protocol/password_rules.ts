@@ -1,18 +1,13 @@
 import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import * as common from '@zxcvbn-ts/language-common';
+import { PASSWORD_MIN_LENGTH, PASSWORD_TEXTS } from './messages';
 
 /**
  * The one rule a password of an account must pass: the server refuses by it, the app's strength
  * meter shows it as the user types. Both load the dictionaries, so the app imports this lazily.
  */
-export const PASSWORD_MIN_LENGTH = 12;
 /** zxcvbn's score from 0 (guessed at once) to 4; 3 stands for some 10^8 guesses and more. */
 export const PASSWORD_MIN_SCORE = 3;
-
-export const PASSWORD_TEXTS = {
-  tooShort: `Choose a longer password: at least ${PASSWORD_MIN_LENGTH} characters.`,
-  tooGuessable: 'This password is too easy to guess. Add words or characters only you would think of.',
-} as const;
 
 let estimator: ZxcvbnFactory | undefined;
 

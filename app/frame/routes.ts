@@ -60,6 +60,10 @@ const TABLE = {
   'tab.about': ['/About', 'settings', 'About'],
   'tab.policies': ['/Policies', 'settings', 'Privacy Policies'],
   signup: ['/signup', 'root', 'Sign Up'],
+  login_code: ['/login_code', 'root', 'Two-Step Sign-In'],
+  'tab.change_password': ['/change_password', 'settings', 'Change Password'],
+  'tab.two_step': ['/two_step', 'settings', 'Two-Step Sign-In'],
+  'tab.delete_account': ['/delete_account', 'settings', 'Delete My Account'],
 } as const satisfies Readonly<Record<string, readonly [pattern: string, place: Place, title: string | null]>>;
 
 export type RouteName = keyof typeof TABLE;

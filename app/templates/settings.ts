@@ -9,6 +9,7 @@ import {
 import { html } from 'lit';
 import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
 import '../screens/signin/signin.css';
+import { accountSection } from './settings_account';
 import './theme.css';
 
 const ICONS: Record<SettingsEntry['icon'], string> = {
@@ -31,6 +32,7 @@ export const settings = (ctrl: settingsCtrl) => html`
         `,
       )}
     </ion-list>
+    ${accountSection(ctrl.account)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
         <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>

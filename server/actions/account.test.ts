@@ -4,7 +4,7 @@ import { Secret, TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRequest, CATALOGUE, type KindName, type ParamsOf } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
-import { PASSWORD_TEXTS } from '../../protocol/password_rules';
+import { PASSWORD_TEXTS } from '../../protocol/messages';
 import type { TovaneRole } from '../../protocol/records/pals';
 import type { OpenedDatabase } from '../db/database';
 import { IDENTITY_TEXTS } from '../services/identity';

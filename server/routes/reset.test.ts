@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRequest } from '../../protocol/catalogue';
-import { PASSWORD_TEXTS } from '../../protocol/password_rules';
+import { PASSWORD_TEXTS } from '../../protocol/messages';
 import { logIn, signUp, signUpFields } from '../testing/accounts';
 import { DIALECTS, startDialectServer } from '../testing/dialects';
 import { ApiClient, type TestServer } from '../testing/harness';

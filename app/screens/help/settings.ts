@@ -1,5 +1,6 @@
 import type { RouteName, ScreenContext } from '../../frame/types';
 import { requests } from '../../gateway/requests';
+import { AccountSettings } from '../account/settings_entries';
 import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
 
 export interface SettingsEntry {
@@ -20,8 +21,12 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
 /** The settings tab: the help pages and logout. */
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
+  /** The account's own controls, a section of their own. */
+  readonly account: AccountSettings;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.account = new AccountSettings(ctx);
+  }
 
   open(entry: SettingsEntry): void {
     this.ctx.nav.go_To(entry.route);
