@@ -20,7 +20,9 @@ function get(url: string, headers: Record<string, string> = {}): Promise<RawRepl
     const req = request(url, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -42,7 +44,10 @@ describe('the app files', () => {
     writeFileSync(join(appDir, 'index.html'), PAGE);
     writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), SCRIPT);
     writeFileSync(join(appDir, 'assets', 'tiny-XyZ789.js'), 'export {};\n');
-    writeFileSync(join(appDir, 'img', 'invite.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(2000)}</svg>`);
+    writeFileSync(
+      join(appDir, 'img', 'invite.svg'),
+      `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(2000)}</svg>`,
+    );
     await precompressDir(appDir);
     server = await startTestServer({ APP_DIR: appDir });
   });
@@ -79,9 +84,12 @@ describe('the app files', () => {
       expect(decode(reply.body).toString(), path).toBe(plain);
       expect(reply.headers['cache-control'], path).toBe(cache);
       expect(reply.headers.vary, path).toBe('Accept-Encoding');
-      expect(reply.headers['content-type'], path).toMatch(path.endsWith('.js') ? /javascript/ : /^text\/html/);
+      expect(reply.headers['content-type'], path).toMatch(
+        path.endsWith('.js') ? /javascript/ : /^text\/html/,
+      );
       // The page keeps its policy whichever copy is sent.
-      if (!path.endsWith('.js')) expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+      if (!path.endsWith('.js'))
+        expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
     }
   });
 
@@ -93,16 +101,22 @@ describe('the app files', () => {
     expect(reply.headers['cache-control']).toBe(IMMUTABLE);
   });
 
-  it.each(['/', '/settings.json', '/img/invite.svg'])('%s is revalidated: 304 while unchanged', async (path) => {
-    const first = await get(`${server.url}${path}`, { 'Accept-Encoding': 'br' });
-    expect(first.status).toBe(200);
-    expect(first.headers['cache-control']).toBe(REVALIDATE);
-    const tag = first.headers.etag;
-    expect(typeof tag).toBe('string');
-    const again = await get(`${server.url}${path}`, { 'Accept-Encoding': 'br', 'If-None-Match': String(tag) });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
-  });
+  it.each(['/', '/settings.json', '/img/invite.svg'])(
+    '%s is revalidated: 304 while unchanged',
+    async (path) => {
+      const first = await get(`${server.url}${path}`, { 'Accept-Encoding': 'br' });
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toBe(REVALIDATE);
+      const tag = first.headers.etag;
+      expect(typeof tag).toBe('string');
+      const again = await get(`${server.url}${path}`, {
+        'Accept-Encoding': 'br',
+        'If-None-Match': String(tag),
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
 
   it('settings.json still carries the settings', async () => {
     const reply = await get(`${server.url}/settings.json`);
