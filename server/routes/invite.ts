@@ -63,7 +63,17 @@ export async function registerInvitePage(app: FastifyInstance, deps: ApiDeps): P
         }
         await limiter.forgive(userName);
       }
-      const claim = await claimByToken(db, token, signedIn.userId, clock());
+      const claim = await claimByToken(
+        {
+          db,
+          config: deps.config,
+          services: deps.services,
+          warn: (detail, message) => request.log.warn(detail, message),
+        },
+        token,
+        signedIn.userId,
+        clock(),
+      );
       if (claim.made) return sendPage(reply, inviteAccepted(fullName(claim.owner), claim.role));
       if (claim.why === 'closed' || !claim.owner || !claim.role) return sendPage(reply, inviteClosed(), 410);
       return sendPage(reply, inviteRefused(claim.why, fullName(claim.owner), claim.role), 409);
