@@ -43,6 +43,10 @@ function me(ctx: ActionContext): number {
 
 const refusal = (check: Exclude<IdentityCheck, 'ok'>) => fail(IDENTITY_TEXTS[check]);
 
+/** The password and (when on) the code the request carries, for the steps that need both. */
+const confirmedBySender = (ctx: ActionContext, userId: number) =>
+  confirmIdentity(ctx, userId, param(ctx, 'tovane_password'), param(ctx, 'tovane_two_step_code'));
+
 /** A new session for this device: every other one of the account has ended. */
 const staySignedIn = (
   userId: number,
@@ -149,12 +153,7 @@ async function twoStepOff(ctx: ActionContext) {
   const userId = me(ctx);
   const status = await twoStepStatus(ctx.db, userId);
   if (!status.on) return fail(ACCOUNT_TEXTS.twoStepOff);
-  const check = await confirmIdentity(
-    ctx,
-    userId,
-    param(ctx, 'tovane_password'),
-    param(ctx, 'tovane_two_step_code'),
-  );
+  const check = await confirmedBySender(ctx, userId);
   if (check !== 'ok') return refusal(check);
   await removeTwoStep(ctx.db, userId);
   const profile = await findProfile(ctx.db, userId);
@@ -166,16 +165,12 @@ async function deleteAccount(ctx: ActionContext) {
   const userId = me(ctx);
   const profile = await findProfile(ctx.db, userId);
   if (!profile) return fail(IDENTITY_TEXTS.wrongPassword);
-  const check = await confirmIdentity(
-    ctx,
-    userId,
-    param(ctx, 'tovane_password'),
-    param(ctx, 'tovane_two_step_code'),
-  );
+  const check = await confirmedBySender(ctx, userId);
   if (check !== 'ok') return refusal(check);
   const counterparts = await findCounterparts(ctx.db, userId);
   await deleteAccountRows(ctx.db, profile, accountKey(profile.userName));
-  // The rows are gone, so no request can reach these files any more; removing them cannot wait for one.
+  // Files after rows: a failure between them leaves files no record names, which the start-up
+  // sweep removes, never a record without its file.
   const files = fileStoreFor(ctx.config.dataDir);
   await files.removeOwner(userId);
   if (profile.picture.startsWith('/pictures/')) await files.remove(profile.picture);
