@@ -104,9 +104,19 @@ if (process.env.BENCH_TOVANE === '1') {
     .executeTakeFirstOrThrow();
   await database.db
     .insertInto('relationships')
-    .values({ owner_id: id, nominee_id: tovaneId, role: 'Tovane', status: 3, created_at: now, updated_at: now })
+    .values({
+      owner_id: id,
+      nominee_id: tovaneId,
+      role: 'Tovane',
+      status: 3,
+      created_at: now,
+      updated_at: now,
+    })
     .execute();
-  tovane = { tovaneId, tovaneCookie: `${SESSION_COOKIE}=${await startSession(database.db, tovaneId, new Date())}` };
+  tovane = {
+    tovaneId,
+    tovaneCookie: `${SESSION_COOKIE}=${await startSession(database.db, tovaneId, new Date())}`,
+  };
 }
 await database.close();
 
