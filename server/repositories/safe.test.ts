@@ -30,6 +30,7 @@ const doc = (ownerId: number, title: string, folderId: number | null) => ({
   storedPath: `/docs/${ownerId}/${randomBytes(16).toString('hex')}.pdf`,
   fileName: `${title}.pdf`,
   sha256: 'ab'.repeat(32),
+  size: 10,
 });
 
 const AT = new Date('2030-01-01T00:00:00.000Z');
@@ -117,6 +118,7 @@ describe('safe repositories', () => {
         mediaType: 'application/pdf',
         title: 'Will',
         sha256: 'ab'.repeat(32),
+        size: 10,
       });
       expect(await findStoredFile(t.db, '/docs/1/none.pdf')).toBeNull();
       expect(await deleteDocumentOrDevice(t.db, b, Number(stored.id))).toBeNull();
