@@ -118,7 +118,6 @@ describe('safe repositories', () => {
         mediaType: 'application/pdf',
         title: 'Will',
         sha256: 'ab'.repeat(32),
-        size: 10,
       });
       expect(await findStoredFile(t.db, '/docs/1/none.pdf')).toBeNull();
       expect(await deleteDocumentOrDevice(t.db, b, Number(stored.id))).toBeNull();
