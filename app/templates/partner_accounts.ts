@@ -2,6 +2,7 @@ import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import type { viewPinsAccounts_Ctrl } from '../screens/pals/partner';
 import type { PinRecord } from '../stores/pins';
+import { listTools } from './list_tools';
 import { secretField } from './partner_secret';
 import { accountIcons } from './safe_rows';
 import './safe.css';
@@ -31,9 +32,10 @@ function accountRow(ctrl: viewPinsAccounts_Ctrl, record: PinRecord) {
 
 /** Only the rows in view are in the page, as on the owner's own list. */
 export const partner_accounts = (ctrl: viewPinsAccounts_Ctrl) => html`<ion-content class="pals-page">
+  ${ctrl.rows.length > 0 ? listTools('accounts', ctrl.search, () => ctrl.searched()) : nothing}
   <ion-list class="pals-list">
     <lit-virtualizer
-      .items=${ctrl.rows}
+      .items=${ctrl.search.apply(ctrl.rows)}
       .keyFunction=${(record: PinRecord) => record}
       .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
     ></lit-virtualizer>
