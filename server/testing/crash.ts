@@ -288,8 +288,9 @@ function checkDatabaseAndFiles(dataDir: string, problems: string[]): void {
       ).map((row) => row.stored_path),
     );
     const docs = join(dataDir, 'files', 'docs');
+    // No document stored yet (the server was killed early): no folder, and nothing to match.
     const files = new Set(
-      readdirSync(docs, { recursive: true, encoding: 'utf8' })
+      (existsSync(docs) ? readdirSync(docs, { recursive: true, encoding: 'utf8' }) : [])
         .filter((name) => statSync(join(docs, name)).isFile())
         .map((name) => `/docs/${name}`),
     );
