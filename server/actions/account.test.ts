@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Secret, TOTP } from 'otpauth';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildRequest, CATALOGUE, type KindName, type ParamsOf } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { PASSWORD_TEXTS } from '../../protocol/messages';
@@ -26,6 +26,9 @@ import {
 
 const STEP_MS = 30_000;
 
+// Each test signs people up and in, a quarter second of hashing a time, many times over on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 describe.each(DIALECTS)('the account’s own controls on %s', (dialect) => {
   let server: TestServer;
   let database: OpenedDatabase;
@@ -37,7 +40,7 @@ describe.each(DIALECTS)('the account’s own controls on %s', (dialect) => {
   beforeAll(async () => {
     server = await startDialectServer(
       dialect,
-      { LOGIN_LIMIT_PER_ACCOUNT: '4', LOGIN_LIMIT_PER_ADDRESS: '1000' },
+      { LOGIN_LIMIT_PER_ACCOUNT: '4', LOGIN_LIMIT_PER_ADDRESS: '1000', PASSWORD_HASH_THREADS: '2' },
       { services: { clock: () => now } },
     );
     database = await openTestDatabase(server);
