@@ -92,6 +92,9 @@ export async function buildServer(
   }
   // A list kept at a version whose writes were then rolled back could be served for other writes.
   database.onWritesLost(() => services.listReplies?.clear());
+  database.onConnectionError((err) =>
+    app.log.warn({ err: { message: err.message } }, 'a database connection failed; it is opened again when needed'),
+  );
   const stopJobs = startJobs({ config, database, services, log: app.log });
   app.addHook('onClose', async () => {
     await stopJobs();

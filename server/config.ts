@@ -9,6 +9,8 @@ export interface ServerConfig {
   readonly dataDir: string;
   /** postgres://… selects PostgreSQL; otherwise SQLite under dataDir. */
   readonly databaseUrl: string | null;
+  /** PostgreSQL connections this process keeps at most. */
+  readonly databasePoolSize: number;
   /** 32-byte key for sealing account passwords and PINs, as 64 hex characters; null: generated into dataDir. */
   readonly secretKey: string | null;
   /** Ed25519 seed that signs safe manifests, as 64 hex characters; null: generated into dataDir. */
@@ -64,6 +66,9 @@ export interface ServerConfig {
   /** Marks session cookies Secure; on when publicUrl is https. */
   readonly secureCookies: boolean;
 }
+
+/** PostgreSQL connections a process keeps when not told. */
+export const DATABASE_POOL_SIZE = 10;
 
 export class ConfigError extends Error {
   override readonly name = 'ConfigError';
@@ -147,6 +152,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? './data'),
     databaseUrl,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DATABASE_POOL_SIZE, 1, 1000),
     secretKey,
     manifestKey,
     smtpUrl: env.SMTP_URL ? url(env, 'SMTP_URL', '', ['smtp:', 'smtps:']) : null,
