@@ -10,6 +10,7 @@ import { startJobs } from './jobs';
 import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerFiles } from './routes/files';
+import { registerHealth } from './routes/health';
 import { registerInvitePage } from './routes/invite';
 import { registerResetPage } from './routes/reset';
 import { registerUpload } from './routes/upload';
@@ -17,6 +18,7 @@ import { appPagePolicy, inlineScriptHashes, registerSecurityHeaders } from './se
 import type { Services } from './services';
 import { createServices } from './services/create';
 import { configurePasswordHashing, HashingBusyError } from './services/passwords';
+import { registerDrain } from './shutdown';
 import { widerThanPrivate } from './storage/data_dir';
 
 export interface BuildOptions {
@@ -93,7 +95,10 @@ export async function buildServer(
   // A list kept at a version whose writes were then rolled back could be served for other writes.
   database.onWritesLost(() => services.listReplies?.clear());
   database.onConnectionError((err) =>
-    app.log.warn({ err: { message: err.message } }, 'a database connection failed; it is opened again when needed'),
+    app.log.warn(
+      { err: { message: err.message } },
+      'a database connection failed; it is opened again when needed',
+    ),
   );
   const stopJobs = startJobs({ config, database, services, log: app.log });
   app.addHook('onClose', async () => {
@@ -126,10 +131,12 @@ export async function buildServer(
   });
 
   registerRequestLog(app);
+  const drain = registerDrain(app);
   holdRepliesUntilDurable(app, database);
   registerSecurityHeaders(app);
   await app.register(cookie);
   const deps = { config, database, services };
+  registerHealth(app, deps, drain);
   registerApi(app, deps);
   await registerUpload(app, deps);
   await registerFiles(app, deps);

@@ -63,6 +63,8 @@ export interface ServerConfig {
   readonly inactivityDays: number;
   /** Serve the built app from this folder; null serves no app. */
   readonly appDir: string | null;
+  /** How long a SIGTERM waits for the requests and transfers under way before it cuts them. */
+  readonly shutdownGraceSeconds: number;
   /** Marks session cookies Secure; on when publicUrl is https. */
   readonly secureCookies: boolean;
 }
@@ -186,6 +188,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     requestCooldownDays: int(env, 'REQUEST_COOLDOWN_DAYS', 7, 0, 365),
     inactivityDays: int(env, 'INACTIVITY_DAYS', 180, 1, 3650),
     appDir,
+    shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 3600),
     secureCookies: publicUrl.startsWith('https:'),
   };
 }

@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { ConfigError, loadConfig } from './config';
+import { shutDown } from './shutdown';
 
 // Whatever the server or a library creates under DATA_DIR is its user's alone.
 process.umask(0o077);
@@ -15,7 +16,8 @@ try {
   console.log(`Tovane is running: open http://${shown}:${port}/ (data in ${config.dataDir})`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(
+      app.log.info({ signal }, 'shutting down: requests under way may finish');
+      shutDown(app, config.shutdownGraceSeconds * 1000).then(
         () => process.exit(0),
         () => process.exit(1),
       );

@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto';
 import { open, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { MESSAGES } from '../../protocol/messages';
-import { fileStoreFor } from '../actions/safe/common';
 import type { UploadedFile } from '../actions/types';
 import { allStoredPaths } from '../repositories/documents';
 import { noteKind } from '../request_log';
@@ -45,8 +43,8 @@ type Received =
  * read: the app sends texts that are no media types, and the server looks at the bytes instead.
  */
 export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const store = fileStoreFor(deps.config.dataDir);
-  const quota = new StorageQuota(join(store.root, 'docs'), deps.config.storageQuotaBytes);
+  const store = deps.services.files;
+  const quota = new StorageQuota((ownerId) => store.ownerBytes(ownerId), deps.config.storageQuotaBytes);
   const swept = await store.sweep(() => allStoredPaths(deps.database.db));
   if (swept.temporary + swept.unreferenced > 0) {
     app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');

@@ -1,5 +1,7 @@
 import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
+import { FileDigests } from '../storage/digests';
+import { LocalFileStore } from '../storage/local_store';
 import { createSafeAccess } from './access';
 import { createFacebookVerifier } from './facebook';
 import type { Services } from './index';
@@ -15,6 +17,7 @@ export async function createServices(
   database: OpenedDatabase,
   clock: () => Date = () => new Date(),
 ): Promise<Services> {
+  const files = new LocalFileStore(config.dataDir);
   return {
     clock,
     mailer: createMailer(config),
@@ -23,6 +26,8 @@ export async function createServices(
     facebook: createFacebookVerifier(config),
     access: createSafeAccess(database.db, clock),
     tasks: createTaskQueue(),
+    files,
+    digests: new FileDigests(files),
     listReplies: createListCache(),
   };
 }

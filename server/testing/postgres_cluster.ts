@@ -74,11 +74,23 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     ]);
   const stop = () => run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
   try {
-    await run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth-local=trust', '--auth-host=scram-sha-256']);
+    await run(join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth-local=trust',
+      '--auth-host=scram-sha-256',
+    ]);
     await start();
     await run(join(bin, 'psql'), [
       ...['-h', dir, '-p', String(port), '-U', 'postgres', '-d', 'postgres', '-v', 'ON_ERROR_STOP=1', '-q'],
-      ...['-c', `CREATE ROLE tovane LOGIN PASSWORD '${password}'`, '-c', 'CREATE DATABASE tovane OWNER tovane'],
+      ...[
+        '-c',
+        `CREATE ROLE tovane LOGIN PASSWORD '${password}'`,
+        '-c',
+        'CREATE DATABASE tovane OWNER tovane',
+      ],
     ]);
   } catch (err) {
     await run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']).catch(() => undefined);

@@ -7,6 +7,8 @@ import type { Mailer, MailMessage, Services } from '../../services';
 import { createSafeAccess } from '../../services/access';
 import { loadSigner } from '../../services/signer';
 import { createTaskQueue } from '../../services/tasks';
+import { FileDigests } from '../../storage/digests';
+import { LocalFileStore } from '../../storage/local_store';
 import { startDialectServer } from '../../testing/dialects';
 import { type ApiClient, openTestDatabase, signedInUser, type TestServer } from '../../testing/harness';
 import type { TrustDeps } from './wallet';
@@ -90,6 +92,7 @@ export async function startTrustWorld(
     { services: partial },
   );
   const database = await openTestDatabase(server);
+  const files = new LocalFileStore(server.config.dataDir);
   const services: Services = {
     mailer: mail,
     clock: clock.read,
@@ -98,6 +101,8 @@ export async function startTrustWorld(
     facebook: { verify: async () => false, email: async () => null },
     access: createSafeAccess(database.db, clock.read),
     tasks: createTaskQueue(),
+    files,
+    digests: new FileDigests(files),
   };
   return {
     server,

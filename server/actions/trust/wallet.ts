@@ -16,7 +16,6 @@ import {
   type Relationship,
 } from '../../repositories/relationships';
 import type { Services } from '../../services';
-import { fileStoreFor } from '../safe/common';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import {
   consoleWarn,
@@ -147,7 +146,7 @@ async function grantByOwner(ctx: ActionContext, rel: Relationship): Promise<Acti
   const parties = await partiesOf(ctx.db, rel, true);
   if (!parties) return fail(TEXTS.noRecord);
   const { owner, nominee: tovane, found } = parties;
-  await fillMissingDigests(ctx.db, fileStoreFor(ctx.config.dataDir), owner.id);
+  await fillMissingDigests(ctx.db, ctx.services.digests, owner.id);
   const now = nowText(ctx);
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     if (!(await moveStatus(trx, rel.id, STATUS.Requested, STATUS.Allowed, now))) return null;
@@ -258,7 +257,7 @@ export async function grantDue(deps: TrustDeps, now: Date, ownerId?: number): Pr
     if (!parties) continue;
     const { owner, nominee: tovane, found, verifierRel } = parties;
     const verifier = verifierRel ? found.get(verifierRel.nomineeId) : undefined;
-    await fillMissingDigests(deps.db, fileStoreFor(deps.config.dataDir), owner.id);
+    await fillMissingDigests(deps.db, deps.services.digests, owner.id);
     const done = await deps.db.transaction().execute(async (trx) => {
       if (!(await grantIfDue(trx, rel.id, cutoff, nowIso))) return false;
       await sealSafe(trx, deps.services.signer, owner, tovane, nowIso);
