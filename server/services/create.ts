@@ -7,7 +7,7 @@ import { createFacebookVerifier } from './facebook';
 import type { Services } from './index';
 import { createListCache } from './list_cache';
 import { createMailer } from './mailer';
-import { loadSealer } from './sealer';
+import { checkSealingKey, loadSealer } from './sealer';
 import { loadSigner } from './signer';
 import { createTaskQueue } from './tasks';
 
@@ -18,11 +18,13 @@ export async function createServices(
   clock: () => Date = () => new Date(),
 ): Promise<Services> {
   const files = new LocalFileStore(config.dataDir);
+  const sealer = await loadSealer(config);
+  await checkSealingKey(database.db, sealer, clock());
   return {
     clock,
     mailer: createMailer(config),
-    sealer: await loadSealer(config),
-    signer: await loadSigner(config),
+    sealer,
+    signer: await loadSigner(config, database.db, sealer, clock()),
     facebook: createFacebookVerifier(config),
     access: createSafeAccess(database.db, clock),
     tasks: createTaskQueue(),

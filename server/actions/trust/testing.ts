@@ -5,6 +5,7 @@ import type { OpenedDatabase } from '../../db/database';
 import type { Dialect } from '../../db/schema';
 import type { Mailer, MailMessage, Services } from '../../services';
 import { createSafeAccess } from '../../services/access';
+import { loadSealer } from '../../services/sealer';
 import { loadSigner } from '../../services/signer';
 import { createTaskQueue } from '../../services/tasks';
 import { FileDigests } from '../../storage/digests';
@@ -97,7 +98,7 @@ export async function startTrustWorld(
     mailer: mail,
     clock: clock.read,
     sealer: { seal: (p) => p, open: (s) => s },
-    signer: await loadSigner(server.config),
+    signer: await loadSigner(server.config, database.db, await loadSealer(server.config)),
     facebook: { verify: async () => false, email: async () => null },
     access: createSafeAccess(database.db, clock.read),
     tasks: createTaskQueue(),
