@@ -12,7 +12,7 @@ import { FileDigests } from '../../storage/digests';
 import { LocalFileStore } from '../../storage/local_store';
 import { startDialectServer } from '../../testing/dialects';
 import { type ApiClient, openTestDatabase, signedInUser, type TestServer } from '../../testing/harness';
-import type { TrustDeps } from './wallet';
+import type { TrustDeps } from './common';
 
 /** Shared by the trust network's server tests: a server with a clock and mail the test controls. */
 
