@@ -104,6 +104,7 @@ export async function buildServer(
     await services.tasks.idle();
     services.sealer.close?.();
     services.listReplies?.close();
+    services.files.close();
     await database.close();
   });
 

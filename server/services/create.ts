@@ -2,6 +2,7 @@ import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
 import { FileDigests } from '../storage/digests';
 import { LocalFileStore } from '../storage/local_store';
+import { S3FileStore } from '../storage/s3_store';
 import { createSafeAccess } from './access';
 import { createFacebookVerifier } from './facebook';
 import type { Services } from './index';
@@ -17,7 +18,10 @@ export async function createServices(
   database: OpenedDatabase,
   clock: () => Date = () => new Date(),
 ): Promise<Services> {
-  const files = new LocalFileStore(config.dataDir);
+  const files =
+    config.fileStore.kind === 's3'
+      ? new S3FileStore(config.dataDir, config.fileStore)
+      : new LocalFileStore(config.dataDir);
   const sealer = await loadSealer(config);
   await checkSealingKey(database.db, sealer, clock());
   return {

@@ -79,7 +79,7 @@ export abstract class FileStore {
   abstract readonly kind: string;
   /**
    * Moves a written and fsynced temporary file to a new stored path of the owner's, durably; gives
-   * the stored path. The temporary file is gone afterwards, kept or not.
+   * the stored path. On failure the temporary file may remain: its caller removes it.
    */
   abstract commit(tempPath: string, ownerId: number, extension: string): Promise<string>;
   /** Null when nothing is stored there. */
@@ -92,8 +92,10 @@ export abstract class FileStore {
   abstract documents(): AsyncIterable<Listed>;
   /** Bytes the owner's stored documents take. */
   abstract ownerBytes(ownerId: number): Promise<number>;
-  /** Rejects when the store cannot be reached or written. */
+  /** Rejects when the store cannot be reached. */
   abstract ready(): Promise<void>;
+  /** Lets go of connections; called when the server closes. */
+  close(): void {}
 
   locate(requested: string): Located | null {
     return locate(requested);
