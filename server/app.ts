@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
@@ -32,6 +33,17 @@ function trustProxyOption(
   if (setting === false) return false;
   if (typeof setting === 'number') return (_address, hop) => hop < setting;
   return [...setting];
+}
+
+/** Request ids: the trusted proxy's when it sends a well-formed one, otherwise our own counter. */
+function requestIds(trusted: boolean): (request: IncomingMessage) => string {
+  let next = 0;
+  return (request) => {
+    const given = request.headers['x-request-id'];
+    if (trusted && typeof given === 'string' && /^[A-Za-z0-9._:-]{1,128}$/.test(given)) return given;
+    next = (next + 1) % Number.MAX_SAFE_INTEGER;
+    return `req-${next.toString(36)}`;
+  };
 }
 
 /**
@@ -77,6 +89,10 @@ export async function buildServer(
     logController: new RequestLogController(),
     // Off by default: a forwarded header from anyone but a known proxy would choose its own address.
     trustProxy: trustProxyOption(config.trustProxy),
+    // Behind a trusted proxy its X-Request-Id names the request in every log line, so one request
+    // can be followed from the proxy's log into ours; from anyone else it is ignored.
+    requestIdHeader: false,
+    genReqId: requestIds(config.trustProxy !== false),
     bodyLimit: 64 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     // The routes read their parameters from the raw address themselves (`/api` in order, refusing
