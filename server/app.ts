@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServerConfig } from './config';
 import { type OpenedDatabase, openDatabase } from './db/database';
 import { startJobs } from './jobs';
+import { registerMetrics } from './metrics';
 import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerAppFiles, registerSettings } from './routes/app_files';
@@ -79,7 +80,7 @@ export async function buildServer(
   // Looked at before this start creates anything, so the warning is about what was there.
   const tooWide = existsSync(config.dataDir) ? widerThanPrivate(config.dataDir) : [];
   const database = await openDatabase(config);
-  const services: Services = {
+  const built: Services = {
     ...(await createServices(config, database, options.services?.clock)),
     ...options.services,
   };
@@ -106,6 +107,8 @@ export async function buildServer(
       `${config.dataDir} holds entries others may read: make the folder 0700 and its files 0600 (chmod -R go-rwx)`,
     );
   }
+  const metrics = registerMetrics(app, config.metrics, database);
+  const services: Services = { ...built, mailer: metrics.counting(built.mailer) };
   // A list kept at a version whose writes were then rolled back could be served for other writes.
   database.onWritesLost(() => services.listReplies?.clear());
   database.onConnectionError((err) =>
@@ -114,7 +117,7 @@ export async function buildServer(
       'a database connection failed; it is opened again when needed',
     ),
   );
-  const stopJobs = startJobs({ config, database, services, log: app.log });
+  const stopJobs = startJobs({ config, database, services, log: app.log, onPass: metrics.jobPass });
   app.addHook('onClose', async () => {
     await stopJobs();
     await services.tasks.idle();

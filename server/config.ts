@@ -65,6 +65,8 @@ export interface ServerConfig {
   readonly appDir: string | null;
   /** Where documents are kept: DATA_DIR/files, or an S3-compatible bucket shared by every process. */
   readonly fileStore: LocalStoreSettings | S3StoreSettings;
+  /** Serve GET /metrics (Prometheus text format). */
+  readonly metrics: boolean;
   /** How long a SIGTERM waits for the requests and transfers under way before it cuts them. */
   readonly shutdownGraceSeconds: number;
   /** Marks session cookies Secure; on when publicUrl is https. */
@@ -234,6 +236,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     inactivityDays: int(env, 'INACTIVITY_DAYS', 180, 1, 3650),
     appDir,
     fileStore: fileStore(env),
+    metrics: flag(env, 'METRICS'),
     shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 3600),
     secureCookies: publicUrl.startsWith('https:'),
   };

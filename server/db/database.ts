@@ -26,6 +26,10 @@ export interface OpenedDatabase {
    * ended that connection): the pool drops it and opens another when next asked.
    */
   onConnectionError(listener: (err: Error) => void): void;
+  /** Calls `listener` with the number of replies each shared sync released (SQLite only). */
+  onSyncBatch(listener: (replies: number) => void): void;
+  /** The PostgreSQL pool's connections now; null with SQLite. */
+  poolUse(): { readonly total: number; readonly idle: number; readonly waiting: number } | null;
   close(): Promise<void>;
 }
 
@@ -98,6 +102,10 @@ function openSqlite(dataDir: string): Opening {
     durable: () => wal.durable(),
     onWritesLost: (listener) => lostListeners.push(listener),
     onConnectionError: () => undefined,
+    onSyncBatch: (listener) => {
+      wal.onBatch = listener;
+    },
+    poolUse: () => null,
     // Migrations run as they are (some change settings SQLite refuses inside a transaction).
     migrated: () => {
       if (turn) turn.gathering = true;
@@ -128,6 +136,8 @@ function openPostgres(connectionString: string, max: number): OpenedDatabase {
     durable: async () => undefined,
     onWritesLost: () => undefined,
     onConnectionError: (listener) => errorListeners.push(listener),
+    onSyncBatch: () => undefined,
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
 }
