@@ -305,6 +305,7 @@ function checkDatabaseAndFiles(dataDir: string, place: DocsPlace, problems: stri
       ).map((row) => row.stored_path),
     );
     const { docs, suffix } = place;
+    // No document stored yet (the server was killed early): no folder, and nothing to match.
     const files = new Set(
       (existsSync(docs) ? readdirSync(docs, { recursive: true, encoding: 'utf8' }) : [])
         .filter((name) => name.endsWith(suffix) && statSync(join(docs, name)).isFile())
@@ -319,6 +320,8 @@ function checkDatabaseAndFiles(dataDir: string, place: DocsPlace, problems: stri
 
 /** Makes what is on disk look an hour and more old, as after a long outage, so the start-up sweep takes it. */
 function ageFiles(dir: string): void {
+  // A server killed before it made its folders leaves nothing to age.
+  if (!existsSync(dir)) return;
   const past = new Date(Date.now() - 2 * 3600 * 1000);
   for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' }))
     utimesSync(join(dir, name), past, past);
@@ -351,7 +354,7 @@ export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
       await Promise.all(workers);
       ageFiles(join(dataDir, 'files'));
       // s3rver gives an object its file's modification time as LastModified.
-      if (s3 && existsSync(place.docs)) ageFiles(place.docs);
+      if (s3) ageFiles(place.docs);
       server = await startChildServer(env);
       const client = new ApiClient(server.url);
       client.cookie = setup.cookie;
