@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
-import { createDevice } from './repositories/devices';
 import { insertDocument } from './repositories/documents';
 import { createFolder } from './repositories/folders';
-import { createPin } from './repositories/pins';
 import { hashPassword } from './services/passwords';
+import { addDevice, addPin } from './services/safe_secrets';
 import { loadSealer } from './services/sealer';
 import { detectFile } from './storage/detect';
 import { FileStore } from './storage/store';
@@ -91,7 +90,7 @@ async function seed(): Promise<void> {
       ['Facebook', `${userName}@example.invalid`, 'blue-sky-42'],
       ['My Bank', 'customer 123456', 'Vault!2024'],
     ] as const) {
-      await createPin(
+      await addPin(
         db,
         sealer,
         id,
@@ -106,7 +105,7 @@ async function seed(): Promise<void> {
         now,
       );
     }
-    await createDevice(
+    await addDevice(
       db,
       sealer,
       id,
