@@ -8,6 +8,7 @@ export interface StoredDevice {
   readonly name: string;
   readonly sealedPin: string;
   readonly instructions: string;
+  readonly changedAt: string;
 }
 
 /** What the owner sets; the PIN is sealed by the caller. */
@@ -20,7 +21,7 @@ export interface DeviceFields {
 export async function listDevices(db: Db, ownerId: number): Promise<StoredDevice[]> {
   const rows = await db
     .selectFrom('safe_records')
-    .select(['id', 'owner_id', 'title', 'secret', 'notes'])
+    .select(['id', 'owner_id', 'title', 'secret', 'notes', 'updated_at'])
     .where('owner_id', '=', ownerId)
     .where('kind', '=', 'device')
     .orderBy('id')
@@ -31,6 +32,7 @@ export async function listDevices(db: Db, ownerId: number): Promise<StoredDevice
     name: row.title,
     sealedPin: row.secret,
     instructions: row.notes,
+    changedAt: row.updated_at,
   }));
 }
 

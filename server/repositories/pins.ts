@@ -11,6 +11,7 @@ export interface StoredPin {
   readonly email: string;
   readonly sealedPassword: string;
   readonly notes: string;
+  readonly changedAt: string;
 }
 
 /** What the owner sets; the password is sealed by the caller. */
@@ -22,7 +23,17 @@ export interface PinFields {
   readonly notes: string;
 }
 
-const PIN_COLUMNS = ['id', 'owner_id', 'pin_type', 'title', 'user_name', 'email', 'secret', 'notes'] as const;
+const PIN_COLUMNS = [
+  'id',
+  'owner_id',
+  'pin_type',
+  'title',
+  'user_name',
+  'email',
+  'secret',
+  'notes',
+  'updated_at',
+] as const;
 
 /** The owner's accounts, oldest first. */
 export async function listPins(db: Db, ownerId: number): Promise<StoredPin[]> {
@@ -42,6 +53,7 @@ export async function listPins(db: Db, ownerId: number): Promise<StoredPin[]> {
     email: row.email,
     sealedPassword: row.secret,
     notes: row.notes,
+    changedAt: row.updated_at,
   }));
 }
 

@@ -57,7 +57,7 @@ describe('the safe secrets', () => {
         false,
       );
       const [device] = await readDevices(t.db, sealer, a);
-      expect(device).toEqual({ id, name: 'Phone', pin: '1234', instructions: 'swipe' });
+      expect(device).toMatchObject({ id, name: 'Phone', pin: '1234', instructions: 'swipe' });
       expect(await readDevices(t.db, sealer, b)).toEqual([]);
     });
   });

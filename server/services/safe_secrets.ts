@@ -21,15 +21,17 @@ const deviceContext = (ownerId: number, id: number): string => `device:${ownerId
 export interface Pin extends PinFields {
   readonly id: number;
   readonly password: string;
+  readonly changedAt: string;
 }
-export type PinInput = Omit<Pin, 'id'>;
+export type PinInput = Omit<Pin, 'id' | 'changedAt'>;
 
 /** A device of the safe with its PIN. */
 export interface Device extends DeviceFields {
   readonly id: number;
   readonly pin: string;
+  readonly changedAt: string;
 }
-export type DeviceInput = Omit<Device, 'id'>;
+export type DeviceInput = Omit<Device, 'id' | 'changedAt'>;
 
 const openPin = (sealer: Sealer, { sealedPassword, ownerId, ...pin }: StoredPin): Pin => ({
   ...pin,

@@ -27,6 +27,7 @@ export async function deviceRecords(db: Db, sealer: Sealer, ownerId: number): Pr
     tovane_pin_document_title: '',
     tovane_pin_user_document_type: '',
     tovane_pin_user_document: '',
+    tovane_changed_at: device.changedAt,
   }));
 }
 

@@ -35,6 +35,7 @@ export function accountRecord(pin: Pin): AccountRecord {
     tovane_pin_user_document: '',
     tovane_pin_document_title: '',
     tovane_device_name: '',
+    tovane_changed_at: pin.changedAt,
   };
 }
 
@@ -46,9 +47,10 @@ export async function accountRecords(db: Db, sealer: Sealer, ownerId: number): P
 const savePin: ActionHandler = async (ctx) => {
   const owner = ownerOf(ctx);
   const input = pinInput(ctx);
-  const id = await addPin(ctx.db, ctx.services.sealer, owner, input, ctx.services.clock());
+  const at = ctx.services.clock();
+  const id = await addPin(ctx.db, ctx.services.sealer, owner, input, at);
   // The same as reading it back.
-  return ok([accountRecord({ id, ...input })]);
+  return ok([accountRecord({ id, ...input, changedAt: at.toISOString() })]);
 };
 
 export const PIN_ACTIONS: ActionTable = {
