@@ -13,14 +13,6 @@ const sealer = createSealer(randomBytes(32));
 
 const owner = (db: Db) => insertUser(db);
 
-const pin = (title: string, password: string) => ({
-  type: '',
-  title,
-  userName: '',
-  email: '',
-  password,
-  notes: '',
-});
 const doc = (ownerId: number, title: string, folderId: number | null) => ({
   title,
   description: '',
@@ -62,7 +54,13 @@ describe('safe repositories', () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
       const input = doc(a, 'Will', null);
       const stored = await insertDocument(t.db, a, input, AT);
-      const account = await addPin(t.db, sealer, a, pin('Mail', 'pw'), AT);
+      const account = await addPin(
+        t.db,
+        sealer,
+        a,
+        { type: '', title: 'Mail', userName: '', email: '', password: 'pw', notes: '' },
+        AT,
+      );
       const device = await addDevice(t.db, sealer, a, { name: 'Tablet', pin: '1', instructions: '' }, AT);
 
       expect(await findStoredFile(t.db, input.storedPath)).toEqual({
