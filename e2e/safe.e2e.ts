@@ -77,7 +77,7 @@ test('a folder is created, shown by its title, and deleted after its confirmatio
   await swipeAndTap(page, slidingRow(page, 'Taxes'), 'Delete');
   await expectAlert(
     page,
-    'Memories of this Folder Will be deleted.Do you really want to delete?',
+    'This folder will be deleted. Its documents move to My Documents.Do you really want to delete?',
     null,
     'Yes',
   );

@@ -45,7 +45,9 @@ export class myPalsDetail_Ctrl {
   }
 
   view(): { readonly text: string | null; readonly buttons: readonly DetailButton[] } | null {
-    return this.record && this.side ? detailState(this.side, this.record) : null;
+    if (!this.record || !this.side) return null;
+    const ownTovane = this.side === 'own' ? this.ctx.stores.MyPals.Tovane_Verifier('Tovane') : undefined;
+    return detailState(this.side, this.record, ownTovane);
   }
 
   picture(): string | null {
@@ -89,7 +91,7 @@ export class myPalsDetail_Ctrl {
         void this.request_for_wallet();
         return;
       case 'verify':
-        void this.verify_Request();
+        this.verifyConfirmation();
         return;
       case 'view':
         this.view_Wallet();
@@ -105,6 +107,17 @@ export class myPalsDetail_Ctrl {
     this.ctx.alerts.confirm_Popup(`Do you really want to Delete ${fullName(record)} ?`, 'Cancel', () => {
       void this.deleteUser();
     });
+  }
+
+  /** Verifying starts the release of the owner's safe, so it is never one tap. */
+  verifyConfirmation(): void {
+    const record = this.record;
+    if (!record) return;
+    this.ctx.alerts.confirm_Popup(
+      `Confirm that ${fullName(record)}'s Tovane may be given access?`,
+      'Cancel',
+      () => void this.verify_Request(),
+    );
   }
 
   deleteUser(): Promise<void> {

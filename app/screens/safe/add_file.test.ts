@@ -56,7 +56,7 @@ describe('the folder an upload carries, by the entry the list was opened from', 
 
   it.each([
     ['myfiles', 'my documents', 'my documents', false],
-    ['mydevices', 'my devices', 'my devices', false],
+    ['mydevices', 'my devices', 'My Devices', true],
     ['13', 'My Devices', 'My Devices', true],
     ['13', 'My Devices-~7', 'My Devices', true],
   ])('opened with %s / %s: titled %s, device form %s', (id, name, title, deviceForm) => {

@@ -9,7 +9,9 @@ import { alertFailure, REFUSED_TITLE, removeRecord } from './common';
 /** Folders whose Delete option is never offered; case counts. */
 const KEPT_FOLDERS: readonly string[] = ['My Wills', 'My Devices'];
 
-export const DELETE_FOLDER_TITLE = 'Memories of this Folder Will be deleted.\nDo you really want to delete?';
+/** The server keeps a deleted folder's documents, in My Documents; the prompt says so. */
+export const DELETE_FOLDER_TITLE =
+  'This folder will be deleted. Its documents move to My Documents.\nDo you really want to delete?';
 
 /** The Digital Safe screen: the three fixed entries and the owner's own folders. */
 export class ChatsCtrl {

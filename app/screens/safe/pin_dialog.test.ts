@@ -178,12 +178,16 @@ describe('PinDialog_Ctrl file mode', () => {
     ]);
   });
 
-  it('the gallery shows one picture and leaves the selected file as it was', async () => {
+  it('a picture from the gallery replaces the picked video and is what the save uploads', async () => {
     await pick('/dcim/clip.mp4');
     w.platform.picker.picture.resolves(picked('/gallery/p.png'));
     await ctrl.open_Gallery();
-    expect(ctrl.selected_image).toBe('display:/gallery/p.png');
-    expect(ctrl.selectedFile).toBe('/dcim/clip.mp4');
+    expect([ctrl.selected_image, ctrl.selected_video]).toEqual(['display:/gallery/p.png', null]);
+    ctrl.set_Value('file_Name', 'Holiday');
+    w.platform.http.planUpload({ progress: [], outcome: { body: 'callback({"result":true})' } });
+    await ctrl.checkValues();
+    expect(w.platform.http.uploads.map((u) => u.filePath)).toEqual(['/gallery/p.png']);
+    expect(w.alerts.messages()).toEqual([{ kind: 'toast', message: 'Memory Created Successfully.' }]);
   });
 
   it('a cancelled pick changes nothing; a thumbnail that fails alerts', async () => {
