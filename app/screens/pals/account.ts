@@ -2,8 +2,8 @@ import { type Envelope, messageContains } from '../../../protocol/envelope';
 import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import type { ScreenContext } from '../../frame/types';
-import { send } from '../../gateway/requests';
-import { agoText, type Decision, decide, ERROR_MESSAGE, ERROR_TITLE, isMissing, pictureUrl } from './common';
+import { failureMessage, send } from '../../gateway/requests';
+import { agoText, type Decision, decide, ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName, rowState, type Side } from './states';
 
 /** Which list a swipe "Delete" takes its row out of. */
@@ -51,7 +51,7 @@ export class AccountCtrl {
       this.ownTovane = null;
       this.ownVerifier = null;
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -164,7 +164,7 @@ export class AccountCtrl {
     });
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
       return;
     }
     if (kind === 'meastovane') this.measTovane = this.measTovane.filter((r) => r !== record);

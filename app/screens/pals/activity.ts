@@ -2,8 +2,8 @@ import { type Envelope, messageContains } from '../../../protocol/envelope';
 import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/records/pals';
 import { type ParamsOf, paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
-import { send } from '../../gateway/requests';
-import { agoText, type Decision, decide, ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
+import { failureMessage, send } from '../../gateway/requests';
+import { agoText, type Decision, decide, ERROR_TITLE, pictureUrl } from './common';
 
 const records = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -40,7 +40,7 @@ export class DashCtrl {
     if (outcome.said === 'yes') this.set_Log(outcome.reply);
     else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found'))
       alerts.showToast('No Record Found.');
-    else alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    else alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     this.ctx.invalidate();
   }
 

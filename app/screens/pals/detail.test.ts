@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
 import { myPalsDetail_Ctrl } from './detail';
 import { pairs, pal } from './testing/records';
@@ -97,9 +98,12 @@ describe('pal detail actions', () => {
     },
   );
 
-  it("asks before verifying, naming the owner, and sends nothing until confirmed", async () => {
+  it('asks before verifying, naming the owner, and sends nothing until confirmed', async () => {
     const record = pal('Verifier', 2, { user_firstname: 'Olive', user_lastname: 'Owner', user_id: 9 });
-    const { w, ctrl } = detail({ userID: '9', Role: 'Verifier', For: 'MeAsVerifier' }, { measverifier: [record] });
+    const { w, ctrl } = detail(
+      { userID: '9', Role: 'Verifier', For: 'MeAsVerifier' },
+      { measverifier: [record] },
+    );
     press(ctrl, 'Verify');
     await settle();
     expect(w.alerts.shown).toEqual([
@@ -166,7 +170,7 @@ describe('pal detail actions', () => {
   it.each([
     [{ result: false }, 'Something went wrong.'],
     [{ result: false, message: 'Not now.' }, 'Something went wrong.'],
-    ['transport-failure' as const, 'Something went wrong.'],
+    ['transport-failure' as const, UNREACHABLE],
     [{ result: false, message: COOLING }, COOLING],
   ])('a failed action alerts and the screen stays (%j)', async (answer, shown) => {
     const record = pal('Tovane', 1);

@@ -3,8 +3,8 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
-import { type Outcome, send } from '../../gateway/requests';
-import { agoText, ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
+import { failureMessage, type Outcome, send } from '../../gateway/requests';
+import { agoText, ERROR_TITLE, pictureUrl } from './common';
 import { type DetailButton, detailState, fullName, type Side, statusOf } from './states';
 
 /** When the owner's Tovane at status 2 gets access unless the owner declines, as the screen says it. */
@@ -186,7 +186,7 @@ export class myPalsDetail_Ctrl {
       const message = outcome.said === 'no' ? outcome.message : null;
       const coolingDown =
         typeof message === 'string' && messageContains(message, MESSAGES.requestCoolingDown);
-      alerts.showAlert(ERROR_TITLE, coolingDown ? message : ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, coolingDown ? message : failureMessage(outcome));
       return;
     }
     alerts.showToast('Successfully Done.');

@@ -71,7 +71,9 @@ describe('the relationship states', () => {
     expect(detailState('own', record('Verifier', 2), tovane).text).toBe(
       'Tom Fox has requested access to your safe.',
     );
-    expect(detailState('own', record('Tovane', 2), tovane).text).toBe(`${N} has requested access to your safe.`);
+    expect(detailState('own', record('Tovane', 2), tovane).text).toBe(
+      `${N} has requested access to your safe.`,
+    );
   });
 
   it('gives a record of an unknown role its own word in the detail headline and no buttons', () => {

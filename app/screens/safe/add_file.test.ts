@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { pickedFile, progressAt } from '../../platform/fake';
 import { PortFailure } from '../../platform/ports';
 import { settle, world } from '../testing/world';
@@ -235,17 +236,15 @@ describe('a new device', () => {
   });
 
   it.each([
-    ['a refusal', { result: false, message: 'x' }],
-    ['no reply', 'transport-failure'],
-  ] as const)('%s alerts and stays', async (_name, answer) => {
+    ['a refusal', { result: false, message: 'x' }, 'Something went wrong.'],
+    ['no reply', 'transport-failure', UNREACHABLE],
+  ] as const)('%s alerts and stays', async (_name, answer, message) => {
     const { w, ctrl } = screen('13', 'My Devices-~7');
     Object.assign(ctrl.device, { name: 'iPad', pin: '1234' });
     w.server.reply(answer);
     await ctrl.addDevice();
     await settle();
-    expect(w.alerts.messages()).toEqual([
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message }]);
     expect(w.nav.calls).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { folderTitle } from '../../../protocol/records/safe';
 import type { ScreenContext } from '../../frame/types';
 import { pickedFileType } from '../../gateway/file_addresses';
 import { type UploadState, uploadFile } from '../../gateway/file_transfer';
-import { type Outcome, requests } from '../../gateway/requests';
+import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 import { DEVICES_TITLE, MY_DEVICES } from './my_files';
 
 const ALERT = 'Alert';
@@ -72,7 +72,7 @@ export async function saveDevice(
     ctx.alerts.showToast(done);
     ctx.nav.go_Back();
   } else {
-    ctx.alerts.showAlert('Error', 'Something went wrong.');
+    ctx.alerts.showAlert('Error', failureMessage(outcome));
   }
 }
 

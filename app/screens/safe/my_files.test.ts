@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import { settle, world } from '../testing/world';
 import { INSTALL_VIEWER, MyFilesCtrl } from './my_files';
@@ -111,11 +112,7 @@ describe('MyFilesCtrl loading', () => {
       { result: false, message: 'Please log in.' },
       { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
     ],
-    [
-      'no reply at all',
-      'transport-failure',
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ],
+    ['no reply at all', 'transport-failure', { kind: 'alert', title: 'Error', message: UNREACHABLE }],
   ])('%s: one notice, the lists stay as they were', async (_name, reply, notice) => {
     const { w, ctrl } = await opened('my documents', 'myfiles', reply);
     expect(w.alerts.messages()).toEqual([notice]);
@@ -237,9 +234,9 @@ describe('MyFilesCtrl documents', () => {
   });
 
   it.each([
-    ['a refusal', { result: false, message: 'No record found.' }],
-    ['no reply', 'transport-failure'],
-  ] as const)('keeps the list when the delete meets %s', async (_name, answer) => {
+    ['a refusal', { result: false, message: 'No record found.' }, 'Something went wrong.'],
+    ['no reply', 'transport-failure', UNREACHABLE],
+  ] as const)('keeps the list when the delete meets %s', async (_name, answer, message) => {
     const { w, ctrl } = await opened('my documents', 'myfiles', { result: true, message: [WILL] });
     ctrl.show_options(WILL);
     w.alerts.lastOptions?.[1]?.handler();
@@ -247,9 +244,7 @@ describe('MyFilesCtrl documents', () => {
     w.alerts.lastConfirm?.action();
     await settle();
     expect(ctrl.documents).toEqual([WILL]);
-    expect(w.alerts.messages()).toEqual([
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message }]);
     expect(w.alerts.loadingText).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, view_PDF_file } from '../../gateway/file_transfer';
-import { type Outcome, requests } from '../../gateway/requests';
+import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import { isDevice, isPreviewed, text } from './files_rules';
 import { PreviewModal } from './preview';
@@ -84,7 +84,7 @@ export class MyFilesCtrl {
     } else if (outcome.said === 'no' && text(outcome.message).toLowerCase().includes('no file found')) {
       alerts.showToast('No File Found.');
     } else {
-      alerts.showAlert(ERROR, WENT_WRONG);
+      alerts.showAlert(ERROR, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -194,7 +194,7 @@ export class MyFilesCtrl {
     });
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR, WENT_WRONG);
+      alerts.showAlert(ERROR, failureMessage(outcome));
       return;
     }
     const list = isDevice(record) ? this.devices : this.documents;

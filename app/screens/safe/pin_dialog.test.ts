@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { progressAt } from '../../platform/fake';
 import { CancelledError } from '../../platform/ports';
 import { settle, type World, world } from '../testing/world';
@@ -67,16 +68,16 @@ describe('PinDialog_Ctrl account mode', () => {
   });
 
   it.each([
-    ['refused', { result: false }, 'SignIn Error'],
-    ['lost', 'transport-failure' as const, 'Error'],
-  ])('a save that is %s hides the overlay and alerts %s', async (_c, answer, title) => {
+    ['refused', { result: false }, 'SignIn Error', 'Something went wrong.'],
+    ['lost', 'transport-failure' as const, 'Error', UNREACHABLE],
+  ])('a save that is %s hides the overlay and alerts %s', async (_c, answer, title, message) => {
     w.server.reply(answer);
     fillAccount({ Category: 'Bank', pin_Name: 'ann', pin_Email: 'a@x', pin_Password: 'pw' });
     await ctrl.checkValues();
     expect(w.alerts.shown).toEqual([
       { kind: 'loading', text: 'Saving Pin....' },
       HIDE,
-      { kind: 'alert', title, message: 'Something went wrong.' },
+      { kind: 'alert', title, message },
     ]);
   });
 
