@@ -40,6 +40,14 @@ describe('Facebook service', () => {
 });
 
 describe('startController Facebook sign-in', () => {
+  it.each([
+    ['no Facebook app', {}, false],
+    ['a Facebook app id', { facebookAppId: '1234' }, true],
+    ['the stand-in', { facebookStandIn: true }, true],
+  ])('with %s, offers the Facebook sign-in: %s', (_case, settings, offered) => {
+    expect(new startController(world({ settings }).ctx).facebookOffered()).toBe(offered);
+  });
+
   let w: World;
   let ctrl: startController;
   beforeEach(() => {

@@ -13,6 +13,11 @@ export class startController {
     this.facebook = facebookService(ctx.platform.facebook);
   }
 
+  /** Facebook sign-in is offered only when the server has a Facebook app (or its stand-in) to check it. */
+  facebookOffered(): boolean {
+    return this.ctx.settings.facebookAppId !== '' || this.ctx.settings.facebookStandIn;
+  }
+
   open_Login(): void {
     this.ctx.nav.go_To('login');
   }
