@@ -2,11 +2,18 @@ import { html, nothing } from 'lit';
 import { refresher } from '../frame/notices_refresher';
 import type { MyFilesCtrl } from '../screens/safe/my_files';
 import { deviceRows, documentRows } from './document-rows';
+import { emptyState } from './empty_state';
 import { previewModal } from './preview-modal';
+
+function empty(ctrl: MyFilesCtrl) {
+  const state = ctrl.emptyState();
+  return state ? emptyState(state.line, { text: state.button, run: () => ctrl.upload_File() }) : nothing;
+}
 
 export const my_files = (ctrl: MyFilesCtrl) => html`
   <ion-content class="files-content">
     ${refresher(() => ctrl.refresh_Files())}
+    ${empty(ctrl)}
     ${ctrl.documents ? documentRows(ctrl.documents, (record) => ctrl.show_options(record)) : nothing}
     ${
       ctrl.devices

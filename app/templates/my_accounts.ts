@@ -1,9 +1,10 @@
 import '@lit-labs/virtualizer';
 import { add } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { refresher } from '../frame/notices';
 import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
 import type { PinRecord } from '../stores/pins';
+import { emptyState } from './empty_state';
 import { accountIcons, slidingRow } from './safe_rows';
 import './safe.css';
 
@@ -31,6 +32,7 @@ const accountRow = (ctrl: MyAccountsCtrl, record: PinRecord) =>
 export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
+    ${ctrl.isEmpty() ? emptyState('No accounts yet.', { text: 'Add Account', run: () => ctrl.add_Account() }) : nothing}
     <ion-list class="safe-accounts" lines="full">
       <lit-virtualizer
         .items=${ctrl.rows}

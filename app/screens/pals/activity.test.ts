@@ -33,6 +33,16 @@ afterEach(() => {
 });
 
 describe('activity screen', () => {
+  it.each([
+    ['an empty log', activity({}), true],
+    ['"No record found."', { result: false, message: 'No record found.' }, true],
+    ['a nomination', activity({ allPending_TovaneUsers: [pal('Tovane', 0)] }), false],
+    ['a failure', 'transport-failure' as const, false],
+  ])('after %s shows the empty state: %s', async (_case, answer, empty) => {
+    const { ctrl } = await dash(answer);
+    expect(ctrl.isEmpty()).toBe(empty);
+  });
+
   it('loads the three lists, and an empty list in a later reply leaves the shown one', async () => {
     const history = [entry('You asked Ann Lee to be your Tovane.')];
     const { w, ctrl } = await dash(

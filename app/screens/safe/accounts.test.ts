@@ -44,6 +44,24 @@ async function listed(...answers: Parameters<World['server']['reply']>): Promise
 }
 
 describe('MyAccountsCtrl load', () => {
+  it.each([
+    ['no records', [{ result: true, message: [] }], true],
+    ['documents and devices only', [{ result: true, message: PINS.slice(1, 3) }], true],
+    ['an account', [{ result: true, message: PINS }], false],
+    ['a refused first load', [{ result: false }], false],
+  ] as const)('shows the empty state after %s: %s', async (_case, answers, empty) => {
+    const ctrl = await listed(...answers);
+    expect(ctrl.isEmpty()).toBe(empty);
+  });
+
+  it('shows the empty state once the last account is deleted', async () => {
+    const ctrl = await listed({ result: true, message: [account('1', 'Mail')] }, { result: true });
+    ctrl.delete_confirmation(ctrl.rows[0] as PinRecord);
+    w.alerts.lastConfirm?.action();
+    await settle();
+    expect(ctrl.isEmpty()).toBe(true);
+  });
+
   it('lists only the accounts, in reply order, while the store keeps every record', async () => {
     const ctrl = await listed({ result: true, message: PINS });
     expect(w.server.sent[0]).toEqual([

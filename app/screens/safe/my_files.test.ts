@@ -34,6 +34,44 @@ async function opened(folderName: string, folderID: string, reply: unknown = { r
   return { w, ctrl };
 }
 
+describe('MyFilesCtrl empty state', () => {
+  const ADD_DOC = 'Add Document';
+  it.each([
+    [
+      'my documents',
+      'myfiles',
+      { result: true, message: [] },
+      { line: 'No documents yet.', button: ADD_DOC },
+    ],
+    [
+      'my devices',
+      'mydevices',
+      { result: true, message: [] },
+      { line: 'No devices yet.', button: 'Add Device' },
+    ],
+    [
+      'Legal-~7',
+      '12',
+      { result: false, message: 'No file found.' },
+      { line: 'This folder is empty.', button: ADD_DOC },
+    ],
+    ['My Devices-~7', '13', { result: true, message: [] }, { line: 'No devices yet.', button: 'Add Device' }],
+    // Records of no listed type give no row, so the list is still empty to the eye.
+    [
+      'my documents',
+      'myfiles',
+      { result: true, message: [doc('9', 'Odd', 'zip')] },
+      { line: 'No documents yet.', button: ADD_DOC },
+    ],
+    ['my documents', 'myfiles', { result: true, message: [WILL] }, null],
+    ['my documents', 'myfiles', { result: false, message: 'Oops' }, null],
+    ['my documents', 'myfiles', 'transport-failure', null],
+  ])('%s (%s) answered %j shows %j', async (name, id, reply, state) => {
+    const { ctrl } = await opened(name, id, reply);
+    expect(ctrl.emptyState()).toEqual(state);
+  });
+});
+
 describe('MyFilesCtrl loading', () => {
   it.each([
     [
