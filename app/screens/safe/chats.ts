@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
 import type { FolderRecord } from '../../stores/folders';
 import { folderTitle } from '../../stores/safe';
+import type { AccessRequestBanner } from '../pals/access_request';
 import { alertFailure, REFUSED_TITLE, removeRecord } from './common';
 
 /** Folders whose Delete option is never offered; case counts. */
@@ -22,10 +23,18 @@ export class ChatsCtrl {
   private readonly userId: string | null;
   private readonly api: Requests;
 
-  constructor(private readonly ctx: ScreenContext) {
+  /**
+   * `banner`, when the screen is given one, tells of a request for access to the safe; it loads
+   * with the folders and on every pull-to-refresh.
+   */
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly banner: AccessRequestBanner | null = null,
+  ) {
     this.userId = ctx.userID.getID();
     this.api = requests(ctx.server);
     void this.get_Folders();
+    void this.banner?.load();
   }
 
   /** The load, on build and on every pull-to-refresh. */
@@ -49,6 +58,7 @@ export class ChatsCtrl {
 
   doRefresh(): void {
     void this.get_Folders();
+    void this.banner?.load();
   }
 
   title(folder: FolderRecord): string {
