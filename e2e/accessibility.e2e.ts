@@ -149,10 +149,37 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'Safe home, with a request for access waiting',
+    reach: async (page, server) => {
+      const { owner } = await trustedOwner(server, 2);
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/chats');
+      await expect(shownScreen(page).getByRole('region', { name: 'Request for access' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Safe home: grant-now confirmation',
+    reach: async (page, server) => {
+      const { owner } = await trustedOwner(server, 2);
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/chats');
+      await shownScreen(page).getByRole('button', { name: 'Grant now' }).click();
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
     screen: 'Add Folder',
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/add-folder');
+    },
+  },
+  {
+    screen: 'My Accounts, empty',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/my_accounts');
+      await expect(shownScreen(page).getByText('No accounts yet.')).toBeVisible();
     },
   },
   {
@@ -229,6 +256,14 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
 
+  {
+    screen: 'My Devices, empty',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/my-files/my%20devices/mydevices');
+      await expect(shownScreen(page).getByRole('button', { name: 'Add Device' })).toBeVisible();
+    },
+  },
   {
     screen: 'My Documents, with documents',
     reach: async (page, server) => {
@@ -329,6 +364,15 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'Tovanes, with a request for access waiting',
+    reach: async (page, server) => {
+      const { owner } = await trustedOwner(server, 2);
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/account');
+      await expect(shownScreen(page).getByRole('region', { name: 'Request for access' })).toBeVisible();
+    },
+  },
+  {
     screen: 'Tovanes: option sheet',
     reach: async (page, server) => {
       const { owner } = await trustedOwner(server, 0);
@@ -394,6 +438,14 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/manual_inviation');
+    },
+  },
+  {
+    screen: 'Activity, empty',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/dash');
+      await expect(shownScreen(page).getByText(/Nothing has happened yet/)).toBeVisible();
     },
   },
   {
