@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
-import { addAccount, addFolder, drag } from './harness/safe';
+import { addAccount, addFolder, swipeAndTap } from './harness/safe';
 import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, saveDevice, uploadDocument } from './harness/safe-data';
 import type { RunningServer } from './harness/server';
 import { accept, fillSafe, nominate, person, signInAs, trustedOwner } from './harness/trust';
@@ -209,16 +209,7 @@ const SCREENS: readonly ScreenRow[] = [
       const user = await signIn(page, server);
       await addAccount(page, user.id, 'GitHub');
       await openPath(page, '/tab/my_accounts');
-      const row = shownScreen(page).locator('ion-item-sliding', { hasText: 'GitHub' });
-      const option = row.locator('ion-item-option', { hasText: 'Delete' });
-      await expect(async () => {
-        const box = await row.boundingBox();
-        if (!box) throw new Error('no row');
-        const y = box.y + box.height / 2;
-        await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
-        await expect(option).toBeVisible({ timeout: 1000 });
-      }).toPass({ timeout: 8000 });
-      await option.click();
+      await swipeAndTap(page, shownScreen(page).locator('ion-item-sliding', { hasText: 'GitHub' }), 'Delete');
       await shownOverlay(page, 'ion-alert');
     },
   },

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
-import { drag } from './harness/safe';
+import { swipeAndTap } from './harness/safe';
 import { createFolder, PDF_FILE, PNG_FILE, uploadDocument } from './harness/safe-data';
 import { accept, nominate, person, requestAccess, signInAs, trustedOwner } from './harness/trust';
 
@@ -57,16 +57,7 @@ test('a folder deleted from the safe home keeps its documents, in My Documents, 
   const folder = await createFolder(page, user, 'Taxes');
   await uploadDocument(page, user, 'Return 2025', { name: 'return.pdf', bytes: PDF_FILE }, folder);
   await page.reload();
-  const row = screen(page).locator('ion-item-sliding').filter({ hasText: 'Taxes' });
-  const remove = row.locator('ion-item-option', { hasText: 'Delete' });
-  await expect(async () => {
-    const box = await row.boundingBox();
-    if (!box) throw new Error('the row is not on screen');
-    const y = box.y + box.height / 2;
-    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
-    await expect(remove).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 8000 });
-  await remove.click();
+  await swipeAndTap(page, screen(page).locator('ion-item-sliding').filter({ hasText: 'Taxes' }), 'Delete');
   await answerAlert(page, 'Its documents move to My Documents.', 'Yes');
   await expect(entry(page, 'Taxes')).toHaveCount(0);
   await entry(page, 'My Documents').click();

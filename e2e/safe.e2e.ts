@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
-import { addAccount, addFolder, drag } from './harness/safe';
+import { addAccount, addFolder, drag, swipeAndTap } from './harness/safe';
 import { PNG_FILE } from './harness/safe-data';
 
 /** The owner's safe as an owner uses it, against the real server. */
@@ -31,20 +31,6 @@ async function expectAlert(page: Page, title: string, message: string | null, an
   if (message !== null) await expect(alert.locator('.alert-message')).toHaveText(message);
   await alert.getByRole('button', { name: answer }).click();
   await expect(shownAlert(page)).toHaveCount(0);
-}
-
-/** Swipes a row to the left until its options show, then taps one. */
-async function swipeAndTap(page: Page, row: Locator, option: string): Promise<void> {
-  const button = row.locator('ion-item-option', { hasText: option });
-  // A row drawn a moment ago may not listen for the gesture yet: swipe again until it opens.
-  await expect(async () => {
-    const box = await row.boundingBox();
-    if (!box) throw new Error('the row is not on screen');
-    const y = box.y + box.height / 2;
-    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
-    await expect(button).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 8000 });
-  await button.click();
 }
 
 async function pullDown(page: Page): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActivityLogEntry } from '../../../protocol/records/pals';
 import { runTrustPass } from '../../jobs/trust';
-import { type Member, startTrustWorld, type TrustWorld } from './testing';
 import { readableDate } from './notices';
+import { type Member, startTrustWorld, type TrustWorld } from './testing';
 
 const WAIT_HOURS = 168;
 const HOUR = 3_600_000;

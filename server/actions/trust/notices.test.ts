@@ -3,7 +3,13 @@ import type { Person } from '../../repositories/relationships';
 import { invitationNotice, nominatedNotice, readableDate } from './notices';
 
 const owner: Person = { id: 1, firstname: 'Olive', lastname: 'Owner', picture: '', email: 'o@example.test' };
-const nominee: Person = { id: 2, firstname: 'Toby', lastname: 'Tovane', picture: '', email: 't@example.test' };
+const nominee: Person = {
+  id: 2,
+  firstname: 'Toby',
+  lastname: 'Tovane',
+  picture: '',
+  email: 't@example.test',
+};
 
 describe('the words of the notices', () => {
   it.each([
