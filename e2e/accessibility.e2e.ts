@@ -303,7 +303,7 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/my-files/my%20documents/myfiles');
-      await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+      await shownScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
       await expect(shownScreen(page).getByRole('button', { name: 'Select File' })).toBeVisible();
     },
   },
@@ -314,7 +314,7 @@ const SCREENS: readonly ScreenRow[] = [
       await page.goto('/');
       const folder = await createFolder(page, user, 'My Devices');
       await openPath(page, `/tab/my-files/${encodeURIComponent(folder.name)}/${folder.id}`);
-      await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+      await shownScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
       await expect(shownScreen(page).getByRole('button', { name: 'Add Device' })).toBeVisible();
     },
   },

@@ -191,7 +191,7 @@ test.describe('failures show their one alert', () => {
     await signIn(page, server);
     await page.route(/\/api\?.*action=get_all_folders/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
-    await expectAlert(page, 'Error', 'Something went wrong.', 'OK');
+    await expectAlert(page, 'Error', 'Cannot reach the server. Check your connection and try again.', 'OK');
     await expect(entry(page, 'My Accounts')).toHaveCount(0);
   });
 });
