@@ -5,6 +5,7 @@ import { refresher } from '../frame/notices';
 import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
 import type { PinRecord } from '../stores/pins';
 import { emptyState } from './empty_state';
+import { listTools } from './list_tools';
 import { accountIcons, slidingRow } from './safe_rows';
 import './safe.css';
 
@@ -32,10 +33,11 @@ const accountRow = (ctrl: MyAccountsCtrl, record: PinRecord) =>
 export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
+    ${listTools('accounts', ctrl.search, () => ctrl.searched())}
     ${ctrl.isEmpty() ? emptyState('No accounts yet.', { text: 'Add Account', run: () => ctrl.add_Account() }) : nothing}
     <ion-list class="safe-accounts" lines="full">
       <lit-virtualizer
-        .items=${ctrl.rows}
+        .items=${ctrl.shown()}
         .keyFunction=${(record: PinRecord) => record}
         .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
       ></lit-virtualizer>

@@ -3,6 +3,7 @@ import { type Requests, requests } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
 import { isAccount } from '../../stores/safe';
 import { alertFailure, REFUSED_TITLE, removeRecord } from './common';
+import { accountQuery } from './list_query';
 
 export const DELETE_ACCOUNT_TITLE = 'Do you really want to Delete this Account?';
 
@@ -14,6 +15,8 @@ export class MyAccountsCtrl {
   rows: readonly PinRecord[] = [];
   /** Set by the first load the server answered, so the empty state never shows before it. */
   loaded = false;
+  /** What the search bar holds and the order picked; kept with the screen. */
+  readonly search = accountQuery();
   private readonly userId: string | null;
   private readonly api: Requests;
 
@@ -51,6 +54,15 @@ export class MyAccountsCtrl {
   /** An answered load that left no account to list. */
   isEmpty(): boolean {
     return this.loaded && this.rows.length === 0;
+  }
+
+  /** The rows that hold the search, in the chosen order. */
+  shown(): readonly PinRecord[] {
+    return this.search.apply(this.rows);
+  }
+
+  searched(): void {
+    this.ctx.invalidate();
   }
 
   add_Account(): void {

@@ -7,6 +7,7 @@ import { DocumentDownload, view_PDF_file } from '../../gateway/file_transfer';
 import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import { isDevice, isListedDocument, isPreviewed, text } from './files_rules';
+import { deviceQuery, documentQuery } from './list_query';
 import { PreviewModal } from './preview';
 
 export const MY_DOCUMENTS = 'my documents';
@@ -32,6 +33,8 @@ export class MyFilesCtrl {
   /** Set once the server has answered a load with records or with none. */
   loaded = false;
   chosen: FileRecord | null = null;
+  readonly documentSearch = documentQuery();
+  readonly deviceSearch = deviceQuery();
   readonly preview: PreviewModal;
   private readonly download: DocumentDownload;
   /** The record whose download is running, so the viewer is given its type. */
@@ -113,6 +116,10 @@ export class MyFilesCtrl {
       line: this.folderName === MY_DOCUMENTS ? 'No documents yet.' : 'This folder is empty.',
       button: 'Add Document',
     };
+  }
+
+  searched(): void {
+    this.ctx.invalidate();
   }
 
   refresh_Files(): void {
