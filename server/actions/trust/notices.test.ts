@@ -16,6 +16,7 @@ describe('the words of the notices', () => {
     ['2027-01-02T14:05:00.000Z', 'Saturday 2 January 2027 at 14:05 UTC'],
     ['2026-12-31T23:59:59.999Z', 'Thursday 31 December 2026 at 23:59 UTC'],
     ['2027-03-01T00:00:00.000Z', 'Monday 1 March 2027 at 00:00 UTC'],
+    ['+275760-09-13T00:00:00.001Z', '+275760-09-13T00:00:00.001Z'],
   ])('gives %s as %s: the date in words, the zone named', (iso, words) => {
     expect(readableDate(iso)).toBe(words);
   });

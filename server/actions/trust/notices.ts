@@ -35,7 +35,10 @@ const IN_WORDS = new Intl.DateTimeFormat('en-GB', {
  * and the time with its zone named, "Saturday 2 January 2027 at 14:05 UTC".
  */
 export function readableDate(iso: string): string {
-  const parts = Object.fromEntries(IN_WORDS.formatToParts(new Date(iso)).map((p) => [p.type, p.value]));
+  const date = new Date(iso);
+  // A moment past what a date can hold (a waiting time set beyond reason) is given as it came.
+  if (Number.isNaN(date.getTime())) return iso;
+  const parts = Object.fromEntries(IN_WORDS.formatToParts(date).map((p) => [p.type, p.value]));
   return `${parts.weekday} ${parts.day} ${parts.month} ${parts.year} at ${parts.hour}:${parts.minute} UTC`;
 }
 
