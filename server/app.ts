@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
+import { widerThanPrivate } from './data_dir';
 import { type OpenedDatabase, openDatabase } from './db/database';
 import { startJobs } from './jobs';
 import { registerMetrics } from './metrics';
@@ -19,7 +20,6 @@ import type { Services } from './services';
 import { createServices } from './services/create';
 import { configurePasswordHashing, HashingBusyError } from './services/passwords';
 import { registerDrain } from './shutdown';
-import { widerThanPrivate } from './storage/data_dir';
 
 export interface BuildOptions {
   /** Replaces single services, such as the clock or the Facebook check, in tests. */

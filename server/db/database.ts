@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { DATABASE_POOL_SIZE } from '../config';
-import { makePrivateDir, touchPrivateFile } from '../storage/data_dir';
+import { makePrivateDir, touchPrivateFile } from '../data_dir';
 import { WalSync } from './group_commit';
 import { migrateToLatest } from './migrations';
 import type { Database, Db, Dialect } from './schema';

@@ -4,10 +4,10 @@ import { recordMissingDigest } from '../repositories/documents';
 import { fullName, type Person } from '../repositories/relationships';
 import { insertSeal, latestSeal, type SealableRecord, sealableRecords } from '../repositories/seals';
 import type { ManifestSigner } from '../services';
+import { keyFingerprint } from '../services/signer';
 import type { FileDigests } from '../storage/digests';
 import {
   EXPORT_FORMAT,
-  keyFingerprint,
   MANIFEST_FORMAT,
   type Manifest,
   type ManifestItem,

@@ -1,9 +1,15 @@
-import { createPrivateKey, createPublicKey, type KeyObject, randomBytes, sign } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  type KeyObject,
+  randomBytes,
+  sign,
+} from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/schema';
-import { keyFingerprint } from '../evidence/manifest';
 import { claimServerKey } from '../repositories/server_keys';
 import type { ManifestSigner, Sealer } from './index';
 import { keyFromFile } from './key_file';
@@ -25,6 +31,11 @@ export function createSigner(seed: Buffer): ManifestSigner {
     fingerprint: keyFingerprint(publicDer),
     sign: (text) => sign(null, Buffer.from(text, 'utf8'), privateKey).toString('base64'),
   };
+}
+
+/** How people compare keys by eye: SHA-256 of the SPKI bytes, hex in groups of four. */
+export function keyFingerprint(spkiDer: Buffer): string {
+  return createHash('sha256').update(spkiDer).digest('hex').match(/.{4}/g)?.join(' ') ?? '';
 }
 
 export function manifestKeyFile(dataDir: string): string {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DialectMigration } from './index';
+import type { DialectMigration } from '../dialect';
 
 // What every server process on one database must agree on: a check value sealed with SECRET_KEY,
 // and (PostgreSQL without MANIFEST_KEY) the manifest signing key, sealed likewise.
