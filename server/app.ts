@@ -93,6 +93,9 @@ export async function buildServer(
     // Behind a trusted proxy its X-Request-Id names the request in every log line, so one request
     // can be followed from the proxy's log into ours; from anyone else it is ignored.
     requestIdHeader: false,
+    // Requests that still arrive while the server drains get the app's own refusal (shutdown.ts),
+    // not Fastify's JSON 503, which the app cannot read.
+    return503OnClosing: false,
     genReqId: requestIds(config.trustProxy !== false),
     bodyLimit: 64 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
