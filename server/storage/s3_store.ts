@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -86,16 +86,25 @@ export class S3FileStore extends FileStore {
   }
 
   read(storedPath: string, start: number, end: number): Readable {
-    const { client, bucket } = this;
-    const key = this.key(storedPath);
-    async function* bytes() {
-      const got = await client.send(
-        new GetObjectCommand({ Bucket: bucket, Key: key, Range: `bytes=${start}-${end}` }),
-      );
-      // Leaving the loop early (the reply was cut) destroys the body, which ends the request.
-      for await (const chunk of got.Body as Readable) yield chunk as Buffer;
-    }
-    return Readable.from(bytes(), { objectMode: false });
+    const out = new PassThrough();
+    // A reply cut before or while the object streams ends the request to the store as well.
+    const abort = new AbortController();
+    out.once('close', () => abort.abort());
+    const command = new GetObjectCommand({
+      Bucket: this.bucket,
+      Key: this.key(storedPath),
+      Range: `bytes=${start}-${end}`,
+    });
+    this.client.send(command, { abortSignal: abort.signal }).then(
+      (got) => {
+        const body = got.Body as Readable;
+        body.once('error', (err) => out.destroy(err));
+        out.once('close', () => body.destroy());
+        body.pipe(out);
+      },
+      (err: Error) => out.destroy(err),
+    );
+    return out;
   }
 
   async remove(storedPath: string): Promise<void> {
