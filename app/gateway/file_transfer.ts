@@ -7,12 +7,13 @@ import type { WireParams } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import type { AppSettings } from '../../protocol/settings';
 import type { DebugLog, Notices } from '../frame/types';
-import type {
-  DocumentViewerPort,
-  FileSystemPort,
-  HttpPort,
-  UploadProgress,
-  ViewerEvents,
+import {
+  type DocumentViewerPort,
+  type FileSystemPort,
+  type HttpPort,
+  PortFailure,
+  type UploadProgress,
+  type ViewerEvents,
 } from '../platform/ports';
 import {
   basicAuthorization,
@@ -53,6 +54,14 @@ export interface UploadDeps {
  * before the first); each other report runs `onUncomputable`. Resolves with the server's reply,
  * or null when the reply is no envelope; rejects when the transfer fails.
  */
+/**
+ * Whether an upload that failed never reached a server: the port found no connection. Any other
+ * failure (an HTTP status, a file that could not be read, a platform's own code) is not this.
+ */
+export function uploadUnreached(error: unknown): boolean {
+  return error instanceof PortFailure && error.code === 'NETWORK';
+}
+
 export async function uploadFile(
   deps: UploadDeps,
   params: WireParams,
