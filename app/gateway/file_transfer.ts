@@ -49,12 +49,6 @@ export interface UploadDeps {
 }
 
 /**
- * Sends one upload: the parameters as text fields in order, then the file as "Pin-File", with a
- * known length. Each computable report shows the percentage in the loading overlay (no overlay
- * before the first); each other report runs `onUncomputable`. Resolves with the server's reply,
- * or null when the reply is no envelope; rejects when the transfer fails.
- */
-/**
  * Whether an upload that failed never reached a server: the port found no connection. Any other
  * failure (an HTTP status, a file that could not be read, a platform's own code) is not this.
  */
@@ -62,6 +56,12 @@ export function uploadUnreached(error: unknown): boolean {
   return error instanceof PortFailure && error.code === 'NETWORK';
 }
 
+/**
+ * Sends one upload: the parameters as text fields in order, then the file as "Pin-File", with a
+ * known length. Each computable report shows the percentage in the loading overlay (no overlay
+ * before the first); each other report runs `onUncomputable`. Resolves with the server's reply,
+ * or null when the reply is no envelope; rejects when the transfer fails.
+ */
 export async function uploadFile(
   deps: UploadDeps,
   params: WireParams,
