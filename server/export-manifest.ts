@@ -2,6 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { exportSeal } from './evidence/seal';
+import { findAccountByName } from './repositories/users';
+import { loadSealer } from './services/sealer';
 import { loadSigner } from './services/signer';
 
 /** Writes the newest signed manifest of one owner's safe to a file, for checking offline. */
@@ -14,11 +16,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const database = await openDatabase(config);
   try {
-    const user = await database.db
-      .selectFrom('users')
-      .select('id')
-      .where((eb) => eb(eb.fn('lower', ['user_name']), '=', userName.toLowerCase()))
-      .executeTakeFirst();
+    const user = await findAccountByName(database.db, userName);
     const exported = user ? await exportSeal(database.db, user.id) : null;
     if (!exported) {
       console.error(user ? `No manifest yet: ${userName} has given nobody access.` : `No user ${userName}.`);
@@ -27,7 +25,7 @@ async function main(): Promise<void> {
     }
     const file = out ?? `manifest-${userName}.json`;
     writeFileSync(file, `${JSON.stringify(exported, null, 2)}\n`, { mode: 0o600 });
-    const signer = await loadSigner(config);
+    const signer = await loadSigner(config, database.db, await loadSealer(config));
     console.log(`Written to ${file}. Check it with: npm run verify-manifest -- ${file}`);
     console.log(`This server signs with key ${signer.fingerprint}.`);
   } finally {

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
-import { createDevice } from './repositories/devices';
 import { insertDocument } from './repositories/documents';
 import { createFolder } from './repositories/folders';
-import { createPin } from './repositories/pins';
+import { findAccountByName, insertAccount } from './repositories/users';
 import { hashPassword } from './services/passwords';
+import { addDevice, addPin } from './services/safe_secrets';
 import { loadSealer } from './services/sealer';
 import { detectFile } from './storage/detect';
-import { FileStore } from './storage/store';
+import { LocalFileStore } from './storage/local_store';
 
 // `npm run seed`: a demo owner with a few accounts, folders, a document and a device, written
 // through the same repositories and file store the server uses, into the configured database.
@@ -47,12 +47,7 @@ async function seed(): Promise<void> {
   const database = await openDatabase(config);
   const { db } = database;
   try {
-    const existing = await db
-      .selectFrom('users')
-      .select('id')
-      .where('user_name', '=', userName)
-      .executeTakeFirst();
-    if (existing) {
+    if (await findAccountByName(db, userName)) {
       console.log(
         `The user "${userName}" is already there; nothing was changed. Set SEED_USER_NAME for another.`,
       );
@@ -60,20 +55,19 @@ async function seed(): Promise<void> {
     }
     const sealer = await loadSealer(config);
     const now = new Date();
-    const { id } = await db
-      .insertInto('users')
-      .values({
-        user_name: userName,
-        user_email: `${userName.toLowerCase()}@example.invalid`,
-        user_firstname: 'Demo',
-        user_lastname: 'Owner',
-        password_hash: await hashPassword(password),
-        facebook_id: null,
-        user_picture: '',
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertAccount(
+      db,
+      {
+        userName,
+        email: `${userName.toLowerCase()}@example.invalid`,
+        firstName: 'Demo',
+        lastName: 'Owner',
+        passwordHash: await hashPassword(password),
+        facebookId: null,
+        picture: '',
+      },
+      now,
+    );
 
     const wills = await createFolder(
       db,
@@ -91,7 +85,7 @@ async function seed(): Promise<void> {
       ['Facebook', `${userName}@example.invalid`, 'blue-sky-42'],
       ['My Bank', 'customer 123456', 'Vault!2024'],
     ] as const) {
-      await createPin(
+      await addPin(
         db,
         sealer,
         id,
@@ -106,7 +100,7 @@ async function seed(): Promise<void> {
         now,
       );
     }
-    await createDevice(
+    await addDevice(
       db,
       sealer,
       id,
@@ -118,7 +112,7 @@ async function seed(): Promise<void> {
       now,
     );
 
-    const store = new FileStore(config.dataDir);
+    const store = new LocalFileStore(config.dataDir);
     const will = tinyPdf('Last will of the demo owner (sample)');
     const temp = await store.writeTemp(will);
     const detected = await detectFile(temp.path, 'Last will.pdf');
@@ -130,7 +124,7 @@ async function seed(): Promise<void> {
         {
           title: 'Last will',
           description: 'Sample document',
-          folderId: Number(wills.folder_id),
+          folderId: wills.id,
           documentType: detected.documentType,
           mediaType: detected.mediaType,
           storedPath,

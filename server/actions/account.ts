@@ -4,6 +4,7 @@ import {
   findCounterparts,
   findProfile,
   replacePassword,
+  storedPathsOf,
 } from '../repositories/accounts';
 import { removeTwoStep } from '../repositories/two_step';
 import { confirmIdentity, IDENTITY_TEXTS, type IdentityCheck } from '../services/identity';
@@ -20,7 +21,6 @@ import {
 } from '../services/two_step';
 import { accountGoneNotice, leftNotice, passwordChangedNotice, twoStepNotice } from './account_notices';
 import { loggedIn } from './auth';
-import { fileStoreFor } from './safe/common';
 import { type ActionContext, type ActionOutcome, type ActionTable, fail, ok } from './types';
 
 export const ACCOUNT_TEXTS = {
@@ -66,9 +66,11 @@ async function loginCode(ctx: ActionContext) {
   if (!profile) return fail(ACCOUNT_TEXTS.ticketEnded);
   // Each code tried counts as a failed login until one fits, so the six digits cannot be walked.
   const limiter = createLoginLimiter(ctx.db, ctx.dialect, ctx.config, ctx.services.clock);
-  if (!(await limiter.attempt(profile.userName, ctx.ip))) return fail(IDENTITY_TEXTS.limited);
+  const attempt = await limiter.attempt(profile.userName, ctx.ip);
+  if (!attempt) return fail(IDENTITY_TEXTS.limited);
   const code = param(ctx, 'tovane_login_code');
   if (!(await checkSecondStep(ctx.db, ctx.services.sealer, profile.id, code, now))) {
+    await attempt.failed();
     return fail(IDENTITY_TEXTS.wrongCode);
   }
   await spendLoginTicket(ctx.db, ticket);
@@ -168,12 +170,13 @@ async function deleteAccount(ctx: ActionContext) {
   const check = await confirmedBySender(ctx, userId);
   if (check !== 'ok') return refusal(check);
   const counterparts = await findCounterparts(ctx.db, userId);
+  const stored = await storedPathsOf(ctx.db, userId);
   await deleteAccountRows(ctx.db, profile, accountKey(profile.userName));
   // Files after rows: a failure between them leaves files no record names, which the start-up
   // sweep removes, never a record without its file.
-  const files = fileStoreFor(ctx.config.dataDir);
-  await files.removeOwner(userId);
-  if (profile.picture.startsWith('/pictures/')) await files.remove(profile.picture);
+  const { files } = ctx.services;
+  for (const path of stored) await files.remove(path);
+  if (files.locate(profile.picture)?.area === 'pictures') await files.remove(profile.picture);
   ctx.services.listReplies?.clear();
   const at = ctx.services.clock();
   notify(ctx, 'account deleted mail', [

@@ -97,16 +97,20 @@ export async function checkPassword(
   password: string,
 ): Promise<{ userId: number; secondStep: boolean } | 'wrong' | 'limited'> {
   const limiter = createLoginLimiter(deps.db, deps.dialect, deps.config, deps.services.clock);
-  if (!(await limiter.attempt(userName, deps.ip))) return 'limited';
+  const attempt = await limiter.attempt(userName, deps.ip);
+  if (!attempt) return 'limited';
   const user = userName === '' ? undefined : await findAccountByName(deps.db, userName);
   // An unknown name costs the same time as a wrong password and gets the same answer.
   const matched = user?.passwordHash
     ? await verifyPassword(password, user.passwordHash)
     : await verifyDecoy(password);
-  if (!user || !matched) return 'wrong';
+  if (!user || !matched) {
+    await attempt.failed();
+    return 'wrong';
+  }
   // With two-step sign-in on, a right password forgives nothing: the code is still to come.
   const secondStep = await twoStepOn(deps.db, user.id);
-  if (secondStep) await limiter.takeBack(userName, deps.ip);
+  if (secondStep) await attempt.takeBack();
   else await limiter.forgive(userName);
   return { userId: user.id, secondStep };
 }
@@ -251,7 +255,8 @@ async function resetPassword(ctx: ActionContext) {
       to: user.email,
       subject: 'Reset your Tovane password',
       text: [
-        `Hello ${user.userName},`,
+        // The first name when the account has one; the user name is what a Facebook account may lack.
+        `Hello ${user.firstName.trim() !== '' ? user.firstName : user.userName},`,
         '',
         'Someone asked to reset the password of your Tovane account. To choose a new password,',
         'open this link within one hour. It works once.',

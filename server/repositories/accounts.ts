@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema';
 import '../db/safe_tables';
-import '../services/auth_tables';
+import './auth-tables';
 import './trust-tables';
 
 /** What the account's own words are, for judging a password, and where its mail goes. */
@@ -85,6 +85,17 @@ export async function findCounterparts(db: Db, userId: number): Promise<Counterp
     side,
   });
   return [...nominees.map(as('nominee')), ...owners.map(as('owner'))];
+}
+
+/** The stored files of the owner's documents. */
+export async function storedPathsOf(db: Db, ownerId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('safe_records')
+    .select('stored_path')
+    .where('owner_id', '=', ownerId)
+    .where('stored_path', 'is not', null)
+    .execute();
+  return rows.flatMap((r) => (r.stored_path ? [r.stored_path] : []));
 }
 
 /**

@@ -54,11 +54,11 @@ export async function registerInvitePage(app: FastifyInstance, deps: ApiDeps): P
       if (signedIn.secondStep) {
         // The code is tried under the login limit, as the app's second step is.
         const limiter = createLoginLimiter(db, deps.database.dialect, deps.config, clock);
-        if (!(await limiter.attempt(userName, request.ip))) {
-          return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.limited, userName), 429);
-        }
+        const attempt = await limiter.attempt(userName, request.ip);
+        if (!attempt) return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.limited, userName), 429);
         const code = formField(request.body, 'code');
         if (!(await checkSecondStep(db, deps.services.sealer, signedIn.userId, code, clock()))) {
+          await attempt.failed();
           return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.codeWrong, userName), 400);
         }
         await limiter.forgive(userName);

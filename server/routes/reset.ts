@@ -58,11 +58,11 @@ export async function registerResetPage(app: FastifyInstance, deps: ApiDeps): Pr
         // The mailbox alone does not open an account that asks for a second step: the code is tried
         // under the login limit, as at a login.
         const limiter = createLoginLimiter(db, deps.database.dialect, deps.config, clock);
-        if (!(await limiter.attempt(profile.userName, request.ip))) {
-          return sendPage(reply, resetForm(token, RESET_TEXTS.limited, askCode), 429);
-        }
+        const attempt = await limiter.attempt(profile.userName, request.ip);
+        if (!attempt) return sendPage(reply, resetForm(token, RESET_TEXTS.limited, askCode), 429);
         const code = formField(request.body, 'code');
         if (!(await checkSecondStep(db, deps.services.sealer, profile.id, code, now))) {
+          await attempt.failed();
           return sendPage(reply, resetForm(token, RESET_TEXTS.codeWrong, askCode), 400);
         }
       }

@@ -42,8 +42,10 @@ export async function confirmIdentity(
   if (!account) return 'wrongPassword';
   if (account.passwordHash === null && passwordRequired) return 'noPassword';
   const limiter = createLoginLimiter(deps.db, deps.dialect, deps.config, deps.services.clock);
-  if (!(await limiter.attempt(account.userName, deps.ip))) return 'limited';
+  const attempt = await limiter.attempt(account.userName, deps.ip);
+  if (!attempt) return 'limited';
   if (account.passwordHash !== null && !(await verifyPassword(password, account.passwordHash))) {
+    await attempt.failed();
     return 'wrongPassword';
   }
   if (
@@ -51,6 +53,7 @@ export async function confirmIdentity(
     (await twoStepOn(deps.db, userId)) &&
     !(await checkSecondStep(deps.db, deps.services.sealer, userId, code, deps.services.clock()))
   ) {
+    await attempt.failed();
     return 'wrongCode';
   }
   await limiter.forgive(account.userName);

@@ -5,7 +5,8 @@ import {
   countLoginAttempt,
   type EventLimit,
   forgiveAccount,
-  uncountAttempt,
+  settleLoginFailure,
+  withdrawLoginAttempt,
 } from '../repositories/limits';
 
 /**
@@ -14,17 +15,24 @@ import {
  */
 export interface LoginLimiter {
   /**
-   * Counts the attempt before its password is checked, so a burst cannot pass the limit between a
-   * check and its count; false when a limit is reached and the password must not be checked.
+   * Notes the attempt before its password is checked, so a burst on one name cannot pass its limit
+   * between a check and its count; null when a limit is reached and the password must not be
+   * checked. Otherwise `failed` is called when the password turns out wrong: only failures count
+   * against the caller's address.
    */
-  attempt(account: string, ip: string): Promise<boolean>;
+  attempt(account: string, ip: string): Promise<LoginAttemptHandle | null>;
   /** After a successful login or a password reset: the account's own count starts again. */
   forgive(account: string): Promise<void>;
+}
+
+export interface LoginAttemptHandle {
+  /** The password (or code) was wrong: the attempt counts against the caller's address too. */
+  failed(): Promise<void>;
   /**
-   * A right password that still waits for its code: it neither counts as a failure nor forgives
-   * the ones before it, so only the codes tried count.
+   * A right password that still waits for its code: the attempt is withdrawn, forgiving none
+   * before it, so only the codes tried count.
    */
-  takeBack(account: string, ip: string): Promise<void>;
+  takeBack(): Promise<void>;
 }
 
 /** The key a user name is counted under: case does not make a new account, nor does length. */
@@ -39,9 +47,9 @@ export function createLoginLimiter(
   clock: () => Date,
 ): LoginLimiter {
   return {
-    attempt(account, ip) {
+    async attempt(account, ip) {
       const now = clock();
-      return countLoginAttempt(db, dialect, {
+      const id = await countLoginAttempt(db, dialect, {
         account: accountKey(account),
         ip,
         now,
@@ -49,9 +57,11 @@ export function createLoginLimiter(
         perAccount: config.loginLimitPerAccount,
         perAddress: config.loginLimitPerAddress,
       });
+      return id === null
+        ? null
+        : { failed: () => settleLoginFailure(db, id, ip), takeBack: () => withdrawLoginAttempt(db, id) };
     },
     forgive: (account) => forgiveAccount(db, accountKey(account)),
-    takeBack: (account, ip) => uncountAttempt(db, accountKey(account), ip),
   };
 }
 

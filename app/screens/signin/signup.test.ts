@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PASSWORD_TEXTS } from '../../../protocol/messages';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, type World, world } from '../testing/world';
 import { SignUpController, type SignUpField } from './signup';
 
@@ -123,9 +124,7 @@ describe('SignUpController checkValues', () => {
     fill();
     w.server.reply('transport-failure');
     await ctrl.checkValues();
-    expect(w.alerts.messages()).toEqual([
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message: UNREACHABLE }]);
     expect(ctrl.values).toEqual(FILLED);
     expect(w.logLines.join('\n')).not.toContain('Secret1');
   });

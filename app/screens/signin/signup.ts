@@ -2,7 +2,7 @@ import type { ParamsOf } from '../../../protocol/catalogue';
 import { messageContains } from '../../../protocol/envelope';
 import { PASSWORD_TEXTS } from '../../../protocol/messages';
 import type { ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
+import { failureMessage, requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from './common';
 import { PasswordMeter } from './password_meter';
 
@@ -125,7 +125,7 @@ export class SignUpController {
         return;
       }
       case 'nothing':
-        this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+        this.ctx.alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
   }
 }

@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
+import type { DialectMigration } from '../dialect';
 import type { Database, Dialect } from '../schema';
 import { core } from './001_core';
 import { safe } from './002_safe';
@@ -9,10 +10,8 @@ import { folderVersions } from './006_folder_versions';
 import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
 import { documentSizes } from './009_document_sizes';
-import { twoStep } from './010_two_step';
-
-/** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
-export type DialectMigration = (dialect: Dialect) => Migration;
+import { serverKeys } from './010_server_keys';
+import { twoStep } from './011_two_step';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -24,7 +23,8 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '007_trust_evidence': trustEvidence,
   '008_partner_read_indexes': partnerReadIndexes,
   '009_document_sizes': documentSizes,
-  '010_two_step': twoStep,
+  '010_server_keys': serverKeys,
+  '011_two_step': twoStep,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

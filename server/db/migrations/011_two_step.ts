@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withId } from '../dialect';
-import type { DialectMigration } from './index';
+import { type DialectMigration, withId } from '../dialect';
 
 // Two-step sign-in: one time-based key per user (sealed; enabled once a first code confirmed it),
 // its one-use recovery codes (hashed), and the short-lived tickets between the password and the code.
