@@ -557,7 +557,9 @@ describe('the per-address login limit', () => {
       expect(replies.map((reply) => reply.result)).toEqual(names.map(() => true));
       // Failures still count: two, then even the right password waits.
       for (const name of names.slice(0, 2)) await logIn(new ApiClient(server.url), name, 'wrong');
-      expect((await logIn(new ApiClient(server.url), 'Office3', 'pw-Office3-1-quiet-lantern')).result).toBe(false);
+      expect((await logIn(new ApiClient(server.url), 'Office3', 'pw-Office3-1-quiet-lantern')).result).toBe(
+        false,
+      );
     } finally {
       await server.close();
     }
