@@ -20,7 +20,6 @@ import {
   type Person,
   type Relationship,
 } from '../../repositories/relationships';
-import { fileStoreFor } from '../safe/common';
 import { type ActionOutcome, fail, ok } from '../types';
 import { sendNotices, TEXTS, type TrustDeps } from './common';
 import { type Act, type Moment, type Other, rowOf, type Said, TRANSITIONS, type Transition } from './machine';
@@ -158,7 +157,7 @@ async function apply(
 ): Promise<Moment | null> {
   const { db } = deps;
   const seals = row.within?.includes('seal') ?? false;
-  if (seals) await fillMissingDigests(db, fileStoreFor(deps.config.dataDir), rel.ownerId);
+  if (seals) await fillMissingDigests(db, deps.services.digests, rel.ownerId);
   const cutoff = addMs(now, -waitMs(deps.config));
   const moment = await db.transaction().execute(async (trx) => {
     const had = await moveSelf(trx, row, rel, cutoff, now);
