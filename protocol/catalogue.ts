@@ -183,6 +183,16 @@ export const CATALOGUE = {
     keys: ['action', 'tovane_user_id', 'tovane_partner_id'],
   },
   tovane_user_log: { action: 'tovane_user_log', keys: ['action', 'tovane_user_id'] },
+  /** The owner's own export: answered with the download address of the encrypted archive. */
+  tovane_export_safe: {
+    action: 'tovane_export_safe',
+    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
+  },
+  /** A Tovane's export of the safe they were let into. */
+  tovane_export_partner_safe: {
+    action: 'tovane_export_partner_safe',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+  },
 } as const satisfies Record<string, KindDef>;
 
 export type KindName = keyof typeof CATALOGUE;

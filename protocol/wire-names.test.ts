@@ -136,6 +136,14 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
   viewFriendWalletAccounts: ['viewFriendWalletAccounts', ['action', 'tovane_user_id', 'tovane_partner_id']],
   viewFriendWalletFiles: ['viewFriendWalletFiles', ['action', 'tovane_user_id', 'tovane_partner_id']],
   tovane_user_log: ['tovane_user_log', ['action', 'tovane_user_id']],
+  tovane_export_safe: [
+    'tovane_export_safe',
+    ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
+  ],
+  tovane_export_partner_safe: [
+    'tovane_export_partner_safe',
+    ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+  ],
 };
 
 describe('the wire names of every request kind', () => {

@@ -7,6 +7,7 @@ import { startJobs } from './jobs';
 import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerAppFiles, registerSettings } from './routes/app_files';
+import { registerExport } from './routes/export';
 import { registerFiles } from './routes/files';
 import { registerInvitePage } from './routes/invite';
 import { registerResetPage } from './routes/reset';
@@ -128,6 +129,7 @@ export async function buildServer(
   registerApi(app, deps);
   await registerUpload(app, deps);
   await registerFiles(app, deps);
+  registerExport(app, deps);
   await registerResetPage(app, deps);
   await registerInvitePage(app, deps);
 

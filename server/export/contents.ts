@@ -1,0 +1,102 @@
+import { folderTitle } from '../../protocol/records/safe';
+import type { Db } from '../db/schema';
+import type { SignedManifest } from '../evidence/manifest';
+import { listDevices } from '../repositories/devices';
+import { listDocuments } from '../repositories/documents';
+import { listFolders } from '../repositories/folders';
+import { listPins } from '../repositories/pins';
+import type { Sealer } from '../services';
+import type { FileStore } from '../storage/store';
+import { csvText } from './csv';
+
+/** The browsers' form (name,url,username,password,note) and what another keeper needs besides. */
+export const ACCOUNT_COLUMNS = ['name', 'url', 'username', 'password', 'note', 'kind', 'email'] as const;
+export const DEVICE_COLUMNS = ['name', 'pin', 'instructions'] as const;
+export const ACCOUNTS_FILE = 'accounts.csv';
+export const DEVICES_FILE = 'devices.csv';
+export const MANIFEST_FILE = 'manifest.json';
+/** The folder of the documents filed in no folder, as the safe home names them. */
+export const LOOSE_FOLDER = 'My Documents';
+
+export type ArchiveEntry =
+  | { readonly name: string; readonly text: string }
+  | { readonly name: string; readonly path: string; readonly size: number };
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is taken out
+const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+
+/**
+ * A name that stays one path segment in any archive tool: no separators, no control characters,
+ * no "." or "..", never empty. Names come from the owner, so they may be anything.
+ */
+export function safeSegment(name: string, fallback: string): string {
+  const cleaned = name.replace(UNSAFE, '_').trim().replace(/^\.+/, '_').slice(0, 120);
+  return cleaned === '' ? fallback : cleaned;
+}
+
+/** "name.pdf", then "name (2).pdf", "name (3).pdf": two documents never share a path. */
+function uniqueName(taken: Set<string>, folder: string, name: string): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = `${folder}/${name}`;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n += 1) candidate = `${folder}/${stem} (${n})${ext}`;
+  taken.add(candidate.toLowerCase());
+  return candidate;
+}
+
+/**
+ * Everything an archive of the owner's safe holds, in order: the two CSV files, every document
+ * under its folder's title with the name it had on the phone, and the signed manifest (a safe
+ * whose grant came before seals were made has none to give).
+ */
+export async function archiveEntries(
+  db: Db,
+  sealer: Sealer,
+  store: FileStore,
+  ownerId: number,
+  manifest: SignedManifest | null,
+): Promise<ArchiveEntry[]> {
+  const [pins, devices, documents, folders] = await Promise.all([
+    listPins(db, sealer, ownerId),
+    listDevices(db, sealer, ownerId),
+    listDocuments(db, ownerId),
+    listFolders(db, ownerId),
+  ]);
+  const accounts = csvText(
+    ACCOUNT_COLUMNS,
+    pins.map((p) => [
+      p.tovane_pin_title,
+      '',
+      p.tovane_pin_username,
+      p.tovane_pin_user_password,
+      p.tovane_pin_notes,
+      p.tovane_pin_type,
+      p.tovane_pin_user_emailaddress,
+    ]),
+  );
+  const deviceText = csvText(
+    DEVICE_COLUMNS,
+    devices.map((d) => [d.tovane_device_name, d.tovane_device_pin, d.tovane_device_instructions]),
+  );
+  const folderNames = new Map(folders.map((f) => [f.id, safeSegment(folderTitle(f.folder_name), 'Folder')]));
+  const taken = new Set<string>([ACCOUNTS_FILE, DEVICES_FILE, MANIFEST_FILE]);
+  const files: ArchiveEntry[] = [];
+  for (const doc of documents) {
+    const located = store.locate(doc.tovane_pin_user_document);
+    if (!located) continue;
+    const folder = (doc.folder_id === '' ? undefined : folderNames.get(doc.folder_id)) ?? LOOSE_FOLDER;
+    const extension = doc.tovane_pin_user_document.slice(doc.tovane_pin_user_document.lastIndexOf('.'));
+    const fallback = `${safeSegment(doc.tovane_pin_document_title, 'Document')}${extension}`;
+    files.push({
+      name: uniqueName(taken, folder, safeSegment(doc.tovane_pin_document_file_name, fallback)),
+      path: located.absolute,
+      size: doc.tovane_document_size ?? 0,
+    });
+  }
+  return [
+    { name: ACCOUNTS_FILE, text: accounts },
+    { name: DEVICES_FILE, text: deviceText },
+    ...files,
+    ...(manifest ? [{ name: MANIFEST_FILE, text: `${JSON.stringify(manifest, null, 2)}\n` }] : []),
+  ];
+}
