@@ -5,7 +5,7 @@ import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
 export interface SettingsEntry {
   readonly caption: string;
   /** Which picture the template shows beside the caption. */
-  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity';
+  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'export';
   readonly route: RouteName;
 }
 
@@ -15,6 +15,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { caption: 'Privacy policy', icon: 'policy', route: 'tab.policies' },
   { caption: 'Terms of services', icon: 'terms', route: 'terms_of_services' },
   { caption: 'Activity', icon: 'activity', route: 'tab.dash' },
+  { caption: 'Export my safe', icon: 'export', route: 'export-safe' },
 ];
 
 /** The settings tab: the help pages and logout. */
