@@ -1,6 +1,5 @@
 import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import { createInterface } from 'node:readline/promises';
-import { verifyArchive } from './evidence/archive_check';
 import { type Manifest, verifyExport } from './evidence/manifest';
 
 // Offline: reads only the given file, never the server, its database or its key.
@@ -62,6 +61,8 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (zip) {
+    // The archive reader loads only for an archive, so checking a manifest file starts as fast as before.
+    const { verifyArchive } = await import('./evidence/archive_check');
     const verdict = await verifyArchive(file, await passphrase(), expected);
     if (!verdict.ok) {
       console.error(`NOT VALID: ${verdict.reason}.`);

@@ -287,7 +287,8 @@ describe.each(DIALECTS)('the export of a safe (%s)', (dialect) => {
     const before = await ask(tovane, PASSWORD, PASSPHRASE, owner);
     await world.database.db.deleteFrom('relationships').where('id', '=', rel).execute();
     expect((await download(tovane, String(before.tovane_export))).res.status).toBe(404);
-  });
+    // Two runs of the command line, each starting tsx, on a machine that may be busy.
+  }, 90_000);
 });
 
 describe('a name in the archive', () => {
