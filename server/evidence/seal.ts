@@ -10,11 +10,11 @@ import {
   sealableRecords,
 } from '../repositories/seals';
 import type { ManifestSigner } from '../services';
+import { keyFingerprint } from '../services/signer';
 import { fileDigests } from '../storage/digests';
 import type { FileStore } from '../storage/store';
 import {
   EXPORT_FORMAT,
-  keyFingerprint,
   MANIFEST_FORMAT,
   type Manifest,
   type ManifestItem,
