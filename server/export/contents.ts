@@ -1,11 +1,10 @@
 import { folderTitle } from '../../protocol/records/safe';
 import type { Db } from '../db/schema';
 import type { SignedManifest } from '../evidence/manifest';
-import { listDevices } from '../repositories/devices';
 import { listDocuments } from '../repositories/documents';
 import { listFolders } from '../repositories/folders';
-import { listPins } from '../repositories/pins';
 import type { Sealer } from '../services';
+import { readDevices, readPins } from '../services/safe_secrets';
 import type { FileStore } from '../storage/store';
 import { csvText } from './csv';
 
@@ -57,26 +56,18 @@ export async function archiveEntries(
   manifest: SignedManifest | null,
 ): Promise<ArchiveEntry[]> {
   const [pins, devices, documents, folders] = await Promise.all([
-    listPins(db, sealer, ownerId),
-    listDevices(db, sealer, ownerId),
+    readPins(db, sealer, ownerId),
+    readDevices(db, sealer, ownerId),
     listDocuments(db, ownerId),
     listFolders(db, ownerId),
   ]);
   const accounts = csvText(
     ACCOUNT_COLUMNS,
-    pins.map((p) => [
-      p.tovane_pin_title,
-      '',
-      p.tovane_pin_username,
-      p.tovane_pin_user_password,
-      p.tovane_pin_notes,
-      p.tovane_pin_type,
-      p.tovane_pin_user_emailaddress,
-    ]),
+    pins.map((p) => [p.title, '', p.userName, p.password, p.notes, p.type, p.email]),
   );
   const deviceText = csvText(
     DEVICE_COLUMNS,
-    devices.map((d) => [d.tovane_device_name, d.tovane_device_pin, d.tovane_device_instructions]),
+    devices.map((d) => [d.name, d.pin, d.instructions]),
   );
   const folderNames = new Map(folders.map((f) => [f.id, safeSegment(folderTitle(f.folder_name), 'Folder')]));
   const taken = new Set<string>([ACCOUNTS_FILE, DEVICES_FILE, MANIFEST_FILE]);

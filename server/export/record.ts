@@ -1,6 +1,7 @@
+import type { Db } from '../db/schema';
 import { appendActivity, type NewEntry } from '../repositories/activity';
 import { findOwnerRole, fullName, type Person } from '../repositories/relationships';
-import type { ApiDeps } from '../routes/api';
+import type { Services } from '../services';
 
 export const EXPORT_MAIL_SUBJECT = 'Your safe was exported';
 
@@ -26,12 +27,12 @@ const timeText = (at: Date): string =>
  * the archive is sent, and mails the owner after the reply, so nobody takes a copy unseen.
  */
 export async function recordExport(
-  deps: Pick<ApiDeps, 'database' | 'services'>,
+  deps: { readonly db: Db; readonly services: Pick<Services, 'mailer' | 'tasks'> },
   owner: Person,
   tovane: Person | null,
   at: Date,
 ): Promise<void> {
-  const { db } = deps.database;
+  const { db } = deps;
   const entries: NewEntry[] = [];
   if (tovane === null) {
     entries.push({

@@ -50,7 +50,7 @@ export function registerExport(app: FastifyInstance, deps: ApiDeps): void {
       ? await manifestNow(db, services.signer, owner, at)
       : await exportSeal(db, owner.id, reader.id);
     const entries = await archiveEntries(db, services.sealer, store, owner.id, manifest);
-    await recordExport(deps, owner, own ? null : reader, now);
+    await recordExport({ db, services }, owner, own ? null : reader, now);
     const day = at.slice(0, 10);
     return reply
       .header('Content-Type', 'application/zip')
