@@ -1,7 +1,7 @@
-import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadable } from 'node:stream/web';
 import { configure, TextReader, ZipWriter } from '@zip.js/zip.js';
+import type { FileStore } from '../storage/store';
 import type { ArchiveEntry } from './contents';
 
 // Node has no web workers; compression and AES run on this thread, one entry at a time.
@@ -24,13 +24,17 @@ export function expectedBytes(entries: readonly ArchiveEntry[]): number {
 }
 
 /**
- * The archive as a byte stream, made while it is read: each file is read from disk only as fast
+ * The archive as a byte stream, made while it is read: each file is read from the store only as fast
  * as the reader takes the archive, so memory stays flat whatever the safe weighs. Documents are
  * stored as they are (they are compressed already, as a rule); the CSV and manifest texts are
  * deflated. A file that cannot be read ends the stream with an error, never with a short archive
  * that looks whole.
  */
-export function archiveStream(entries: readonly ArchiveEntry[], passphrase: string): Readable {
+export function archiveStream(
+  store: FileStore,
+  entries: readonly ArchiveEntry[],
+  passphrase: string,
+): Readable {
   const { readable, writable } = new TransformStream<Uint8Array, Uint8Array>();
   const zip = new ZipWriter(writable, {
     password: passphrase,
@@ -45,8 +49,12 @@ export function archiveStream(entries: readonly ArchiveEntry[], passphrase: stri
       for (const entry of entries) {
         if ('text' in entry) {
           await zip.add(entry.name, new TextReader(entry.text), { level: 6 });
+        } else if (entry.size === 0) {
+          await zip.add(entry.name, new TextReader(''), { level: 0 });
         } else {
-          const file = Readable.toWeb(createReadStream(entry.path)) as unknown as ReadableStream<Uint8Array>;
+          // Each chunk is handed on to the archive, never given back to the store to fill again.
+          const bytes = store.read(entry.storedPath, 0, entry.size - 1, () => false);
+          const file = Readable.toWeb(bytes) as unknown as ReadableStream<Uint8Array>;
           await zip.add(entry.name, file, { level: 0 });
         }
       }

@@ -19,7 +19,7 @@ export const LOOSE_FOLDER = 'My Documents';
 
 export type ArchiveEntry =
   | { readonly name: string; readonly text: string }
-  | { readonly name: string; readonly path: string; readonly size: number };
+  | { readonly name: string; readonly storedPath: string; readonly size: number };
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is taken out
 const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
@@ -69,19 +69,22 @@ export async function archiveEntries(
     DEVICE_COLUMNS,
     devices.map((d) => [d.name, d.pin, d.instructions]),
   );
-  const folderNames = new Map(folders.map((f) => [f.id, safeSegment(folderTitle(f.folder_name), 'Folder')]));
+  const folderNames = new Map(folders.map((f) => [f.id, safeSegment(folderTitle(f.name), 'Folder')]));
   const taken = new Set<string>([ACCOUNTS_FILE, DEVICES_FILE, MANIFEST_FILE]);
   const files: ArchiveEntry[] = [];
   for (const doc of documents) {
-    const located = store.locate(doc.tovane_pin_user_document);
+    const located = doc.storedPath === null ? null : store.locate(doc.storedPath);
     if (!located) continue;
-    const folder = (doc.folder_id === '' ? undefined : folderNames.get(doc.folder_id)) ?? LOOSE_FOLDER;
-    const extension = doc.tovane_pin_user_document.slice(doc.tovane_pin_user_document.lastIndexOf('.'));
-    const fallback = `${safeSegment(doc.tovane_pin_document_title, 'Document')}${extension}`;
+    // The store's own length: a file stored before lengths were kept has none in its record.
+    const info = await store.info(located.storedPath);
+    if (!info) continue;
+    const folder = (doc.folderId === null ? undefined : folderNames.get(doc.folderId)) ?? LOOSE_FOLDER;
+    const extension = located.storedPath.slice(located.storedPath.lastIndexOf('.'));
+    const fallback = `${safeSegment(doc.title, 'Document')}${extension}`;
     files.push({
-      name: uniqueName(taken, folder, safeSegment(doc.tovane_pin_document_file_name, fallback)),
-      path: located.absolute,
-      size: doc.tovane_document_size ?? 0,
+      name: uniqueName(taken, folder, safeSegment(doc.fileName, fallback)),
+      storedPath: located.storedPath,
+      size: info.size,
     });
   }
   return [

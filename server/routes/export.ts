@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { fileStoreFor } from '../actions/safe/common';
 import { exportSeal, manifestNow } from '../evidence/seal';
 import { archiveStream, expectedBytes } from '../export/archive';
 import { archiveEntries } from '../export/contents';
@@ -31,7 +30,7 @@ const ticketOf = (rawUrl: string): string => {
  * a Tovane's is checked against the grant again, so access removed since ends it.
  */
 export function registerExport(app: FastifyInstance, deps: ApiDeps): void {
-  const store = fileStoreFor(deps.config.dataDir);
+  const store = deps.services.files;
   app.get('/export', async (request, reply) => {
     if (foreignRequestRefusal(request.headers)) return gone(reply);
     const { db } = deps.database;
@@ -57,6 +56,6 @@ export function registerExport(app: FastifyInstance, deps: ApiDeps): void {
       .header('Content-Disposition', `attachment; filename="tovane-safe-${day}.zip"`)
       .header('Cache-Control', 'no-store')
       .header(EXPORT_BYTES_HEADER, String(expectedBytes(entries)))
-      .send(archiveStream(entries, ticket.passphrase));
+      .send(archiveStream(store, entries, ticket.passphrase));
   });
 }
