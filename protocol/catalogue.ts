@@ -91,6 +91,23 @@ export const CATALOGUE = {
       'tovane_pin_notes',
     ],
   },
+  /** An update that holds only while the account is still at the version the form loaded. */
+  update_tovane_pin_versioned: {
+    action: 'update_tovane_pin',
+    keys: [
+      'action',
+      'pin_id',
+      'tovane_user_id',
+      'tovane_pin_type',
+      'tovane_pin_title',
+      'tovane_pin_username',
+      'tovane_pin_user_emailaddress',
+      ' tovane_pin_user_password',
+      'tovane_pin_user_document',
+      'tovane_pin_notes',
+      'tovane_record_version',
+    ],
+  },
   delete_pin_account: { action: 'delete_pin_account', keys: ['action', 'id', 'tovane_user_id'] },
   get_current_tovaneuser_doc: { action: 'get_current_tovaneuser_doc', keys: ['action', 'tovane_user_id'] },
   get_current_tovaneuser_doc_in_folder: {
@@ -118,6 +135,19 @@ export const CATALOGUE = {
       'tovane_device_instructions',
       'tovane_user_id',
       'id',
+    ],
+  },
+  /** As `update_tovane_pin_versioned`, for a device. */
+  update_tovane_devices_versioned: {
+    action: 'update_tovane_devices',
+    keys: [
+      'action',
+      'tovane_device_name',
+      'tovane_device_pin',
+      'tovane_device_instructions',
+      'tovane_user_id',
+      'id',
+      'tovane_record_version',
     ],
   },
   save_tovane_pin_document: {

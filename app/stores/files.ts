@@ -15,6 +15,8 @@ interface FileFields {
   /** A device's PIN and instructions, under the names the partner's list reads. */
   tovane_pin_user_password: string;
   tovane_pin_notes: string;
+  /** A device's version, which its update sends back. */
+  tovane_record_version: string | number;
 }
 
 /** A document or device record. */

@@ -13,6 +13,7 @@ interface PinFields {
   /** A document's or a device's field: both are the empty text in an account. */
   tovane_pin_document_title: string;
   tovane_device_name: string;
+  tovane_record_version: string | number;
 }
 
 /** One element of the `tovane_get_pins` list: an account, or a document or device listed with them. */

@@ -44,6 +44,8 @@ export interface SafeRecordsTable {
   sha256: string | null;
   created_at: string;
   updated_at: string;
+  /** Migration 009: moved by each update of the record, so a stale update can be refused. */
+  version: Generated<number>;
 }
 
 /** Migration 004_safe_versions: moved by triggers on every write to safe_records, never by app code. */

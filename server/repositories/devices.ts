@@ -3,6 +3,7 @@ import type { DeviceRecord } from '../../protocol/records/safe';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import type { Sealer } from '../services';
+import { type UpdateResult, updateRecord } from './record_updates';
 import { insertSealedRecord } from './sealed_records';
 
 export interface DeviceInput {
@@ -14,7 +15,10 @@ export interface DeviceInput {
 /** Binds a sealed PIN to its owner and record, so it cannot be moved to another row. */
 export const deviceSealContext = (ownerId: number, id: number): string => `device:${ownerId}:${id}`;
 
-type DeviceRow = Pick<Selectable<SafeRecordsTable>, 'id' | 'owner_id' | 'title' | 'secret' | 'notes'>;
+type DeviceRow = Pick<
+  Selectable<SafeRecordsTable>,
+  'id' | 'owner_id' | 'title' | 'secret' | 'notes' | 'version'
+>;
 
 function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
   const pin = sealer.open(row.secret, deviceSealContext(row.owner_id, row.id));
@@ -28,6 +32,7 @@ function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
     tovane_pin_document_title: '',
     tovane_pin_user_document_type: '',
     tovane_pin_user_document: '',
+    tovane_record_version: String(row.version),
   };
 }
 
@@ -35,7 +40,7 @@ function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
 export async function listDevices(db: Db, sealer: Sealer, ownerId: number): Promise<DeviceRecord[]> {
   const rows = await db
     .selectFrom('safe_records')
-    .select(['id', 'owner_id', 'title', 'secret', 'notes'])
+    .select(['id', 'owner_id', 'title', 'secret', 'notes', 'version'])
     .where('owner_id', '=', ownerId)
     .where('kind', '=', 'device')
     .orderBy('id')
@@ -65,26 +70,20 @@ export async function createDevice(
   );
 }
 
-/** False when the owner has no device with that id; nothing changes then. */
-export async function updateDevice(
+/** `expected`: the version the form loaded, or null for an update that carries none. */
+export function updateDevice(
   db: Db,
   sealer: Sealer,
   ownerId: number,
   id: number,
   input: DeviceInput,
+  expected: number | null,
   at: Date,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('safe_records')
-    .set({
-      title: input.name,
-      secret: sealer.seal(input.pin, deviceSealContext(ownerId, id)),
-      notes: input.instructions,
-      updated_at: at.toISOString(),
-    })
-    .where('id', '=', id)
-    .where('owner_id', '=', ownerId)
-    .where('kind', '=', 'device')
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+): Promise<UpdateResult> {
+  return updateRecord(db, ownerId, id, 'device', expected, {
+    title: input.name,
+    secret: sealer.seal(input.pin, deviceSealContext(ownerId, id)),
+    notes: input.instructions,
+    updated_at: at.toISOString(),
+  });
 }

@@ -3,6 +3,7 @@ import type { AccountRecord } from '../../protocol/records/safe';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import type { Sealer } from '../services';
+import { type UpdateResult, updateRecord } from './record_updates';
 import { insertSealedRecord } from './sealed_records';
 
 export interface PinInput {
@@ -19,7 +20,7 @@ export const pinSealContext = (ownerId: number, id: number): string => `pin:${ow
 
 type PinRow = Pick<
   Selectable<SafeRecordsTable>,
-  'id' | 'owner_id' | 'pin_type' | 'title' | 'user_name' | 'email' | 'secret' | 'notes'
+  'id' | 'owner_id' | 'pin_type' | 'title' | 'user_name' | 'email' | 'secret' | 'notes' | 'version'
 >;
 
 function toRecord(row: PinRow, sealer: Sealer): AccountRecord {
@@ -34,6 +35,7 @@ function toRecord(row: PinRow, sealer: Sealer): AccountRecord {
     tovane_pin_user_document: '',
     tovane_pin_document_title: '',
     tovane_device_name: '',
+    tovane_record_version: String(row.version),
   };
 }
 
@@ -50,10 +52,22 @@ export function accountRecord(id: number, pin: PinInput): AccountRecord {
     tovane_pin_user_document: '',
     tovane_pin_document_title: '',
     tovane_device_name: '',
+    // A new record starts at its first version.
+    tovane_record_version: '1',
   };
 }
 
-const PIN_COLUMNS = ['id', 'owner_id', 'pin_type', 'title', 'user_name', 'email', 'secret', 'notes'] as const;
+const PIN_COLUMNS = [
+  'id',
+  'owner_id',
+  'pin_type',
+  'title',
+  'user_name',
+  'email',
+  'secret',
+  'notes',
+  'version',
+] as const;
 
 /** The owner's accounts, oldest first, with their passwords opened. */
 export async function listPins(db: Db, sealer: Sealer, ownerId: number): Promise<AccountRecord[]> {
@@ -92,31 +106,25 @@ export async function createPin(
   );
 }
 
-/** False when the owner has no account with that id; nothing changes then. */
-export async function updatePin(
+/** `expected`: the version the form loaded, or null for an update that carries none. */
+export function updatePin(
   db: Db,
   sealer: Sealer,
   ownerId: number,
   id: number,
   input: PinInput,
+  expected: number | null,
   at: Date,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('safe_records')
-    .set({
-      pin_type: input.type,
-      title: input.title,
-      user_name: input.userName,
-      email: input.email,
-      secret: sealer.seal(input.password, pinSealContext(ownerId, id)),
-      notes: input.notes,
-      updated_at: at.toISOString(),
-    })
-    .where('id', '=', id)
-    .where('owner_id', '=', ownerId)
-    .where('kind', '=', 'account')
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+): Promise<UpdateResult> {
+  return updateRecord(db, ownerId, id, 'account', expected, {
+    pin_type: input.type,
+    title: input.title,
+    user_name: input.userName,
+    email: input.email,
+    secret: sealer.seal(input.password, pinSealContext(ownerId, id)),
+    notes: input.notes,
+    updated_at: at.toISOString(),
+  });
 }
 
 export async function deletePin(db: Db, ownerId: number, id: number): Promise<boolean> {

@@ -41,9 +41,10 @@ describe('safe repositories', () => {
       const id = await createPin(t.db, sealer, a, pin('Mail', 'first'), AT);
       const other = await createPin(t.db, sealer, b, pin('Bank', 'second'), AT);
 
-      expect(await updatePin(t.db, sealer, b, id, pin('Stolen', 'x'), AT)).toBe(false);
+      expect(await updatePin(t.db, sealer, b, id, pin('Stolen', 'x'), null, AT)).toBe('absent');
+      expect(await updatePin(t.db, sealer, b, id, pin('Stolen', 'x'), 1, AT)).toBe('absent');
       expect(await deletePin(t.db, b, id)).toBe(false);
-      expect(await updatePin(t.db, sealer, a, id, pin('Mail', 'changed'), AT)).toBe(true);
+      expect(await updatePin(t.db, sealer, a, id, pin('Mail', 'changed'), null, AT)).toBe('updated');
       expect(
         (await listPins(t.db, sealer, a)).map((p) => [p.tovane_pin_title, p.tovane_pin_user_password]),
       ).toEqual([['Mail', 'changed']]);
@@ -71,9 +72,9 @@ describe('safe repositories', () => {
         { name: 'Phone', pin: '1234', instructions: 'swipe' },
         AT,
       );
-      expect(await updateDevice(t.db, sealer, b, id, { name: 'X', pin: '0', instructions: '' }, AT)).toBe(
-        false,
-      );
+      expect(
+        await updateDevice(t.db, sealer, b, id, { name: 'X', pin: '0', instructions: '' }, null, AT),
+      ).toBe('absent');
       const [device] = await listDevices(t.db, sealer, a);
       expect(device).toMatchObject({
         tovane_device_name: 'Phone',

@@ -2,7 +2,8 @@ import { isMissing } from '../../frame/store';
 import type { ScreenContext } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
-import { ERROR_MESSAGE, ERROR_TITLE } from './common';
+import { recordVersion } from '../../stores/records';
+import { alertUpdateFailure, ERROR_MESSAGE, ERROR_TITLE } from './common';
 
 export const BACK_AFTER_SAVE_MS = 400;
 
@@ -136,10 +137,14 @@ abstract class AccountForm {
     const { alerts, nav, stores } = this.ctx;
     const sent = this.values();
     alerts.show_Loading('Updating Pin....');
-    const outcome = await this.api.update_tovane_pin({ pin_id: record.id ?? null, ...sent });
+    const pin_id = record.id ?? null;
+    const version = recordVersion(record);
+    const outcome = await (version === null
+      ? this.api.update_tovane_pin({ pin_id, ...sent })
+      : this.api.update_tovane_pin_versioned({ pin_id, ...sent, tovane_record_version: version }));
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alertUpdateFailure(alerts, outcome);
       return;
     }
     alerts.toast_Then(

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../frame/types';
 import { pickedFileType } from '../../gateway/file_addresses';
 import { type UploadState, uploadFile } from '../../gateway/file_transfer';
 import { type Outcome, requests } from '../../gateway/requests';
+import { alertUpdateFailure } from './common';
 import { DEVICES_TITLE } from './my_files';
 
 const ALERT = 'Alert';
@@ -72,7 +73,7 @@ export async function saveDevice(
     ctx.alerts.showToast(done);
     ctx.nav.go_Back();
   } else {
-    ctx.alerts.showAlert('Error', 'Something went wrong.');
+    alertUpdateFailure(ctx.alerts, outcome);
   }
 }
 

@@ -1,3 +1,5 @@
+import { messageContains } from '../../../protocol/envelope';
+import { MESSAGES } from '../../../protocol/messages';
 import type { Notices } from '../../frame/types';
 import type { Outcome } from '../../gateway/requests';
 
@@ -11,6 +13,15 @@ export const ERROR_MESSAGE = 'Something went wrong.';
  */
 export function alertFailure(alerts: Notices, outcome: Outcome, refusedTitle: string): void {
   alerts.showAlert(outcome.said === 'no' ? refusedTitle : ERROR_TITLE, ERROR_MESSAGE);
+}
+
+/**
+ * The failure notice of an update: a record changed on another device since the form loaded it
+ * says so, since pressing again cannot help; anything else is the plain failure.
+ */
+export function alertUpdateFailure(alerts: Notices, outcome: Outcome): void {
+  const stale = outcome.said === 'no' && messageContains(outcome.message, MESSAGES.staleRecord);
+  alerts.showAlert(ERROR_TITLE, stale ? MESSAGES.staleRecord : ERROR_MESSAGE);
 }
 
 /** Takes `record` out of the list a screen holds (and so out of the store that handed it out). */

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../frame/types';
 import { requests } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
+import { recordVersion } from '../../stores/records';
 import { DeviceFields, saveDevice } from './add_file';
 import { text } from './files_rules';
 
@@ -37,15 +38,19 @@ export class viewDeviceCtrl {
       this.ctx.alerts.showAlert('Error', 'Something went wrong.');
       return Promise.resolve();
     }
-    const { name, pin, instructions } = this.fields;
+    const sent = {
+      tovane_device_name: this.fields.name,
+      tovane_device_pin: this.fields.pin,
+      tovane_device_instructions: this.fields.instructions,
+      tovane_user_id: this.userId,
+      id: text(device.id),
+    };
+    const version = recordVersion(device);
+    const api = requests(this.ctx.server);
     return saveDevice(this.ctx, 'updating device...', 'Device Updated Successfully.', () =>
-      requests(this.ctx.server).update_tovane_devices({
-        tovane_device_name: name,
-        tovane_device_pin: pin,
-        tovane_device_instructions: instructions,
-        tovane_user_id: this.userId,
-        id: text(device.id),
-      }),
+      version === null
+        ? api.update_tovane_devices(sent)
+        : api.update_tovane_devices_versioned({ ...sent, tovane_record_version: version }),
     );
   }
 }

@@ -1,8 +1,8 @@
 import { createDevice, type DeviceInput, listDevices, updateDevice } from '../../repositories/devices';
 import { readList } from '../../services/list_cache';
-import type { ActionContext, ActionTable } from '../types';
+import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
-import { noRecord, ownerOf, parseId } from './common';
+import { noRecord, ownerOf, parseId, sentVersion, updateOutcome } from './common';
 
 function deviceInput(ctx: ActionContext): DeviceInput {
   return {
@@ -14,6 +14,24 @@ function deviceInput(ctx: ActionContext): DeviceInput {
 
 // A device without a name would be taken for a document by the app and shown in no list.
 const NAMELESS = 'Please enter the device name.';
+
+const updateDeviceAction: ActionHandler = async (ctx) => {
+  const input = deviceInput(ctx);
+  const id = parseId(ctx.params.id);
+  const expected = sentVersion(ctx);
+  if (id === null || expected === 'malformed') return noRecord();
+  if (input.name === '') return fail(NAMELESS);
+  const result = await updateDevice(
+    ctx.db,
+    ctx.services.sealer,
+    ownerOf(ctx),
+    id,
+    input,
+    expected,
+    ctx.services.clock(),
+  );
+  return updateOutcome(result, 'Device updated.');
+};
 
 export const DEVICE_ACTIONS: ActionTable = {
   async tovane_get_devices(ctx) {
@@ -31,19 +49,6 @@ export const DEVICE_ACTIONS: ActionTable = {
     return ok('Device saved.');
   },
 
-  async update_tovane_devices(ctx) {
-    const input = deviceInput(ctx);
-    const id = parseId(ctx.params.id);
-    if (id === null) return noRecord();
-    if (input.name === '') return fail(NAMELESS);
-    const updated = await updateDevice(
-      ctx.db,
-      ctx.services.sealer,
-      ownerOf(ctx),
-      id,
-      input,
-      ctx.services.clock(),
-    );
-    return updated ? ok('Device updated.') : noRecord();
-  },
+  update_tovane_devices: updateDeviceAction,
+  update_tovane_devices_versioned: updateDeviceAction,
 };

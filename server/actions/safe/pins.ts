@@ -9,7 +9,7 @@ import {
 import { readList } from '../../services/list_cache';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { ok, okSerialised } from '../types';
-import { noRecord, ownerOf, parseId } from './common';
+import { noRecord, ownerOf, parseId, sentVersion, updateOutcome } from './common';
 
 /** The account form's values; the password key begins with a blank, as the app sends it. */
 function pinInput(ctx: ActionContext): PinInput {
@@ -32,6 +32,22 @@ const savePin: ActionHandler = async (ctx) => {
   return ok([accountRecord(id, input)]);
 };
 
+const updatePinAction: ActionHandler = async (ctx) => {
+  const id = parseId(ctx.params.pin_id);
+  const expected = sentVersion(ctx);
+  if (id === null || expected === 'malformed') return noRecord();
+  const result = await updatePin(
+    ctx.db,
+    ctx.services.sealer,
+    ownerOf(ctx),
+    id,
+    pinInput(ctx),
+    expected,
+    ctx.services.clock(),
+  );
+  return updateOutcome(result, 'Pin updated.');
+};
+
 export const PIN_ACTIONS: ActionTable = {
   async tovane_get_pins(ctx) {
     const owner = ownerOf(ctx);
@@ -44,19 +60,8 @@ export const PIN_ACTIONS: ActionTable = {
   save_tovane_pin: savePin,
   save_tovane_pin_quick: savePin,
 
-  async update_tovane_pin(ctx) {
-    const id = parseId(ctx.params.pin_id);
-    if (id === null) return noRecord();
-    const updated = await updatePin(
-      ctx.db,
-      ctx.services.sealer,
-      ownerOf(ctx),
-      id,
-      pinInput(ctx),
-      ctx.services.clock(),
-    );
-    return updated ? ok('Pin updated.') : noRecord();
-  },
+  update_tovane_pin: updatePinAction,
+  update_tovane_pin_versioned: updatePinAction,
 
   async delete_pin_account(ctx) {
     const id = parseId(ctx.params.id);
