@@ -1,5 +1,6 @@
 import { type Envelope, messageContains } from '../../../protocol/envelope';
 import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/records/pals';
+import { OnePress } from '../../frame/one_press';
 import { type ParamsOf, paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { send } from '../../gateway/requests';
@@ -25,6 +26,8 @@ export class DashCtrl {
   pendingVerifier: RelationshipRecord[] = [];
   history: ActivityLogEntry[] = [];
   private readonly userId: string | null;
+  /** Each nomination's decision acts once; the reload after it frees them. */
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -90,18 +93,22 @@ export class DashCtrl {
     return this.server_action('reject', entry);
   }
 
-  async server_action(decision: Decision, entry: RelationshipRecord): Promise<void> {
-    const { alerts } = this.ctx;
-    const pending = { decision, role: entry.tovane_role };
-    if (!(await decide(this.ctx, decision, this.userId, entry.user_id, entry.tovane_role))) return;
-    if (pending.role === 'Tovane') this.pendingTovane = this.pendingTovane.filter((e) => e !== entry);
-    else if (pending.role === 'Verifier')
-      this.pendingVerifier = this.pendingVerifier.filter((e) => e !== entry);
-    this.ctx.stores.Log.clear_Log();
-    this.ctx.invalidate();
-    this.ctx.after(250, () => {
-      alerts.hide_Loading();
-      void this.get_log();
+  server_action(decision: Decision, entry: RelationshipRecord): Promise<void> {
+    return this.presses.run(`decide ${String(entry.user_id)} ${String(entry.tovane_role)}`, async () => {
+      const { alerts } = this.ctx;
+      const pending = { decision, role: entry.tovane_role };
+      if (!(await decide(this.ctx, decision, this.userId, entry.user_id, entry.tovane_role))) return 'again';
+      if (pending.role === 'Tovane') this.pendingTovane = this.pendingTovane.filter((e) => e !== entry);
+      else if (pending.role === 'Verifier')
+        this.pendingVerifier = this.pendingVerifier.filter((e) => e !== entry);
+      this.ctx.stores.Log.clear_Log();
+      this.ctx.invalidate();
+      this.ctx.after(250, () => {
+        alerts.hide_Loading();
+        this.presses.release_All();
+        void this.get_log();
+      });
+      return 'moved on';
     });
   }
 }
@@ -112,6 +119,7 @@ export class logDetail_Ctrl {
   /** Waiting nominations offer accept and decline; history entries only show. */
   readonly pending: boolean;
   private readonly userId: string | null;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -156,12 +164,15 @@ export class logDetail_Ctrl {
     return this.server_action('reject', friendId, role);
   }
 
-  async server_action(decision: Decision, friendId: unknown, role: unknown): Promise<void> {
-    const { alerts, nav } = this.ctx;
-    if (!(await decide(this.ctx, decision, this.userId, friendId, role))) return;
-    this.ctx.after(250, () => {
-      alerts.hide_Loading();
-      nav.go_Back();
+  server_action(decision: Decision, friendId: unknown, role: unknown): Promise<void> {
+    return this.presses.run('decide', async () => {
+      const { alerts, nav } = this.ctx;
+      if (!(await decide(this.ctx, decision, this.userId, friendId, role))) return 'again';
+      this.ctx.after(250, () => {
+        alerts.hide_Loading();
+        nav.go_Back();
+      });
+      return 'moved on';
     });
   }
 }

@@ -1,6 +1,7 @@
 import { messageContains } from '../../../protocol/envelope';
 import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { type Outcome, send } from '../../gateway/requests';
@@ -20,6 +21,8 @@ export class myPalsDetail_Ctrl {
   readonly record: RelationshipRecord | undefined;
   readonly side: Side | null;
   private readonly userId: string | null;
+  /** One action per visit: each of them ends by leaving the screen. */
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -160,11 +163,13 @@ export class myPalsDetail_Ctrl {
   ): Promise<void> {
     const record = this.record;
     if (!record) return;
-    this.ctx.alerts.show_Loading(text);
-    await this.perform_Action(request(record), deletes);
+    await this.presses.run('action', () => {
+      this.ctx.alerts.show_Loading(text);
+      return this.perform_Action(request(record), deletes);
+    });
   }
 
-  async perform_Action(request: Promise<Outcome>, deletes: boolean): Promise<void> {
+  async perform_Action(request: Promise<Outcome>, deletes: boolean): Promise<PressEnd> {
     const { alerts, nav, store } = this.ctx;
     const outcome = await request;
     if (outcome.said !== 'yes') {
@@ -174,7 +179,7 @@ export class myPalsDetail_Ctrl {
       const coolingDown =
         typeof message === 'string' && messageContains(message, MESSAGES.requestCoolingDown);
       alerts.showAlert(ERROR_TITLE, coolingDown ? message : ERROR_MESSAGE);
-      return;
+      return 'again';
     }
     alerts.showToast('Successfully Done.');
     if (deletes && this.side === 'own') {
@@ -186,5 +191,6 @@ export class myPalsDetail_Ctrl {
       alerts.hide_Loading();
       nav.go_Back();
     });
+    return 'moved on';
   }
 }

@@ -1,5 +1,6 @@
 import { MESSAGES } from '../../../protocol/messages';
 import type { DirectoryUserRecord } from '../../../protocol/records/pals';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { send } from '../../gateway/requests';
 import { facebookService } from '../signin/facebook';
@@ -70,6 +71,7 @@ export class tovane_UsersCtrl {
 /** One picked user and the button that invites them for the role being filled. */
 export class singleUser_Ctrl {
   readonly user: DirectoryUserRecord;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.user = ctx.stores.User_Service.get();
@@ -83,7 +85,11 @@ export class singleUser_Ctrl {
     return pictureUrl(this.ctx, this.user.user_picture);
   }
 
-  async sendInvitation(): Promise<void> {
+  sendInvitation(): Promise<void> {
+    return this.presses.run('invite', () => this.invite());
+  }
+
+  private async invite(): Promise<PressEnd> {
     const { alerts, nav, store } = this.ctx;
     const picked = this.ctx.stores.User_Service.get();
     const params = {
@@ -98,11 +104,14 @@ export class singleUser_Ctrl {
       alerts.showToast('Invitation Sent.');
       nav.clear_Cache();
       nav.go_Back();
-    } else if (outcome.said === 'no' && outcome.message === MESSAGES.alreadyInvited) {
+      return 'moved on';
+    }
+    if (outcome.said === 'no' && outcome.message === MESSAGES.alreadyInvited) {
       alerts.showAlert('Information', 'You already have Sent Invitation.');
     } else {
       alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
     }
+    return 'again';
   }
 }
 
@@ -110,6 +119,7 @@ export class singleUser_Ctrl {
 export class manualInviation_Ctrl {
   receiver_Name = '';
   receiver_Email = '';
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -137,7 +147,11 @@ export class manualInviation_Ctrl {
     else void this.email_Invitation();
   }
 
-  async email_Invitation(): Promise<void> {
+  email_Invitation(): Promise<void> {
+    return this.presses.run('invite', () => this.send_Invitation());
+  }
+
+  private async send_Invitation(): Promise<PressEnd> {
     const { alerts, store } = this.ctx;
     const params = {
       tovane_user_id: this.ctx.userID.getID(),
@@ -151,16 +165,19 @@ export class manualInviation_Ctrl {
     if (outcome.said === 'yes') {
       alerts.showToast('Invitation Sent');
       this.go_back();
-    } else if (
+      return 'moved on';
+    }
+    if (
       outcome.said === 'no' &&
       typeof outcome.message === 'string' &&
       outcome.message.toLowerCase().includes(MESSAGES.alreadyInvited.toLowerCase())
     ) {
       alerts.showAlert('Information', 'You Already have sent invitation to this Person.');
       this.go_back();
-    } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      return 'moved on';
     }
+    alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    return 'again';
   }
 
   go_back(): void {

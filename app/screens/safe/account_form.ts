@@ -1,3 +1,4 @@
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import { isMissing } from '../../frame/store';
 import type { ScreenContext } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
@@ -35,6 +36,7 @@ abstract class AccountForm {
   show_Password = false;
   protected readonly userId: string | null;
   protected readonly api: Requests;
+  private readonly presses = new OnePress();
 
   constructor(protected readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -87,15 +89,16 @@ abstract class AccountForm {
     this.ctx.alerts.showToast('Copied');
   }
 
-  /** The button: validates, then saves a new account or updates the edited one. */
-  async submit(): Promise<void> {
-    const failed = REQUIRED.find(([field]) => this[field] === '');
-    if (failed) {
-      this.ctx.alerts.showAlert('Saving Pin Error', failed[1]);
-      return;
-    }
-    if (this.record) await this.update_Pin(this.record);
-    else await this.save_Pin();
+  /** The button: validates, then saves a new account or updates the edited one, once per visit. */
+  submit(): Promise<void> {
+    return this.presses.run('submit', async () => {
+      const failed = REQUIRED.find(([field]) => this[field] === '');
+      if (failed) {
+        this.ctx.alerts.showAlert('Saving Pin Error', failed[1]);
+        return 'again';
+      }
+      return this.record ? this.update_Pin(this.record) : this.save_Pin();
+    });
   }
 
   private values() {
@@ -111,14 +114,14 @@ abstract class AccountForm {
     } as const;
   }
 
-  async save_Pin(): Promise<void> {
+  async save_Pin(): Promise<PressEnd> {
     const { alerts, nav } = this.ctx;
     alerts.show_Loading('Saving Pin....');
     const outcome = await this.api.save_tovane_pin(this.values());
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
       alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
-      return;
+      return 'again';
     }
     alerts.toast_Then(
       'Pin Saved Successfully.',
@@ -131,9 +134,11 @@ abstract class AccountForm {
       },
       'Pin Error',
     );
+    // Stored even when the toast cannot show and the form stays: a second press would store it twice.
+    return 'moved on';
   }
 
-  async update_Pin(record: PinRecord): Promise<void> {
+  async update_Pin(record: PinRecord): Promise<PressEnd> {
     const { alerts, nav, stores } = this.ctx;
     const sent = this.values();
     alerts.show_Loading('Updating Pin....');
@@ -145,7 +150,7 @@ abstract class AccountForm {
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
       alertUpdateFailure(alerts, outcome);
-      return;
+      return 'again';
     }
     alerts.toast_Then(
       'Pin Updated Successfully.',
@@ -161,6 +166,7 @@ abstract class AccountForm {
       },
       'Updating Pin Error',
     );
+    return 'moved on';
   }
 }
 

@@ -1,10 +1,11 @@
 import { buildRequest, type WireParams } from '../../../protocol/catalogue';
 import { folderTitle } from '../../../protocol/records/safe';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { pickedFileType } from '../../gateway/file_addresses';
 import { type UploadState, uploadFile } from '../../gateway/file_transfer';
 import { type Outcome, requests } from '../../gateway/requests';
-import { alertUpdateFailure } from './common';
+import { alertUpdateFailure, pressEnd } from './common';
 import { DEVICES_TITLE } from './my_files';
 
 const ALERT = 'Alert';
@@ -65,7 +66,7 @@ export async function saveDevice(
   loading: string,
   done: string,
   send: () => Promise<Outcome>,
-): Promise<void> {
+): Promise<PressEnd> {
   ctx.alerts.show_Loading(loading);
   const outcome = await send();
   ctx.alerts.hide_Loading();
@@ -75,6 +76,7 @@ export async function saveDevice(
   } else {
     alertUpdateFailure(ctx.alerts, outcome);
   }
+  return pressEnd(outcome);
 }
 
 /**
@@ -94,6 +96,8 @@ export class AddFileCtrl {
   fileName = '';
   fileChosen = false;
   readonly device: DeviceFields;
+  /** The upload and the device save each act once per visit (see `OnePress`). */
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -157,15 +161,19 @@ export class AddFileCtrl {
     this.ctx.invalidate();
   }
 
-  async checkValues(): Promise<void> {
+  checkValues(): Promise<void> {
+    return this.presses.run('upload', () => this.upload_File());
+  }
+
+  private async upload_File(): Promise<PressEnd> {
     const { alerts } = this.ctx;
     if (this.documentTitle === '') {
       alerts.showAlert(ALERT, 'Please Enter a Title');
-      return;
+      return 'again';
     }
     if (this.fileName === '' || this.selectedFile === null) {
       alerts.showAlert(ALERT, 'Please Select a File');
-      return;
+      return 'again';
     }
     const params = documentUploadParams({
       userId: this.userId,
@@ -191,7 +199,7 @@ export class AddFileCtrl {
     if (!stored) {
       alerts.hide_Loading();
       alerts.showAlert(UPLOAD_ERROR, UPLOAD_FAILED);
-      return;
+      return 'again';
     }
     alerts.showToast('File Uploaded Successfully.');
     this.ctx.nav.clear_Cache();
@@ -202,22 +210,25 @@ export class AddFileCtrl {
       alerts.hide_Loading();
       this.ctx.nav.go_Back();
     });
+    return 'moved on';
   }
 
   addDevice(): Promise<void> {
-    const problem = this.device.problem();
-    if (problem) {
-      this.ctx.alerts.showAlert(ALERT, problem);
-      return Promise.resolve();
-    }
-    const { name, pin, instructions } = this.device;
-    return saveDevice(this.ctx, 'saving device...', 'Device added Successfully.', () =>
-      requests(this.ctx.server).save_tovane_device({
-        tovane_device_name: name,
-        tovane_device_pin: pin,
-        tovane_device_instructions: instructions,
-        tovane_user_id: this.userId,
-      }),
-    );
+    return this.presses.run('add device', async () => {
+      const problem = this.device.problem();
+      if (problem) {
+        this.ctx.alerts.showAlert(ALERT, problem);
+        return 'again';
+      }
+      const { name, pin, instructions } = this.device;
+      return saveDevice(this.ctx, 'saving device...', 'Device added Successfully.', () =>
+        requests(this.ctx.server).save_tovane_device({
+          tovane_device_name: name,
+          tovane_device_pin: pin,
+          tovane_device_instructions: instructions,
+          tovane_user_id: this.userId,
+        }),
+      );
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { messageContains } from '../../../protocol/envelope';
 import { MESSAGES } from '../../../protocol/messages';
+import type { PressEnd } from '../../frame/one_press';
 import type { Notices } from '../../frame/types';
 import type { Outcome } from '../../gateway/requests';
 
@@ -23,6 +24,9 @@ export function alertUpdateFailure(alerts: Notices, outcome: Outcome): void {
   const stale = outcome.said === 'no' && messageContains(outcome.message, MESSAGES.staleRecord);
   alerts.showAlert(ERROR_TITLE, stale ? MESSAGES.staleRecord : ERROR_MESSAGE);
 }
+
+/** A write the server carried out spends its control for the visit; anything else leaves it free. */
+export const pressEnd = (outcome: Outcome): PressEnd => (outcome.said === 'yes' ? 'moved on' : 'again');
 
 /** Takes `record` out of the list a screen holds (and so out of the store that handed it out). */
 export function removeRecord<T>(list: T[], record: T): void {
