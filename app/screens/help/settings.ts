@@ -1,6 +1,7 @@
 import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
 import { requests } from '../../gateway/requests';
+import { clearUserRecords } from '../../stores';
 import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
 
 export interface SettingsEntry {
@@ -49,6 +50,7 @@ export class settingsCtrl {
       nav.clear_History();
       nav.next_As_Root(true);
       this.ctx.storage.clear_Storage();
+      clearUserRecords(this.ctx.stores);
       nav.go_To('start');
       return 'moved on';
     });
