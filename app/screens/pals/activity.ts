@@ -113,18 +113,27 @@ export class DashCtrl {
   }
 }
 
-/** One activity entry, with the same decision for a nomination that still waits. */
+/**
+ * One activity entry, with the same decision for a nomination that still waits. Opened without
+ * it in `Log` (a reload, a link), it asks for the activity once and finds it by the address, or
+ * goes to the activity screen.
+ */
 export class logDetail_Ctrl {
-  readonly entry: Entry | undefined;
+  entry: Entry | undefined;
   /** Waiting nominations offer accept and decline; history entries only show. */
-  readonly pending: boolean;
+  pending = false;
   private readonly userId: string | null;
   private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
-    const { userRole, userStatus, userID } = paramsFor(ctx.params, 'tab.log_detail');
-    const log = ctx.stores.Log;
+    this.find();
+    if (!this.entry) void this.fetch_Entry();
+  }
+
+  private find(): void {
+    const { userRole, userStatus, userID } = paramsFor(this.ctx.params, 'tab.log_detail');
+    const log = this.ctx.stores.Log;
     const waiting = userStatus.trim() !== '' && Number(userStatus) === 0;
     const request =
       userRole === 'Tovane' && waiting
@@ -135,6 +144,24 @@ export class logDetail_Ctrl {
     // A history entry of a nomination answered since still opens: it is no longer a request.
     this.entry = request ?? log.single_Log(userID, userRole, userStatus);
     this.pending = request !== undefined;
+  }
+
+  private async fetch_Entry(): Promise<void> {
+    const { alerts, nav, stores } = this.ctx;
+    alerts.show_Loading('Loading data...');
+    const outcome = await send(this.ctx.server, 'tovane_user_log', { tovane_user_id: this.userId });
+    alerts.hide_Loading();
+    if (outcome.said === 'yes') {
+      stores.Log.clear_Log();
+      stores.Log.set_Log(outcome.reply);
+    }
+    this.find();
+    if (this.entry) {
+      this.ctx.invalidate();
+      return;
+    }
+    if (outcome.said === 'nothing') alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    this.ctx.after(0, () => nav.go_To('tab.dash'));
   }
 
   title(): string {

@@ -4,7 +4,7 @@ import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { send } from '../../gateway/requests';
 import { facebookService } from '../signin/facebook';
-import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
+import { ERROR_MESSAGE, ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName } from './states';
 
 /** How long typing may pause before the directory asks for the typed name. */
@@ -75,6 +75,18 @@ export class singleUser_Ctrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.user = ctx.stores.User_Service.get();
+    if (!this.picked()) {
+      // Nobody was handed over (a reload, a link) and the address names nobody: the directory.
+      ctx.after(0, () => {
+        ctx.nav.go_To('tab.account');
+        if (!isMissing(ctx.store.get('Friend_Request_For'))) ctx.nav.go_To('tab.tovane_users');
+      });
+    }
+  }
+
+  /** False for the empty record `User_Service` holds before a user is picked. */
+  picked(): boolean {
+    return !isMissing(this.user.user_id) && Number(this.user.user_id) !== 0;
   }
 
   title(): string {
@@ -86,6 +98,7 @@ export class singleUser_Ctrl {
   }
 
   sendInvitation(): Promise<void> {
+    if (!this.picked()) return Promise.resolve();
     return this.presses.run('invite', () => this.invite());
   }
 

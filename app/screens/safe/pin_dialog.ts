@@ -141,7 +141,8 @@ export class PinDialog_Ctrl {
       this.saved = false;
       if (this.mode === 'account') await this.saveAccount();
       else await this.saveFile();
-      return this.saved ? 'moved on' : 'again';
+      // A saved file leaves the dialog without one, so only a saved account can be sent twice.
+      return this.saved && this.mode === 'account' ? 'moved on' : 'again';
     });
   }
 

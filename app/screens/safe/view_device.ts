@@ -25,6 +25,12 @@ export class viewDeviceCtrl {
       this.fields.name = text(device.tovane_device_name);
       this.fields.pin = text(device.tovane_pin_user_password ?? device.tovane_device_pin);
       this.fields.instructions = text(device.tovane_pin_notes ?? device.tovane_device_instructions);
+    } else {
+      // Nothing was handed over (a reload, a link) and the address names no device: the devices list.
+      ctx.after(0, () => {
+        ctx.nav.go_To('tab.chats');
+        ctx.nav.go_To('tab.my-files', { folderName: 'my devices', folderID: 'mydevices' });
+      });
     }
   }
 
