@@ -17,6 +17,10 @@ interface FileFields {
   tovane_pin_notes: string;
   /** A device's version, which its update sends back. */
   tovane_record_version: string | number;
+  /** When the record was last saved, ISO 8601. */
+  tovane_changed_at: string;
+  /** A document's length in bytes; null when the server does not know it. */
+  tovane_document_size: number;
 }
 
 /** A document or device record. */

@@ -14,6 +14,8 @@ interface PinFields {
   tovane_pin_document_title: string;
   tovane_device_name: string;
   tovane_record_version: string | number;
+  /** When the record was last saved, ISO 8601. */
+  tovane_changed_at: string;
 }
 
 /** One element of the `tovane_get_pins` list: an account, or a document or device listed with them. */

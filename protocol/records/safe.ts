@@ -53,6 +53,8 @@ export interface AccountRecord {
   readonly tovane_device_name: '';
   /** The record's version, a decimal text; an update that sends it back holds only while it stands. */
   readonly tovane_record_version: string;
+  /** When the record was last saved, ISO 8601; the lists order by it. */
+  readonly tovane_changed_at: string;
 }
 
 export interface DocumentRecord {
@@ -68,6 +70,9 @@ export interface DocumentRecord {
   /** The folder's id, or the empty text for "my documents". */
   readonly folder_id: string;
   readonly tovane_device_name: '';
+  readonly tovane_changed_at: string;
+  /** The stored file's length in bytes; null for files stored before lengths were kept. */
+  readonly tovane_document_size: number | null;
 }
 
 export interface DeviceRecord {
@@ -84,4 +89,5 @@ export interface DeviceRecord {
   readonly tovane_pin_user_document: '';
   /** As an account's. */
   readonly tovane_record_version: string;
+  readonly tovane_changed_at: string;
 }

@@ -17,7 +17,7 @@ export const deviceSealContext = (ownerId: number, id: number): string => `devic
 
 type DeviceRow = Pick<
   Selectable<SafeRecordsTable>,
-  'id' | 'owner_id' | 'title' | 'secret' | 'notes' | 'version'
+  'id' | 'owner_id' | 'title' | 'secret' | 'notes' | 'updated_at' | 'version'
 >;
 
 function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
@@ -32,6 +32,7 @@ function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
     tovane_pin_document_title: '',
     tovane_pin_user_document_type: '',
     tovane_pin_user_document: '',
+    tovane_changed_at: row.updated_at,
     tovane_record_version: String(row.version),
   };
 }
@@ -40,7 +41,7 @@ function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
 export async function listDevices(db: Db, sealer: Sealer, ownerId: number): Promise<DeviceRecord[]> {
   const rows = await db
     .selectFrom('safe_records')
-    .select(['id', 'owner_id', 'title', 'secret', 'notes', 'version'])
+    .select(['id', 'owner_id', 'title', 'secret', 'notes', 'updated_at', 'version'])
     .where('owner_id', '=', ownerId)
     .where('kind', '=', 'device')
     .orderBy('id')

@@ -20,7 +20,16 @@ export const pinSealContext = (ownerId: number, id: number): string => `pin:${ow
 
 type PinRow = Pick<
   Selectable<SafeRecordsTable>,
-  'id' | 'owner_id' | 'pin_type' | 'title' | 'user_name' | 'email' | 'secret' | 'notes' | 'version'
+  | 'id'
+  | 'owner_id'
+  | 'pin_type'
+  | 'title'
+  | 'user_name'
+  | 'email'
+  | 'secret'
+  | 'notes'
+  | 'updated_at'
+  | 'version'
 >;
 
 function toRecord(row: PinRow, sealer: Sealer): AccountRecord {
@@ -35,12 +44,13 @@ function toRecord(row: PinRow, sealer: Sealer): AccountRecord {
     tovane_pin_user_document: '',
     tovane_pin_document_title: '',
     tovane_device_name: '',
+    tovane_changed_at: row.updated_at,
     tovane_record_version: String(row.version),
   };
 }
 
 /** The account as the app reads it, made from the values just stored (the same as reading them back). */
-export function accountRecord(id: number, pin: PinInput): AccountRecord {
+export function accountRecord(id: number, pin: PinInput, at: Date): AccountRecord {
   return {
     id: String(id),
     tovane_pin_type: pin.type,
@@ -52,6 +62,7 @@ export function accountRecord(id: number, pin: PinInput): AccountRecord {
     tovane_pin_user_document: '',
     tovane_pin_document_title: '',
     tovane_device_name: '',
+    tovane_changed_at: at.toISOString(),
     // A new record starts at its first version.
     tovane_record_version: '1',
   };
@@ -66,6 +77,7 @@ const PIN_COLUMNS = [
   'email',
   'secret',
   'notes',
+  'updated_at',
   'version',
 ] as const;
 
