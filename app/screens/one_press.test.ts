@@ -3,6 +3,7 @@ import type { Envelope } from '../../protocol/envelope';
 import type { RelationshipRecord } from '../../protocol/records/pals';
 import { pickedFile } from '../platform/fake';
 import { settingsCtrl } from './help/settings';
+import { AccessRequestBanner } from './pals/access_request';
 import { AccountCtrl } from './pals/account';
 import { DashCtrl, logDetail_Ctrl } from './pals/activity';
 import { myPalsDetail_Ctrl } from './pals/detail';
@@ -209,6 +210,25 @@ const CONTROLS: readonly Opened[] = [
             w.screen({ userID: String(record.user_id), Role: 'Tovane', For: 'MeAsTovane' }),
           );
           return { press: () => act(ctrl), writes: sentOf(w, kind) };
+        },
+      ] satisfies Opened,
+  ),
+  ...(['decline', 'grantNow'] as const).map(
+    (answer) =>
+      [
+        `the access request banner's ${answer}`,
+        async (w: World) => {
+          const banner = new AccessRequestBanner(w.ctx, () => {});
+          banner.show(pal('Tovane', 2), null);
+          return {
+            // Each press opens the confirmation and answers "Yes" at once.
+            press: async () => {
+              banner[answer]();
+              w.alerts.lastConfirm?.action();
+              await settle();
+            },
+            writes: sentOf(w, answer === 'decline' ? 'deletetovaneuser' : 'grantwalletaccess'),
+          };
         },
       ] satisfies Opened,
   ),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../protocol/envelope';
 import type { NavRecord } from '../frame/fakes/navigation';
+import { UNREACHABLE } from '../gateway/requests';
 import { logDetail_Ctrl } from './pals/activity';
 import { myPalsDetail_Ctrl } from './pals/detail';
 import { singleUser_Ctrl } from './pals/invite';
@@ -115,11 +116,7 @@ describe.each(DETAILS)('$name, opened without its record', (detail) => {
 
   it.each([
     ['no such record', 'lacking', []],
-    [
-      'a lost request',
-      'transport-failure',
-      [{ kind: 'alert', title: 'Error', message: 'Something went wrong.' }],
-    ],
+    ['a lost request', 'transport-failure', [{ kind: 'alert', title: 'Error', message: UNREACHABLE }]],
   ] as const)('goes to its list after %s', async (_c, answer, notices) => {
     await opened(detail, answer === 'lacking' ? detail.lacking : answer);
     expect(w.nav.calls).toEqual(detail.list);

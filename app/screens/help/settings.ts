@@ -1,8 +1,8 @@
 import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
+import { failureMessage, requests } from '../../gateway/requests';
 import { clearUserRecords } from '../../stores';
-import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
+import { ERROR_TITLE } from '../signin/common';
 
 export interface SettingsEntry {
   readonly caption: string;
@@ -42,7 +42,10 @@ export class settingsCtrl {
       const outcome = await requests(this.ctx.server).logout({ log_out: true });
       this.ctx.alerts.hide_Loading();
       if (outcome.said !== 'yes') {
-        this.ctx.alerts.showAlert(outcome.said === 'no' ? ERROR_TITLE : 'Logout Error', ERROR_MESSAGE);
+        this.ctx.alerts.showAlert(
+          outcome.said === 'no' ? ERROR_TITLE : 'Logout Error',
+          failureMessage(outcome),
+        );
         return 'again';
       }
       const { nav } = this.ctx;

@@ -3,8 +3,9 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
-import { send } from '../../gateway/requests';
-import { agoText, type Decision, decide, ERROR_MESSAGE, ERROR_TITLE, isMissing, pictureUrl } from './common';
+import { failureMessage, send } from '../../gateway/requests';
+import { AccessRequestBanner } from './access_request';
+import { agoText, type Decision, decide, ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName, rowState, type Side } from './states';
 
 /** Which list a swipe "Delete" takes its row out of. */
@@ -29,12 +30,15 @@ export class AccountCtrl {
   measVerifier: RelationshipRecord[] = [];
   /** False until the first load has answered, so the empty screen does not flash before it. */
   loaded = false;
+  /** Tells of the own Tovane's request for access while it waits; an answer reloads the screen. */
+  readonly banner: AccessRequestBanner;
   private readonly userId: string | null;
   /** Each row's decision and removal act once; the reload after a decision frees them. */
   private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
+    this.banner = new AccessRequestBanner(ctx, () => void this.tovane_verifier_data());
     void this.tovane_verifier_data();
   }
 
@@ -50,11 +54,13 @@ export class AccountCtrl {
     if (outcome.said === 'yes') {
       this.ctx.stores.MyPals.clear_MyPalsData();
       this.set_Data(outcome.reply);
+      this.banner.show(this.ownTovane, this.ownVerifier);
     } else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found')) {
       this.ownTovane = null;
       this.ownVerifier = null;
+      this.banner.show(null, null);
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -177,13 +183,14 @@ export class AccountCtrl {
     });
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
       return 'again';
     }
     if (kind === 'meastovane') this.measTovane = this.measTovane.filter((r) => r !== record);
     else if (kind === 'measverifier') this.measVerifier = this.measVerifier.filter((r) => r !== record);
     else if (kind === 'mytovane') {
       this.ownTovane = null;
+      this.banner.show(null, this.ownVerifier);
       store.remove('TOVANE EXISTS');
     } else {
       this.ownVerifier = null;

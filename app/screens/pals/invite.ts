@@ -2,9 +2,9 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { DirectoryUserRecord } from '../../../protocol/records/pals';
 import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
-import { send } from '../../gateway/requests';
+import { failureMessage, send } from '../../gateway/requests';
 import { facebookService } from '../signin/facebook';
-import { ERROR_MESSAGE, ERROR_TITLE, isMissing, pictureUrl } from './common';
+import { ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName } from './states';
 
 /** How long typing may pause before the directory asks for the typed name. */
@@ -36,7 +36,7 @@ export class tovane_UsersCtrl {
       this.show_TovaneUsers(outcome.message);
     } else {
       this.users = [];
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -122,7 +122,7 @@ export class singleUser_Ctrl {
     if (outcome.said === 'no' && outcome.message === MESSAGES.alreadyInvited) {
       alerts.showAlert('Information', 'You already have Sent Invitation.');
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     return 'again';
   }
@@ -189,7 +189,7 @@ export class manualInviation_Ctrl {
       this.go_back();
       return 'moved on';
     }
-    alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     return 'again';
   }
 

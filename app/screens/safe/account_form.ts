@@ -1,7 +1,7 @@
 import { OnePress, type PressEnd } from '../../frame/one_press';
 import { isMissing } from '../../frame/store';
 import type { ScreenContext } from '../../frame/types';
-import { type Requests, requests } from '../../gateway/requests';
+import { failureMessage, type Requests, requests } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
 import { recordVersion } from '../../stores/records';
 import { alertUpdateFailure, ERROR_MESSAGE, ERROR_TITLE } from './common';
@@ -121,7 +121,7 @@ abstract class AccountForm {
     const outcome = await this.api.save_tovane_pin(this.values());
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
       return 'again';
     }
     alerts.toast_Then(
@@ -239,7 +239,7 @@ export class ChatDetailCtrl extends AccountForm {
       this.ctx.invalidate();
       return;
     }
-    if (outcome.said !== 'yes') alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    if (outcome.said !== 'yes') alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     this.open_List();
   }
 

@@ -2,7 +2,7 @@ import { messageContains } from '../../../protocol/envelope';
 import { MESSAGES } from '../../../protocol/messages';
 import type { PressEnd } from '../../frame/one_press';
 import type { Notices } from '../../frame/types';
-import type { Outcome } from '../../gateway/requests';
+import { failureMessage, type Outcome } from '../../gateway/requests';
 
 export const ERROR_TITLE = 'Error';
 export const REFUSED_TITLE = 'SignIn Error';
@@ -13,7 +13,10 @@ export const ERROR_MESSAGE = 'Something went wrong.';
  * said no, "Error" when no usable reply came.
  */
 export function alertFailure(alerts: Notices, outcome: Outcome, refusedTitle: string): void {
-  alerts.showAlert(outcome.said === 'no' ? refusedTitle : ERROR_TITLE, ERROR_MESSAGE);
+  alerts.showAlert(
+    outcome.said === 'no' ? refusedTitle : ERROR_TITLE,
+    failureMessage(outcome, ERROR_MESSAGE),
+  );
 }
 
 /**
@@ -22,7 +25,7 @@ export function alertFailure(alerts: Notices, outcome: Outcome, refusedTitle: st
  */
 export function alertUpdateFailure(alerts: Notices, outcome: Outcome): void {
   const stale = outcome.said === 'no' && messageContains(outcome.message, MESSAGES.staleRecord);
-  alerts.showAlert(ERROR_TITLE, stale ? MESSAGES.staleRecord : ERROR_MESSAGE);
+  alerts.showAlert(ERROR_TITLE, stale ? MESSAGES.staleRecord : failureMessage(outcome, ERROR_MESSAGE));
 }
 
 /** A write the server carried out spends its control for the visit; anything else leaves it free. */

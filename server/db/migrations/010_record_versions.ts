@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DialectMigration } from './index';
+import type { DialectMigration } from '../dialect';
 
 // Each record's own version, moved by every update the app makes, so an update from a form loaded
 // before another device's change can be told and refused. Rows from before start at 1.
