@@ -46,7 +46,7 @@ export interface SafeRecordsTable {
   file_size: number | string | null;
   created_at: string;
   updated_at: string;
-  /** Migration 010: moved by each update of the record, so a stale update can be refused. */
+  /** Migration 011: moved by each update of the record, so a stale update can be refused. */
   version: Generated<number>;
 }
 

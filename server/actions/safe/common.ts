@@ -1,6 +1,5 @@
 import { MESSAGES } from '../../../protocol/messages';
 import type { UpdateResult } from '../../repositories/record_updates';
-import { FileStore } from '../../storage/store';
 import { parseId } from '../ids';
 import type { ActionContext, ActionOutcome } from '../types';
 import { fail, ok } from '../types';
@@ -31,15 +30,4 @@ export function sentVersion(ctx: ActionContext): number | null | 'malformed' {
 export function updateOutcome(result: UpdateResult, done: string): ActionOutcome {
   if (result === 'updated') return ok(done);
   return result === 'stale' ? fail(MESSAGES.staleRecord) : noRecord();
-}
-
-const stores = new Map<string, FileStore>();
-
-export function fileStoreFor(dataDir: string): FileStore {
-  let store = stores.get(dataDir);
-  if (!store) {
-    store = new FileStore(dataDir);
-    stores.set(dataDir, store);
-  }
-  return store;
 }

@@ -10,7 +10,8 @@ import { folderVersions } from './006_folder_versions';
 import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
 import { documentSizes } from './009_document_sizes';
-import { recordVersions } from './010_record_versions';
+import { serverKeys } from './010_server_keys';
+import { recordVersions } from './011_record_versions';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -22,7 +23,8 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '007_trust_evidence': trustEvidence,
   '008_partner_read_indexes': partnerReadIndexes,
   '009_document_sizes': documentSizes,
-  '010_record_versions': recordVersions,
+  '010_server_keys': serverKeys,
+  '011_record_versions': recordVersions,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
