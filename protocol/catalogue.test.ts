@@ -22,7 +22,12 @@ describe('catalogue table', () => {
 
   it('sends every account password under the key with the leading blank', () => {
     const senders = KINDS.filter((k) => keysOf(k).some((key) => key.includes('tovane_pin_user_password')));
-    expect(senders.sort()).toEqual(['save_tovane_pin', 'save_tovane_pin_quick', 'update_tovane_pin']);
+    expect(senders.sort()).toEqual([
+      'save_tovane_pin',
+      'save_tovane_pin_quick',
+      'update_tovane_pin',
+      'update_tovane_pin_versioned',
+    ]);
     for (const kind of senders) expect(keysOf(kind)).toContain(' tovane_pin_user_password');
   });
 

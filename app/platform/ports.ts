@@ -30,6 +30,12 @@ export interface KeyValuePort {
   loadAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` after another window of the app (a second browser tab) changed a key: its
+   * new value, or null when it was removed; a null key when every key was removed at once. A
+   * device runs one window and never calls it. The platform's own keys are left out.
+   */
+  onOutsideChange(listener: (key: string | null, value: string | null) => void): void;
 }
 
 export interface HttpGetRequest {

@@ -1,5 +1,7 @@
+import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
 import { failureMessage, requests } from '../../gateway/requests';
+import { clearUserRecords } from '../../stores';
 import { ERROR_TITLE } from '../signin/common';
 
 export interface SettingsEntry {
@@ -21,6 +23,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
 /** The settings tab: the help pages and logout. */
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -34,22 +37,26 @@ export class settingsCtrl {
     });
   }
 
-  async logout_Confirmed(): Promise<void> {
-    this.ctx.alerts.show_Loading('Logging out....');
-    const outcome = await requests(this.ctx.server).logout({ log_out: true });
-    this.ctx.alerts.hide_Loading();
-    if (outcome.said !== 'yes') {
-      this.ctx.alerts.showAlert(
-        outcome.said === 'no' ? ERROR_TITLE : 'Logout Error',
-        failureMessage(outcome),
-      );
-      return;
-    }
-    const { nav } = this.ctx;
-    nav.clear_Cache();
-    nav.clear_History();
-    nav.next_As_Root(true);
-    this.ctx.storage.clear_Storage();
-    nav.go_To('start');
+  logout_Confirmed(): Promise<void> {
+    return this.presses.run('logout', async () => {
+      this.ctx.alerts.show_Loading('Logging out....');
+      const outcome = await requests(this.ctx.server).logout({ log_out: true });
+      this.ctx.alerts.hide_Loading();
+      if (outcome.said !== 'yes') {
+        this.ctx.alerts.showAlert(
+          outcome.said === 'no' ? ERROR_TITLE : 'Logout Error',
+          failureMessage(outcome),
+        );
+        return 'again';
+      }
+      const { nav } = this.ctx;
+      nav.clear_Cache();
+      nav.clear_History();
+      nav.next_As_Root(true);
+      this.ctx.storage.clear_Storage();
+      clearUserRecords(this.ctx.stores);
+      nav.go_To('start');
+      return 'moved on';
+    });
   }
 }
