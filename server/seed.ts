@@ -124,7 +124,7 @@ async function seed(): Promise<void> {
         {
           title: 'Last will',
           description: 'Sample document',
-          folderId: Number(wills.folder_id),
+          folderId: wills.id,
           documentType: detected.documentType,
           mediaType: detected.mediaType,
           storedPath,
