@@ -6,6 +6,7 @@ import '@ionic/core/css/typography.css';
 import './templates/theme.css';
 import './styles/frame.css';
 import { noticesOnDemand } from './frame/notices_on_demand';
+import { prefetchScreens } from './frame/prefetch';
 import { ConsoleDebugLog } from './frame/render';
 import { AppFrame } from './frame/shell';
 import { configureDevice, followBackButton } from './frame/startup';
@@ -30,6 +31,7 @@ async function startApp(): Promise<void> {
     document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
 
   const server = new Server_Data(platform.http, settings, log);
+  const registry = screenRegistry();
   // Step 1: the route map with its fallback, and the frame that draws it.
   const frame = new AppFrame(
     host,
@@ -47,7 +49,7 @@ async function startApp(): Promise<void> {
       stores,
       log,
     },
-    screenRegistry(),
+    registry,
   );
 
   server.onSessionEnded = () => frame.sessionEnded();
@@ -60,6 +62,8 @@ async function startApp(): Promise<void> {
 
   // Step 3: the start URL, empty on a fresh start, which the fallback and the guard resolve.
   frame.start();
+  // After the first screen's own requests have had their turn.
+  window.setTimeout(() => void prefetchScreens(Object.values(registry)), 1000);
 }
 
 startApp().catch((err: unknown) => {

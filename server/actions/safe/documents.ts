@@ -11,10 +11,9 @@ import {
 import { findFolder } from '../../repositories/folders';
 import { readList } from '../../services/list_cache';
 import { detectFile } from '../../storage/detect';
-import { fileDigests } from '../../storage/digests';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
-import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
+import { noRecord, ownerOf, parseId } from './common';
 import { deviceRecords } from './devices';
 
 /** Folder ids of the fixed entries of the safe home, which name no folder: filed under "my documents". */
@@ -61,10 +60,9 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
 
   const detected = await detectFile(upload.tempPath, upload.fileName);
   const { size } = await stat(upload.tempPath);
-  const store = fileStoreFor(ctx.config.dataDir);
+  const store = ctx.services.files;
   const storedPath = await store.commit(upload.tempPath, owner, detected.extension);
-  const located = store.locate(storedPath);
-  if (located) await fileDigests.remember(located.absolute, upload.sha256);
+  await ctx.services.digests.remember(storedPath, upload.sha256);
   try {
     const record = await insertDocument(
       ctx.db,
@@ -122,9 +120,7 @@ export const DOCUMENT_ACTIONS: ActionTable = {
     if (!deleted) return noRecord();
     if (deleted.storedPath) {
       // The record is gone, so the file can no longer be served: a failed removal only costs space.
-      await fileStoreFor(ctx.config.dataDir)
-        .remove(deleted.storedPath)
-        .catch(() => undefined);
+      await ctx.services.files.remove(deleted.storedPath).catch(() => undefined);
     }
     return ok('Deleted.');
   },

@@ -5,7 +5,7 @@ import { createFolder, deleteFolder, type Folder, listFolders } from '../../repo
 import { readList } from '../../services/list_cache';
 import type { ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
-import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
+import { noRecord, ownerOf, parseId } from './common';
 
 const warn = (detail: Record<string, unknown>, message: string): void => console.warn(message, detail);
 
@@ -26,7 +26,7 @@ export const FOLDER_ACTIONS: ActionTable = {
     }
     // The partner safe home: how the safe stands against the seal made when access was given. It
     // reads files on disk, so it is never kept, nor are the reply bytes made with it.
-    const seal = await sealState(ctx.db, fileStoreFor(ctx.config.dataDir), owner, ctx.sessionUserId, warn);
+    const seal = await sealState(ctx.db, ctx.services.digests, owner, ctx.sessionUserId, warn);
     return ok(message, seal ? { tovane_seal: seal } : {});
   },
 
