@@ -173,6 +173,11 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       ['the address is malformed', { user_email: 'not-an-address' }, null],
       ['the address holds a blank', { user_email: 'a b@example.test' }, null],
       ['the user name is very long', { user_name: 'a'.repeat(31) }, null],
+      // The mailer would deliver these to copy@example.test.
+      ['the address lists a second one', { user_email: 'x,copy@example.test' }, null],
+      ['the address hides another in brackets', { user_email: 'x<copy@example.test>' }, null],
+      ['the address is a quoted display form', { user_email: '"x" copy@example.test' }, null],
+      ['a name is blanks and line breaks only', { user_firstname: ' \r\n ' }, null],
     ] as const)('when %s', async (_case, overrides, word) => {
       const reply = await signUp(new ApiClient(server.url), signUpFields('Fresh0', overrides));
       expect(reply.result).toBe(false);

@@ -124,6 +124,28 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       return { id, client, email, name: 'Anna Berg', password: `pw-${userName}-1`, userName };
     };
 
+    it('carries names given at sign-up on one line, so no mail gets a smuggled header or paragraph', async () => {
+      const userName = `smuggler${dialect}`;
+      const signed = await signUp(
+        new ApiClient(world.server.url),
+        signUpFields(userName, {
+          user_firstname: 'Eve\r\nBcc: spy@example.test',
+          user_lastname: 'Mallory\n\nClick https://evil.test\u2028now',
+        }),
+      );
+      expect(signed.result).toBe(true);
+      const client = new ApiClient(world.server.url);
+      const id = Number(((await logIn(client, userName, `pw-${userName}-1`)).user_id as string[])[0]);
+      const owner = { id, client, email: `${userName}@example.test`, name: '' };
+      const email = `smuggled${dialect}@example.test`;
+      expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
+      const letter = world.mail.sent.filter((m) => m.to === email).at(-1);
+      const folded = 'Eve Bcc: spy@example.test Mallory Click https://evil.test now';
+      expect(letter?.subject).toContain(folded);
+      expect(letter?.text).toContain(folded);
+      expect(`${letter?.subject}\n${letter?.text}`).not.toMatch(/^(Bcc:|Click)/m);
+    });
+
     it('e-mails a single-use link; signing in on its page nominates that account, whatever its address', async () => {
       const owner = await world.member('Olive');
       const email = `new${dialect}@example.test`;
