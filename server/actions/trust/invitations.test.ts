@@ -108,10 +108,15 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       return new URL(link).pathname;
     };
     /** Signs in on the invitation page, as a browser's form post does. */
-    const signInOn = async (path: string, userName: string, password: string) => {
+    const signInOn = async (
+      path: string,
+      userName: string,
+      password: string,
+      from: Record<string, string> = {},
+    ) => {
       const res = await fetch(`${world.server.url}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...from },
         body: new URLSearchParams({ user_name: userName, password }).toString(),
       });
       return { status: res.status, text: await res.text() };
@@ -169,6 +174,35 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       ]);
       expect((await fetch(`${world.server.url}${path}`)).status).toBe(410);
       expect((await signInOn(path, invitee.userName, invitee.password)).status).toBe(410);
+    });
+
+    it('refuses a sign-in posted from another site, and the invitation stays open for its own page', async () => {
+      const owner = await world.member('Olive');
+      const email = `csrf${dialect}@example.test`;
+      await inviteByMail(owner, email, 'Verifier');
+      const path = linkTo(email);
+      const invitee = await account(`Csrf${dialect}`);
+      const own = world.server.url;
+      for (const from of [
+        { Origin: 'https://evil.test' },
+        { Origin: 'null' },
+        { Referer: 'https://evil.test/page' },
+        { Origin: 'https://evil.test', Referer: `${own}${path}` },
+      ]) {
+        const refused = await signInOn(path, invitee.userName, invitee.password, from);
+        expect([from, refused.status, refused.text.includes('came from another website')]).toEqual([
+          from,
+          403,
+          true,
+        ]);
+      }
+      expect(await serving(invitee, 'Verifier')).toEqual([]);
+      const accepted = await signInOn(path, invitee.userName, invitee.password, {
+        Origin: own,
+        Referer: `${own}${path}`,
+      });
+      expect(accepted.status).toBe(200);
+      expect(await serving(invitee, 'Verifier')).toEqual([expect.objectContaining({ user_id: owner.id })]);
     });
 
     it('lets nobody claim it by the address: neither a later sign-up nor an account that had it', async () => {
