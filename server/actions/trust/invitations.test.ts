@@ -183,12 +183,13 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       const path = linkTo(email);
       const invitee = await account(`Csrf${dialect}`);
       const own = world.server.url;
-      for (const from of [
+      const posts: Record<string, string>[] = [
         { Origin: 'https://evil.test' },
         { Origin: 'null' },
         { Referer: 'https://evil.test/page' },
         { Origin: 'https://evil.test', Referer: `${own}${path}` },
-      ]) {
+      ];
+      for (const from of posts) {
         const refused = await signInOn(path, invitee.userName, invitee.password, from);
         expect([from, refused.status, refused.text.includes('came from another website')]).toEqual([
           from,
