@@ -22,6 +22,8 @@ export interface ServerConfig {
   readonly uploadLimitBytes: number;
   /** What one owner's documents may take on disk in all. */
   readonly storageQuotaBytes: number;
+  /** Uploads one owner may have open at once, across every server process. */
+  readonly uploadsOpenPerOwner: number;
   readonly downloadUser: string;
   readonly downloadPassword: string;
   readonly facebookAppId: string;
@@ -155,6 +157,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     operatorUrl: url(env, 'OPERATOR_URL', publicUrl, ['http:', 'https:']),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_MB', 1024, 1, 1024 * 64) * 1024 * 1024,
     storageQuotaBytes: int(env, 'STORAGE_QUOTA_MB', 5120, 1, 1024 * 1024 * 1024) * 1024 * 1024,
+    uploadsOpenPerOwner: int(env, 'UPLOADS_OPEN_PER_OWNER', 4, 1, 1000),
     downloadUser: env.DOWNLOAD_USER ?? '',
     downloadPassword: env.DOWNLOAD_PASSWORD ?? '',
     facebookAppId: env.FACEBOOK_APP_ID ?? '',

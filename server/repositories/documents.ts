@@ -15,6 +15,7 @@ export interface DocumentInput {
   readonly fileName: string;
   /** SHA-256 of the stored file, hex, as taken while it was written. */
   readonly sha256: string;
+  readonly byteSize: number;
 }
 
 type DocumentRow = Pick<
@@ -86,6 +87,7 @@ export async function insertDocument(
       stored_path: input.storedPath,
       file_name: input.fileName,
       sha256: input.sha256,
+      byte_size: input.byteSize,
       created_at: now,
       updated_at: now,
     })
@@ -138,19 +140,20 @@ export async function recordMissingDigest(db: Db, id: number, sha256: string): P
 
 /**
  * Deletes one of the owner's documents or devices (the app's one delete serves both) and gives
- * the stored path whose file is now to be removed; null when the owner has no such record.
+ * the stored path whose file is now to be removed, and its size (0 when never measured); null
+ * when the owner has no such record.
  */
 export async function deleteDocumentOrDevice(
   db: Db,
   ownerId: number,
   id: number,
-): Promise<{ storedPath: string | null } | null> {
+): Promise<{ storedPath: string | null; byteSize: number } | null> {
   const row = await db
     .deleteFrom('safe_records')
     .where('id', '=', id)
     .where('owner_id', '=', ownerId)
     .where('kind', 'in', ['document', 'device'])
-    .returning('stored_path')
+    .returning(['stored_path', 'byte_size'])
     .executeTakeFirst();
-  return row ? { storedPath: row.stored_path } : null;
+  return row ? { storedPath: row.stored_path, byteSize: Number(row.byte_size ?? 0) } : null;
 }

@@ -6,6 +6,7 @@ import { findFolder } from '../../repositories/folders';
 import { readList } from '../../services/list_cache';
 import { detectFile } from '../../storage/detect';
 import { fileDigests } from '../../storage/digests';
+import { forgetStored } from '../../storage/quota';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
 import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
@@ -34,21 +35,26 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
   const located = store.locate(storedPath);
   if (located) await fileDigests.remember(located.absolute, upload.sha256);
   try {
-    const record = await insertDocument(
-      ctx.db,
-      owner,
-      {
-        title: ctx.params.tovane_pin_document_title ?? '',
-        description: ctx.params.tovane_pin_document_description ?? '',
-        folderId,
-        documentType: detected.documentType,
-        mediaType: detected.mediaType,
-        storedPath,
-        fileName: upload.fileName,
-        sha256: upload.sha256,
-      },
-      ctx.services.clock(),
-    );
+    const record = await ctx.db.transaction().execute(async (trx) => {
+      const inserted = await insertDocument(
+        trx,
+        owner,
+        {
+          title: ctx.params.tovane_pin_document_title ?? '',
+          description: ctx.params.tovane_pin_document_description ?? '',
+          folderId,
+          documentType: detected.documentType,
+          mediaType: detected.mediaType,
+          storedPath,
+          fileName: upload.fileName,
+          sha256: upload.sha256,
+          byteSize: upload.bytes,
+        },
+        ctx.services.clock(),
+      );
+      await upload.keep(trx);
+      return inserted;
+    });
     return ok([record]);
   } catch (err) {
     // No record points at the file: it must not stay behind.
@@ -83,7 +89,15 @@ export const DOCUMENT_ACTIONS: ActionTable = {
 
   async delete_tovane_document(ctx) {
     const id = parseId(ctx.params.id);
-    const deleted = id === null ? null : await deleteDocumentOrDevice(ctx.db, ownerOf(ctx), id);
+    const owner = ownerOf(ctx);
+    const deleted =
+      id === null
+        ? null
+        : await ctx.db.transaction().execute(async (trx) => {
+            const row = await deleteDocumentOrDevice(trx, owner, id);
+            if (row) await forgetStored(trx, owner, row.byteSize);
+            return row;
+          });
     if (!deleted) return noRecord();
     if (deleted.storedPath) {
       // The record is gone, so the file can no longer be served: a failed removal only costs space.
