@@ -90,7 +90,10 @@ describe('the storage quota', () => {
   let server: TestServer;
   let database: OpenedDatabase;
   const send = (who: Owner, title: string, bytes: number) =>
-    upload(server, who.client, [...documentFields(who.id, title), { name: `${title}.pdf`, bytes: pdf(bytes) }]);
+    upload(server, who.client, [
+      ...documentFields(who.id, title),
+      { name: `${title}.pdf`, bytes: pdf(bytes) },
+    ]);
 
   beforeAll(async () => {
     server = await startTestServer({ STORAGE_QUOTA_MB: '1', UPLOADS_OPEN_PER_OWNER: '20' });
@@ -179,7 +182,8 @@ describe('uploads open at once', () => {
     const other = await signedInUser(server, database);
     const open = Array.from({ length: 6 }, (_, i) => openChunked(server, owner, `o${i}`, KiB));
     await until(
-      async () => (await openLeases(database, owner.id)) === 4 && open.filter((u) => u.answered()).length === 2,
+      async () =>
+        (await openLeases(database, owner.id)) === 4 && open.filter((u) => u.answered()).length === 2,
       'four are open and two refused',
     );
     const waiting = open.filter((u) => !u.answered());

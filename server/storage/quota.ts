@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Generated, sql } from 'kysely';
 import type { Db, Dialect } from '../db/schema';
 import '../db/safe_tables';
 
@@ -18,7 +18,7 @@ interface StorageUseTable {
 }
 
 interface UploadLeasesTable {
-  id: import('kysely').Generated<number>;
+  id: Generated<number>;
   owner_id: number;
   bytes: number | string;
   touched_at: string;
@@ -116,7 +116,13 @@ export class StorageQuota {
     return this.allowance(ownerId, opened.lease, opened.room, opened.reserved, now.getTime());
   }
 
-  private allowance(ownerId: number, lease: number, room: number, reserved: number, opened: number): Allowance {
+  private allowance(
+    ownerId: number,
+    lease: number,
+    room: number,
+    reserved: number,
+    opened: number,
+  ): Allowance {
     let counted = reserved;
     let written = 0;
     let touched = opened;
@@ -250,7 +256,11 @@ export class StorageQuota {
 
 /** Ends a lease and gives the bytes it held; 0 when it was already gone. */
 async function endLease(trx: Db, lease: number): Promise<number> {
-  const row = await trx.deleteFrom('upload_leases').where('id', '=', lease).returning('bytes').executeTakeFirst();
+  const row = await trx
+    .deleteFrom('upload_leases')
+    .where('id', '=', lease)
+    .returning('bytes')
+    .executeTakeFirst();
   return row ? Number(row.bytes) : 0;
 }
 
