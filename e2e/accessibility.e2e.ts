@@ -427,6 +427,14 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    screen: "Partner safe home, the seal's key",
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+      await shownScreen(page).locator('.seal-line').click();
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
     screen: 'Partner accounts, a password shown',
     reach: async (page, server) => {
       await partnerSafe(page, server);

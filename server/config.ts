@@ -13,6 +13,8 @@ export interface ServerConfig {
   readonly secretKey: string | null;
   /** Ed25519 seed that signs safe manifests, as 64 hex characters; null: generated into dataDir. */
   readonly manifestKey: string | null;
+  /** Fingerprints (bare hex) of manifest keys used before the current one; their seals still hold. */
+  readonly manifestKeysBefore: readonly string[];
   /** SMTP transport URL; null writes each message to dataDir/outbox as an .eml file. */
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
@@ -142,6 +144,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (manifestKey !== null && !/^[0-9a-fA-F]{64}$/.test(manifestKey)) {
     throw new ConfigError('MANIFEST_KEY must be 64 hexadecimal characters (a 32-byte Ed25519 key)');
   }
+  const manifestKeysBefore = (env.MANIFEST_KEYS_BEFORE ?? '')
+    .split(',')
+    .map((f) => f.replace(/\s+/g, '').toLowerCase())
+    .filter((f) => f !== '');
+  if (manifestKeysBefore.some((f) => !/^[0-9a-f]{64}$/.test(f))) {
+    throw new ConfigError(
+      'MANIFEST_KEYS_BEFORE must list key fingerprints (64 hexadecimal characters each, blanks allowed), separated by commas',
+    );
+  }
   const publicUrl = url(env, 'PUBLIC_URL', `http://localhost:${port}`, ['http:', 'https:']);
   const appDir = env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? 'dist');
   return {
@@ -151,6 +162,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databaseUrl,
     secretKey,
     manifestKey,
+    manifestKeysBefore,
     smtpUrl: env.SMTP_URL ? url(env, 'SMTP_URL', '', ['smtp:', 'smtps:']) : null,
     mailFrom: env.MAIL_FROM ?? 'Tovane <no-reply@tovane.invalid>',
     publicUrl,

@@ -24,14 +24,20 @@ if (!verdict.ok) {
   process.exit(1);
 }
 const { manifest } = verdict;
-console.log('Valid: the signature holds for this manifest exactly as written.');
+if (expected === undefined) {
+  // A file can carry any key: without the operator's, a holding signature proves nothing.
+  console.log(
+    'NOT CHECKED: the signature holds for the key inside the file, but that key itself was not checked.',
+  );
+  console.log(`  Key in the file: ${verdict.fingerprint}`);
+  console.log(
+    'Compare it with the fingerprint your Tovane\'s operator publishes, then run again with --key "<fingerprint>".',
+  );
+  process.exit(3);
+}
+console.log('Valid: the signature holds for this manifest exactly as written, made with the key given.');
 console.log(`  Safe of:    ${manifest.owner.name} (user ${manifest.owner.id})`);
 console.log(`  Sealed for: ${manifest.tovane.name} (user ${manifest.tovane.id})`);
 console.log(`  Sealed on:  ${manifest.sealed_at}`);
 console.log(`  Items:      ${manifest.items.length}`);
 console.log(`  Key:        ${verdict.fingerprint}`);
-if (expected === undefined) {
-  console.log(
-    'Compare the key with the one the server shows (npm run export-manifest prints it), or pass --key.',
-  );
-}

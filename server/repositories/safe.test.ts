@@ -124,8 +124,9 @@ describe('safe repositories', () => {
       expect(await deleteDocumentOrDevice(t.db, a, account)).toBeNull();
       expect(await deleteDocumentOrDevice(t.db, a, Number(stored.id))).toEqual({
         storedPath: input.storedPath,
+        byteSize: 1234,
       });
-      expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null });
+      expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null, byteSize: 0 });
       expect(await listPins(t.db, sealer, a)).toHaveLength(1);
     });
   });

@@ -57,6 +57,7 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
     },
     deps.services.clock,
   );
+  if (deps.database.dialect === 'sqlite') await quota.startAlone();
   const swept = await store.sweep(() => allStoredPaths(deps.database.db));
   if (swept.temporary + swept.unreferenced > 0) {
     app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');

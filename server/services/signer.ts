@@ -8,8 +8,14 @@ import { keyFromFile } from './key_file';
 /** PKCS#8 wrapping of a raw 32-byte Ed25519 seed, so a key can be given as 64 hex characters. */
 const PKCS8_ED25519_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
 
-/** Ed25519 over the exact UTF-8 bytes given; the public half goes out as SPKI DER in base64. */
-export function createSigner(seed: Buffer): ManifestSigner {
+const bare = (fingerprint: string): string => fingerprint.replace(/\s+/g, '').toLowerCase();
+
+/**
+ * Ed25519 over the exact UTF-8 bytes given; the public half goes out as SPKI DER in base64.
+ * `before` holds the fingerprints of keys the server signed with until they were rotated: seals
+ * made with them still hold, and no other key's do.
+ */
+export function createSigner(seed: Buffer, before: readonly string[] = []): ManifestSigner {
   if (seed.length !== 32) throw new Error('the signing key must be 32 bytes');
   const privateKey: KeyObject = createPrivateKey({
     key: Buffer.concat([PKCS8_ED25519_PREFIX, seed]),
@@ -17,9 +23,12 @@ export function createSigner(seed: Buffer): ManifestSigner {
     type: 'pkcs8',
   });
   const publicDer = createPublicKey(privateKey).export({ format: 'der', type: 'spki' });
+  const fingerprint = keyFingerprint(publicDer);
+  const own = new Set([fingerprint, ...before].map(bare));
   return {
     publicKey: publicDer.toString('base64'),
-    fingerprint: keyFingerprint(publicDer),
+    fingerprint,
+    isOwnKey: (publicKey) => own.has(bare(keyFingerprint(Buffer.from(publicKey, 'base64')))),
     sign: (text) => sign(null, Buffer.from(text, 'utf8'), privateKey).toString('base64'),
   };
 }
@@ -33,6 +42,10 @@ export function manifestKeyFile(dataDir: string): string {
  * readable by the server's user only. Each manifest carries the public half it was signed with.
  */
 export async function loadSigner(config: ServerConfig): Promise<ManifestSigner> {
-  if (config.manifestKey) return createSigner(Buffer.from(config.manifestKey, 'hex'));
-  return createSigner(await keyFromFile(config.dataDir, manifestKeyFile(config.dataDir), 'MANIFEST_KEY'));
+  const before = config.manifestKeysBefore;
+  if (config.manifestKey) return createSigner(Buffer.from(config.manifestKey, 'hex'), before);
+  return createSigner(
+    await keyFromFile(config.dataDir, manifestKeyFile(config.dataDir), 'MANIFEST_KEY'),
+    before,
+  );
 }

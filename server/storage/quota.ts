@@ -72,6 +72,21 @@ export class StorageQuota {
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
+  /**
+   * At the start of the one process a SQLite database has, no upload can be in flight: leases a
+   * crash left are given back at once rather than after they go stale.
+   */
+  async startAlone(): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('upload_leases').execute();
+      await trx
+        .updateTable('storage_use')
+        .set({ in_flight_bytes: 0 })
+        .where('in_flight_bytes', '!=', 0)
+        .execute();
+    });
+  }
+
   get limitBytes(): number {
     return this.limits.limitBytes;
   }

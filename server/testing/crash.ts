@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -289,7 +289,8 @@ function checkDatabaseAndFiles(dataDir: string, problems: string[]): void {
     );
     const docs = join(dataDir, 'files', 'docs');
     const files = new Set(
-      readdirSync(docs, { recursive: true, encoding: 'utf8' })
+      // A round whose kill came before the first upload leaves no folder.
+      (existsSync(docs) ? readdirSync(docs, { recursive: true, encoding: 'utf8' }) : [])
         .filter((name) => statSync(join(docs, name)).isFile())
         .map((name) => `/docs/${name}`),
     );
@@ -303,6 +304,7 @@ function checkDatabaseAndFiles(dataDir: string, problems: string[]): void {
 /** Makes what is on disk look an hour and more old, as after a long outage, so the start-up sweep takes it. */
 function ageFiles(dir: string): void {
   const past = new Date(Date.now() - 2 * 3600 * 1000);
+  if (!existsSync(dir)) return;
   for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' }))
     utimesSync(join(dir, name), past, past);
 }
@@ -310,7 +312,12 @@ function ageFiles(dir: string): void {
 export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
   const { rounds, clients = 8, maxLoadMs = 1500, log = () => undefined } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'tovane-crash-'));
-  const env = { DATA_DIR: dataDir, SECRET_KEY: randomBytes(32).toString('hex') };
+  // The clients are one owner's devices, each with an upload open at times.
+  const env = {
+    DATA_DIR: dataDir,
+    SECRET_KEY: randomBytes(32).toString('hex'),
+    UPLOADS_OPEN_PER_OWNER: String(clients),
+  };
   const safe = new Safe();
   let server: ChildServer = await startChildServer(env);
   try {
