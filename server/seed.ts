@@ -136,7 +136,7 @@ async function seed(): Promise<void> {
           storedPath,
           fileName: 'Last will.pdf',
           sha256: temp.sha256,
-          byteSize: will.byteLength,
+          size: will.length,
         },
         now,
       );

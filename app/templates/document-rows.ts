@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
+import { documentFacts, documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
 import type { FileRecord } from '../stores/files';
 import { slidingRow } from './safe_rows';
 
-/** Document rows, in reply order, for the seven document types only; shared by the owner's list and a partner's. */
+/** Document rows, in the order given, for the seven document types only; shared by the owner's list and a partner's. */
 export function documentRows(
   records: readonly FileRecord[],
   onTap: (record: FileRecord) => void,
@@ -12,10 +12,18 @@ export function documentRows(
     ${records.filter(isListedDocument).map(
       (record) => html`<ion-item button detail @click=${() => onTap(record)}>
         <ion-icon slot="start" name=${documentIcon(record)} aria-hidden="true"></ion-icon>
-        <ion-label>${text(record.tovane_pin_document_title)}</ion-label>
+        <ion-label>
+          ${text(record.tovane_pin_document_title)}
+          ${documentLine(record)}
+        </ion-label>
       </ion-item>`,
     )}
   </ion-list>`;
+}
+
+function documentLine(record: FileRecord) {
+  const facts = documentFacts(record);
+  return facts === '' ? nothing : html`<p class="files-facts">${facts}</p>`;
 }
 
 export interface DeviceRowOptions {
@@ -26,7 +34,7 @@ export interface DeviceRowOptions {
   readonly detail?: (record: FileRecord) => TemplateResult;
 }
 
-/** Device rows, in reply order, for records with a name only. */
+/** Device rows, in the order given, for records with a name only. */
 export function deviceRows(records: readonly FileRecord[], options: DeviceRowOptions): TemplateResult {
   const row = (record: FileRecord) => {
     const item = html`<ion-item

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import type { viewPinsAccounts_Ctrl } from '../screens/pals/partner';
 import type { PinRecord } from '../stores/pins';
+import { listTools } from './list_tools';
 import { secretField } from './partner_secret';
 import { accountIcons } from './safe_rows';
 import './safe.css';
@@ -29,5 +30,6 @@ function accountRow(ctrl: viewPinsAccounts_Ctrl, record: PinRecord) {
 }
 
 export const partner_accounts = (ctrl: viewPinsAccounts_Ctrl) => html`<ion-content class="pals-page">
-  <ion-list class="pals-list">${ctrl.rows.map((record) => accountRow(ctrl, record))}</ion-list>
+  ${ctrl.rows.length > 0 ? listTools('accounts', ctrl.search, () => ctrl.searched()) : nothing}
+  <ion-list class="pals-list">${ctrl.search.apply(ctrl.rows).map((record) => accountRow(ctrl, record))}</ion-list>
 </ion-content>`;

@@ -15,12 +15,20 @@ export interface DocumentInput {
   readonly fileName: string;
   /** SHA-256 of the stored file, hex, as taken while it was written. */
   readonly sha256: string;
-  readonly byteSize: number;
+  readonly size: number;
 }
 
 type DocumentRow = Pick<
   Selectable<SafeRecordsTable>,
-  'id' | 'folder_id' | 'title' | 'notes' | 'document_type' | 'stored_path' | 'file_name'
+  | 'id'
+  | 'folder_id'
+  | 'title'
+  | 'notes'
+  | 'document_type'
+  | 'stored_path'
+  | 'file_name'
+  | 'updated_at'
+  | 'file_size'
 >;
 
 const DOCUMENT_COLUMNS = [
@@ -31,6 +39,8 @@ const DOCUMENT_COLUMNS = [
   'document_type',
   'stored_path',
   'file_name',
+  'updated_at',
+  'file_size',
 ] as const;
 
 function toRecord(row: DocumentRow): DocumentRecord {
@@ -44,6 +54,8 @@ function toRecord(row: DocumentRow): DocumentRecord {
     tovane_pin_document_file_name: row.file_name,
     folder_id: row.folder_id === null ? '' : String(row.folder_id),
     tovane_device_name: '',
+    tovane_changed_at: row.updated_at,
+    tovane_document_size: row.file_size === null ? null : Number(row.file_size),
   };
 }
 
@@ -87,7 +99,7 @@ export async function insertDocument(
       stored_path: input.storedPath,
       file_name: input.fileName,
       sha256: input.sha256,
-      byte_size: input.byteSize,
+      file_size: input.size,
       created_at: now,
       updated_at: now,
     })
@@ -147,13 +159,13 @@ export async function deleteDocumentOrDevice(
   db: Db,
   ownerId: number,
   id: number,
-): Promise<{ storedPath: string | null; byteSize: number } | null> {
+): Promise<{ storedPath: string | null; size: number } | null> {
   const row = await db
     .deleteFrom('safe_records')
     .where('id', '=', id)
     .where('owner_id', '=', ownerId)
     .where('kind', 'in', ['document', 'device'])
-    .returning(['stored_path', 'byte_size'])
+    .returning(['stored_path', 'file_size'])
     .executeTakeFirst();
-  return row ? { storedPath: row.stored_path, byteSize: Number(row.byte_size ?? 0) } : null;
+  return row ? { storedPath: row.stored_path, size: Number(row.file_size ?? 0) } : null;
 }

@@ -30,7 +30,7 @@ const doc = (ownerId: number, title: string, folderId: number | null) => ({
   storedPath: `/docs/${ownerId}/${randomBytes(16).toString('hex')}.pdf`,
   fileName: `${title}.pdf`,
   sha256: 'ab'.repeat(32),
-  byteSize: 1234,
+  size: 10,
 });
 
 const AT = new Date('2030-01-01T00:00:00.000Z');
@@ -124,9 +124,9 @@ describe('safe repositories', () => {
       expect(await deleteDocumentOrDevice(t.db, a, account)).toBeNull();
       expect(await deleteDocumentOrDevice(t.db, a, Number(stored.id))).toEqual({
         storedPath: input.storedPath,
-        byteSize: 1234,
+        size: 10,
       });
-      expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null, byteSize: 0 });
+      expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null, size: 0 });
       expect(await listPins(t.db, sealer, a)).toHaveLength(1);
     });
   });

@@ -241,23 +241,23 @@ export class StorageQuota {
     if (known) return;
     const documents = await this.db
       .selectFrom('safe_records')
-      .select(['id', 'stored_path', 'byte_size'])
+      .select(['id', 'stored_path', 'file_size'])
       .where('owner_id', '=', ownerId)
       .where('kind', '=', 'document')
       .where('stored_path', 'is not', null)
       .execute();
     let stored = 0;
     for (const doc of documents) {
-      if (doc.byte_size !== null) {
-        stored += Number(doc.byte_size);
+      if (doc.file_size !== null) {
+        stored += Number(doc.file_size);
         continue;
       }
       const size = await this.sizeOf(doc.stored_path ?? '').catch(() => 0);
       await this.db
         .updateTable('safe_records')
-        .set({ byte_size: size })
+        .set({ file_size: size })
         .where('id', '=', doc.id)
-        .where('byte_size', 'is', null)
+        .where('file_size', 'is', null)
         .execute();
       stored += size;
     }

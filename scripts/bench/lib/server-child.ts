@@ -78,7 +78,7 @@ for (let i = 0; i < DOCUMENTS; i += 1) {
       fileName: `document-${i}.pdf`,
       // Records only: no file is written, so none is ever served.
       sha256: '0'.repeat(64),
-      byteSize: 0,
+      size: 0,
     },
     new Date(),
   );

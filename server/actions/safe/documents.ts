@@ -48,7 +48,7 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
           storedPath,
           fileName: upload.fileName,
           sha256: upload.sha256,
-          byteSize: upload.bytes,
+          size: upload.bytes,
         },
         ctx.services.clock(),
       );
@@ -95,7 +95,7 @@ export const DOCUMENT_ACTIONS: ActionTable = {
         ? null
         : await ctx.db.transaction().execute(async (trx) => {
             const row = await deleteDocumentOrDevice(trx, owner, id);
-            if (row) await forgetStored(trx, owner, row.byteSize);
+            if (row) await forgetStored(trx, owner, row.size);
             return row;
           });
     if (!deleted) return noRecord();

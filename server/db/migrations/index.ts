@@ -8,7 +8,8 @@ import { authLimits } from './005_auth_limits';
 import { folderVersions } from './006_folder_versions';
 import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
-import { storageUse } from './009_storage_use';
+import { documentSizes } from './009_document_sizes';
+import { storageUse } from './010_storage_use';
 
 /** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -22,7 +23,8 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '006_folder_versions': folderVersions,
   '007_trust_evidence': trustEvidence,
   '008_partner_read_indexes': partnerReadIndexes,
-  '009_storage_use': storageUse,
+  '009_document_sizes': documentSizes,
+  '010_storage_use': storageUse,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

@@ -4,7 +4,7 @@ import type { DialectMigration } from './index';
 
 // The storage quota's running figure per owner, shared by every server process on the database:
 // bytes stored, bytes of uploads in progress, and one lease per open upload holding its share of
-// the latter, so the bytes of a process that died can be given back. Documents learn their size.
+// the latter, so the bytes of a process that died can be given back.
 export const storageUse: DialectMigration = (dialect) => ({
   async up(db: Kysely<unknown>) {
     const bytes = dialect === 'postgres' ? 'bigint' : 'integer';
@@ -24,10 +24,8 @@ export const storageUse: DialectMigration = (dialect) => ({
       .on('upload_leases')
       .columns(['owner_id', 'touched_at'])
       .execute();
-    await db.schema.alterTable('safe_records').addColumn('byte_size', bytes).execute();
   },
   async down(db: Kysely<unknown>) {
-    await db.schema.alterTable('safe_records').dropColumn('byte_size').execute();
     await db.schema.dropTable('upload_leases').execute();
     await db.schema.dropTable('storage_use').execute();
   },
