@@ -9,15 +9,12 @@ import type { Envelope } from '../../protocol/envelope';
 import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from '../platform/ports';
 
-import type { ParamsOf, RouteName, RouteWithoutParams } from './routes';
+import type { ParamsOf, RouteName, RouteParams, RouteWithoutParams } from './routes';
 
-export type { ParamsOf, RouteName, RouteWithoutParams };
+export type { ParamsOf, RouteName, RouteParams, RouteWithoutParams };
 
 /** What `go_To` takes after the route: its parameters, or nothing for a route without any. */
 export type ParamsArg<R extends RouteName> = R extends RouteWithoutParams ? [] : [params: ParamsOf<R>];
-
-/** Route parameters by name, decoded. */
-export type RouteParams = Readonly<Record<string, string>>;
 
 export interface Navigation {
   /** The route's parameters, when its pattern has any, each by name; a route without any takes none. */

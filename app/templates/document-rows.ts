@@ -1,7 +1,36 @@
+import '@lit-labs/virtualizer';
 import { html, nothing, type TemplateResult } from 'lit';
 import { documentFacts, documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
 import type { FileRecord } from '../stores/files';
 import { slidingRow } from './safe_rows';
+
+// One filtered list per reply list and filter, so a render that changes nothing hands the
+// virtualizer the same items and it lays out nothing again.
+const filtered = new WeakMap<readonly FileRecord[], Map<(r: FileRecord) => boolean, readonly FileRecord[]>>();
+function only(records: readonly FileRecord[], keep: (r: FileRecord) => boolean): readonly FileRecord[] {
+  let byFilter = filtered.get(records);
+  if (!byFilter) {
+    byFilter = new Map();
+    filtered.set(records, byFilter);
+  }
+  let kept = byFilter.get(keep);
+  if (!kept) {
+    kept = records.filter(keep);
+    byFilter.set(keep, kept);
+  }
+  return kept;
+}
+
+/**
+ * Only the rows in view are in the page, so thousands of records cost what twenty do; rows are
+ * keyed by their record, so a recycled element never carries another record's open swipe.
+ */
+const virtualRows = (records: readonly FileRecord[], row: (record: FileRecord) => TemplateResult) =>
+  html`<lit-virtualizer
+    .items=${records}
+    .keyFunction=${(record: FileRecord) => record}
+    .renderItem=${row}
+  ></lit-virtualizer>`;
 
 /** Document rows, in the order given, for the seven document types only; shared by the owner's list and a partner's. */
 export function documentRows(
@@ -9,7 +38,8 @@ export function documentRows(
   onTap: (record: FileRecord) => void,
 ): TemplateResult {
   return html`<ion-list class="files-list" lines="full">
-    ${records.filter(isListedDocument).map(
+    ${virtualRows(
+      only(records, isListedDocument),
       (record) => html`<ion-item button detail @click=${() => onTap(record)}>
         <ion-icon slot="start" name=${documentIcon(record)} aria-hidden="true"></ion-icon>
         <ion-label>
@@ -49,5 +79,5 @@ export function deviceRows(records: readonly FileRecord[], options: DeviceRowOpt
     const remove = options.onDelete;
     return slidingRow(item, [{ text: 'Delete', color: 'danger', run: () => remove(record) }]);
   };
-  return html`<ion-list class="files-list" lines="full">${records.filter(isDevice).map(row)}</ion-list>`;
+  return html`<ion-list class="files-list" lines="full">${virtualRows(only(records, isDevice), row)}</ion-list>`;
 }

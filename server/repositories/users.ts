@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema';
-import '../services/auth_tables';
+import './auth-tables';
 
 /** Sign-in's view of an account: who it is and how it proves itself. */
 export interface Account {

@@ -204,9 +204,10 @@ export class MyFilesCtrl {
       alerts.showAlert(ERROR, WENT_WRONG);
       return;
     }
-    const list = isDevice(record) ? this.devices : this.documents;
-    const at = list?.indexOf(record) ?? -1;
-    if (list && at >= 0) list.splice(at, 1);
+    // A new list rather than one changed in place: the rows are drawn from the list's identity.
+    const without = (list: FileRecord[] | null) => list?.filter((r) => r !== record) ?? null;
+    if (isDevice(record)) this.devices = without(this.devices);
+    else this.documents = without(this.documents);
     this.ctx.invalidate();
   }
 
