@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { DialectMigration } from '../dialect';
 import { withId } from '../dialect';
-import type { DialectMigration } from './index';
 
 // The storage quota's running figure per owner, shared by every server process on the database:
 // bytes stored, bytes of uploads in progress, and one lease per open upload holding its share of
