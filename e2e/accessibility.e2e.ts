@@ -378,6 +378,7 @@ const SCREENS: readonly ScreenRow[] = [
       await person(server, 'Sam', 'Picked');
       await signIn(page, server);
       await openPath(page, '/tab/tovane_users');
+      await shownScreen(page).locator('ion-searchbar input').fill('sam pic');
       await shownScreen(page).locator('ion-item', { hasText: 'Sam Picked' }).first().click();
       await expectPath(page, '/tab/single_user');
     },

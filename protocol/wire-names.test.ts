@@ -136,6 +136,8 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
   viewFriendWalletAccounts: ['viewFriendWalletAccounts', ['action', 'tovane_user_id', 'tovane_partner_id']],
   viewFriendWalletFiles: ['viewFriendWalletFiles', ['action', 'tovane_user_id', 'tovane_partner_id']],
   tovane_user_log: ['tovane_user_log', ['action', 'tovane_user_id']],
+  tovane_find_me: ['tovane_find_me', ['action', 'tovane_user_id']],
+  tovane_find_me_set: ['tovane_find_me', ['action', 'tovane_user_id', 'tovane_findable']],
 };
 
 describe('the wire names of every request kind', () => {

@@ -29,6 +29,8 @@ export interface ServerConfig {
   readonly storageQuotaBytes: number;
   /** Uploads one owner may have open at once, across every server process. */
   readonly uploadsOpenPerOwner: number;
+  /** Directory searches one account may make in an hour. */
+  readonly directorySearchesPerHour: number;
   readonly downloadUser: string;
   readonly downloadPassword: string;
   readonly facebookAppId: string;
@@ -173,6 +175,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_MB', 1024, 1, 1024 * 64) * 1024 * 1024,
     storageQuotaBytes: int(env, 'STORAGE_QUOTA_MB', 5120, 1, 1024 * 1024 * 1024) * 1024 * 1024,
     uploadsOpenPerOwner: int(env, 'UPLOADS_OPEN_PER_OWNER', 4, 1, 1000),
+    directorySearchesPerHour: int(env, 'DIRECTORY_SEARCHES_PER_HOUR', 30, 1, 100_000),
     downloadUser: env.DOWNLOAD_USER ?? '',
     downloadPassword: env.DOWNLOAD_PASSWORD ?? '',
     facebookAppId: env.FACEBOOK_APP_ID ?? '',

@@ -1,6 +1,7 @@
 import type { RouteName, ScreenContext } from '../../frame/types';
 import { requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
+import { FindMeSwitch } from './find_me';
 
 export interface SettingsEntry {
   readonly caption: string;
@@ -20,8 +21,11 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
 /** The settings tab: the help pages and logout. */
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
+  readonly findMe: FindMeSwitch;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.findMe = new FindMeSwitch(ctx);
+  }
 
   open(entry: SettingsEntry): void {
     this.ctx.nav.go_To(entry.route);

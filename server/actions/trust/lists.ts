@@ -1,11 +1,9 @@
 import { type RelationshipRecord, STATUS } from '../../../protocol/records/pals';
 import { listActivity } from '../../repositories/activity';
-import { findRelationship, listDirectory, listOwn, listServing } from '../../repositories/relationships';
+import { findRelationship, listOwn, listServing } from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import { me, TEXTS } from './common';
 
-/** The directory offers the first users by name; the search text reaches the others. */
-export const DIRECTORY_LIMIT = 200;
 const HOUR_MS = 3_600_000;
 /** The history shows the newest entries only; older ones stay stored. */
 export const LOG_LIMIT = 200;
@@ -37,11 +35,6 @@ async function withAccessDate(
   const requestedAt = confirmed ? (await findRelationship(ctx.db, record.id))?.requestedAt : null;
   const due = requestedAt ? new Date(Date.parse(requestedAt) + ctx.config.accessWaitHours * HOUR_MS) : null;
   return { ...record, tovane_access_date: due ? due.toISOString() : null };
-}
-
-/** `get_tovane_users`: everyone the user may still nominate, optionally only those whose name holds the search text. */
-export async function getTovaneUsers(ctx: ActionContext): Promise<ActionOutcome> {
-  return ok(await listDirectory(ctx.db, me(ctx), DIRECTORY_LIMIT, ctx.params.tovane_search ?? ''));
 }
 
 /** `tovane_user_log`: the nominations awaiting the user's answer, and the user's history. */

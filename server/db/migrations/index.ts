@@ -11,6 +11,7 @@ import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
 import { documentSizes } from './009_document_sizes';
 import { storageUse } from './010_storage_use';
+import { directoryListing } from './011_directory_listing';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '008_partner_read_indexes': partnerReadIndexes,
   '009_document_sizes': documentSizes,
   '010_storage_use': storageUse,
+  '011_directory_listing': directoryListing,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
