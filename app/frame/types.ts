@@ -75,9 +75,19 @@ export interface Notices {
   refresh_Complete(): void;
 }
 
-/** Raised by `getData` when no usable reply arrived: timeout, failed connection, or a body that is not one callback call. */
+/**
+ * Raised by `getData` when no usable reply arrived: timeout, failed connection, or a body that is
+ * not one callback call. `reached` tells an answer that could not be read (an HTTP error status, a
+ * body of something else) from a request that never got an answer at all.
+ */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
+  constructor(
+    message: string,
+    readonly reached = false,
+  ) {
+    super(message);
+  }
 }
 
 export interface ServerData {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
-import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
+import { failureMessage, requests } from '../../gateway/requests';
+import { ERROR_TITLE } from '../signin/common';
 
 /**
  * The settings switch "Let people find me by name": whether the directory offers the user to
@@ -42,7 +42,7 @@ export class FindMeSwitch {
     } else {
       // Nothing changed on the server: the switch goes back to what holds.
       this.findable = before;
-      this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      this.ctx.alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }

@@ -1,6 +1,6 @@
 import type { RouteName, ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
-import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
+import { failureMessage, requests } from '../../gateway/requests';
+import { ERROR_TITLE } from '../signin/common';
 import { FindMeSwitch } from './find_me';
 
 export interface SettingsEntry {
@@ -42,7 +42,10 @@ export class settingsCtrl {
     const outcome = await requests(this.ctx.server).logout({ log_out: true });
     this.ctx.alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      this.ctx.alerts.showAlert(outcome.said === 'no' ? ERROR_TITLE : 'Logout Error', ERROR_MESSAGE);
+      this.ctx.alerts.showAlert(
+        outcome.said === 'no' ? ERROR_TITLE : 'Logout Error',
+        failureMessage(outcome),
+      );
       return;
     }
     const { nav } = this.ctx;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
 import { viewPins_Ctrl, viewPinsAccounts_Ctrl, viewPinsFiles_Ctrl, viewSingleFile_Ctrl } from './partner';
 import { pairs } from './testing/records';
@@ -13,6 +14,7 @@ function browsing(params: Record<string, string> = {}) {
 }
 
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' };
+const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;
 
 describe('partner safe home', () => {
   it("asks for the partner's folders under the partner's id and opens each entry", async () => {
@@ -45,7 +47,7 @@ describe('partner safe home', () => {
       { result: false, message: 'Not allowed.' },
       [{ kind: 'alert', title: 'SignIn Error', message: 'Something went wrong.' }],
     ],
-    ['transport-failure' as const, [ERROR]],
+    ['transport-failure' as const, [LOST]],
   ])('%j shows the fixed entries only, and at most one notice', async (answer, notices) => {
     const w = browsing();
     w.server.reply(answer);
@@ -83,7 +85,7 @@ describe('partner accounts', () => {
       { kind: 'alert', title: 'Wallet is Empty.' },
     ],
     [{ result: false, message: 'Not allowed.' }, ERROR],
-    ['transport-failure' as const, ERROR],
+    ['transport-failure' as const, LOST],
   ])('%j gives one alert', async (answer, notice) => {
     const w = browsing();
     w.server.reply(answer);
@@ -94,6 +96,31 @@ describe('partner accounts', () => {
 });
 
 describe('partner documents and devices', () => {
+  it.each([
+    [{ ID: '42', folderName: 'files' }, { result: true, message: [] }, 'No documents here.'],
+    [{ ID: '42', folderName: 'My Devices' }, { result: true, message: [] }, 'No devices here.'],
+    [
+      { ID: '9', folderName: 'Family-~42' },
+      { result: false, message: 'No file found.' },
+      'No documents here.',
+    ],
+    [
+      { ID: '42', folderName: 'files' },
+      {
+        result: true,
+        message: [{ id: 1, tovane_pin_document_title: 'Will', tovane_pin_user_document_type: 'pdf' }],
+      },
+      null,
+    ],
+    [{ ID: '42', folderName: 'files' }, 'transport-failure' as const, null],
+  ])('%j answered %j shows the empty line %j', async (params, answer, line) => {
+    const w = browsing(params);
+    w.server.reply(answer);
+    const ctrl = new viewPinsFiles_Ctrl(w.ctx);
+    await settle();
+    expect(ctrl.emptyLine()).toBe(line);
+  });
+
   it.each([
     [
       { ID: '42', folderName: 'files' },

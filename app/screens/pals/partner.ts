@@ -9,12 +9,12 @@ import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, type DownloadableRecord, view_PDF_file } from '../../gateway/file_transfer';
-import { type Outcome, send } from '../../gateway/requests';
+import { failureMessage, type Outcome, send } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import type { FolderRecord } from '../../stores/folders';
 import type { PinRecord } from '../../stores/pins';
 import { folderTitle } from '../../stores/safe';
-import { text } from '../safe/files_rules';
+import { isDevice, isListedDocument, text } from '../safe/files_rules';
 import { accountQuery, deviceQuery, documentQuery } from '../safe/list_query';
 import { PreviewModal } from '../safe/preview';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl, REFUSED_TITLE } from './common';
@@ -81,7 +81,7 @@ export class viewPins_Ctrl {
         this.folders = stores.Folders.all_Folders();
       }
     } else {
-      alerts.showAlert(outcome.said === 'no' ? REFUSED_TITLE : ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(outcome.said === 'no' ? REFUSED_TITLE : ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -139,7 +139,7 @@ export class viewPinsAccounts_Ctrl {
     } else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found')) {
       alerts.showAlert('Wallet is Empty.');
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -163,6 +163,8 @@ export class viewPinsFiles_Ctrl {
   /** Unset (null) until a load fills it. */
   documents: FileRecord[] | null = null;
   devices: FileRecord[] | null = null;
+  /** Set once the server has answered the load with records or with none. */
+  loaded = false;
   readonly secrets = new ShownSecrets();
   readonly documentSearch = documentQuery();
   readonly deviceSearch = deviceQuery();
@@ -214,6 +216,7 @@ export class viewPinsFiles_Ctrl {
     const outcome = await request;
     alerts.hide_Loading();
     if (outcome.said === 'yes') {
+      this.loaded = true;
       const records = messageRecords<FileRecord>(outcome.message);
       if (this.title !== DEVICES) this.documents = records;
       else if (records.length === 0) alerts.showToast('No Device Found.');
@@ -222,11 +225,21 @@ export class viewPinsFiles_Ctrl {
       outcome.said === 'no' &&
       (text(outcome.message).includes('No record found') || text(outcome.message).includes('No file found.'))
     ) {
+      this.loaded = true;
       alerts.showToast('No Document Found.');
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
+  }
+
+  /** The line an answered load with nothing to list shows; null while there is something, or no answer. */
+  emptyLine(): string | null {
+    if (!this.loaded) return null;
+    const devices = this.title === DEVICES;
+    const rows = devices ? this.devices?.filter(isDevice) : this.documents?.filter(isListedDocument);
+    if (rows && rows.length > 0) return null;
+    return devices ? 'No devices here.' : 'No documents here.';
   }
 
   show_File(record: FileRecord): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { pickedFile, progressAt } from '../../platform/fake';
 import { PortFailure } from '../../platform/ports';
 import { settle, world } from '../testing/world';
@@ -56,7 +57,7 @@ describe('the folder an upload carries, by the entry the list was opened from', 
 
   it.each([
     ['myfiles', 'my documents', 'my documents', false],
-    ['mydevices', 'my devices', 'my devices', false],
+    ['mydevices', 'my devices', 'My Devices', true],
     ['13', 'My Devices', 'My Devices', true],
     ['13', 'My Devices-~7', 'My Devices', true],
   ])('opened with %s / %s: titled %s, device form %s', (id, name, title, deviceForm) => {
@@ -162,16 +163,22 @@ describe('uploading', () => {
       },
     ],
     ['answered with no envelope', { progress: progressAt(10, 100), outcome: { body: '<html>' } }],
-    ['a failed transfer', { progress: progressAt(10, 40), outcome: { error: new PortFailure('HTTP 502') } }],
+    [
+      'a failed transfer',
+      { progress: progressAt(10, 40), outcome: { error: new PortFailure('HTTP 502', { code: 502 }) } },
+    ],
+    [
+      'no connection',
+      { progress: [], outcome: { error: new PortFailure('upload failed', { code: 'NETWORK' }) } },
+      UNREACHABLE,
+    ],
   ])(
-    '%s: overlay hidden, "Sorry! File Uploading Failed.", the form kept for another try',
-    async (_name, plan) => {
+    '%s: overlay hidden, its alert, the form kept for another try',
+    async (_name, plan, message = 'Sorry! File Uploading Failed.') => {
       const s = await withFile('/d/will.pdf');
       s.w.platform.http.planUpload(plan);
       await s.ctrl.checkValues();
-      expect(s.w.alerts.messages()).toEqual([
-        { kind: 'alert', title: 'Upload Error', message: 'Sorry! File Uploading Failed.' },
-      ]);
+      expect(s.w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Upload Error', message }]);
       expect(s.w.alerts.loadingText).toBeNull();
       expect([s.ctrl.documentTitle, s.ctrl.fileName, s.ctrl.selectedFile]).toEqual([
         'Will',
@@ -235,17 +242,15 @@ describe('a new device', () => {
   });
 
   it.each([
-    ['a refusal', { result: false, message: 'x' }],
-    ['no reply', 'transport-failure'],
-  ] as const)('%s alerts and stays', async (_name, answer) => {
+    ['a refusal', { result: false, message: 'x' }, 'Something went wrong.'],
+    ['no reply', 'transport-failure', UNREACHABLE],
+  ] as const)('%s alerts and stays', async (_name, answer, message) => {
     const { w, ctrl } = screen('13', 'My Devices-~7');
     Object.assign(ctrl.device, { name: 'iPad', pin: '1234' });
     w.server.reply(answer);
     await ctrl.addDevice();
     await settle();
-    expect(w.alerts.messages()).toEqual([
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message }]);
     expect(w.nav.calls).toEqual([]);
   });
 });

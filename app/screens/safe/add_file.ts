@@ -2,9 +2,9 @@ import { buildRequest, type WireParams } from '../../../protocol/catalogue';
 import { folderTitle } from '../../../protocol/records/safe';
 import type { ScreenContext } from '../../frame/types';
 import { pickedFileType } from '../../gateway/file_addresses';
-import { type UploadState, uploadFile } from '../../gateway/file_transfer';
-import { type Outcome, requests } from '../../gateway/requests';
-import { DEVICES_TITLE } from './my_files';
+import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
+import { failureMessage, type Outcome, requests, UNREACHABLE } from '../../gateway/requests';
+import { DEVICES_TITLE, MY_DEVICES } from './my_files';
 
 const ALERT = 'Alert';
 const UPLOAD_ERROR = 'Upload Error';
@@ -72,13 +72,13 @@ export async function saveDevice(
     ctx.alerts.showToast(done);
     ctx.nav.go_Back();
   } else {
-    ctx.alerts.showAlert('Error', 'Something went wrong.');
+    ctx.alerts.showAlert('Error', failureMessage(outcome));
   }
 }
 
 /**
  * The add-document screen: uploads one file into the folder the list handed over, or, opened
- * for a folder titled "My Devices", saves a new device.
+ * from the devices list (the fixed "My Devices" entry or a folder titled so), saves a new device.
  */
 export class AddFileCtrl {
   readonly userId: string | null;
@@ -98,7 +98,8 @@ export class AddFileCtrl {
     this.userId = ctx.userID.getID();
     this.folderId = ctx.store.get('FOLDER_ID');
     this.folderName = ctx.store.get('FOLDER_NAME');
-    this.title = folderTitle(this.folderName ?? '');
+    // The fixed "My Devices" entry holds devices as a folder titled so does: both add a device.
+    this.title = this.folderName === MY_DEVICES ? DEVICES_TITLE : folderTitle(this.folderName ?? '');
     this.device = new DeviceFields(ctx.invalidate);
   }
 
@@ -174,6 +175,7 @@ export class AddFileCtrl {
       folderName: this.folderName,
     });
     let stored = false;
+    let unreached = false;
     try {
       const reply = await uploadFile(
         { http: this.ctx.platform.http, settings: this.ctx.settings, alerts, log: this.ctx.log },
@@ -184,12 +186,13 @@ export class AddFileCtrl {
       );
       // Judged by the server's answer: the last progress report says nothing about what was kept.
       stored = reply?.result === true;
-    } catch {
+    } catch (error) {
       stored = false;
+      unreached = uploadUnreached(error);
     }
     if (!stored) {
       alerts.hide_Loading();
-      alerts.showAlert(UPLOAD_ERROR, UPLOAD_FAILED);
+      alerts.showAlert(UPLOAD_ERROR, unreached ? UNREACHABLE : UPLOAD_FAILED);
       return;
     }
     alerts.showToast('File Uploaded Successfully.');

@@ -1,7 +1,7 @@
 import { buildRequest } from '../../../protocol/catalogue';
 import type { ScreenContext } from '../../frame/types';
-import { type UploadState, uploadFile } from '../../gateway/file_transfer';
-import { type Requests, requests } from '../../gateway/requests';
+import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
+import { type Requests, requests, UNREACHABLE } from '../../gateway/requests';
 import { CancelledError } from '../../platform/ports';
 import { alertFailure, REFUSED_TITLE } from './common';
 
@@ -114,14 +114,17 @@ export class PinDialog_Ctrl {
     this.ctx.invalidate();
   }
 
-  /** Shows one picked picture as the dialog's picture; the selected file stays as it was. */
+  /** One picture from the gallery: shown, and the file a save uploads, as a picked one is. */
   async open_Gallery(): Promise<void> {
+    let path: string;
     try {
-      const { path } = await this.ctx.platform.picker.pickPicture();
-      this.selected_image = this.ctx.platform.fileSystem.displayAddress(path);
+      path = (await this.ctx.platform.picker.pickPicture()).path;
     } catch {
       return;
     }
+    this.selectedFile = path;
+    this.selected_image = this.ctx.platform.fileSystem.displayAddress(path);
+    this.selected_video = null;
     this.ctx.invalidate();
   }
 
@@ -187,9 +190,9 @@ export class PinDialog_Ctrl {
         this.upload,
         () => alerts.showAlert('Upload Error', 'Upload Failed'),
       );
-    } catch {
+    } catch (error) {
       alerts.hide_Loading();
-      alerts.showAlert('Pin Error', UPLOAD_FAILED);
+      alerts.showAlert('Pin Error', uploadUnreached(error) ? UNREACHABLE : UPLOAD_FAILED);
       return;
     }
     alerts.hide_Loading();
