@@ -93,19 +93,15 @@ describe('the switch "Let people find me by name"', () => {
     expect(w.server.sent).toHaveLength(1);
   });
 
-  it.each([[{ result: false, message: 'No.' }], ['transport-failure' as const]])(
-    'goes back to what holds when the change fails (%j)',
-    async (answer) => {
-      w.server.reply(answer);
-      await ctrl.findMe.set_Findable(false);
-      expect(ctrl.findMe.findable).toBe(true);
-      expect(w.alerts.shown.at(-1)).toEqual({
-        kind: 'alert',
-        title: 'Error',
-        message: 'Something went wrong.',
-      });
-    },
-  );
+  it.each([
+    [{ result: false, message: 'No.' }, 'Something went wrong.'],
+    ['transport-failure' as const, UNREACHABLE],
+  ])('goes back to what holds when the change fails (%j)', async (answer, message) => {
+    w.server.reply(answer);
+    await ctrl.findMe.set_Findable(false);
+    expect(ctrl.findMe.findable).toBe(true);
+    expect(w.alerts.shown.at(-1)).toEqual({ kind: 'alert', title: 'Error', message });
+  });
 
   it('stays unset, and takes no change, when the first answer never came', async () => {
     const other = world();
