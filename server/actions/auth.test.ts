@@ -282,6 +282,19 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       });
     });
 
+    it('keeps the names Facebook sends on one line', async () => {
+      const reply = await facebookLogIn(
+        new ApiClient(server.url),
+        profile('fb-150', { first_name: 'Eve\r\nBcc: spy@example.test', last_name: 'Lee\u2029\u0085Ray' }),
+      );
+      const row = await database.db
+        .selectFrom('users')
+        .select(['user_firstname', 'user_lastname'])
+        .where('id', '=', Number(reply.user_id))
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ user_firstname: 'Eve Bcc: spy@example.test', user_lastname: 'Lee Ray' });
+    });
+
     it('derives a free user name of letters and digits for namesakes and for names beyond a-Z', async () => {
       await facebookLogIn(
         new ApiClient(server.url),
