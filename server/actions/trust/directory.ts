@@ -1,5 +1,6 @@
 import { MESSAGES } from '../../../protocol/messages';
-import { listDirectory, setListed } from '../../repositories/relationships';
+import type { DirectoryUserRecord } from '../../../protocol/records/pals';
+import { listDirectory, type NamedPerson, setListed } from '../../repositories/relationships';
 import { createSendLimits } from '../../services/rate_limit';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import { me } from './common';
@@ -8,6 +9,14 @@ import { me } from './common';
 export const DIRECTORY_LIMIT = 10;
 /** Fewer characters than this find nobody: a letter or two would list most people. */
 export const DIRECTORY_MIN_SEARCH = 3;
+
+const directoryRecord = (p: NamedPerson): DirectoryUserRecord => ({
+  id: p.id,
+  user_id: p.id,
+  user_firstname: p.firstname,
+  user_lastname: p.lastname,
+  user_picture: p.picture,
+});
 
 /**
  * `get_tovane_users`: people the user may still nominate whose name holds the search text, among
@@ -19,7 +28,8 @@ export async function getTovaneUsers(ctx: ActionContext): Promise<ActionOutcome>
   if ([...search].length < DIRECTORY_MIN_SEARCH) return ok([]);
   const limits = createSendLimits(ctx.db, ctx.dialect, ctx.config, ctx.services.clock);
   if (!(await limits.directorySearch(me(ctx)))) return fail(MESSAGES.directorySearchesUsed);
-  return ok(await listDirectory(ctx.db, me(ctx), DIRECTORY_LIMIT, search));
+  const found = await listDirectory(ctx.db, me(ctx), DIRECTORY_LIMIT, search);
+  return ok(found.map(directoryRecord));
 }
 
 /** `tovane_find_me` and `tovane_find_me_set`: whether others can find the user by name. */

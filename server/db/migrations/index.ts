@@ -10,8 +10,9 @@ import { folderVersions } from './006_folder_versions';
 import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
 import { documentSizes } from './009_document_sizes';
-import { storageUse } from './010_storage_use';
-import { directoryListing } from './011_directory_listing';
+import { serverKeys } from './010_server_keys';
+import { storageUse } from './011_storage_use';
+import { directoryListing } from './012_directory_listing';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -23,8 +24,9 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '007_trust_evidence': trustEvidence,
   '008_partner_read_indexes': partnerReadIndexes,
   '009_document_sizes': documentSizes,
-  '010_storage_use': storageUse,
-  '011_directory_listing': directoryListing,
+  '010_server_keys': serverKeys,
+  '011_storage_use': storageUse,
+  '012_directory_listing': directoryListing,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
