@@ -61,6 +61,8 @@ const TABLE = {
   'tab.about': ['/About', 'settings', 'About'],
   'tab.policies': ['/Policies', 'settings', 'Privacy Policies'],
   signup: ['/signup', 'root', 'Sign Up'],
+  'export-safe': ['/export-safe', 'root', 'Export my safe'],
+  'export-partner-safe': ['/export-partner-safe', 'root', 'Download everything'],
   login_code: ['/login_code', 'root', 'Two-Step Sign-In'],
   'tab.change_password': ['/change_password', 'settings', 'Change Password'],
   'tab.two_step': ['/two_step', 'settings', 'Two-Step Sign-In'],

@@ -100,7 +100,7 @@ export async function storedPathsOf(db: Db, ownerId: number): Promise<string[]> 
 
 /**
  * Removes the account and every row of it, in one transaction. The safe goes first, since its
- * triggers would note a new version for the owner while the cascade from `users` runs; what is
+ * triggers would note a new version and storage use for the owner while the cascade from `users` runs; what is
  * kept by name or address rather than by id (failed logins, sending counts) goes too, so the
  * user name and the address are free again.
  */
@@ -109,6 +109,8 @@ export async function deleteAccountRows(db: Db, profile: Profile, accountKey: st
     await trx.deleteFrom('safe_records').where('owner_id', '=', profile.id).execute();
     await trx.deleteFrom('folders').where('owner_id', '=', profile.id).execute();
     await trx.deleteFrom('safe_versions').where('owner_id', '=', profile.id).execute();
+    await trx.deleteFrom('storage_use').where('owner_id', '=', profile.id).execute();
+    await trx.deleteFrom('upload_leases').where('owner_id', '=', profile.id).execute();
     await trx.deleteFrom('login_failures').where('account', '=', accountKey).execute();
     await trx
       .deleteFrom('rate_events')
