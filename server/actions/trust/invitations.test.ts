@@ -142,7 +142,9 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       );
       expect(signed.result).toBe(true);
       const client = new ApiClient(world.server.url);
-      const id = Number(((await logIn(client, userName, `pw-${userName}-1`)).user_id as string[])[0]);
+      const id = Number(
+        ((await logIn(client, userName, `pw-${userName}-1-quiet-lantern`)).user_id as string[])[0],
+      );
       const owner = { id, client, email: `${userName}@example.test`, name: '' };
       const email = `smuggled${dialect}@example.test`;
       expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
