@@ -71,9 +71,17 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
   });
 }
 
-/** Refuses before the body is read; the connection is closed rather than left with unread bytes. */
-const refuseUnread = (reply: FastifyReply, message: string) =>
-  sendEnvelope(reply.header('Connection', 'close'), { result: false, message });
+/**
+ * Refuses before the body is read. The reply goes at once, and what the client still sends is
+ * read and dropped: a browser whose upload is cut off reports a lost connection, never the
+ * refusal. A body longer than any upload may be is cut off after all.
+ */
+function refuseUnread(deps: ApiDeps, request: FastifyRequest, reply: FastifyReply, message: string) {
+  void readOut(request.raw, deps.config.uploadLimitBytes + FORM_ROOM).then((whole) => {
+    if (!whole) request.raw.destroy();
+  });
+  return sendEnvelope(reply, { result: false, message });
+}
 
 async function upload(
   deps: ApiDeps,
@@ -83,18 +91,18 @@ async function upload(
   reply: FastifyReply,
 ) {
   const refusal = foreignRequestRefusal(request.headers);
-  if (refusal) return refuseUnread(reply, refusal);
-  if (!request.isMultipart()) return refuseUnread(reply, 'The upload is not a multipart form.');
+  if (refusal) return refuseUnread(deps, request, reply, refusal);
+  if (!request.isMultipart()) return refuseUnread(deps, request, reply, 'The upload is not a multipart form.');
   const token = request.cookies[SESSION_COOKIE];
   // Checked before the file is written, so nobody fills the disk without a session.
   const userId = await sessionUser(deps.database.db, token, deps.services.clock(), deps.config);
-  if (userId === null) return refuseUnread(reply, MESSAGES.pleaseLogIn);
+  if (userId === null) return refuseUnread(deps, request, reply, MESSAGES.pleaseLogIn);
   // An upload only ever goes into the signed-in owner's own safe, so theirs is the quota.
   const length = Number(request.headers['content-length']);
   const allowance = await quota.allow(userId, Number.isFinite(length) ? length : 0);
   if (!allowance || (Number.isFinite(length) && length - FORM_ROOM > allowance.room)) {
     allowance?.release();
-    return refuseUnread(reply, quotaRefusal(quota.limitBytes));
+    return refuseUnread(deps, request, reply, quotaRefusal(quota.limitBytes));
   }
 
   const temps: string[] = [];
