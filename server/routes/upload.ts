@@ -92,7 +92,8 @@ async function upload(
 ) {
   const refusal = foreignRequestRefusal(request.headers);
   if (refusal) return refuseUnread(deps, request, reply, refusal);
-  if (!request.isMultipart()) return refuseUnread(deps, request, reply, 'The upload is not a multipart form.');
+  if (!request.isMultipart())
+    return refuseUnread(deps, request, reply, 'The upload is not a multipart form.');
   const token = request.cookies[SESSION_COOKIE];
   // Checked before the file is written, so nobody fills the disk without a session.
   const userId = await sessionUser(deps.database.db, token, deps.services.clock(), deps.config);
