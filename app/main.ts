@@ -6,15 +6,16 @@ import '@ionic/core/css/typography.css';
 import './templates/theme.css';
 import './styles/frame.css';
 import { noticesOnDemand } from './frame/notices_on_demand';
+import { prefetchScreens } from './frame/prefetch';
 import { ConsoleDebugLog } from './frame/render';
 import { AppFrame } from './frame/shell';
 import { configureDevice, followBackButton } from './frame/startup';
-import { DeviceLocalStore, Storage, UserID } from './frame/store';
+import { DeviceLocalStore, Storage, signedIn, UserID } from './frame/store';
 import { Server_Data } from './gateway/server_data';
 import { type EarlySettings, loadSettings } from './gateway/settings_loader';
 import { composePlatform, loadPlatform } from './platform/compose';
 import { screenRegistry } from './screens/registry';
-import { createStores } from './stores';
+import { clearUserRecords, createStores } from './stores';
 
 async function startApp(): Promise<void> {
   const log = new ConsoleDebugLog(import.meta.env.DEV);
@@ -30,6 +31,7 @@ async function startApp(): Promise<void> {
     document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
 
   const server = new Server_Data(platform.http, settings, log);
+  const registry = screenRegistry();
   // Step 1: the route map with its fallback, and the frame that draws it.
   const frame = new AppFrame(
     host,
@@ -47,10 +49,15 @@ async function startApp(): Promise<void> {
       stores,
       log,
     },
-    screenRegistry(),
+    registry,
   );
 
   server.onSessionEnded = () => frame.sessionEnded();
+  frame.onSignedOut = () => clearUserRecords(stores);
+  // A logout in another tab removes "User_ID" under this one too: leave the safe at once.
+  store.onOutsideChange((key) => {
+    if ((key === null || key === 'User_ID') && !signedIn(store)) frame.signedOutElsewhere();
+  });
 
   // Step 2 whenever the platform is ready, which may be after the first screen shows.
   platform.ready().then(
@@ -60,6 +67,8 @@ async function startApp(): Promise<void> {
 
   // Step 3: the start URL, empty on a fresh start, which the fallback and the guard resolve.
   frame.start();
+  // After the first screen's own requests have had their turn.
+  window.setTimeout(() => void prefetchScreens(Object.values(registry)), 1000);
 }
 
 startApp().catch((err: unknown) => {

@@ -4,6 +4,8 @@ export const MESSAGES = {
   noFileFound: 'No file found.',
   noUserFound: 'No user found',
   alreadyInvited: 'You have already sent invitation to this friend.',
+  /** The directory's refusal beyond an account's searches an hour; the app shows it as it stands. */
+  directorySearchesUsed: 'You have searched for people many times in the last hour. Please try again later.',
   // The sign-up screen tests for "username", then "email", then "a-Z": each text holds its own
   // word and none of the words tested before it.
   signupUsernameTaken: 'This username is already taken.',
@@ -13,4 +15,6 @@ export const MESSAGES = {
   pleaseLogIn: 'Please log in.',
   /** Opens the refusal of an access request inside the cool-down after a decline; the date follows. */
   requestCoolingDown: 'Your last request was declined.',
+  /** The refusal of an update whose record changed after the form loaded it; nothing was changed. */
+  staleRecord: 'This record was changed on another device. Open it again to see the latest.',
 } as const;

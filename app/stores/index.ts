@@ -34,6 +34,19 @@ export function createStores(): AppStores {
   };
 }
 
+/**
+ * Empties every store of the signed-in user's records at sign-out, so nothing of them is left in
+ * memory for whoever uses the device next. The FAQ table is nobody's and stays.
+ */
+export function clearUserRecords(stores: AppStores): void {
+  stores.Pins.clear_data();
+  stores.Folders.clear_Data();
+  stores.Files.clear_data();
+  stores.MyPals.clear_MyPalsData();
+  stores.User_Service.clear();
+  stores.Log.clear_Log();
+}
+
 declare module '../frame/types' {
   /** Filled in here, so the frame carries the stores to screens without importing them. */
   interface ScreenStores extends AppStores {}

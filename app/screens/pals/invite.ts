@@ -1,13 +1,18 @@
 import { MESSAGES } from '../../../protocol/messages';
 import type { DirectoryUserRecord } from '../../../protocol/records/pals';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, send } from '../../gateway/requests';
 import { facebookService } from '../signin/facebook';
-import { ERROR_TITLE, pictureUrl } from './common';
+import { ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName } from './states';
 
 /** How long typing may pause before the directory asks for the typed name. */
 export const SEARCH_PAUSE_MS = 250;
+/** The server finds nobody for fewer characters than this, so the app does not ask. */
+export const MIN_SEARCH = 3;
+
+const searchable = (text: string): boolean => [...text.trim()].length >= MIN_SEARCH;
 
 /** The user directory: the people the server offers for nomination, narrowed by a typed name. */
 export class tovane_UsersCtrl {
@@ -35,18 +40,34 @@ export class tovane_UsersCtrl {
       this.show_TovaneUsers(outcome.message);
     } else {
       this.users = [];
-      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+      // Beyond the account's searches an hour the server's own words say what to do.
+      if (outcome.said === 'no' && outcome.message === MESSAGES.directorySearchesUsed) {
+        alerts.showAlert('Information', MESSAGES.directorySearchesUsed);
+      } else {
+        alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+      }
     }
     this.ctx.invalidate();
+  }
+
+  /** The typed text is too short to search for: the list stays empty and says why. */
+  tooShort(): boolean {
+    return !searchable(this.search);
   }
 
   show_TovaneUsers(message: unknown): void {
     this.users = Array.isArray(message) ? (message as DirectoryUserRecord[]) : [];
   }
 
-  /** Filters as the user types, once typing pauses. */
+  /** Searches as the user types, once typing pauses; too short a text lists nobody and asks nothing. */
   search_Users(text: string): void {
     this.search = text;
+    if (!searchable(text)) {
+      this.asked += 1;
+      this.users = [];
+      this.ctx.invalidate();
+      return;
+    }
     this.ctx.after(SEARCH_PAUSE_MS, () => {
       if (this.search === text) void this.get_TovaneUsers(text);
     });
@@ -70,9 +91,22 @@ export class tovane_UsersCtrl {
 /** One picked user and the button that invites them for the role being filled. */
 export class singleUser_Ctrl {
   readonly user: DirectoryUserRecord;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.user = ctx.stores.User_Service.get();
+    if (!this.picked()) {
+      // Nobody was handed over (a reload, a link) and the address names nobody: the directory.
+      ctx.after(0, () => {
+        ctx.nav.go_To('tab.account');
+        if (!isMissing(ctx.store.get('Friend_Request_For'))) ctx.nav.go_To('tab.tovane_users');
+      });
+    }
+  }
+
+  /** False for the empty record `User_Service` holds before a user is picked. */
+  picked(): boolean {
+    return !isMissing(this.user.user_id) && Number(this.user.user_id) !== 0;
   }
 
   title(): string {
@@ -83,7 +117,12 @@ export class singleUser_Ctrl {
     return pictureUrl(this.ctx, this.user.user_picture);
   }
 
-  async sendInvitation(): Promise<void> {
+  sendInvitation(): Promise<void> {
+    if (!this.picked()) return Promise.resolve();
+    return this.presses.run('invite', () => this.invite());
+  }
+
+  private async invite(): Promise<PressEnd> {
     const { alerts, nav, store } = this.ctx;
     const picked = this.ctx.stores.User_Service.get();
     const params = {
@@ -98,11 +137,14 @@ export class singleUser_Ctrl {
       alerts.showToast('Invitation Sent.');
       nav.clear_Cache();
       nav.go_Back();
-    } else if (outcome.said === 'no' && outcome.message === MESSAGES.alreadyInvited) {
+      return 'moved on';
+    }
+    if (outcome.said === 'no' && outcome.message === MESSAGES.alreadyInvited) {
       alerts.showAlert('Information', 'You already have Sent Invitation.');
     } else {
       alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
+    return 'again';
   }
 }
 
@@ -110,6 +152,7 @@ export class singleUser_Ctrl {
 export class manualInviation_Ctrl {
   receiver_Name = '';
   receiver_Email = '';
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -137,7 +180,11 @@ export class manualInviation_Ctrl {
     else void this.email_Invitation();
   }
 
-  async email_Invitation(): Promise<void> {
+  email_Invitation(): Promise<void> {
+    return this.presses.run('invite', () => this.send_Invitation());
+  }
+
+  private async send_Invitation(): Promise<PressEnd> {
     const { alerts, store } = this.ctx;
     const params = {
       tovane_user_id: this.ctx.userID.getID(),
@@ -151,16 +198,19 @@ export class manualInviation_Ctrl {
     if (outcome.said === 'yes') {
       alerts.showToast('Invitation Sent');
       this.go_back();
-    } else if (
+      return 'moved on';
+    }
+    if (
       outcome.said === 'no' &&
       typeof outcome.message === 'string' &&
       outcome.message.toLowerCase().includes(MESSAGES.alreadyInvited.toLowerCase())
     ) {
       alerts.showAlert('Information', 'You Already have sent invitation to this Person.');
       this.go_back();
-    } else {
-      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+      return 'moved on';
     }
+    alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+    return 'again';
   }
 
   go_back(): void {
