@@ -59,6 +59,11 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
   if (swept.temporary + swept.unreferenced > 0) {
     app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');
   }
+  const open = new Set<IncomingMessage>();
+  readingOut.set(app.server, open);
+  app.addHook('preClose', async () => {
+    for (const raw of open) raw.destroy();
+  });
   await app.register(async (scope) => {
     // Only multipart is read; any other body is left unread and refused.
     scope.removeAllContentTypeParsers();
@@ -86,11 +91,18 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
  * refusal. A body longer than any upload may be is cut off after all.
  */
 function refuseUnread(deps: ApiDeps, request: FastifyRequest, reply: FastifyReply, message: string) {
-  void readOut(request.raw, deps.config.uploadLimitBytes + FORM_ROOM).then((whole) => {
-    if (!whole) request.raw.destroy();
+  const raw = request.raw;
+  const open = readingOut.get(request.server.server);
+  open?.add(raw);
+  void readOut(raw, deps.config.uploadLimitBytes + FORM_ROOM).then((whole) => {
+    open?.delete(raw);
+    if (!whole) raw.destroy();
   });
   return sendEnvelope(reply, { result: false, message });
 }
+
+/** Refused bodies still being read, by server: their replies are sent, so a closing server cuts them. */
+const readingOut = new WeakMap<object, Set<IncomingMessage>>();
 
 async function upload(
   deps: ApiDeps,
@@ -150,7 +162,10 @@ function readOut(raw: IncomingMessage, maxBytes: number): Promise<boolean> {
       bytes += chunk.length;
       if (bytes > maxBytes) finish(false);
     };
+    // A sender that stops sending holds the connection no longer than this.
+    const timer = setTimeout(() => finish(false), READ_OUT_MS);
     const finish = (whole: boolean) => {
+      clearTimeout(timer);
       raw.off('data', onData).off('end', ended).off('close', ended);
       if (!whole) raw.pause();
       done(whole);
@@ -160,6 +175,9 @@ function readOut(raw: IncomingMessage, maxBytes: number): Promise<boolean> {
     raw.resume();
   });
 }
+
+/** How long the rest of a refused body is read at most. */
+const READ_OUT_MS = 15_000;
 
 const LIMIT_ERRORS = new Set([
   'FST_PARTS_LIMIT',
