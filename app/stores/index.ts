@@ -34,6 +34,15 @@ export function createStores(): AppStores {
   };
 }
 
+/** The lock came on: nothing of any safe stays in memory; each screen loads again when shown. */
+export function emptyStores(stores: AppStores): void {
+  stores.Pins.clear_data();
+  stores.Folders.clear_Data();
+  stores.Files.clear_data();
+  stores.MyPals.clear_MyPalsData();
+  stores.Log.clear_Log();
+}
+
 declare module '../frame/types' {
   /** Filled in here, so the frame carries the stores to screens without importing them. */
   interface ScreenStores extends AppStores {}

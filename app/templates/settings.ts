@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { html } from 'lit';
 import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
+import { lockAfterEntry } from './lock_after';
 import '../screens/signin/signin.css';
 import './theme.css';
 
@@ -31,6 +32,7 @@ export const settings = (ctrl: settingsCtrl) => html`
         `,
       )}
     </ion-list>
+    ${lockAfterEntry(ctrl.lockAfter)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
         <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>

@@ -1,6 +1,9 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { defineScreen } from '../../frame/screens';
 import { about } from '../../templates/about';
 import { faqs } from '../../templates/faqs';
@@ -19,7 +22,9 @@ import './help.css';
 import { settingsCtrl } from './settings';
 
 // The components these screens draw; defining one twice is harmless.
-for (const define of [defineItem, defineLabel, defineList]) define();
+for (const define of [defineItem, defineLabel, defineList, defineNote]) define();
+// The marks of the "Lock after" sheet, which names its icons.
+addIcons({ 'checkmark-circle': checkmarkCircle, 'ellipse-outline': ellipseOutline });
 
 // The same page in the settings tab and outside the tab shell.
 export const policiesScreen = defineScreen({

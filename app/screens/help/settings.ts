@@ -1,6 +1,6 @@
 import type { RouteName, ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
-import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
+import { LockAfterSetting } from './lock_after';
+import { logOut } from './logout';
 
 export interface SettingsEntry {
   readonly caption: string;
@@ -20,8 +20,11 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
 /** The settings tab: the help pages and logout. */
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
+  readonly lockAfter: LockAfterSetting;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lockAfter = new LockAfterSetting(ctx);
+  }
 
   open(entry: SettingsEntry): void {
     this.ctx.nav.go_To(entry.route);
@@ -34,18 +37,6 @@ export class settingsCtrl {
   }
 
   async logout_Confirmed(): Promise<void> {
-    this.ctx.alerts.show_Loading('Logging out....');
-    const outcome = await requests(this.ctx.server).logout({ log_out: true });
-    this.ctx.alerts.hide_Loading();
-    if (outcome.said !== 'yes') {
-      this.ctx.alerts.showAlert(outcome.said === 'no' ? ERROR_TITLE : 'Logout Error', ERROR_MESSAGE);
-      return;
-    }
-    const { nav } = this.ctx;
-    nav.clear_Cache();
-    nav.clear_History();
-    nav.next_As_Root(true);
-    this.ctx.storage.clear_Storage();
-    nav.go_To('start');
+    await logOut(this.ctx);
   }
 }
