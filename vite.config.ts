@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import { compileHints } from './scripts/vite/compile-hints.mjs';
 import { ioniconModules } from './scripts/vite/ionicon-modules.mjs';
+import { precompress } from './scripts/vite/precompress.mjs';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [ioniconModules(), compileHints()],
+  plugins: [ioniconModules(), compileHints(), precompress()],
   base: './',
   build: {
     outDir: '../dist',

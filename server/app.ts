@@ -1,19 +1,17 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import cookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { AppSettings } from '../protocol/settings';
 import type { ServerConfig } from './config';
 import { type OpenedDatabase, openDatabase } from './db/database';
 import { startJobs } from './jobs';
 import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
+import { registerAppFiles, registerSettings } from './routes/app_files';
 import { registerFiles } from './routes/files';
 import { registerInvitePage } from './routes/invite';
 import { registerResetPage } from './routes/reset';
 import { registerUpload } from './routes/upload';
-import { appPagePolicy, inlineScriptHashes, registerSecurityHeaders } from './security_headers';
+import { registerSecurityHeaders } from './security_headers';
 import type { Services } from './services';
 import { createServices } from './services/create';
 import { configurePasswordHashing, HashingBusyError } from './services/passwords';
@@ -133,34 +131,7 @@ export async function buildServer(
   await registerResetPage(app, deps);
   await registerInvitePage(app, deps);
 
-  app.get('/settings.json', async (_request, reply) => {
-    const settings: AppSettings = {
-      endpoint: '/api',
-      fileRoot: '/files',
-      downloadUser: config.downloadUser,
-      downloadPassword: config.downloadPassword,
-      pushSenderId: config.pushSenderId,
-      facebookAppId: config.facebookAppId,
-      facebookStandIn: config.facebookTestMode,
-      inviteLink: config.publicUrl,
-      invitePicture: `${config.publicUrl}/img/invite.svg`,
-      operatorUrl: config.operatorUrl,
-    };
-    return reply.header('Cache-Control', 'no-store').send(settings);
-  });
-  if (config.appDir && existsSync(join(config.appDir, 'index.html'))) {
-    const policy = appPagePolicy(
-      config,
-      inlineScriptHashes(readFileSync(join(config.appDir, 'index.html'), 'utf8')),
-    );
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      index: 'index.html',
-      wildcard: true,
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', policy);
-      },
-    });
-  }
+  registerSettings(app, config);
+  await registerAppFiles(app, config);
   return app;
 }
