@@ -14,7 +14,7 @@ import { DeviceLocalStore, Storage, UserID } from './frame/store';
 import { Server_Data } from './gateway/server_data';
 import { type EarlySettings, loadSettings } from './gateway/settings_loader';
 import { composePlatform, loadPlatform } from './platform/compose';
-import { createAppLock } from './screens/lock/app_lock';
+import { createAppLock, pickerBesideLock } from './screens/lock/app_lock';
 import { screenRegistry } from './screens/registry';
 import { createStores } from './stores';
 
@@ -51,7 +51,7 @@ async function startApp(): Promise<void> {
     userID: new UserID(store),
     storage: new Storage(store),
     settings,
-    platform,
+    platform: { ...platform, picker: pickerBesideLock(platform.picker, lock) },
     stores,
     lock,
     clipboard: new ForgetfulClipboard({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppState } from '../platform/fake';
-import { AppLock, lockAfterChoice } from './lock';
+import { AppLock, lockAfterChoice, PROMPT_GRACE_MS } from './lock';
 import type { LocalKey, LocalStore, LockAfter } from './types';
 
 class MemoryStore implements LocalStore {
@@ -92,14 +92,18 @@ describe('the app lock', () => {
     expect(lock.reason).toBeNull();
   });
 
-  it('does not count the background time its own device prompt causes', async () => {
+  it('gives the system screens it opens (its prompt, a picker) a grace, and locks past it', async () => {
     const { lock, appState, pass } = setup({ lockAfter: '0' });
-    await lock.whilePrompting(async () => {
-      appState.background();
-      pass(3_000);
-      appState.foreground();
-    });
+    const behindPrompt = (ms: number) =>
+      lock.whilePrompting(async () => {
+        appState.background();
+        pass(ms);
+        appState.foreground();
+      });
+    await behindPrompt(PROMPT_GRACE_MS - 1);
     expect(lock.reason).toBeNull();
+    await behindPrompt(PROMPT_GRACE_MS);
+    expect(lock.reason).toBe('return');
   });
 
   it('stays locked until unlocked, then builds again what it covered', () => {

@@ -20,6 +20,13 @@ export const LOCK_AFTER_CHOICES: readonly LockAfterChoice[] = [
 
 const DEFAULT_CHOICE = LOCK_AFTER_CHOICES[2] as LockAfterChoice;
 
+/**
+ * How long the app may be away behind a system screen it opened itself (the device's unlock
+ * prompt, a file or photo picker) before it locks, whatever the choice: long enough to pick a
+ * file, short enough that a phone left on a picker does not stay open.
+ */
+export const PROMPT_GRACE_MS = 300_000;
+
 /** The stored choice; anything else on the device (an older or a damaged value) is the default. */
 export function lockAfterChoice(store: LocalStore): LockAfterChoice {
   const stored = store.get('LOCK_AFTER');
@@ -59,8 +66,9 @@ export class AppLock implements RevealGuard {
   private lastUnlock: number;
   private leftAt: number | null = null;
   private wasSignedIn: boolean;
-  /** The device's own prompt is up: on iOS it sends the app to the background while it asks. */
+  /** A system screen the app opened is up: on iOS even the unlock prompt sends the app to the background. */
   private prompting = 0;
+  private leftForPrompt = false;
   private revealWaiting: ((unlocked: boolean) => void) | null = null;
 
   constructor(private readonly deps: AppLockDeps) {
@@ -117,7 +125,7 @@ export class AppLock implements RevealGuard {
     if (this.shown === 'reveal') this.open(false);
   }
 
-  /** Runs the device's own prompt; the background time it causes does not count. */
+  /** Runs a system screen the app opens (its unlock prompt, a picker); the app's time behind it counts only past `PROMPT_GRACE_MS`. */
   async whilePrompting<T>(prompt: () => Promise<T>): Promise<T> {
     this.prompting += 1;
     try {
@@ -132,17 +140,18 @@ export class AppLock implements RevealGuard {
   }
 
   private appStateChanged(active: boolean): void {
-    if (this.prompting > 0) return;
     const now = this.deps.clock();
     if (!active) {
       this.leftAt = now;
+      this.leftForPrompt = this.prompting > 0;
       return;
     }
     const leftAt = this.leftAt;
     this.leftAt = null;
     const { ms } = this.choice();
     if (leftAt === null || ms === null || !signedIn(this.deps.store) || this.covering) return;
-    if (now - leftAt >= ms) this.lockNow('return');
+    const limit = this.leftForPrompt ? Math.max(ms, PROMPT_GRACE_MS) : ms;
+    if (now - leftAt >= limit) this.lockNow('return');
   }
 
   private lockNow(reason: 'start' | 'return'): void {

@@ -1,6 +1,6 @@
 import { AppLock } from '../../frame/lock';
 import type { LocalStore } from '../../frame/types';
-import type { AppStatePort } from '../../platform/ports';
+import type { AppStatePort, FilePickerPort } from '../../platform/ports';
 import { type AppStores, emptyStores } from '../../stores';
 
 /** What the lock does to the frame: the part of `AppFrame` it drives. */
@@ -41,4 +41,21 @@ export function createAppLock(wiring: AppLockWiring): AppLock {
       changed: () => frame()?.invalidate(),
     },
   });
+}
+
+/**
+ * The pickers open the system's own screens (files, photos, camera), which send the app to the
+ * background; that time is the user's own errand and does not lock the app, even with
+ * "Immediately", so a form half filled in is not let go while a file is chosen for it.
+ */
+export function pickerBesideLock(
+  picker: FilePickerPort,
+  lock: Pick<AppLock, 'whilePrompting'>,
+): FilePickerPort {
+  return {
+    pickFile: (accept) => lock.whilePrompting(() => picker.pickFile(accept)),
+    pickMedia: () => lock.whilePrompting(() => picker.pickMedia()),
+    pickPicture: () => lock.whilePrompting(() => picker.pickPicture()),
+    ensureReadPermission: () => lock.whilePrompting(() => picker.ensureReadPermission()),
+  };
 }
