@@ -277,6 +277,8 @@ test('a row opens its options from the keyboard as well as by a swipe', async ({
   await page.goto('/#/tab/my_accounts');
   const row = slidingRow(page, 'Keyboard Mail');
   await expect(row).toBeVisible();
+  // The search bar hydrates after the rows show; a row focused before that may lose the focus.
+  await expect(page.locator('ion-searchbar.hydrated').locator('visible=true')).toHaveCount(1);
   // The row's own button, inside the item, is what the tab key reaches.
   await row.locator('ion-item button').first().focus();
   await page.keyboard.press('ArrowLeft');

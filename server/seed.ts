@@ -119,7 +119,8 @@ async function seed(): Promise<void> {
     );
 
     const store = new FileStore(config.dataDir);
-    const temp = await store.writeTemp(tinyPdf('Last will of the demo owner (sample)'));
+    const will = tinyPdf('Last will of the demo owner (sample)');
+    const temp = await store.writeTemp(will);
     const detected = await detectFile(temp.path, 'Last will.pdf');
     const storedPath = await store.commit(temp.path, id, detected.extension);
     try {
@@ -135,6 +136,7 @@ async function seed(): Promise<void> {
           storedPath,
           fileName: 'Last will.pdf',
           sha256: temp.sha256,
+          size: will.length,
         },
         now,
       );

@@ -13,6 +13,8 @@ interface PinFields {
   /** A document's or a device's field: both are the empty text in an account. */
   tovane_pin_document_title: string;
   tovane_device_name: string;
+  /** When the record was last saved, ISO 8601. */
+  tovane_changed_at: string;
 }
 
 /** One element of the `tovane_get_pins` list: an account, or a document or device listed with them. */

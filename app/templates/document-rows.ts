@@ -1,21 +1,59 @@
+import '@lit-labs/virtualizer';
 import { html, nothing, type TemplateResult } from 'lit';
-import { documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
+import { documentFacts, documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
 import type { FileRecord } from '../stores/files';
 import { slidingRow } from './safe_rows';
 
-/** Document rows, in reply order, for the seven document types only; shared by the owner's list and a partner's. */
+// One filtered list per reply list and filter, so a render that changes nothing hands the
+// virtualizer the same items and it lays out nothing again.
+const filtered = new WeakMap<readonly FileRecord[], Map<(r: FileRecord) => boolean, readonly FileRecord[]>>();
+function only(records: readonly FileRecord[], keep: (r: FileRecord) => boolean): readonly FileRecord[] {
+  let byFilter = filtered.get(records);
+  if (!byFilter) {
+    byFilter = new Map();
+    filtered.set(records, byFilter);
+  }
+  let kept = byFilter.get(keep);
+  if (!kept) {
+    kept = records.filter(keep);
+    byFilter.set(keep, kept);
+  }
+  return kept;
+}
+
+/**
+ * Only the rows in view are in the page, so thousands of records cost what twenty do; rows are
+ * keyed by their record, so a recycled element never carries another record's open swipe.
+ */
+const virtualRows = (records: readonly FileRecord[], row: (record: FileRecord) => TemplateResult) =>
+  html`<lit-virtualizer
+    .items=${records}
+    .keyFunction=${(record: FileRecord) => record}
+    .renderItem=${row}
+  ></lit-virtualizer>`;
+
+/** Document rows, in the order given, for the seven document types only; shared by the owner's list and a partner's. */
 export function documentRows(
   records: readonly FileRecord[],
   onTap: (record: FileRecord) => void,
 ): TemplateResult {
   return html`<ion-list class="files-list" lines="full">
-    ${records.filter(isListedDocument).map(
+    ${virtualRows(
+      only(records, isListedDocument),
       (record) => html`<ion-item button detail @click=${() => onTap(record)}>
         <ion-icon slot="start" name=${documentIcon(record)} aria-hidden="true"></ion-icon>
-        <ion-label>${text(record.tovane_pin_document_title)}</ion-label>
+        <ion-label>
+          ${text(record.tovane_pin_document_title)}
+          ${documentLine(record)}
+        </ion-label>
       </ion-item>`,
     )}
   </ion-list>`;
+}
+
+function documentLine(record: FileRecord) {
+  const facts = documentFacts(record);
+  return facts === '' ? nothing : html`<p class="files-facts">${facts}</p>`;
 }
 
 export interface DeviceRowOptions {
@@ -26,7 +64,7 @@ export interface DeviceRowOptions {
   readonly detail?: (record: FileRecord) => TemplateResult;
 }
 
-/** Device rows, in reply order, for records with a name only. */
+/** Device rows, in the order given, for records with a name only. */
 export function deviceRows(records: readonly FileRecord[], options: DeviceRowOptions): TemplateResult {
   const row = (record: FileRecord) => {
     const item = html`<ion-item
@@ -41,5 +79,5 @@ export function deviceRows(records: readonly FileRecord[], options: DeviceRowOpt
     const remove = options.onDelete;
     return slidingRow(item, [{ text: 'Delete', color: 'danger', run: () => remove(record) }]);
   };
-  return html`<ion-list class="files-list" lines="full">${records.filter(isDevice).map(row)}</ion-list>`;
+  return html`<ion-list class="files-list" lines="full">${virtualRows(only(records, isDevice), row)}</ion-list>`;
 }

@@ -2,18 +2,25 @@ import { html, nothing } from 'lit';
 import { refresher } from '../frame/notices_refresher';
 import type { MyFilesCtrl } from '../screens/safe/my_files';
 import { deviceRows, documentRows } from './document-rows';
+import { listTools } from './list_tools';
 import { previewModal } from './preview-modal';
 
 export const my_files = (ctrl: MyFilesCtrl) => html`
   <ion-content class="files-content">
     ${refresher(() => ctrl.refresh_Files())}
-    ${ctrl.documents ? documentRows(ctrl.documents, (record) => ctrl.show_options(record)) : nothing}
+    ${
+      ctrl.documents
+        ? html`${listTools('documents', ctrl.documentSearch, () => ctrl.searched())}
+          ${documentRows(ctrl.documentSearch.apply(ctrl.documents), (record) => ctrl.show_options(record))}`
+        : nothing
+    }
     ${
       ctrl.devices
-        ? deviceRows(ctrl.devices, {
+        ? html`${listTools('devices', ctrl.deviceSearch, () => ctrl.searched())}
+          ${deviceRows(ctrl.deviceSearch.apply(ctrl.devices), {
             onTap: (record) => ctrl.editDevice(record),
             onDelete: (record) => ctrl.delete_device_Confirmation(record),
-          })
+          })}`
         : nothing
     }
   </ion-content>

@@ -4,6 +4,7 @@ import { html } from 'lit';
 import { refresher } from '../frame/notices';
 import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
 import type { PinRecord } from '../stores/pins';
+import { listTools } from './list_tools';
 import { accountIcons, slidingRow } from './safe_rows';
 import './safe.css';
 
@@ -31,9 +32,10 @@ const accountRow = (ctrl: MyAccountsCtrl, record: PinRecord) =>
 export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
+    ${listTools('accounts', ctrl.search, () => ctrl.searched())}
     <ion-list class="safe-accounts" lines="full">
       <lit-virtualizer
-        .items=${ctrl.rows}
+        .items=${ctrl.shown()}
         .keyFunction=${(record: PinRecord) => record}
         .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
       ></lit-virtualizer>

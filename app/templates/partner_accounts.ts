@@ -1,6 +1,8 @@
+import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import type { viewPinsAccounts_Ctrl } from '../screens/pals/partner';
 import type { PinRecord } from '../stores/pins';
+import { listTools } from './list_tools';
 import { secretField } from './partner_secret';
 import { accountIcons } from './safe_rows';
 import './safe.css';
@@ -28,6 +30,14 @@ function accountRow(ctrl: viewPinsAccounts_Ctrl, record: PinRecord) {
   </ion-item>`;
 }
 
+/** Only the rows in view are in the page, as on the owner's own list. */
 export const partner_accounts = (ctrl: viewPinsAccounts_Ctrl) => html`<ion-content class="pals-page">
-  <ion-list class="pals-list">${ctrl.rows.map((record) => accountRow(ctrl, record))}</ion-list>
+  ${ctrl.rows.length > 0 ? listTools('accounts', ctrl.search, () => ctrl.searched()) : nothing}
+  <ion-list class="pals-list">
+    <lit-virtualizer
+      .items=${ctrl.search.apply(ctrl.rows)}
+      .keyFunction=${(record: PinRecord) => record}
+      .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
+    ></lit-virtualizer>
+  </ion-list>
 </ion-content>`;

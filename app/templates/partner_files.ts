@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import type { viewPinsFiles_Ctrl } from '../screens/pals/partner';
 import type { FileRecord } from '../stores/files';
 import { deviceRows, documentRows } from './document-rows';
+import { listTools } from './list_tools';
 import { secretField } from './partner_secret';
 import { previewModal } from './preview-modal';
 import '../screens/pals/pals.css';
@@ -21,8 +22,18 @@ const deviceDetail = (ctrl: viewPinsFiles_Ctrl) => (record: FileRecord) => {
 
 export const partner_files = (ctrl: viewPinsFiles_Ctrl) => html`
   <ion-content class="pals-page">
-    ${ctrl.documents ? documentRows(ctrl.documents, (record) => ctrl.show_File(record)) : nothing}
-    ${ctrl.devices ? deviceRows(ctrl.devices, { detail: deviceDetail(ctrl) }) : nothing}
+    ${
+      ctrl.documents
+        ? html`${listTools('documents', ctrl.documentSearch, () => ctrl.searched())}
+          ${documentRows(ctrl.documentSearch.apply(ctrl.documents), (record) => ctrl.show_File(record))}`
+        : nothing
+    }
+    ${
+      ctrl.devices
+        ? html`${listTools('devices', ctrl.deviceSearch, () => ctrl.searched())}
+          ${deviceRows(ctrl.deviceSearch.apply(ctrl.devices), { detail: deviceDetail(ctrl) })}`
+        : nothing
+    }
   </ion-content>
   ${previewModal(ctrl.preview, () => void ctrl.storage_Path())}
 `;

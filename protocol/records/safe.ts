@@ -51,6 +51,8 @@ export interface AccountRecord {
   /** Always empty in an account: the app lists a record as an account only when both are. */
   readonly tovane_pin_document_title: '';
   readonly tovane_device_name: '';
+  /** When the record was last saved, ISO 8601; the lists order by it. */
+  readonly tovane_changed_at: string;
 }
 
 export interface DocumentRecord {
@@ -66,6 +68,9 @@ export interface DocumentRecord {
   /** The folder's id, or the empty text for "my documents". */
   readonly folder_id: string;
   readonly tovane_device_name: '';
+  readonly tovane_changed_at: string;
+  /** The stored file's length in bytes; null for files stored before lengths were kept. */
+  readonly tovane_document_size: number | null;
 }
 
 export interface DeviceRecord {
@@ -80,4 +85,5 @@ export interface DeviceRecord {
   readonly tovane_pin_document_title: '';
   readonly tovane_pin_user_document_type: '';
   readonly tovane_pin_user_document: '';
+  readonly tovane_changed_at: string;
 }

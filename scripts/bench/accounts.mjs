@@ -1,7 +1,9 @@
 // The accounts list benchmark: in Chromium at 4x CPU throttling, with the server holding N accounts
 // for the owner, the time from the tap on "My Accounts" to the painted list, for N = 20 and
 // N = 5,000 in the same run, and their ratio (target: at most 1.5); then one swipe-to-delete on the
-// 5,000 list, from the tap on "Yes" to the row gone, as main-thread work (target: at most 100 ms).
+// 5,000 list, from the tap on "Yes" to the row gone, as main-thread work (target: at most 100 ms);
+// then the owner's Tovane, granted access, tapping "My Accounts" on the partner safe home with
+// 5,000 accounts in it, against the owner's own 20 (target: at most 1.5).
 // Prints figures only; it fails only when it could not run.
 //
 // Settings (environment): BENCH_ACCOUNT_RUNS (measured taps per list, default 5), BENCH_BIG_LIST
@@ -25,7 +27,7 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const work = mkdtempSync(join(tmpdir(), 'tovane-accounts-bench-'));
 const appDir = join(work, 'app');
 
-function startServer(accounts) {
+function startServer(accounts, withTovane = false) {
   return start(
     join(root, 'scripts/bench/lib/server-child.ts'),
     {
@@ -36,13 +38,14 @@ function startServer(accounts) {
       SECRET_KEY: randomBytes(32).toString('hex'),
       DATABASE_URL: '',
       BENCH_ACCOUNTS: String(accounts),
+      BENCH_TOVANE: withTovane ? '1' : '',
     },
     ['--import', 'tsx'],
   );
 }
 
 /** A signed-in phone on the server: the session cookie and the keys a finished sign-in leaves. */
-async function phone(browser, info) {
+async function phone(browser, info, as = { cookie: info.cookie, userId: info.userId }) {
   const url = `http://127.0.0.1:${info.port}`;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,14 +53,14 @@ async function phone(browser, info) {
     hasTouch: true,
     isMobile: true,
   });
-  const [name, value] = info.cookie.split('=');
+  const [name, value] = as.cookie.split('=');
   await context.addCookies([{ name, value, url }]);
   await context.addInitScript((id) => {
     localStorage.setItem('User_ID', id);
     localStorage.setItem('INTRODUCTION', 'YES');
     // The app lock off: the benchmark measures the safe, not the lock screen.
     localStorage.setItem('LOCK_AFTER', 'never');
-  }, String(info.userId));
+  }, String(as.userId));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { url, context, page, cdp };
@@ -65,11 +68,22 @@ async function phone(browser, info) {
 
 const ENTRY = '.tv-screen:not([hidden]) ion-item';
 const ROW = '.tv-screen[data-route="tab.my_accounts"]:not([hidden]) ion-item-sliding';
+const PARTNER_ROW = '.tv-screen[data-route="tab.viewPins-Accounts"]:not([hidden]) ion-item';
+
+const ownHome = async ({ url, page }) => {
+  await page.goto(`${url}/#/tab/chats`);
+};
+/** The partner safe home, reached as the Tovane reaches it: the Tovanes tab, the owner, "View Safe". */
+const partnerHome = async ({ url, page }) => {
+  await page.goto(`${url}/#/tab/account`);
+  await page.locator(ENTRY, { hasText: "'s Tovane." }).click();
+  await page.locator('.tv-screen:not([hidden]) ion-button', { hasText: 'View Safe' }).click();
+};
 
 /** One tap on "My Accounts" on a freshly opened safe home: ms until the first rows are painted. */
-async function timeTap({ url, page, cdp }) {
+async function timeTap({ url, page, cdp }, home = ownHome, row = ROW) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.goto(`${url}/#/tab/chats`);
+  await home({ url, page });
   await page.locator(ENTRY, { hasText: 'My Accounts' }).waitFor();
   await page.waitForLoadState('networkidle');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -91,10 +105,10 @@ async function timeTap({ url, page, cdp }) {
         { capture: true, once: true },
       );
     });
-  }, ROW);
+  }, row);
   await page.locator(ENTRY, { hasText: 'My Accounts' }).click();
   const ms = await page.evaluate(() => window.__painted);
-  const rows = await page.locator(ROW).count();
+  const rows = await page.locator(row).count();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { ms, rows };
 }
@@ -144,6 +158,27 @@ async function timeDelete({ url, page, cdp }) {
   const work = (await taskSeconds(cdp)) - before;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { mainThreadMs: work * 1000, wallMs: wall };
+}
+
+/** The Tovane's taps on the partner safe home's "My Accounts", the owner holding `accounts`. */
+async function measurePartner(browser, accounts) {
+  const server = startServer(accounts, true);
+  try {
+    const info = await server.ready;
+    const device = await phone(browser, info, { cookie: info.tovaneCookie, userId: info.tovaneId });
+    await timeTap(device, partnerHome, PARTNER_ROW);
+    const runs = [];
+    let rows = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const t = await timeTap(device, partnerHome, PARTNER_ROW);
+      runs.push(t.ms);
+      rows = t.rows;
+    }
+    await device.context.close();
+    return { runs, rows };
+  } finally {
+    await stop(server);
+  }
 }
 
 async function measure(browser, accounts) {
@@ -198,6 +233,12 @@ try {
         `  main-thread work: ${fixed(mainThreadMs)} ms (target at most ${DELETE_TARGET_MS})${mainThreadMs <= DELETE_TARGET_MS ? '' : '  ! over target'}; wall time ${fixed(wallMs)} ms`,
       );
     }
+    const partner = await measurePartner(browser, BIG);
+    const partnerRatio = median(partner.runs) / median(small.runs);
+    console.log(`The Tovane's "My Accounts" on the partner safe home, ${BIG} accounts, median of ${RUNS}`);
+    console.log(
+      `  ${fixed(median(partner.runs))} ms (${partner.rows} rows in the page); against the owner's ${SMALL}: ${fixed(partnerRatio, 2)} (target at most ${RATIO_TARGET})${partnerRatio <= RATIO_TARGET ? '' : '  ! over target'}`,
+    );
   } finally {
     await browser.close();
   }

@@ -117,6 +117,7 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
       ]);
       expect(update.result).toBe(true);
       const [updated] = records<AccountRecord>(await list(client, 'tovane_get_pins', id));
+      expect(saved?.tovane_changed_at).toMatch(/^\d{4}-\d\d-\d\dT/);
       expect(updated).toMatchObject({
         id: saved?.id,
         tovane_pin_title: 'Google',
@@ -197,6 +198,8 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
           tovane_pin_document_file_name: 'Filed.pdf',
           folder_id: folder.folder_id,
           tovane_device_name: '',
+          tovane_document_size: PDF_BYTES.length,
+          tovane_changed_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
         }),
       ]);
     });

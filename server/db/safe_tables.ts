@@ -42,6 +42,8 @@ export interface SafeRecordsTable {
   file_name: Generated<string>;
   /** SHA-256 of the stored file, hex, taken as it was written; null for files older than digests. */
   sha256: string | null;
+  /** The stored file's length in bytes (migration 009); null for files stored before it. */
+  file_size: number | string | null;
   created_at: string;
   updated_at: string;
 }

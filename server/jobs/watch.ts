@@ -1,5 +1,5 @@
 import { STATUS } from '../../protocol/records/pals';
-import { people, sendNotices } from '../actions/trust/common';
+import { sendNotices, type TrustDeps } from '../actions/trust/common';
 import {
   digestOwnerNotice,
   digestVerifierNotice,
@@ -7,9 +7,8 @@ import {
   inactiveVerifierNotice,
   type OpenedSummary,
 } from '../actions/trust/notices';
-import type { TrustDeps } from '../actions/trust/wallet';
 import { type ReadKind, readsAfter, type StoredRead } from '../repositories/partner_reads';
-import { findOwnerRole } from '../repositories/relationships';
+import { findOwnerRole, findPeople } from '../repositories/relationships';
 import { claimAbsenceMail, claimDigest, findAbsentOwners, findDigestsDue } from '../repositories/trust_marks';
 
 const DAY_MS = 24 * 3_600_000;
@@ -59,7 +58,7 @@ export async function sendDigests(deps: TrustDeps, now: Date): Promise<number> {
     if (reads.length === 0 || !(await claimDigest(deps.db, due, cutoff, nowIso))) continue;
     const verifierRel = await findOwnerRole(deps.db, due.ownerId, 'Verifier');
     const readers = [...new Set(reads.map((r) => r.readerId))];
-    const found = await people(deps.db, [
+    const found = await findPeople(deps.db, [
       due.ownerId,
       ...readers,
       ...(verifierRel ? [verifierRel.nomineeId] : []),
@@ -100,7 +99,7 @@ export async function sendInactivityMails(deps: TrustDeps, now: Date): Promise<n
   let sent = 0;
   for (const absence of await findAbsentOwners(deps.db, ownerCutoff)) {
     const toldThisTime = (at: string | null) => at !== null && at >= absence.seenAt;
-    const found = await people(deps.db, [absence.ownerId]);
+    const found = await findPeople(deps.db, [absence.ownerId]);
     const owner = found.get(absence.ownerId);
     if (!owner) continue;
     if (!toldThisTime(absence.ownerMailedAt)) {
@@ -113,7 +112,7 @@ export async function sendInactivityMails(deps: TrustDeps, now: Date): Promise<n
     if (absence.seenAt > verifierCutoff || toldThisTime(absence.verifierMailedAt)) continue;
     const verifierRel = await findOwnerRole(deps.db, absence.ownerId, 'Verifier');
     if (!verifierRel || verifierRel.status < STATUS.Accepted) continue;
-    const verifier = (await people(deps.db, [verifierRel.nomineeId])).get(verifierRel.nomineeId);
+    const verifier = (await findPeople(deps.db, [verifierRel.nomineeId])).get(verifierRel.nomineeId);
     if (!verifier || !(await claimAbsenceMail(deps.db, absence, 'verifier_mailed_at', nowIso))) continue;
     await sendNotices(
       deps.services.mailer,

@@ -14,7 +14,10 @@ export interface DeviceInput {
 /** Binds a sealed PIN to its owner and record, so it cannot be moved to another row. */
 export const deviceSealContext = (ownerId: number, id: number): string => `device:${ownerId}:${id}`;
 
-type DeviceRow = Pick<Selectable<SafeRecordsTable>, 'id' | 'owner_id' | 'title' | 'secret' | 'notes'>;
+type DeviceRow = Pick<
+  Selectable<SafeRecordsTable>,
+  'id' | 'owner_id' | 'title' | 'secret' | 'notes' | 'updated_at'
+>;
 
 function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
   const pin = sealer.open(row.secret, deviceSealContext(row.owner_id, row.id));
@@ -28,6 +31,7 @@ function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
     tovane_pin_document_title: '',
     tovane_pin_user_document_type: '',
     tovane_pin_user_document: '',
+    tovane_changed_at: row.updated_at,
   };
 }
 
@@ -35,7 +39,7 @@ function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
 export async function listDevices(db: Db, sealer: Sealer, ownerId: number): Promise<DeviceRecord[]> {
   const rows = await db
     .selectFrom('safe_records')
-    .select(['id', 'owner_id', 'title', 'secret', 'notes'])
+    .select(['id', 'owner_id', 'title', 'secret', 'notes', 'updated_at'])
     .where('owner_id', '=', ownerId)
     .where('kind', '=', 'device')
     .orderBy('id')

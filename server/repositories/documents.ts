@@ -15,11 +15,20 @@ export interface DocumentInput {
   readonly fileName: string;
   /** SHA-256 of the stored file, hex, as taken while it was written. */
   readonly sha256: string;
+  readonly size: number;
 }
 
 type DocumentRow = Pick<
   Selectable<SafeRecordsTable>,
-  'id' | 'folder_id' | 'title' | 'notes' | 'document_type' | 'stored_path' | 'file_name'
+  | 'id'
+  | 'folder_id'
+  | 'title'
+  | 'notes'
+  | 'document_type'
+  | 'stored_path'
+  | 'file_name'
+  | 'updated_at'
+  | 'file_size'
 >;
 
 const DOCUMENT_COLUMNS = [
@@ -30,6 +39,8 @@ const DOCUMENT_COLUMNS = [
   'document_type',
   'stored_path',
   'file_name',
+  'updated_at',
+  'file_size',
 ] as const;
 
 function toRecord(row: DocumentRow): DocumentRecord {
@@ -43,6 +54,8 @@ function toRecord(row: DocumentRow): DocumentRecord {
     tovane_pin_document_file_name: row.file_name,
     folder_id: row.folder_id === null ? '' : String(row.folder_id),
     tovane_device_name: '',
+    tovane_changed_at: row.updated_at,
+    tovane_document_size: row.file_size === null ? null : Number(row.file_size),
   };
 }
 
@@ -86,6 +99,7 @@ export async function insertDocument(
       stored_path: input.storedPath,
       file_name: input.fileName,
       sha256: input.sha256,
+      file_size: input.size,
       created_at: now,
       updated_at: now,
     })

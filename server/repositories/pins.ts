@@ -19,7 +19,7 @@ export const pinSealContext = (ownerId: number, id: number): string => `pin:${ow
 
 type PinRow = Pick<
   Selectable<SafeRecordsTable>,
-  'id' | 'owner_id' | 'pin_type' | 'title' | 'user_name' | 'email' | 'secret' | 'notes'
+  'id' | 'owner_id' | 'pin_type' | 'title' | 'user_name' | 'email' | 'secret' | 'notes' | 'updated_at'
 >;
 
 function toRecord(row: PinRow, sealer: Sealer): AccountRecord {
@@ -34,11 +34,12 @@ function toRecord(row: PinRow, sealer: Sealer): AccountRecord {
     tovane_pin_user_document: '',
     tovane_pin_document_title: '',
     tovane_device_name: '',
+    tovane_changed_at: row.updated_at,
   };
 }
 
 /** The account as the app reads it, made from the values just stored (the same as reading them back). */
-export function accountRecord(id: number, pin: PinInput): AccountRecord {
+export function accountRecord(id: number, pin: PinInput, at: Date): AccountRecord {
   return {
     id: String(id),
     tovane_pin_type: pin.type,
@@ -50,10 +51,21 @@ export function accountRecord(id: number, pin: PinInput): AccountRecord {
     tovane_pin_user_document: '',
     tovane_pin_document_title: '',
     tovane_device_name: '',
+    tovane_changed_at: at.toISOString(),
   };
 }
 
-const PIN_COLUMNS = ['id', 'owner_id', 'pin_type', 'title', 'user_name', 'email', 'secret', 'notes'] as const;
+const PIN_COLUMNS = [
+  'id',
+  'owner_id',
+  'pin_type',
+  'title',
+  'user_name',
+  'email',
+  'secret',
+  'notes',
+  'updated_at',
+] as const;
 
 /** The owner's accounts, oldest first, with their passwords opened. */
 export async function listPins(db: Db, sealer: Sealer, ownerId: number): Promise<AccountRecord[]> {

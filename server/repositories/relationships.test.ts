@@ -80,9 +80,9 @@ forEachDialect((t) => {
     const id = await insertNomination(t.db, owner, a, 'Tovane', T0);
     expect(await moveStatus(t.db, id, 1, 2, T0)).toBe(false);
     expect(await moveStatus(t.db, id, 0, 1, T0)).toBe(true);
-    expect(await deleteRelationship(t.db, id, 0)).toBeUndefined();
-    expect(await deleteRelationship(t.db, id)).toBe(1);
-    expect(await deleteRelationship(t.db, id)).toBeUndefined();
+    expect(await deleteRelationship(t.db, id, [0])).toBeUndefined();
+    expect(await deleteRelationship(t.db, id, [0, 1])).toBe(1);
+    expect(await deleteRelationship(t.db, id, [0, 1])).toBeUndefined();
   });
 
   it('grants a due, confirmed request once, and not after a decline', async () => {
@@ -104,7 +104,7 @@ forEachDialect((t) => {
     // The owner's decline is committed first: the grant finds nothing to move.
     const declined = await insertNomination(t.db, owner2, tovane2, 'Tovane', T0);
     await setStatus(t.db, declined, 2, T0);
-    await deleteRelationship(t.db, declined);
+    await deleteRelationship(t.db, declined, [2]);
     expect(await grantIfDue(t.db, declined, cutoff, LATER)).toBe(false);
     expect(await isAllowedTovane(t.db, tovane2, owner2)).toBe(false);
   });

@@ -66,21 +66,33 @@ function toRelationship(row: RelationshipRow): Relationship {
   };
 }
 
+const PERSON_COLUMNS = ['id', 'user_firstname', 'user_lastname', 'user_picture', 'user_email'] as const;
+
+const toPerson = (row: {
+  id: number;
+  user_firstname: string;
+  user_lastname: string;
+  user_picture: string;
+  user_email: string;
+}): Person => ({
+  id: row.id,
+  firstname: row.user_firstname,
+  lastname: row.user_lastname,
+  picture: row.user_picture,
+  email: row.user_email,
+});
+
 export async function findPerson(db: Db, id: number): Promise<Person | undefined> {
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'user_firstname', 'user_lastname', 'user_picture', 'user_email'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return row
-    ? {
-        id: row.id,
-        firstname: row.user_firstname,
-        lastname: row.user_lastname,
-        picture: row.user_picture,
-        email: row.user_email,
-      }
-    : undefined;
+  const row = await db.selectFrom('users').select(PERSON_COLUMNS).where('id', '=', id).executeTakeFirst();
+  return row ? toPerson(row) : undefined;
+}
+
+/** Looks up every id at once; the map holds those that exist. */
+export async function findPeople(db: Db, ids: readonly number[]): Promise<Map<number, Person>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(PERSON_COLUMNS).where('id', 'in', unique).execute();
+  return new Map(rows.map((row) => [row.id, toPerson(row)]));
 }
 
 export async function findRelationship(db: Db, id: number): Promise<Relationship | undefined> {
@@ -260,10 +272,11 @@ export async function moveStatus(
   return result.numUpdatedRows > 0n;
 }
 
-/** Moves the owner's Verifier to `to` when it stands at one of `from`; the moved row, if any. */
-export async function moveOwnerVerifier(
+/** Moves the owner's relationship in `role` to `to` when it stands at one of `from`; the moved row, if any. */
+export async function moveOwnerRole(
   db: Db,
   ownerId: number,
+  role: TovaneRole,
   from: readonly RelationshipStatus[],
   to: RelationshipStatus,
   now: string,
@@ -273,7 +286,7 @@ export async function moveOwnerVerifier(
     .updateTable('relationships')
     .set({ status: to, updated_at: now, requested_at: requestedAt })
     .where('owner_id', '=', ownerId)
-    .where('role', '=', 'Verifier')
+    .where('role', '=', role)
     .where('status', 'in', [...from])
     .returning(COLUMNS)
     .executeTakeFirst();
@@ -281,17 +294,20 @@ export async function moveOwnerVerifier(
 }
 
 /**
- * Deletes the relationship (only while it is at `status`, when given) and gives the status it had
+ * Deletes the relationship only while it stands at one of `from`, and gives the status it had
  * when it went; undefined when nothing was deleted.
  */
 export async function deleteRelationship(
   db: Db,
   id: number,
-  status?: RelationshipStatus,
+  from: readonly RelationshipStatus[],
 ): Promise<RelationshipStatus | undefined> {
-  let query = db.deleteFrom('relationships').where('id', '=', id);
-  if (status !== undefined) query = query.where('status', '=', status);
-  const row = await query.returning('status').executeTakeFirst();
+  const row = await db
+    .deleteFrom('relationships')
+    .where('id', '=', id)
+    .where('status', 'in', [...from])
+    .returning('status')
+    .executeTakeFirst();
   return row ? (row.status as RelationshipStatus) : undefined;
 }
 

@@ -30,6 +30,7 @@ const doc = (ownerId: number, title: string, folderId: number | null) => ({
   storedPath: `/docs/${ownerId}/${randomBytes(16).toString('hex')}.pdf`,
   fileName: `${title}.pdf`,
   sha256: 'ab'.repeat(32),
+  size: 10,
 });
 
 const AT = new Date('2030-01-01T00:00:00.000Z');

@@ -49,7 +49,17 @@ export async function registerInvitePage(app: FastifyInstance, deps: ApiDeps): P
         return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.limited, userName), 429);
       if (signedIn === 'wrong')
         return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.wrong, userName), 400);
-      const claim = await claimByToken(db, token, signedIn, clock());
+      const claim = await claimByToken(
+        {
+          db,
+          config: deps.config,
+          services: deps.services,
+          warn: (detail, message) => request.log.warn(detail, message),
+        },
+        token,
+        signedIn,
+        clock(),
+      );
       if (claim.made) return sendPage(reply, inviteAccepted(fullName(claim.owner), claim.role));
       if (claim.why === 'closed' || !claim.owner || !claim.role) return sendPage(reply, inviteClosed(), 410);
       return sendPage(reply, inviteRefused(claim.why, fullName(claim.owner), claim.role), 409);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -288,8 +288,9 @@ function checkDatabaseAndFiles(dataDir: string, problems: string[]): void {
       ).map((row) => row.stored_path),
     );
     const docs = join(dataDir, 'files', 'docs');
+    // No document stored yet (the server was killed early): no folder, and nothing to match.
     const files = new Set(
-      readdirSync(docs, { recursive: true, encoding: 'utf8' })
+      (existsSync(docs) ? readdirSync(docs, { recursive: true, encoding: 'utf8' }) : [])
         .filter((name) => statSync(join(docs, name)).isFile())
         .map((name) => `/docs/${name}`),
     );
@@ -302,6 +303,8 @@ function checkDatabaseAndFiles(dataDir: string, problems: string[]): void {
 
 /** Makes what is on disk look an hour and more old, as after a long outage, so the start-up sweep takes it. */
 function ageFiles(dir: string): void {
+  // A server killed before it made its folders leaves nothing to age.
+  if (!existsSync(dir)) return;
   const past = new Date(Date.now() - 2 * 3600 * 1000);
   for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' }))
     utimesSync(join(dir, name), past, past);

@@ -15,6 +15,7 @@ import type { FolderRecord } from '../../stores/folders';
 import type { PinRecord } from '../../stores/pins';
 import { folderTitle } from '../../stores/safe';
 import { text } from '../safe/files_rules';
+import { accountQuery, deviceQuery, documentQuery } from '../safe/list_query';
 import { PreviewModal } from '../safe/preview';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl, REFUSED_TITLE } from './common';
 import { readSeal, sealLine } from './seal_line';
@@ -111,6 +112,7 @@ export class viewPinsAccounts_Ctrl {
   readonly partnerName: string;
   rows: PinRecord[] = [];
   readonly secrets = new ShownSecrets();
+  readonly search = accountQuery();
 
   constructor(private readonly ctx: ScreenContext) {
     this.partnerName = ctx.store.get('PARTNER_NAME') ?? '';
@@ -135,6 +137,10 @@ export class viewPinsAccounts_Ctrl {
     this.ctx.invalidate();
   }
 
+  searched(): void {
+    this.ctx.invalidate();
+  }
+
   async toggle_Password(record: PinRecord): Promise<void> {
     if (!this.secrets.isShown(record) && !(await this.ctx.lock.reveal())) return;
     this.secrets.toggle(record);
@@ -152,6 +158,8 @@ export class viewPinsFiles_Ctrl {
   documents: FileRecord[] | null = null;
   devices: FileRecord[] | null = null;
   readonly secrets = new ShownSecrets();
+  readonly documentSearch = documentQuery();
+  readonly deviceSearch = deviceQuery();
   readonly preview: PreviewModal;
   /** The record shown in the preview, and the one whose download runs. */
   current: FileRecord | null = null;
@@ -245,6 +253,10 @@ export class viewPinsFiles_Ctrl {
 
   close_Modal(): void {
     this.preview.close_Modal();
+  }
+
+  searched(): void {
+    this.ctx.invalidate();
   }
 
   async toggle_Password(record: FileRecord): Promise<void> {

@@ -38,3 +38,28 @@ export const DOCUMENT_ICONS: Readonly<Record<DocumentType, string>> = {
 export function documentIcon(record: FileRecord): string {
   return DOCUMENT_ICONS[text(record.tovane_pin_user_document_type) as DocumentType] ?? 'document-outline';
 }
+
+const dateFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** A file length as people read it: "512 bytes", "34 KB", "1.2 MB", "2.5 GB" (units of 1,024). */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} ${bytes === 1 ? 'byte' : 'bytes'}`;
+  const units = ['KB', 'MB', 'GB', 'TB'];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return `${value < 10 ? value.toFixed(1).replace(/\.0$/, '') : Math.round(value)} ${units[unit]}`;
+}
+
+/** A document row's second line, "24 Dec 2026 · 1.2 MB", leaving out what the record does not tell. */
+export function documentFacts(record: FileRecord): string {
+  const facts: string[] = [];
+  const changed = typeof record.tovane_changed_at === 'string' ? Date.parse(record.tovane_changed_at) : NaN;
+  if (!Number.isNaN(changed)) facts.push(dateFormat.format(new Date(changed)));
+  const size = record.tovane_document_size;
+  if (typeof size === 'number' && Number.isFinite(size) && size >= 0) facts.push(sizeText(size));
+  return facts.join(' · ');
+}

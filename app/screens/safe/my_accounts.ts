@@ -3,6 +3,7 @@ import { type Requests, requests } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
 import { isAccount } from '../../stores/safe';
 import { alertFailure, REFUSED_TITLE, removeRecord } from './common';
+import { accountQuery } from './list_query';
 
 export const DELETE_ACCOUNT_TITLE = 'Do you really want to Delete this Account?';
 
@@ -12,6 +13,8 @@ export class MyAccountsCtrl {
   accounts: PinRecord[] = [];
   /** The records of `accounts` that get a row, kept as one array so the list re-lays out only when it changes. */
   rows: readonly PinRecord[] = [];
+  /** What the search bar holds and the order picked; kept with the screen. */
+  readonly search = accountQuery();
   private readonly userId: string | null;
   private readonly api: Requests;
 
@@ -43,6 +46,15 @@ export class MyAccountsCtrl {
   doRefresh(): void {
     this.ctx.nav.clear_Cache();
     void this.get_Pins();
+  }
+
+  /** The rows that hold the search, in the chosen order. */
+  shown(): readonly PinRecord[] {
+    return this.search.apply(this.rows);
+  }
+
+  searched(): void {
+    this.ctx.invalidate();
   }
 
   add_Account(): void {

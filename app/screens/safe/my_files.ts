@@ -7,6 +7,7 @@ import { DocumentDownload, view_PDF_file } from '../../gateway/file_transfer';
 import { type Outcome, requests } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import { isDevice, isPreviewed, text } from './files_rules';
+import { deviceQuery, documentQuery } from './list_query';
 import { PreviewModal } from './preview';
 
 export const MY_DOCUMENTS = 'my documents';
@@ -30,6 +31,8 @@ export class MyFilesCtrl {
   documents: FileRecord[] | null = null;
   devices: FileRecord[] | null = null;
   chosen: FileRecord | null = null;
+  readonly documentSearch = documentQuery();
+  readonly deviceSearch = deviceQuery();
   readonly preview: PreviewModal;
   private readonly download: DocumentDownload;
   /** The record whose download is running, so the viewer is given its type. */
@@ -96,6 +99,10 @@ export class MyFilesCtrl {
     const list = messageRecords<FileRecord>(reply.message);
     if (this.title === DEVICES_TITLE) this.devices = list;
     else this.documents = list;
+  }
+
+  searched(): void {
+    this.ctx.invalidate();
   }
 
   refresh_Files(): void {
@@ -197,9 +204,10 @@ export class MyFilesCtrl {
       alerts.showAlert(ERROR, WENT_WRONG);
       return;
     }
-    const list = isDevice(record) ? this.devices : this.documents;
-    const at = list?.indexOf(record) ?? -1;
-    if (list && at >= 0) list.splice(at, 1);
+    // A new list rather than one changed in place: the rows are drawn from the list's identity.
+    const without = (list: FileRecord[] | null) => list?.filter((r) => r !== record) ?? null;
+    if (isDevice(record)) this.devices = without(this.devices);
+    else this.documents = without(this.documents);
     this.ctx.invalidate();
   }
 

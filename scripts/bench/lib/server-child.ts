@@ -4,7 +4,8 @@
 // (records only; default 0 each), with BENCH_PASSWORD as the password when set, then tells the parent
 // (over IPC) its port and a session cookie. Asked "reset", it collects garbage and starts a new
 // peak, sampling RSS from then on; asked "report", it answers with the baseline and the peak RSS
-// since; asked "cpu", with the CPU time it has used so far in µs.
+// since; asked "cpu", with the CPU time it has used so far in µs. BENCH_TOVANE=1 adds the owner's
+// Tovane, granted access, with a session of their own.
 import { sql } from 'kysely';
 import { buildServer } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
@@ -78,11 +79,46 @@ for (let i = 0; i < DOCUMENTS; i += 1) {
       fileName: `document-${i}.pdf`,
       // Records only: no file is written, so none is ever served.
       sha256: '0'.repeat(64),
+      size: 0,
     },
     new Date(),
   );
 }
 const token = await startSession(database.db, id, new Date());
+// BENCH_TOVANE=1: a second person, the owner's Tovane with access, signed in as well.
+let tovane: { tovaneId: number; tovaneCookie: string } | null = null;
+if (process.env.BENCH_TOVANE === '1') {
+  const now = new Date().toISOString();
+  const { id: tovaneId } = await database.db
+    .insertInto('users')
+    .values({
+      user_name: 'bench-tovane',
+      user_email: 'bench-tovane@example.invalid',
+      user_firstname: 'Bench',
+      user_lastname: 'Tovane',
+      password_hash: null,
+      facebook_id: null,
+      user_picture: '',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await database.db
+    .insertInto('relationships')
+    .values({
+      owner_id: id,
+      nominee_id: tovaneId,
+      role: 'Tovane',
+      status: 3,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  tovane = {
+    tovaneId,
+    tovaneCookie: `${SESSION_COOKIE}=${await startSession(database.db, tovaneId, new Date())}`,
+  };
+}
 await database.close();
 
 const app = await buildServer(config);
@@ -122,4 +158,4 @@ process.on('message', (message) => {
     );
   }
 });
-process.send?.({ port, userId: id, cookie: `${SESSION_COOKIE}=${token}` });
+process.send?.({ port, userId: id, cookie: `${SESSION_COOKIE}=${token}`, ...tovane });

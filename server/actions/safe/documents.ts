@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { MESSAGES } from '../../../protocol/messages';
 import { folderTitle } from '../../../protocol/records/safe';
 import { listDevices } from '../../repositories/devices';
@@ -29,6 +30,7 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
   }
 
   const detected = await detectFile(upload.tempPath, upload.fileName);
+  const { size } = await stat(upload.tempPath);
   const store = fileStoreFor(ctx.config.dataDir);
   const storedPath = await store.commit(upload.tempPath, owner, detected.extension);
   const located = store.locate(storedPath);
@@ -46,6 +48,7 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
         storedPath,
         fileName: upload.fileName,
         sha256: upload.sha256,
+        size,
       },
       ctx.services.clock(),
     );

@@ -28,8 +28,9 @@ function pinInput(ctx: ActionContext): PinInput {
 const savePin: ActionHandler = async (ctx) => {
   const owner = ownerOf(ctx);
   const input = pinInput(ctx);
-  const id = await createPin(ctx.db, ctx.services.sealer, owner, input, ctx.services.clock());
-  return ok([accountRecord(id, input)]);
+  const at = ctx.services.clock();
+  const id = await createPin(ctx.db, ctx.services.sealer, owner, input, at);
+  return ok([accountRecord(id, input, at)]);
 };
 
 export const PIN_ACTIONS: ActionTable = {

@@ -1,9 +1,10 @@
 import { MESSAGES } from '../../../protocol/messages';
 import type { TovaneRole } from '../../../protocol/records/pals';
+import type { ServerConfig } from '../../config';
 import type { Db } from '../../db/schema';
-import type { EntryPerson, NewEntry } from '../../repositories/activity';
-import { findOwnerRole, fullName, type Person, type Relationship } from '../../repositories/relationships';
-import type { Mailer } from '../../services';
+import { fullName, type Person } from '../../repositories/relationships';
+import type { Mailer, Services } from '../../services';
+import type { ActionContext } from '../types';
 
 export { parseId } from '../ids';
 
@@ -26,24 +27,7 @@ export const TEXTS = {
 
 export const otherRole = (role: TovaneRole): TovaneRole => (role === 'Tovane' ? 'Verifier' : 'Tovane');
 
-export const asEntryPerson = (p: Person): EntryPerson => ({
-  id: p.id,
-  firstname: p.firstname,
-  lastname: p.lastname,
-  picture: p.picture,
-});
-
 export const nameOf = fullName;
-
-/** An entry of `reader`'s history about `other`, worded for the reader. */
-export const entryFor = (
-  reader: Person,
-  other: Person,
-  role: NewEntry['role'],
-  status: NewEntry['status'],
-  event: string,
-  text: string,
-): NewEntry => ({ userId: reader.id, other: asEntryPerson(other), role, status, event, text });
 
 export interface Notice {
   readonly to: Person;
@@ -84,46 +68,26 @@ export async function sendNotices(mailer: Mailer, notices: readonly Notice[], wa
   }
 }
 
-/** Looks up every id at once; the map holds those that exist. */
-export async function people(db: Db, ids: readonly number[]): Promise<Map<number, Person>> {
-  const unique = [...new Set(ids)];
-  const map = new Map<number, Person>();
-  if (unique.length === 0) return map;
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'user_firstname', 'user_lastname', 'user_picture', 'user_email'])
-    .where('id', 'in', unique)
-    .execute();
-  for (const r of rows) {
-    map.set(r.id, {
-      id: r.id,
-      firstname: r.user_firstname,
-      lastname: r.user_lastname,
-      picture: r.user_picture,
-      email: r.user_email,
-    });
-  }
-  return map;
+/** What the trust machine and the periodic jobs work with. */
+export interface TrustDeps {
+  readonly db: Db;
+  readonly config: ServerConfig;
+  readonly services: Services;
+  readonly warn: WarnLog;
 }
 
-export interface Parties {
-  readonly owner: Person;
-  readonly nominee: Person;
-  /** Everyone read, by id: the two people and, when asked for, the owner's Verifier. */
-  readonly found: ReadonlyMap<number, Person>;
-  /** The owner's Verifier relationship, when asked for and there is one. */
-  readonly verifierRel: Relationship | undefined;
+/** A request's: its notices that fail are reported on the console. */
+export const trustDeps = (ctx: ActionContext): TrustDeps => ({
+  db: ctx.db,
+  config: ctx.config,
+  services: ctx.services,
+  warn: consoleWarn,
+});
+
+/** The signed-in user of a kind that needs a session (the dispatcher has made sure of one). */
+export function me(ctx: ActionContext): number {
+  if (ctx.sessionUserId === null) throw new Error('trust action without a session');
+  return ctx.sessionUserId;
 }
 
-/** The two people of `rel`, read once with the owner's Verifier when `withVerifier`; null when either of the two is gone. */
-export async function partiesOf(db: Db, rel: Relationship, withVerifier = false): Promise<Parties | null> {
-  const verifierRel = withVerifier ? await findOwnerRole(db, rel.ownerId, 'Verifier') : undefined;
-  const found = await people(db, [
-    rel.ownerId,
-    rel.nomineeId,
-    ...(verifierRel ? [verifierRel.nomineeId] : []),
-  ]);
-  const owner = found.get(rel.ownerId);
-  const nominee = found.get(rel.nomineeId);
-  return owner && nominee ? { owner, nominee, found, verifierRel } : null;
-}
+export const nowText = (ctx: ActionContext): string => ctx.services.clock().toISOString();

@@ -14,16 +14,13 @@ import {
 import {
   findOwnerRole,
   findPerson,
-  insertNomination,
-  isUniqueViolation,
   type NominationConflict,
-  nominationConflict,
   type Person,
 } from '../../repositories/relationships';
 import { createSendLimits } from '../../services/rate_limit';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
-import { consoleWarn, TEXTS } from './common';
-import { me, nominatedEntries, nowText } from './nominations';
+import { consoleWarn, me, nowText, TEXTS, type TrustDeps } from './common';
+import { nominate } from './engine';
 import { invitationNotice } from './notices';
 
 /** Where an invitation's link points: the page where the invitee signs in and takes it up. */
@@ -61,27 +58,24 @@ export type TokenClaim =
  * the token is the proof, and it is spent once. An invitation the account cannot take up (its own,
  * a role the owner has filled meanwhile) stays open.
  */
-export async function claimByToken(db: Db, token: string, userId: number, now: Date): Promise<TokenClaim> {
+export async function claimByToken(
+  deps: TrustDeps,
+  token: string,
+  userId: number,
+  now: Date,
+): Promise<TokenClaim> {
+  const { db } = deps;
   const at = now.toISOString();
   const invitation = await openInvitationByToken(db, token, at);
   const owner = invitation ? await findPerson(db, invitation.ownerId) : undefined;
   const user = await findPerson(db, userId);
   if (!invitation || !owner || !user) return { made: false, why: 'closed' };
   const { role } = invitation;
-  try {
-    return await db.transaction().execute(async (trx): Promise<TokenClaim> => {
-      const conflict = await nominationConflict(trx, owner.id, user.id, role);
-      if (conflict) return { made: false, why: conflict, owner, role };
-      if (!(await useInvitation(trx, invitation.id, user.id, at))) return { made: false, why: 'closed' };
-      await insertNomination(trx, owner.id, user.id, role, at);
-      await appendActivity(trx, nominatedEntries(owner, user, role), at);
-      return { made: true, owner, role };
-    });
-  } catch (err) {
-    // A nomination that raced in took the slot; the invitation stays open.
-    if (!isUniqueViolation(err)) throw err;
-    return { made: false, why: 'role', owner, role };
-  }
+  const refused = await nominate(deps, 'takeUp', owner, user, role, at, (trx) =>
+    useInvitation(trx, invitation.id, user.id, at),
+  );
+  if (refused === 'closed') return { made: false, why: 'closed' };
+  return refused ? { made: false, why: refused, owner, role } : { made: true, owner, role };
 }
 
 /** The open invitation a link's token stands for, if any. */

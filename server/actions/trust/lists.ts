@@ -2,8 +2,7 @@ import { type RelationshipRecord, STATUS } from '../../../protocol/records/pals'
 import { listActivity } from '../../repositories/activity';
 import { findRelationship, listDirectory, listOwn, listServing } from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
-import { TEXTS } from './common';
-import { me } from './nominations';
+import { me, TEXTS } from './common';
 
 /** The directory offers the first users by name; the search text reaches the others. */
 export const DIRECTORY_LIMIT = 200;

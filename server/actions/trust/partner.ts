@@ -4,8 +4,7 @@ import type { ReadKind } from '../../repositories/partner_reads';
 import { listPins } from '../../repositories/pins';
 import { readList } from '../../services/list_cache';
 import { type ActionContext, type ActionOutcome, fail, okSerialised } from '../types';
-import { parseId, TEXTS } from './common';
-import { me } from './nominations';
+import { me, parseId, TEXTS } from './common';
 
 /**
  * The partner named in `tovane_partner_id`, when the signed-in user may read their safe now: as

@@ -9,7 +9,7 @@ import { loadSigner } from '../../services/signer';
 import { createTaskQueue } from '../../services/tasks';
 import { startDialectServer } from '../../testing/dialects';
 import { type ApiClient, openTestDatabase, signedInUser, type TestServer } from '../../testing/harness';
-import type { TrustDeps } from './wallet';
+import type { TrustDeps } from './common';
 
 /** Shared by the trust network's server tests: a server with a clock and mail the test controls. */
 

@@ -8,6 +8,7 @@ import { authLimits } from './005_auth_limits';
 import { folderVersions } from './006_folder_versions';
 import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
+import { documentSizes } from './009_document_sizes';
 
 /** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '006_folder_versions': folderVersions,
   '007_trust_evidence': trustEvidence,
   '008_partner_read_indexes': partnerReadIndexes,
+  '009_document_sizes': documentSizes,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import type { PinRecord } from '../../stores/pins';
+import { documentFacts, sizeText } from './files_rules';
+import { accountQuery, deviceQuery, folded } from './list_query';
+
+const account = (title: string, user: string, email: string, changed: string): PinRecord => ({
+  tovane_pin_title: title,
+  tovane_pin_username: user,
+  tovane_pin_user_emailaddress: email,
+  tovane_changed_at: changed,
+});
+
+const ACCOUNTS = [
+  account('Gmail', 'ana', 'ana@gmail.test', '2026-03-01T10:00:00.000Z'),
+  account('Société Générale', 'ana.bank', 'ana@bank.test', '2026-05-01T10:00:00.000Z'),
+  account('amazon', 'Zoë', 'zoe@shop.test', '2026-01-01T10:00:00.000Z'),
+  account('Account 10', '', '', '2026-02-01T10:00:00.000Z'),
+  account('Account 9', '', 'nine@x.test', ''),
+];
+
+const titles = (list: readonly PinRecord[]) => list.map((r) => r.tovane_pin_title);
+
+describe('searching and ordering a list', () => {
+  it.each<[string, string[]]>([
+    ['', ['Account 9', 'Account 10', 'amazon', 'Gmail', 'Société Générale']],
+    ['gmail', ['Gmail']],
+    ['GMAIL', ['Gmail']],
+    ['societe', ['Société Générale']],
+    ['GÉNÉ', ['Société Générale']],
+    ['zoe', ['amazon']],
+    ['zoë', ['amazon']],
+    ['bank.test', ['Société Générale']],
+    ['ana', ['Gmail', 'Société Générale']],
+    ['ana gen', ['Société Générale']],
+    ['  ana   bank ', ['Société Générale']],
+    ['nine', ['Account 9']],
+    ['mailana', []],
+    ['%', []],
+  ])('finds %j in title, user name or e-mail, case and accents aside', (query, expected) => {
+    const search = accountQuery();
+    search.query = query;
+    expect(titles(search.apply(ACCOUNTS))).toEqual(expected);
+  });
+
+  it('orders by last change, newest first, undated last', () => {
+    const search = accountQuery();
+    search.order = 'changed';
+    expect(titles(search.apply(ACCOUNTS))).toEqual([
+      'Société Générale',
+      'Gmail',
+      'Account 10',
+      'amazon',
+      'Account 9',
+    ]);
+  });
+
+  it('hands back the same array until the list, query or order changes, and follows a removed row', () => {
+    const list = [...ACCOUNTS];
+    const search = accountQuery();
+    const first = search.apply(list);
+    expect(search.apply(list)).toBe(first);
+    search.query = 'a';
+    const narrowed = search.apply(list);
+    expect(narrowed).not.toBe(first);
+    expect(search.apply(list)).toBe(narrowed);
+    list.splice(0, 1);
+    expect(titles(search.apply(list))).not.toContain('Gmail');
+    search.order = 'changed';
+    expect(search.apply(list)[0]?.tovane_pin_title).toBe('Société Générale');
+  });
+
+  it('reads fields that are missing or not text as empty', () => {
+    const search = deviceQuery();
+    search.query = 'phone';
+    expect(search.apply([{ tovane_device_name: null }, { tovane_device_name: 'Phone' }, {}])).toEqual([
+      { tovane_device_name: 'Phone' },
+    ]);
+    expect(folded(12)).toBe('12');
+  });
+});
+
+describe('a document row tells its date and size', () => {
+  it.each<[number, string]>([
+    [0, '0 bytes'],
+    [1, '1 byte'],
+    [1023, '1023 bytes'],
+    [1024, '1 KB'],
+    [1536, '1.5 KB'],
+    [35 * 1024, '35 KB'],
+    [1.25 * 1024 * 1024, '1.3 MB'],
+    [3 * 1024 ** 3, '3 GB'],
+  ])('%d bytes read "%s"', (bytes, shown) => {
+    expect(sizeText(bytes)).toBe(shown);
+  });
+
+  it('leaves out what the record does not tell', () => {
+    const at = '2026-12-24T09:00:00.000Z';
+    expect(documentFacts({ tovane_changed_at: at, tovane_document_size: 2048 })).toBe('24 Dec 2026 · 2 KB');
+    expect(documentFacts({ tovane_changed_at: at, tovane_document_size: null })).toBe('24 Dec 2026');
+    expect(documentFacts({ tovane_changed_at: 'soon' })).toBe('');
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * Search and order of a safe list, the owner's and a partner's alike: pure, so a list screen (or
+ * a virtualised list) only hands over its records and draws what comes back.
+ */
+
+import type { FileRecord } from '../../stores/files';
+import type { PinRecord } from '../../stores/pins';
+
+export type ListOrder = 'name' | 'changed';
+
+export const ORDER_LABELS: Readonly<Record<ListOrder, string>> = {
+  name: 'Name A–Z',
+  changed: 'Last changed',
+};
+
+const MARKS = /\p{M}+/gu;
+
+/** Lower case with accents and other marks taken off, so "Élan" is found by "elan" and "ÉLAN". */
+export function folded(value: unknown): string {
+  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  return text.normalize('NFD').replace(MARKS, '').toLowerCase();
+}
+
+/** What of a record is searched and ordered by. */
+export interface ListFields<T> {
+  /** The texts a query is looked for in. */
+  readonly searched: (record: T) => readonly unknown[];
+  readonly name: (record: T) => unknown;
+  /** When the record was last saved, ISO 8601; records without one come last. */
+  readonly changed: (record: T) => unknown;
+}
+
+const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+/**
+ * One list's query and order. `apply` hands back the same array while the records, the query and
+ * the order stand, so a list keyed on it lays out again only when something changed; the order is
+ * worked out once per list and order, each keystroke only filters.
+ */
+export class ListQuery<T extends object> {
+  query = '';
+  order: ListOrder = 'name';
+  private readonly haystacks = new WeakMap<T, string>();
+  private sorted: { source: readonly T[]; length: number; order: ListOrder; list: readonly T[] } | null =
+    null;
+  private last: { sorted: readonly T[]; query: string; list: readonly T[] } | null = null;
+
+  constructor(private readonly fields: ListFields<T>) {}
+
+  apply(records: readonly T[]): readonly T[] {
+    const sorted = this.sortedList(records);
+    const query = this.query;
+    if (this.last && this.last.sorted === sorted && this.last.query === query) return this.last.list;
+    const words = folded(query).split(/\s+/).filter(Boolean);
+    const list = words.length === 0 ? sorted : sorted.filter((r) => this.holdsAll(r, words));
+    this.last = { sorted, query, list };
+    return list;
+  }
+
+  private holdsAll(record: T, words: readonly string[]): boolean {
+    let haystack = this.haystacks.get(record);
+    if (haystack === undefined) {
+      // A separator no query holds, so a word never matches across two fields.
+      haystack = this.fields.searched(record).map(folded).join('\u0000');
+      this.haystacks.set(record, haystack);
+    }
+    return words.every((word) => haystack.includes(word));
+  }
+
+  private sortedList(records: readonly T[]): readonly T[] {
+    const kept = this.sorted;
+    // A screen removes a deleted row from its list in place, which changes the length.
+    if (kept && kept.source === records && kept.length === records.length && kept.order === this.order) {
+      return kept.list;
+    }
+    const { name, changed } = this.fields;
+    const byName = (a: T, b: T) => collator.compare(String(name(a) ?? ''), String(name(b) ?? ''));
+    const time = (r: T) => {
+      const value = changed(r);
+      return typeof value === 'string' ? value : '';
+    };
+    const list =
+      this.order === 'name'
+        ? [...records].sort(byName)
+        : [...records].sort((a, b) => {
+            const ta = time(a);
+            const tb = time(b);
+            return ta === tb ? byName(a, b) : ta < tb ? 1 : -1;
+          });
+    this.sorted = { source: records, length: records.length, order: this.order, list };
+    return list;
+  }
+}
+
+/** Accounts are found by title, user name and e-mail, ordered by title. */
+export const accountQuery = (): ListQuery<PinRecord> =>
+  new ListQuery<PinRecord>({
+    searched: (r) => [r.tovane_pin_title, r.tovane_pin_username, r.tovane_pin_user_emailaddress],
+    name: (r) => r.tovane_pin_title,
+    changed: (r) => r.tovane_changed_at,
+  });
+
+export const documentQuery = (): ListQuery<FileRecord> =>
+  new ListQuery<FileRecord>({
+    searched: (r) => [r.tovane_pin_document_title],
+    name: (r) => r.tovane_pin_document_title,
+    changed: (r) => r.tovane_changed_at,
+  });
+
+export const deviceQuery = (): ListQuery<FileRecord> =>
+  new ListQuery<FileRecord>({
+    searched: (r) => [r.tovane_device_name],
+    name: (r) => r.tovane_device_name,
+    changed: (r) => r.tovane_changed_at,
+  });
