@@ -6,6 +6,13 @@ import './theme.css';
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
+/** A try with the password; when it is refused, the field takes the focus again for the next one. */
+async function tryPassword(ctrl: LockCtrl, e: Event): Promise<void> {
+  const field = (e.currentTarget as HTMLElement).closest('.lock-body')?.querySelector('ion-input');
+  await ctrl.unlockWithPassword();
+  if (ctrl.problem !== null) await field?.setFocus();
+}
+
 /** The lock screen: its own header bar (no back step leads past it), the prompt, and "Log out". */
 export const lockScreen = (ctrl: LockCtrl) => html`
   <ion-header class="tv-header">
@@ -32,7 +39,7 @@ export const lockScreen = (ctrl: LockCtrl) => html`
                   .value=${ctrl.password}
                   @ionInput=${(e: Event) => ctrl.set_Password(typed(e))}
                   @keydown=${(e: KeyboardEvent) => {
-                    if (e.key === 'Enter') void ctrl.unlockWithPassword();
+                    if (e.key === 'Enter') void tryPassword(ctrl, e);
                   }}
                 ></ion-input>
               </ion-item>
@@ -44,7 +51,7 @@ export const lockScreen = (ctrl: LockCtrl) => html`
         <ion-button
           expand="block"
           ?disabled=${ctrl.busy}
-          @click=${() => (ctrl.asksPassword ? ctrl.unlockWithPassword() : ctrl.unlockWithDevice())}
+          @click=${(e: Event) => (ctrl.asksPassword ? tryPassword(ctrl, e) : ctrl.unlockWithDevice())}
           >Unlock</ion-button
         >
         ${
