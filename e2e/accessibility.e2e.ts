@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectPath, seedLocalStore, shownScreen, signIn, test } from './harness/fixtures';
-import { addAccount, addFolder, drag } from './harness/safe';
+import { addAccount, addFolder, swipeAndTap } from './harness/safe';
 import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, saveDevice, uploadDocument } from './harness/safe-data';
 import type { RunningServer } from './harness/server';
 import { accept, fillSafe, nominate, person, signInAs, trustedOwner } from './harness/trust';
@@ -158,10 +158,37 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'Safe home, with a request for access waiting',
+    reach: async (page, server) => {
+      const { owner } = await trustedOwner(server, 2);
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/chats');
+      await expect(shownScreen(page).getByRole('region', { name: 'Request for access' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Safe home: grant-now confirmation',
+    reach: async (page, server) => {
+      const { owner } = await trustedOwner(server, 2);
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/chats');
+      await shownScreen(page).getByRole('button', { name: 'Grant now' }).click();
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
     screen: 'Add Folder',
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/add-folder');
+    },
+  },
+  {
+    screen: 'My Accounts, empty',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/my_accounts');
+      await expect(shownScreen(page).getByText('No accounts yet.')).toBeVisible();
     },
   },
   {
@@ -191,16 +218,7 @@ const SCREENS: readonly ScreenRow[] = [
       const user = await signIn(page, server);
       await addAccount(page, user.id, 'GitHub');
       await openPath(page, '/tab/my_accounts');
-      const row = shownScreen(page).locator('ion-item-sliding', { hasText: 'GitHub' });
-      const option = row.locator('ion-item-option', { hasText: 'Delete' });
-      await expect(async () => {
-        const box = await row.boundingBox();
-        if (!box) throw new Error('no row');
-        const y = box.y + box.height / 2;
-        await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
-        await expect(option).toBeVisible({ timeout: 1000 });
-      }).toPass({ timeout: 8000 });
-      await option.click();
+      await swipeAndTap(page, shownScreen(page).locator('ion-item-sliding', { hasText: 'GitHub' }), 'Delete');
       await shownOverlay(page, 'ion-alert');
     },
   },
@@ -238,6 +256,14 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
 
+  {
+    screen: 'My Devices, empty',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/my-files/my%20devices/mydevices');
+      await expect(shownScreen(page).getByRole('button', { name: 'Add Device' })).toBeVisible();
+    },
+  },
   {
     screen: 'My Documents, with documents',
     reach: async (page, server) => {
@@ -286,7 +312,7 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/my-files/my%20documents/myfiles');
-      await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+      await shownScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
       await expect(shownScreen(page).getByRole('button', { name: 'Select File' })).toBeVisible();
     },
   },
@@ -297,7 +323,7 @@ const SCREENS: readonly ScreenRow[] = [
       await page.goto('/');
       const folder = await createFolder(page, user, 'My Devices');
       await openPath(page, `/tab/my-files/${encodeURIComponent(folder.name)}/${folder.id}`);
-      await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+      await shownScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
       await expect(shownScreen(page).getByRole('button', { name: 'Add Device' })).toBeVisible();
     },
   },
@@ -335,6 +361,15 @@ const SCREENS: readonly ScreenRow[] = [
       await signInAs(page, server, owner);
       await openPath(page, '/tab/account');
       await expect(shownScreen(page).getByText('Ada Asker would like to be your Tovane.')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Tovanes, with a request for access waiting',
+    reach: async (page, server) => {
+      const { owner } = await trustedOwner(server, 2);
+      await signInAs(page, server, owner);
+      await openPath(page, '/tab/account');
+      await expect(shownScreen(page).getByRole('region', { name: 'Request for access' })).toBeVisible();
     },
   },
   {
@@ -403,6 +438,14 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await signIn(page, server);
       await openPath(page, '/tab/manual_inviation');
+    },
+  },
+  {
+    screen: 'Activity, empty',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/dash');
+      await expect(shownScreen(page).getByText(/Nothing has happened yet/)).toBeVisible();
     },
   },
   {

@@ -17,7 +17,7 @@ async function upload(
   documentTitle: string,
   file: { name: string; mimeType: string; buffer: Buffer },
 ) {
-  await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+  await shownScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
   const form = shownScreen(page);
   await form.getByLabel('Title').fill(documentTitle);
   const chooser = page.waitForEvent('filechooser');
@@ -170,7 +170,7 @@ test.describe('devices in the owner safe', () => {
     await page.goto('/');
     const folder = await createFolder(page, user, 'My Devices');
     await openFiles(page, folder.name, folder.id);
-    await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+    await shownScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
     const form = shownScreen(page);
     await form.getByLabel('Device Name').fill('iPad');
     await form.getByLabel('Device Pin').fill('4711');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
-import { addAccount, addFolder, drag } from './harness/safe';
+import { addAccount, addFolder, drag, swipeAndTap } from './harness/safe';
 import { PNG_FILE } from './harness/safe-data';
 
 /** The owner's safe as an owner uses it, against the real server. */
@@ -33,20 +33,6 @@ async function expectAlert(page: Page, title: string, message: string | null, an
   await expect(shownAlert(page)).toHaveCount(0);
 }
 
-/** Swipes a row to the left until its options show, then taps one. */
-async function swipeAndTap(page: Page, row: Locator, option: string): Promise<void> {
-  const button = row.locator('ion-item-option', { hasText: option });
-  // A row drawn a moment ago may not listen for the gesture yet: swipe again until it opens.
-  await expect(async () => {
-    const box = await row.boundingBox();
-    if (!box) throw new Error('the row is not on screen');
-    const y = box.y + box.height / 2;
-    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
-    await expect(button).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 8000 });
-  await button.click();
-}
-
 async function pullDown(page: Page): Promise<void> {
   await expect(shownScreen(page).locator('ion-refresher')).toHaveClass(/hydrated/);
   // The load's overlay takes every touch until it has faded out.
@@ -77,7 +63,7 @@ test('a folder is created, shown by its title, and deleted after its confirmatio
   await swipeAndTap(page, slidingRow(page, 'Taxes'), 'Delete');
   await expectAlert(
     page,
-    'Memories of this Folder Will be deleted.Do you really want to delete?',
+    'This folder will be deleted. Its documents move to My Documents.Do you really want to delete?',
     null,
     'Yes',
   );
@@ -205,7 +191,7 @@ test.describe('failures show their one alert', () => {
     await signIn(page, server);
     await page.route(/\/api\?.*action=get_all_folders/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
-    await expectAlert(page, 'Error', 'Something went wrong.', 'OK');
+    await expectAlert(page, 'Error', 'Cannot reach the server. Check your connection and try again.', 'OK');
     await expect(entry(page, 'My Accounts')).toHaveCount(0);
   });
 });

@@ -212,6 +212,8 @@ test.describe('the trust network', () => {
     await row(vera, "you are Olive Owner 's Verifier.").click();
     await shot(vera, '10-verifier-verify');
     await button(vera, 'Verify').click();
+    await expect(shownAlert(vera)).toContainText("Confirm that Olive Owner's Tovane may be given access?");
+    await answerAlert(vera, 'Yes');
     await expectToast(vera, 'Successfully Done.');
 
     // The owner sees the countdown, then grants at once.

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
+import { widerThanPrivate } from './data_dir';
 import { type OpenedDatabase, openDatabase } from './db/database';
 import { startJobs } from './jobs';
 import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
@@ -15,7 +16,6 @@ import { registerSecurityHeaders } from './security_headers';
 import type { Services } from './services';
 import { createServices } from './services/create';
 import { configurePasswordHashing, HashingBusyError } from './services/passwords';
-import { widerThanPrivate } from './storage/data_dir';
 
 export interface BuildOptions {
   /** Replaces single services, such as the clock or the Facebook check, in tests. */

@@ -1,6 +1,9 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { PASSWORD_HASH_QUEUE, PASSWORD_HASH_THREADS } from './services/passwords';
+
+/** Hashes run at once (each holds 128 MiB while it runs) and hashes left waiting, by default. */
+export const PASSWORD_HASH_THREADS = 1;
+export const PASSWORD_HASH_QUEUE = 8;
 
 /** Everything the server can be told, from the environment; checked once at start. */
 export interface ServerConfig {

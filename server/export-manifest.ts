@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { exportSeal } from './evidence/seal';
+import { findAccountByName } from './repositories/users';
 import { loadSigner } from './services/signer';
 
 /** Writes the newest signed manifest of one owner's safe to a file, for checking offline. */
@@ -14,11 +15,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const database = await openDatabase(config);
   try {
-    const user = await database.db
-      .selectFrom('users')
-      .select('id')
-      .where((eb) => eb(eb.fn('lower', ['user_name']), '=', userName.toLowerCase()))
-      .executeTakeFirst();
+    const user = await findAccountByName(database.db, userName);
     const exported = user ? await exportSeal(database.db, user.id) : null;
     if (!exported) {
       console.error(user ? `No manifest yet: ${userName} has given nobody access.` : `No user ${userName}.`);

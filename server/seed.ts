@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
-import { createDevice } from './repositories/devices';
 import { insertDocument } from './repositories/documents';
 import { createFolder } from './repositories/folders';
-import { createPin } from './repositories/pins';
+import { findAccountByName, insertAccount } from './repositories/users';
 import { hashPassword } from './services/passwords';
+import { addDevice, addPin } from './services/safe_secrets';
 import { loadSealer } from './services/sealer';
 import { detectFile } from './storage/detect';
 import { FileStore } from './storage/store';
@@ -47,12 +47,7 @@ async function seed(): Promise<void> {
   const database = await openDatabase(config);
   const { db } = database;
   try {
-    const existing = await db
-      .selectFrom('users')
-      .select('id')
-      .where('user_name', '=', userName)
-      .executeTakeFirst();
-    if (existing) {
+    if (await findAccountByName(db, userName)) {
       console.log(
         `The user "${userName}" is already there; nothing was changed. Set SEED_USER_NAME for another.`,
       );
@@ -60,20 +55,19 @@ async function seed(): Promise<void> {
     }
     const sealer = await loadSealer(config);
     const now = new Date();
-    const { id } = await db
-      .insertInto('users')
-      .values({
-        user_name: userName,
-        user_email: `${userName.toLowerCase()}@example.invalid`,
-        user_firstname: 'Demo',
-        user_lastname: 'Owner',
-        password_hash: await hashPassword(password),
-        facebook_id: null,
-        user_picture: '',
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertAccount(
+      db,
+      {
+        userName,
+        email: `${userName.toLowerCase()}@example.invalid`,
+        firstName: 'Demo',
+        lastName: 'Owner',
+        passwordHash: await hashPassword(password),
+        facebookId: null,
+        picture: '',
+      },
+      now,
+    );
 
     const wills = await createFolder(
       db,
@@ -91,7 +85,7 @@ async function seed(): Promise<void> {
       ['Facebook', `${userName}@example.invalid`, 'blue-sky-42'],
       ['My Bank', 'customer 123456', 'Vault!2024'],
     ] as const) {
-      await createPin(
+      await addPin(
         db,
         sealer,
         id,
@@ -106,7 +100,7 @@ async function seed(): Promise<void> {
         now,
       );
     }
-    await createDevice(
+    await addDevice(
       db,
       sealer,
       id,

@@ -1,4 +1,5 @@
-import type { RouteParams } from './types';
+/** Route parameters by name, decoded. */
+export type RouteParams = Readonly<Record<string, string>>;
 
 /** The tab shell's four slots; `tab-dash` has no tab of its own. */
 export type SlotName = 'tab-dash' | 'tab-chats' | 'tab-account' | 'settings';

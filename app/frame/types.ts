@@ -9,15 +9,12 @@ import type { Envelope } from '../../protocol/envelope';
 import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from '../platform/ports';
 
-import type { ParamsOf, RouteName, RouteWithoutParams } from './routes';
+import type { ParamsOf, RouteName, RouteParams, RouteWithoutParams } from './routes';
 
-export type { ParamsOf, RouteName, RouteWithoutParams };
+export type { ParamsOf, RouteName, RouteParams, RouteWithoutParams };
 
 /** What `go_To` takes after the route: its parameters, or nothing for a route without any. */
 export type ParamsArg<R extends RouteName> = R extends RouteWithoutParams ? [] : [params: ParamsOf<R>];
-
-/** Route parameters by name, decoded. */
-export type RouteParams = Readonly<Record<string, string>>;
 
 export interface Navigation {
   /** The route's parameters, when its pattern has any, each by name; a route without any takes none. */
@@ -78,9 +75,19 @@ export interface Notices {
   refresh_Complete(): void;
 }
 
-/** Raised by `getData` when no usable reply arrived: timeout, failed connection, or a body that is not one callback call. */
+/**
+ * Raised by `getData` when no usable reply arrived: timeout, failed connection, or a body that is
+ * not one callback call. `reached` tells an answer that could not be read (an HTTP error status, a
+ * body of something else) from a request that never got an answer at all.
+ */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
+  constructor(
+    message: string,
+    readonly reached = false,
+  ) {
+    super(message);
+  }
 }
 
 export interface ServerData {

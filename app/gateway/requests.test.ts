@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedServer } from '../frame/fakes/server-data';
-import { requests } from './requests';
+import { type ServerData, TransportError } from '../frame/types';
+import { failureMessage, requests, UNREACHABLE } from './requests';
 
 describe('requests', () => {
   it.each([
@@ -19,6 +20,18 @@ describe('requests', () => {
     await expect(requests(server).get_all_folders({ tovane_user_id: '7' })).resolves.toEqual({
       said: 'nothing',
     });
+  });
+
+  it.each([
+    ['a refusal', { result: false, message: 'Wrong user name or password.' }, 'Something went wrong.'],
+    ['an answer that cannot be read', new TransportError('HTTP 502', true), 'Something went wrong.'],
+    ['a request that never reached the server', new TransportError('no reply'), UNREACHABLE],
+  ])('%s alerts %j', async (_case, answer, message) => {
+    const server: ServerData = {
+      getData: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+    };
+    const outcome = await requests(server).get_all_folders({ tovane_user_id: '7' });
+    expect(failureMessage(outcome)).toBe(message);
   });
 
   it('sends the kind with its keys in catalogue order, the password key with its blank', async () => {

@@ -1,16 +1,28 @@
 import { buildRequest, CATALOGUE, type KindName, type ParamsOf } from '../../protocol/catalogue';
 import { type Envelope, succeeded } from '../../protocol/envelope';
-import type { ServerData } from '../frame/types';
+import { type ServerData, TransportError } from '../frame/types';
 
 /**
  * What came of one request. `yes` and `no` are the server's own answer (`result` true, or
  * anything else); `nothing` is no usable reply at all (time-out, lost connection, a body that is
- * not one callback call), which carries no server text by design.
+ * not one callback call), which carries no server text by design. `reached` marks a `nothing`
+ * whose request did get an answer, only not one that could be read.
  */
 export type Outcome =
   | { readonly said: 'yes'; readonly message: unknown; readonly reply: Envelope }
   | { readonly said: 'no'; readonly message: unknown; readonly reply: Envelope }
-  | { readonly said: 'nothing' };
+  | { readonly said: 'nothing'; readonly reached?: true };
+
+export const WENT_WRONG = 'Something went wrong.';
+export const UNREACHABLE = 'Cannot reach the server. Check your connection and try again.';
+
+/**
+ * The alert message of an outcome that is not a yes: a refusal, or an answer that could not be
+ * read, keeps the screen's own text; a request that never reached the server says so.
+ */
+export function failureMessage(outcome: Outcome, refused: string = WENT_WRONG): string {
+  return outcome.said === 'nothing' && !outcome.reached ? UNREACHABLE : refused;
+}
 
 /** Kinds sent through `getData`; the upload kinds travel as form fields of an upload instead. */
 export type SentKind = {
@@ -36,8 +48,10 @@ export async function send<K extends SentKind>(
   let reply: Envelope;
   try {
     reply = await server.getData(buildRequest(kind, params));
-  } catch {
-    return { said: 'nothing' };
+  } catch (error) {
+    return error instanceof TransportError && error.reached
+      ? { said: 'nothing', reached: true }
+      : { said: 'nothing' };
   }
   return outcomeOf(reply);
 }

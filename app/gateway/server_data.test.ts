@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildRequest, type WireParams } from '../../protocol/catalogue';
 import { DEFAULT_SETTINGS } from '../../protocol/settings';
 import { TransportError } from '../frame/types';
-import { FakeHttp, RecordingLog } from './fakes/http';
+import { FakeHttp, type PendingGet, RecordingLog } from './fakes/http';
 import { Server_Data } from './server_data';
 
 const T0 = 1_700_000_000_000;
@@ -156,6 +156,18 @@ describe('Server_Data replies', () => {
     const pending = server.getData(PIN);
     http.get(0).fail('HTTP 500 for /api?user_password=hunter2');
     await expect(pending).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    ['a broken connection', (p: PendingGet) => p.fail('offline', 'NETWORK'), false],
+    ["the port's time limit", (p: PendingGet) => p.fail('slow', 'TIMEOUT'), false],
+    ['an HTTP error status', (p: PendingGet) => p.fail('HTTP 502', 502), true],
+    ['a body that is no callback call', (p: PendingGet) => p.respond('<html>502</html>'), true],
+  ])('after %s, tells whether the server answered at all: %s', async (_case, answer, reached) => {
+    const { http, server } = setup();
+    const pending = server.getData(PIN);
+    answer(http.get(0));
+    await expect(pending).rejects.toMatchObject({ name: 'TransportError', reached });
   });
 
   it.each([

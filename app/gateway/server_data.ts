@@ -3,7 +3,7 @@ import type { Envelope } from '../../protocol/envelope';
 import { MESSAGES } from '../../protocol/messages';
 import type { AppSettings } from '../../protocol/settings';
 import { type DebugLog, type ServerData, TransportError } from '../frame/types';
-import type { HttpPort } from '../platform/ports';
+import { type HttpPort, PortFailure } from '../platform/ports';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
@@ -36,17 +36,22 @@ const CALLBACK_CALL = /^\s*callback\s*\(([\s\S]*)\)\s*;?\s*$/;
  */
 export function parseCallbackBody(body: string): Envelope {
   const match = CALLBACK_CALL.exec(body);
-  if (!match) throw new TransportError('reply is not a callback call');
+  if (!match) throw new TransportError('reply is not a callback call', true);
   let value: unknown;
   try {
     value = JSON.parse(match[1] ?? '');
   } catch {
-    throw new TransportError('callback argument is not JSON');
+    throw new TransportError('callback argument is not JSON', true);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TransportError('callback argument is not an object');
+    throw new TransportError('callback argument is not an object', true);
   }
   return value as Envelope;
+}
+
+/** The HTTP status a port's failure carries, when the server did answer; null when nothing came back. */
+function httpStatus(failure: PortFailure): string | null {
+  return failure.code !== undefined && /^\d{3}$/.test(failure.code) ? failure.code : null;
 }
 
 export class Server_Data implements ServerData {
@@ -73,16 +78,16 @@ export class Server_Data implements ServerData {
 
     return new Promise<Envelope>((resolve, reject) => {
       let settled = false;
-      const fail = (reason: string) => {
+      const fail = (reason: string, reached: boolean) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         // The port's own error may quote the URL, which holds the parameters: log a reason of ours.
         this.log.write('SERVER', `request ${kind} failed: ${reason}`);
-        reject(new TransportError(reason));
+        reject(new TransportError(reason, reached));
       };
       // Our own guard as well as the port's limit, so a port that answers late changes nothing.
-      const timer = setTimeout(() => fail('timed out'), REQUEST_TIMEOUT_MS);
+      const timer = setTimeout(() => fail('timed out', false), REQUEST_TIMEOUT_MS);
 
       this.http.getText({ url, headers: REQUEST_HEADERS, timeoutMs: REQUEST_TIMEOUT_MS }).then(
         (body) => {
@@ -91,7 +96,7 @@ export class Server_Data implements ServerData {
           try {
             reply = parseCallbackBody(body);
           } catch (error) {
-            fail(error instanceof TransportError ? error.message : 'unreadable reply');
+            fail(error instanceof TransportError ? error.message : 'unreadable reply', true);
             return;
           }
           settled = true;
@@ -103,7 +108,11 @@ export class Server_Data implements ServerData {
           }
           resolve(reply);
         },
-        () => fail('no reply'),
+        (error: unknown) => {
+          const status = error instanceof PortFailure ? httpStatus(error) : null;
+          if (status === null) fail('no reply', false);
+          else fail(`HTTP ${status}`, true);
+        },
       );
     });
   }

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { ActivityLogEntry, RelationshipRecord } from '../../protocol/records/pals';
 import { refresher } from '../frame/notices_refresher';
 import type { DashCtrl } from '../screens/pals/activity';
+import { emptyState } from './empty_state';
 import { decisionRow, personPicture } from './pals_parts';
 import '../screens/pals/pals.css';
 // ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
@@ -39,6 +40,7 @@ const section = (title: string, rows: readonly TemplateResult[]) =>
 
 export const dash = (ctrl: DashCtrl) => html`<ion-content class="pals-page">
   ${refresher(() => ctrl.refresh_Data())}
+  ${ctrl.isEmpty() ? emptyState('Nothing has happened yet: nominations and what your Tovanes and Verifiers do show here.') : nothing}
   ${section(
     'Tovane requests',
     ctrl.pendingTovane.map((e) => pendingRow(ctrl, e)),

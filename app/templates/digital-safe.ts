@@ -2,12 +2,14 @@ import { addCircleOutline, flashOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { refresher } from '../frame/notices';
 import type { ChatsCtrl } from '../screens/safe/chats';
+import { accessRequestBanner } from './access_request_banner';
 import { folderEntry, slidingRow } from './safe_rows';
 import './safe.css';
 
 export const digitalSafe = (ctrl: ChatsCtrl) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
+    ${accessRequestBanner(ctrl.banner)}
     ${
       ctrl.shown
         ? html`<ion-list class="safe-fixed" lines="full">

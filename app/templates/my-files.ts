@@ -2,12 +2,19 @@ import { html, nothing } from 'lit';
 import { refresher } from '../frame/notices_refresher';
 import type { MyFilesCtrl } from '../screens/safe/my_files';
 import { deviceRows, documentRows } from './document-rows';
+import { emptyState } from './empty_state';
 import { listTools } from './list_tools';
 import { previewModal } from './preview-modal';
+
+function empty(ctrl: MyFilesCtrl) {
+  const state = ctrl.emptyState();
+  return state ? emptyState(state.line, { text: state.button, run: () => ctrl.upload_File() }) : nothing;
+}
 
 export const my_files = (ctrl: MyFilesCtrl) => html`
   <ion-content class="files-content">
     ${refresher(() => ctrl.refresh_Files())}
+    ${empty(ctrl)}
     ${
       ctrl.documents
         ? html`${listTools('documents', ctrl.documentSearch, () => ctrl.searched())}

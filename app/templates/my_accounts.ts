@@ -1,9 +1,10 @@
 import '@lit-labs/virtualizer';
 import { add } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { refresher } from '../frame/notices';
 import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
 import type { PinRecord } from '../stores/pins';
+import { emptyState } from './empty_state';
 import { listTools } from './list_tools';
 import { accountIcons, slidingRow } from './safe_rows';
 import './safe.css';
@@ -33,6 +34,7 @@ export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
     ${listTools('accounts', ctrl.search, () => ctrl.searched())}
+    ${ctrl.isEmpty() ? emptyState('No accounts yet.', { text: 'Add Account', run: () => ctrl.add_Account() }) : nothing}
     <ion-list class="safe-accounts" lines="full">
       <lit-virtualizer
         .items=${ctrl.shown()}

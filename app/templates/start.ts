@@ -1,5 +1,5 @@
 import logoFacebook from 'ionicon:logoFacebook';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { logoLight } from '../img';
 import type { startController } from '../screens/signin/start';
 import '../screens/signin/signin.css';
@@ -13,10 +13,14 @@ export const start = (ctrl: startController) => html`
         <p class="signin-start-tagline">Your Digital Safe, and the people you trust with it.</p>
       </div>
       <div class="signin-start-actions">
-        <ion-button class="signin-facebook" expand="block" @click=${() => ctrl.facebookLogin()}>
-          <ion-icon slot="start" .icon=${logoFacebook} aria-hidden="true"></ion-icon>
-          Continue with Facebook
-        </ion-button>
+        ${
+          ctrl.facebookOffered()
+            ? html`<ion-button class="signin-facebook" expand="block" @click=${() => ctrl.facebookLogin()}>
+                <ion-icon slot="start" .icon=${logoFacebook} aria-hidden="true"></ion-icon>
+                Continue with Facebook
+              </ion-button>`
+            : nothing
+        }
         <ion-button class="signin-start-login" expand="block" color="light" @click=${() => ctrl.open_Login()}>
           Log In
         </ion-button>

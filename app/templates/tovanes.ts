@@ -3,6 +3,7 @@ import type { RelationshipRecord } from '../../protocol/records/pals';
 import { refresher } from '../frame/notices_refresher';
 import type { AccountCtrl, ListKind } from '../screens/pals/account';
 import type { RowIcon } from '../screens/pals/states';
+import { accessRequestBanner } from './access_request_banner';
 import { decisionRow, personPicture } from './pals_parts';
 import { slidingRow } from './safe_rows';
 import '../screens/pals/pals.css';
@@ -55,6 +56,7 @@ export const tovanes = (ctrl: AccountCtrl) => {
   const list = (kind: ListKind) => rows.filter((r) => r.kind === kind);
   return html`<ion-content class="pals-page">
     ${refresher(() => ctrl.refresh_myPals_Data())}
+    ${accessRequestBanner(ctrl.banner)}
     ${
       rows.length === 0 && ctrl.loaded
         ? html`<div class="pals-empty">

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 type Pairs = ReadonlyArray<readonly [string, string]>;
@@ -64,4 +64,18 @@ export async function drag(
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
+}
+
+/** Swipes a row to the left until its options show, then taps one. */
+export async function swipeAndTap(page: Page, row: Locator, option: string): Promise<void> {
+  const button = row.locator('ion-item-option', { hasText: option });
+  // A row drawn a moment ago may not listen for the gesture yet: swipe again until it opens.
+  await expect(async () => {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not on screen');
+    const y = box.y + box.height / 2;
+    await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+    await expect(button).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
+  await button.click();
 }

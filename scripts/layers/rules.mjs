@@ -1,5 +1,24 @@
-// The layer rules of ARCHITECTURE.md as data: a file under `from` may not import a file under any `to`,
-// unless it lies under one of `unless`. Paths are relative to the repository root.
+// The layer rules of ARCHITECTURE.md as data: a file under `from` (one prefix or a list) may not
+// import a file under any `to`, unless it lies under one of `unless`; `tests: false` lets tests
+// through. Paths are relative to the repository root; a prefix without a trailing slash is a file.
+
+// The server, top to bottom: its entries (app.ts, main.ts, the commands), routes/ and jobs/; then
+// actions/; then services/ with storage/ and evidence/; then repositories/; then db/; and below
+// them all config.ts and data_dir.ts. Tests may reach any layer to build what they test.
+const ENTRIES = [
+  'server/app.ts',
+  'server/main.ts',
+  'server/seed.ts',
+  'server/export-manifest.ts',
+  'server/verify-manifest.ts',
+  'server/routes/',
+  'server/jobs/',
+  'server/testing/',
+];
+const ACTIONS = ['server/actions/', ...ENTRIES];
+const SERVICES = ['server/services/', 'server/storage/', 'server/evidence/', ...ACTIONS];
+const REPOSITORIES = ['server/repositories/', ...SERVICES];
+
 export const LAYER_RULES = [
   { from: 'app/frame/', to: ['app/stores/'], why: 'the frame knows nothing of stores' },
   {
@@ -25,5 +44,41 @@ export const LAYER_RULES = [
     from: 'protocol/',
     to: ['app/', 'server/'],
     why: 'protocol/ is what both sides share and depends on neither',
+  },
+  {
+    from: 'server/actions/',
+    to: ENTRIES,
+    tests: false,
+    why: 'actions are called by routes and jobs, and know neither',
+  },
+  {
+    from: ['server/services/', 'server/storage/', 'server/evidence/'],
+    to: ACTIONS,
+    tests: false,
+    why: 'services serve the actions and know nothing of them',
+  },
+  {
+    from: ['server/services/', 'server/storage/'],
+    to: ['server/evidence/'],
+    tests: false,
+    why: 'the evidence is built on the signer and the file store, not they on it',
+  },
+  {
+    from: 'server/repositories/',
+    to: SERVICES,
+    tests: false,
+    why: 'repositories take the database and give records; sealing and the rest happen above them',
+  },
+  {
+    from: 'server/db/',
+    to: REPOSITORIES,
+    tests: false,
+    why: 'the database layer knows nothing of the code that queries it',
+  },
+  {
+    from: ['server/config.ts', 'server/data_dir.ts'],
+    to: ['server/'],
+    tests: false,
+    why: 'the settings and the data directory sit below every layer',
   },
 ];

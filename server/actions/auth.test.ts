@@ -9,7 +9,7 @@ import type { OpenedDatabase } from '../db/database';
 import { facebookLogIn, logIn, signUp, signUpFields } from '../testing/accounts';
 import { DIALECTS, startDialectServer } from '../testing/dialects';
 import { ApiClient, openTestDatabase, type TestServer } from '../testing/harness';
-import '../services/auth_tables';
+import '../repositories/auth-tables';
 
 const registration = (userId: unknown, registrationId: string) =>
   buildRequest('add_tovane_reg_id', {

@@ -223,7 +223,8 @@ async function resetPassword(ctx: ActionContext) {
       to: user.email,
       subject: 'Reset your Tovane password',
       text: [
-        `Hello ${user.userName},`,
+        // The first name when the account has one; the user name is what a Facebook account may lack.
+        `Hello ${user.firstName.trim() !== '' ? user.firstName : user.userName},`,
         '',
         'Someone asked to reset the password of your Tovane account. To choose a new password,',
         'open this link within one hour. It works once.',

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
-import { makePrivateDir, touchPrivateFile } from '../storage/data_dir';
+import { makePrivateDir, touchPrivateFile } from '../data_dir';
 import { WalSync } from './group_commit';
 import { migrateToLatest } from './migrations';
 import type { Database, Db, Dialect } from './schema';

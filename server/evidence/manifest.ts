@@ -1,5 +1,6 @@
-import { createHash, verify } from 'node:crypto';
+import { verify } from 'node:crypto';
 import type { SafeRecordKind } from '../db/safe_tables';
+import { keyFingerprint } from '../services/signer';
 
 /** What an exported manifest file holds: the signed text itself, byte for byte, and its signature. */
 export const EXPORT_FORMAT = 'tovane-signed-manifest/1';
@@ -58,11 +59,6 @@ export function parseManifest(text: string): Manifest {
     throw new Error('not a Tovane safe manifest');
   }
   return value as Manifest;
-}
-
-/** How people compare keys by eye: SHA-256 of the SPKI bytes, hex in groups of four. */
-export function keyFingerprint(spkiDer: Buffer): string {
-  return createHash('sha256').update(spkiDer).digest('hex').match(/.{4}/g)?.join(' ') ?? '';
 }
 
 export type Verdict =

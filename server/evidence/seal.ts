@@ -4,11 +4,11 @@ import { recordMissingDigest } from '../repositories/documents';
 import { fullName, type Person } from '../repositories/relationships';
 import { insertSeal, latestSeal, type SealableRecord, sealableRecords } from '../repositories/seals';
 import type { ManifestSigner } from '../services';
+import { keyFingerprint } from '../services/signer';
 import { fileDigests } from '../storage/digests';
 import type { FileStore } from '../storage/store';
 import {
   EXPORT_FORMAT,
-  keyFingerprint,
   MANIFEST_FORMAT,
   type Manifest,
   type ManifestItem,

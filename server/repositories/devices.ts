@@ -1,42 +1,24 @@
-import type { Selectable } from 'kysely';
-import type { DeviceRecord } from '../../protocol/records/safe';
-import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
-import type { Sealer } from '../services';
 import { insertSealedRecord } from './sealed_records';
 
-export interface DeviceInput {
+/** A device the owner keeps in the safe, its PIN as sealed. */
+export interface StoredDevice {
+  readonly id: number;
+  readonly ownerId: number;
   readonly name: string;
-  readonly pin: string;
+  readonly sealedPin: string;
+  readonly instructions: string;
+  readonly changedAt: string;
+}
+
+/** What the owner sets; the PIN is sealed by the caller. */
+export interface DeviceFields {
+  readonly name: string;
   readonly instructions: string;
 }
 
-/** Binds a sealed PIN to its owner and record, so it cannot be moved to another row. */
-export const deviceSealContext = (ownerId: number, id: number): string => `device:${ownerId}:${id}`;
-
-type DeviceRow = Pick<
-  Selectable<SafeRecordsTable>,
-  'id' | 'owner_id' | 'title' | 'secret' | 'notes' | 'updated_at'
->;
-
-function toRecord(row: DeviceRow, sealer: Sealer): DeviceRecord {
-  const pin = sealer.open(row.secret, deviceSealContext(row.owner_id, row.id));
-  return {
-    id: String(row.id),
-    tovane_device_name: row.title,
-    tovane_device_pin: pin,
-    tovane_device_instructions: row.notes,
-    tovane_pin_user_password: pin,
-    tovane_pin_notes: row.notes,
-    tovane_pin_document_title: '',
-    tovane_pin_user_document_type: '',
-    tovane_pin_user_document: '',
-    tovane_changed_at: row.updated_at,
-  };
-}
-
-/** The owner's devices, oldest first, with their PINs opened. */
-export async function listDevices(db: Db, sealer: Sealer, ownerId: number): Promise<DeviceRecord[]> {
+/** The owner's devices, oldest first. */
+export async function listDevices(db: Db, ownerId: number): Promise<StoredDevice[]> {
   const rows = await db
     .selectFrom('safe_records')
     .select(['id', 'owner_id', 'title', 'secret', 'notes', 'updated_at'])
@@ -44,14 +26,22 @@ export async function listDevices(db: Db, sealer: Sealer, ownerId: number): Prom
     .where('kind', '=', 'device')
     .orderBy('id')
     .execute();
-  return rows.map((row) => toRecord(row, sealer));
+  return rows.map((row) => ({
+    id: row.id,
+    ownerId: row.owner_id,
+    name: row.title,
+    sealedPin: row.secret,
+    instructions: row.notes,
+    changedAt: row.updated_at,
+  }));
 }
 
-export async function createDevice(
+/** `sealFor` gives the sealed PIN for the new row's id, written in the same transaction. */
+export async function insertDevice(
   db: Db,
-  sealer: Sealer,
   ownerId: number,
-  input: DeviceInput,
+  fields: DeviceFields,
+  sealFor: (id: number) => string,
   at: Date,
 ): Promise<number> {
   const now = at.toISOString();
@@ -60,30 +50,30 @@ export async function createDevice(
     {
       owner_id: ownerId,
       kind: 'device',
-      title: input.name,
-      notes: input.instructions,
+      title: fields.name,
+      notes: fields.instructions,
       created_at: now,
       updated_at: now,
     },
-    (id) => sealer.seal(input.pin, deviceSealContext(ownerId, id)),
+    sealFor,
   );
 }
 
 /** False when the owner has no device with that id; nothing changes then. */
 export async function updateDevice(
   db: Db,
-  sealer: Sealer,
   ownerId: number,
   id: number,
-  input: DeviceInput,
+  fields: DeviceFields,
+  sealedPin: string,
   at: Date,
 ): Promise<boolean> {
   const result = await db
     .updateTable('safe_records')
     .set({
-      title: input.name,
-      secret: sealer.seal(input.pin, deviceSealContext(ownerId, id)),
-      notes: input.instructions,
+      title: fields.name,
+      secret: sealedPin,
+      notes: fields.instructions,
       updated_at: at.toISOString(),
     })
     .where('id', '=', id)

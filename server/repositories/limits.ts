@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/schema';
-import '../services/auth_tables';
+import './auth-tables';
 
 /**
  * Holds each key's lock until the transaction ends, so a count and the insert that depends on it

@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema';
-import '../services/auth_tables';
+import './auth-tables';
 
 export async function insertReset(
   db: Db,

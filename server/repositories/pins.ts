@@ -1,58 +1,26 @@
-import type { Selectable } from 'kysely';
-import type { AccountRecord } from '../../protocol/records/safe';
-import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
-import type { Sealer } from '../services';
 import { insertSealedRecord } from './sealed_records';
 
-export interface PinInput {
+/** A stored log-in of an online account, its password as sealed. */
+export interface StoredPin {
+  readonly id: number;
+  readonly ownerId: number;
   readonly type: string;
   readonly title: string;
   readonly userName: string;
   readonly email: string;
-  readonly password: string;
+  readonly sealedPassword: string;
   readonly notes: string;
+  readonly changedAt: string;
 }
 
-/** Binds a sealed password to its owner and record, so it cannot be moved to another row. */
-export const pinSealContext = (ownerId: number, id: number): string => `pin:${ownerId}:${id}`;
-
-type PinRow = Pick<
-  Selectable<SafeRecordsTable>,
-  'id' | 'owner_id' | 'pin_type' | 'title' | 'user_name' | 'email' | 'secret' | 'notes' | 'updated_at'
->;
-
-function toRecord(row: PinRow, sealer: Sealer): AccountRecord {
-  return {
-    id: String(row.id),
-    tovane_pin_type: row.pin_type,
-    tovane_pin_title: row.title,
-    tovane_pin_username: row.user_name,
-    tovane_pin_user_emailaddress: row.email,
-    tovane_pin_user_password: sealer.open(row.secret, pinSealContext(row.owner_id, row.id)),
-    tovane_pin_notes: row.notes,
-    tovane_pin_user_document: '',
-    tovane_pin_document_title: '',
-    tovane_device_name: '',
-    tovane_changed_at: row.updated_at,
-  };
-}
-
-/** The account as the app reads it, made from the values just stored (the same as reading them back). */
-export function accountRecord(id: number, pin: PinInput, at: Date): AccountRecord {
-  return {
-    id: String(id),
-    tovane_pin_type: pin.type,
-    tovane_pin_title: pin.title,
-    tovane_pin_username: pin.userName,
-    tovane_pin_user_emailaddress: pin.email,
-    tovane_pin_user_password: pin.password,
-    tovane_pin_notes: pin.notes,
-    tovane_pin_user_document: '',
-    tovane_pin_document_title: '',
-    tovane_device_name: '',
-    tovane_changed_at: at.toISOString(),
-  };
+/** What the owner sets; the password is sealed by the caller. */
+export interface PinFields {
+  readonly type: string;
+  readonly title: string;
+  readonly userName: string;
+  readonly email: string;
+  readonly notes: string;
 }
 
 const PIN_COLUMNS = [
@@ -67,8 +35,8 @@ const PIN_COLUMNS = [
   'updated_at',
 ] as const;
 
-/** The owner's accounts, oldest first, with their passwords opened. */
-export async function listPins(db: Db, sealer: Sealer, ownerId: number): Promise<AccountRecord[]> {
+/** The owner's accounts, oldest first. */
+export async function listPins(db: Db, ownerId: number): Promise<StoredPin[]> {
   const rows = await db
     .selectFrom('safe_records')
     .select(PIN_COLUMNS)
@@ -76,14 +44,25 @@ export async function listPins(db: Db, sealer: Sealer, ownerId: number): Promise
     .where('kind', '=', 'account')
     .orderBy('id')
     .execute();
-  return rows.map((row) => toRecord(row, sealer));
+  return rows.map((row) => ({
+    id: row.id,
+    ownerId: row.owner_id,
+    type: row.pin_type,
+    title: row.title,
+    userName: row.user_name,
+    email: row.email,
+    sealedPassword: row.secret,
+    notes: row.notes,
+    changedAt: row.updated_at,
+  }));
 }
 
-export async function createPin(
+/** `sealFor` gives the sealed password for the new row's id, written in the same transaction. */
+export async function insertPin(
   db: Db,
-  sealer: Sealer,
   ownerId: number,
-  input: PinInput,
+  fields: PinFields,
+  sealFor: (id: number) => string,
   at: Date,
 ): Promise<number> {
   const now = at.toISOString();
@@ -92,36 +71,36 @@ export async function createPin(
     {
       owner_id: ownerId,
       kind: 'account',
-      pin_type: input.type,
-      title: input.title,
-      user_name: input.userName,
-      email: input.email,
-      notes: input.notes,
+      pin_type: fields.type,
+      title: fields.title,
+      user_name: fields.userName,
+      email: fields.email,
+      notes: fields.notes,
       created_at: now,
       updated_at: now,
     },
-    (id) => sealer.seal(input.password, pinSealContext(ownerId, id)),
+    sealFor,
   );
 }
 
 /** False when the owner has no account with that id; nothing changes then. */
 export async function updatePin(
   db: Db,
-  sealer: Sealer,
   ownerId: number,
   id: number,
-  input: PinInput,
+  fields: PinFields,
+  sealedPassword: string,
   at: Date,
 ): Promise<boolean> {
   const result = await db
     .updateTable('safe_records')
     .set({
-      pin_type: input.type,
-      title: input.title,
-      user_name: input.userName,
-      email: input.email,
-      secret: sealer.seal(input.password, pinSealContext(ownerId, id)),
-      notes: input.notes,
+      pin_type: fields.type,
+      title: fields.title,
+      user_name: fields.userName,
+      email: fields.email,
+      secret: sealedPassword,
+      notes: fields.notes,
       updated_at: at.toISOString(),
     })
     .where('id', '=', id)

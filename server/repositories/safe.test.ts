@@ -1,26 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/schema';
+import { addDevice, addPin } from '../services/safe_secrets';
 import { createSealer } from '../services/sealer';
 import { forEachDialect } from '../testing/dialects';
 import { insertUser } from '../testing/users';
-import { createDevice, listDevices, updateDevice } from './devices';
 import { deleteDocumentOrDevice, findStoredFile, insertDocument, listDocuments } from './documents';
 import { createFolder, deleteFolder, findFolder, listFolders } from './folders';
-import { createPin, deletePin, listPins, updatePin } from './pins';
+import { listPins } from './pins';
 
 const sealer = createSealer(randomBytes(32));
 
 const owner = (db: Db) => insertUser(db);
 
-const pin = (title: string, password: string) => ({
-  type: '',
-  title,
-  userName: '',
-  email: '',
-  password,
-  notes: '',
-});
 const doc = (ownerId: number, title: string, folderId: number | null) => ({
   title,
   description: '',
@@ -37,53 +29,6 @@ const AT = new Date('2030-01-01T00:00:00.000Z');
 
 describe('safe repositories', () => {
   forEachDialect((t) => {
-    it('keeps accounts to their owner, sealed with the owner and record', async () => {
-      const [a, b] = [await owner(t.db), await owner(t.db)];
-      const id = await createPin(t.db, sealer, a, pin('Mail', 'first'), AT);
-      const other = await createPin(t.db, sealer, b, pin('Bank', 'second'), AT);
-
-      expect(await updatePin(t.db, sealer, b, id, pin('Stolen', 'x'), AT)).toBe(false);
-      expect(await deletePin(t.db, b, id)).toBe(false);
-      expect(await updatePin(t.db, sealer, a, id, pin('Mail', 'changed'), AT)).toBe(true);
-      expect(
-        (await listPins(t.db, sealer, a)).map((p) => [p.tovane_pin_title, p.tovane_pin_user_password]),
-      ).toEqual([['Mail', 'changed']]);
-
-      // A sealed password copied onto another owner's row does not open there.
-      const { secret } = await t.db
-        .selectFrom('safe_records')
-        .select('secret')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      expect(secret).not.toContain('changed');
-      await t.db.updateTable('safe_records').set({ secret }).where('id', '=', other).execute();
-      await expect(listPins(t.db, sealer, b)).rejects.toThrow();
-
-      expect(await deletePin(t.db, a, id)).toBe(true);
-      expect(await listPins(t.db, sealer, a)).toEqual([]);
-    });
-
-    it("seals device PINs and updates only the owner's devices", async () => {
-      const [a, b] = [await owner(t.db), await owner(t.db)];
-      const id = await createDevice(
-        t.db,
-        sealer,
-        a,
-        { name: 'Phone', pin: '1234', instructions: 'swipe' },
-        AT,
-      );
-      expect(await updateDevice(t.db, sealer, b, id, { name: 'X', pin: '0', instructions: '' }, AT)).toBe(
-        false,
-      );
-      const [device] = await listDevices(t.db, sealer, a);
-      expect(device).toMatchObject({
-        tovane_device_name: 'Phone',
-        tovane_pin_user_password: '1234',
-        tovane_pin_notes: 'swipe',
-      });
-      expect(await listDevices(t.db, sealer, b)).toEqual([]);
-    });
-
     it('lists documents by scope and moves a deleted folder\'s documents to "my documents"', async () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
       const folder = await createFolder(t.db, a, { name: `Legal-~${a}`, description: 'papers' }, AT);
@@ -109,8 +54,14 @@ describe('safe repositories', () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
       const input = doc(a, 'Will', null);
       const stored = await insertDocument(t.db, a, input, AT);
-      const account = await createPin(t.db, sealer, a, pin('Mail', 'pw'), AT);
-      const device = await createDevice(t.db, sealer, a, { name: 'Tablet', pin: '1', instructions: '' }, AT);
+      const account = await addPin(
+        t.db,
+        sealer,
+        a,
+        { type: '', title: 'Mail', userName: '', email: '', password: 'pw', notes: '' },
+        AT,
+      );
+      const device = await addDevice(t.db, sealer, a, { name: 'Tablet', pin: '1', instructions: '' }, AT);
 
       expect(await findStoredFile(t.db, input.storedPath)).toEqual({
         id: Number(stored.id),
@@ -126,7 +77,7 @@ describe('safe repositories', () => {
         storedPath: input.storedPath,
       });
       expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null });
-      expect(await listPins(t.db, sealer, a)).toHaveLength(1);
+      expect(await listPins(t.db, a)).toHaveLength(1);
     });
   });
 });

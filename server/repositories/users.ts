@@ -1,22 +1,25 @@
 import type { Db } from '../db/schema';
-import '../services/auth_tables';
+import './auth-tables';
 
 /** Sign-in's view of an account: who it is and how it proves itself. */
 export interface Account {
   readonly id: number;
   readonly userName: string;
   readonly email: string;
+  /** Empty when the account gave none. */
+  readonly firstName: string;
   /** Null for an account that signs in only with Facebook. */
   readonly passwordHash: string | null;
   readonly facebookId: string | null;
 }
 
-const COLUMNS = ['id', 'user_name', 'user_email', 'password_hash', 'facebook_id'] as const;
+const COLUMNS = ['id', 'user_name', 'user_email', 'user_firstname', 'password_hash', 'facebook_id'] as const;
 
 function toAccount(row: {
   id: number;
   user_name: string;
   user_email: string;
+  user_firstname: string;
   password_hash: string | null;
   facebook_id: string | null;
 }): Account {
@@ -24,6 +27,7 @@ function toAccount(row: {
     id: row.id,
     userName: row.user_name,
     email: row.user_email,
+    firstName: row.user_firstname,
     passwordHash: row.password_hash,
     facebookId: row.facebook_id,
   };

@@ -58,6 +58,7 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
     const mails = readOutbox(server.dataDir).slice(before);
     expect(mails.map((m) => m.to)).toEqual(['mia@example.test']);
     expect(mails[0]?.text).toContain('within one hour');
+    expect(mails[0]?.text).toMatch(/^Hello Anna,/);
     expect(mails[0]?.raw).not.toContain('pw-Mia-1');
   });
 

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { PASSWORD_HASH_QUEUE, PASSWORD_HASH_THREADS } from '../config';
 import { type BoundedQueue, createBoundedQueue, QueueFullError } from './bounded_queue';
 import { createHashWorkers } from './hash_workers';
 
@@ -10,10 +11,6 @@ const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 /** A stored hash asking for more than this is refused rather than left to exhaust memory. */
 const MAX_LOG_N = 20;
-
-/** Hashes run at once (each holds 128 MiB while it runs) and hashes left waiting, by default. */
-export const PASSWORD_HASH_THREADS = 1;
-export const PASSWORD_HASH_QUEUE = 8;
 
 /** What a caller whose hash found the pool and its queue full is told. */
 export const HASHING_BUSY_TEXT = 'The server is busy. Please try again in a moment.';

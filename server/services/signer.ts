@@ -1,7 +1,6 @@
-import { createPrivateKey, createPublicKey, type KeyObject, sign } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, type KeyObject, sign } from 'node:crypto';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
-import { keyFingerprint } from '../evidence/manifest';
 import type { ManifestSigner } from './index';
 import { keyFromFile } from './key_file';
 
@@ -22,6 +21,11 @@ export function createSigner(seed: Buffer): ManifestSigner {
     fingerprint: keyFingerprint(publicDer),
     sign: (text) => sign(null, Buffer.from(text, 'utf8'), privateKey).toString('base64'),
   };
+}
+
+/** How people compare keys by eye: SHA-256 of the SPKI bytes, hex in groups of four. */
+export function keyFingerprint(spkiDer: Buffer): string {
+  return createHash('sha256').update(spkiDer).digest('hex').match(/.{4}/g)?.join(' ') ?? '';
 }
 
 export function manifestKeyFile(dataDir: string): string {

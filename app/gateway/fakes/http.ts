@@ -7,12 +7,15 @@ import {
   type UploadRequest,
 } from '../../platform/ports';
 
-interface PendingGet {
+export interface PendingGet {
   readonly request: HttpGetRequest;
   /** Answers this request with a 2xx body. */
   respond(body: string): void;
-  /** Fails this request as the port does for a non-2xx reply, a broken connection or its time limit. */
-  fail(reason?: string): void;
+  /**
+   * Fails this request as the port does for a non-2xx reply (`code` the status), a broken
+   * connection or its time limit (`code` NETWORK, TIMEOUT or none).
+   */
+  fail(reason?: string, code?: string | number): void;
 }
 
 /**
@@ -31,7 +34,8 @@ export class FakeHttp implements HttpPort {
       this.gets.push({
         request,
         respond: resolve,
-        fail: (reason = 'failed') => reject(new PortFailure(reason)),
+        fail: (reason = 'failed', code?: string | number) =>
+          reject(new PortFailure(reason, code === undefined ? undefined : { code })),
       });
     });
   }

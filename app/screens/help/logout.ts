@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
-import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
+import { failureMessage, requests } from '../../gateway/requests';
+import { ERROR_TITLE } from '../signin/common';
 
 /**
  * Logout once confirmed, from Settings or the lock screen: tells the server, then clears the
@@ -14,7 +14,7 @@ export async function logOut(
   const outcome = await requests(ctx.server).logout({ log_out: true });
   ctx.alerts.hide_Loading();
   if (outcome.said !== 'yes') {
-    ctx.alerts.showAlert(outcome.said === 'no' ? ERROR_TITLE : 'Logout Error', ERROR_MESSAGE);
+    ctx.alerts.showAlert(outcome.said === 'no' ? ERROR_TITLE : 'Logout Error', failureMessage(outcome));
     return false;
   }
   const { nav } = ctx;

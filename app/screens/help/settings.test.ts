@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, type World, world } from '../testing/world';
 import { settingsCtrl } from './settings';
 
@@ -57,16 +58,13 @@ describe('settingsCtrl', () => {
   });
 
   it.each([
-    ['refused', { result: false }, 'Error'],
-    ['failed in transport', 'transport-failure' as const, 'Logout Error'],
-  ])('a logout %s alerts %j and changes nothing', async (_case, answer, title) => {
+    ['refused', { result: false }, 'Error', 'Something went wrong.'],
+    ['failed in transport', 'transport-failure' as const, 'Logout Error', UNREACHABLE],
+  ])('a logout %s alerts %j and changes nothing', async (_case, answer, title, message) => {
     w.server.reply(answer);
     confirmLogout();
     await settle();
-    expect(w.alerts.shown.slice(-2)).toEqual([
-      { kind: 'hideLoading' },
-      { kind: 'alert', title, message: 'Something went wrong.' },
-    ]);
+    expect(w.alerts.shown.slice(-2)).toEqual([{ kind: 'hideLoading' }, { kind: 'alert', title, message }]);
     expect(w.nav.calls).toEqual([]);
     expect(w.clearedAt).toEqual([]);
     expect(w.store.get('User_ID')).toBe('7');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLock } from '../../frame/lock';
 import { NavigationCore } from '../../frame/navigation';
+import { UNREACHABLE } from '../../gateway/requests';
 import { CancelledError, PortFailure } from '../../platform/ports';
 import { settle, type World, world } from '../testing/world';
 import { createAppLock } from './app_lock';
@@ -111,7 +112,7 @@ describe('the lock over the app', () => {
     w.server.reply('transport-failure');
     ctrl.set_Password('pw-1');
     await ctrl.unlockWithPassword();
-    expect([lock.reason, ctrl.problem]).toEqual(['start', LOCK_TEXTS.unreachable]);
+    expect([lock.reason, ctrl.problem]).toEqual(['start', UNREACHABLE]);
     expect(w.logLines.join('\n')).not.toMatch(/guess|pw-1/);
   });
 

@@ -1,6 +1,6 @@
 import type { AppLock } from '../../frame/lock';
 import type { ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
+import { failureMessage, requests } from '../../gateway/requests';
 import { CancelledError } from '../../platform/ports';
 import { logOut } from '../help/logout';
 
@@ -17,7 +17,6 @@ export const LOCK_TEXTS = {
   byPassword: 'Enter your Tovane password to unlock.',
   deviceFailed: 'The phone could not confirm it is you. Enter your Tovane password instead.',
   emptyPassword: 'Please enter your password.',
-  unreachable: 'The server could not be reached. Please try again.',
 } as const;
 
 /**
@@ -123,7 +122,7 @@ export class LockCtrl {
       this.problem =
         outcome.said === 'no' && typeof outcome.message === 'string'
           ? outcome.message
-          : LOCK_TEXTS.unreachable;
+          : failureMessage(outcome);
     }
     this.ctx.invalidate();
   }

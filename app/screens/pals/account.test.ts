@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
 import { AccountCtrl } from './account';
 import { pairs, pal } from './testing/records';
@@ -63,7 +64,7 @@ describe('Tovanes screen load', () => {
     [
       'a lost request',
       'transport-failure' as const,
-      [{ kind: 'alert', title: 'Error', message: 'Something went wrong.' }],
+      [{ kind: 'alert', title: 'Error', message: UNREACHABLE }],
     ],
   ])('after %s: flags gone, refresher ended, the serving rows kept', async (_c, failure, notices) => {
     const { w, ctrl } = await screen(
@@ -106,14 +107,14 @@ describe('Tovanes screen decisions', () => {
   });
 
   it.each([
-    [{ result: false }, 'SignIn Error'],
-    ['transport-failure' as const, 'Error'],
-  ])('a failed decision alerts and changes nothing', async (answer, title) => {
+    [{ result: false }, 'SignIn Error', 'Something went wrong.'],
+    ['transport-failure' as const, 'Error', UNREACHABLE],
+  ])('a failed decision alerts and changes nothing', async (answer, title, message) => {
     const nomination = pal('Tovane', 0);
     const { w, ctrl } = await screen(tovanes({ meastovane: [nomination] }), answer);
     await ctrl.accept_Request(nomination);
     vi.advanceTimersByTime(1000);
-    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title, message: 'Something went wrong.' }]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title, message }]);
     expect(ctrl.measTovane).toEqual([nomination]);
     expect(w.server.sent).toHaveLength(2);
   });

@@ -2,8 +2,9 @@ import { type Envelope, messageContains } from '../../../protocol/envelope';
 import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import type { ScreenContext } from '../../frame/types';
-import { send } from '../../gateway/requests';
-import { agoText, type Decision, decide, ERROR_MESSAGE, ERROR_TITLE, isMissing, pictureUrl } from './common';
+import { failureMessage, send } from '../../gateway/requests';
+import { AccessRequestBanner } from './access_request';
+import { agoText, type Decision, decide, ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName, rowState, type Side } from './states';
 
 /** Which list a swipe "Delete" takes its row out of. */
@@ -28,10 +29,13 @@ export class AccountCtrl {
   measVerifier: RelationshipRecord[] = [];
   /** False until the first load has answered, so the empty screen does not flash before it. */
   loaded = false;
+  /** Tells of the own Tovane's request for access while it waits; an answer reloads the screen. */
+  readonly banner: AccessRequestBanner;
   private readonly userId: string | null;
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
+    this.banner = new AccessRequestBanner(ctx, () => void this.tovane_verifier_data());
     void this.tovane_verifier_data();
   }
 
@@ -47,11 +51,13 @@ export class AccountCtrl {
     if (outcome.said === 'yes') {
       this.ctx.stores.MyPals.clear_MyPalsData();
       this.set_Data(outcome.reply);
+      this.banner.show(this.ownTovane, this.ownVerifier);
     } else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found')) {
       this.ownTovane = null;
       this.ownVerifier = null;
+      this.banner.show(null, null);
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -164,13 +170,14 @@ export class AccountCtrl {
     });
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
       return;
     }
     if (kind === 'meastovane') this.measTovane = this.measTovane.filter((r) => r !== record);
     else if (kind === 'measverifier') this.measVerifier = this.measVerifier.filter((r) => r !== record);
     else if (kind === 'mytovane') {
       this.ownTovane = null;
+      this.banner.show(null, this.ownVerifier);
       store.remove('TOVANE EXISTS');
     } else {
       this.ownVerifier = null;

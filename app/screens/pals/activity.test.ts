@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
 import { DashCtrl, logDetail_Ctrl } from './activity';
 import { pairs, pal } from './testing/records';
@@ -32,6 +33,16 @@ afterEach(() => {
 });
 
 describe('activity screen', () => {
+  it.each([
+    ['an empty log', activity({}), true],
+    ['"No record found."', { result: false, message: 'No record found.' }, true],
+    ['a nomination', activity({ allPending_TovaneUsers: [pal('Tovane', 0)] }), false],
+    ['a failure', 'transport-failure' as const, false],
+  ])('after %s shows the empty state: %s', async (_case, answer, empty) => {
+    const { ctrl } = await dash(answer);
+    expect(ctrl.isEmpty()).toBe(empty);
+  });
+
   it('loads the three lists, and an empty list in a later reply leaves the shown one', async () => {
     const history = [entry('You asked Ann Lee to be your Tovane.')];
     const { w, ctrl } = await dash(
@@ -61,7 +72,7 @@ describe('activity screen', () => {
       { result: false, message: 'Oops' },
       { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
     ],
-    ['transport-failure' as const, { kind: 'alert', title: 'Error', message: 'Something went wrong.' }],
+    ['transport-failure' as const, { kind: 'alert', title: 'Error', message: UNREACHABLE }],
   ])('a failed load shows one notice: %j', async (answer, notice) => {
     const { w } = await dash(answer);
     expect(w.alerts.messages()).toEqual([notice]);
@@ -91,15 +102,15 @@ describe('activity screen', () => {
   });
 
   it.each([
-    [{ result: false }, 'SignIn Error'],
-    ['transport-failure' as const, 'Error'],
-  ])('a failed decision keeps the row and does not reload', async (answer, title) => {
+    [{ result: false }, 'SignIn Error', 'Something went wrong.'],
+    ['transport-failure' as const, 'Error', UNREACHABLE],
+  ])('a failed decision keeps the row and does not reload', async (answer, title, message) => {
     const nomination = pal('Tovane', 0);
     const { w, ctrl } = await dash(activity({ allPending_TovaneUsers: [nomination] }), answer);
     await ctrl.accept_Request(nomination);
     vi.advanceTimersByTime(1000);
     expect(ctrl.pendingTovane).toEqual([nomination]);
-    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title, message: 'Something went wrong.' }]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title, message }]);
     expect(w.server.sent).toHaveLength(2);
   });
 

@@ -2,8 +2,8 @@ import { type Envelope, messageContains } from '../../../protocol/envelope';
 import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/records/pals';
 import { type ParamsOf, paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
-import { send } from '../../gateway/requests';
-import { agoText, type Decision, decide, ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
+import { failureMessage, send } from '../../gateway/requests';
+import { agoText, type Decision, decide, ERROR_TITLE, pictureUrl } from './common';
 
 const records = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -24,6 +24,8 @@ export class DashCtrl {
   pendingTovane: RelationshipRecord[] = [];
   pendingVerifier: RelationshipRecord[] = [];
   history: ActivityLogEntry[] = [];
+  /** Set once the server has answered a load, with entries or with none. */
+  loaded = false;
   private readonly userId: string | null;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -37,11 +39,19 @@ export class DashCtrl {
     const outcome = await send(this.ctx.server, 'tovane_user_log', { tovane_user_id: this.userId });
     alerts.hide_Loading();
     alerts.refresh_Complete();
-    if (outcome.said === 'yes') this.set_Log(outcome.reply);
-    else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found'))
+    if (outcome.said === 'yes') {
+      this.loaded = true;
+      this.set_Log(outcome.reply);
+    } else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found')) {
+      this.loaded = true;
       alerts.showToast('No Record Found.');
-    else alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    } else alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     this.ctx.invalidate();
+  }
+
+  /** An answered load with no nomination to answer and no history. */
+  isEmpty(): boolean {
+    return this.loaded && this.pendingTovane.length + this.pendingVerifier.length + this.history.length === 0;
   }
 
   refresh_Data(): void {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../frame/types';
-import { type Outcome, send } from '../../gateway/requests';
+import { failureMessage, type Outcome, send } from '../../gateway/requests';
 
 export { isMissing } from '../../frame/store';
 
@@ -62,7 +62,7 @@ export async function decide(
   const outcome = await sendDecision(ctx, decision, userId, friendId, role);
   if (outcome.said !== 'yes') {
     alerts.hide_Loading();
-    alerts.showAlert(decisionFailureTitle(outcome.said), ERROR_MESSAGE);
+    alerts.showAlert(decisionFailureTitle(outcome.said), failureMessage(outcome));
     return false;
   }
   alerts.showToast(DECIDED);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
 import { myPalsDetail_Ctrl } from './detail';
 import { pairs, pal } from './testing/records';
@@ -78,13 +79,15 @@ describe('pal detail actions', () => {
       );
       w.server.reply({ result: true });
       press(ctrl, text);
+      // Verifying starts the release of a safe: it asks first.
+      if (text === 'Verify') w.alerts.lastConfirm?.action();
       await settle();
       expect(pairs(w.server.sent[0])).toEqual([
         ['action', action],
         ['id', '77'],
         ['tovane_user_id', '7'],
       ]);
-      expect(w.alerts.shown.slice(0, 2)).toEqual([
+      expect(w.alerts.shown.filter((n) => n.kind !== 'confirm').slice(0, 2)).toEqual([
         { kind: 'loading', text: loading },
         { kind: 'toast', message: 'Successfully Done.' },
       ]);
@@ -94,6 +97,27 @@ describe('pal detail actions', () => {
       expect(w.alerts.loadingText).toBeNull();
     },
   );
+
+  it('asks before verifying, naming the owner, and sends nothing until confirmed', async () => {
+    const record = pal('Verifier', 2, { user_firstname: 'Olive', user_lastname: 'Owner', user_id: 9 });
+    const { w, ctrl } = detail(
+      { userID: '9', Role: 'Verifier', For: 'MeAsVerifier' },
+      { measverifier: [record] },
+    );
+    press(ctrl, 'Verify');
+    await settle();
+    expect(w.alerts.shown).toEqual([
+      { kind: 'confirm', title: "Confirm that Olive Owner's Tovane may be given access?", left: 'Cancel' },
+    ]);
+    expect(w.server.sent).toEqual([]);
+  });
+
+  it("names the owner's Tovane on the Verifier's detail while a request waits", () => {
+    const tovane = pal('Tovane', 2, { user_firstname: 'Tom', user_lastname: 'Fox' });
+    const verifier = pal('Verifier', 2, { user_firstname: 'Vera', user_lastname: 'Lee' });
+    const { ctrl } = detail({ userID: '1', Role: 'Verifier', For: 'My' }, { own: [tovane, verifier] });
+    expect(ctrl.view()?.text).toBe('Tom Fox has requested access to your safe.');
+  });
 
   it("accepts a nomination with the owner's id and the role", async () => {
     const record = pal('Verifier', 0, { user_id: 9 });
@@ -146,7 +170,7 @@ describe('pal detail actions', () => {
   it.each([
     [{ result: false }, 'Something went wrong.'],
     [{ result: false, message: 'Not now.' }, 'Something went wrong.'],
-    ['transport-failure' as const, 'Something went wrong.'],
+    ['transport-failure' as const, UNREACHABLE],
     [{ result: false, message: COOLING }, COOLING],
   ])('a failed action alerts and the screen stays (%j)', async (answer, shown) => {
     const record = pal('Tovane', 1);

@@ -3,8 +3,8 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
-import { type Outcome, send } from '../../gateway/requests';
-import { agoText, ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
+import { failureMessage, type Outcome, send } from '../../gateway/requests';
+import { agoText, ERROR_TITLE, pictureUrl } from './common';
 import { type DetailButton, detailState, fullName, type Side, statusOf } from './states';
 
 /** When the owner's Tovane at status 2 gets access unless the owner declines, as the screen says it. */
@@ -45,7 +45,9 @@ export class myPalsDetail_Ctrl {
   }
 
   view(): { readonly text: string | null; readonly buttons: readonly DetailButton[] } | null {
-    return this.record && this.side ? detailState(this.side, this.record) : null;
+    if (!this.record || !this.side) return null;
+    const ownTovane = this.side === 'own' ? this.ctx.stores.MyPals.Tovane_Verifier('Tovane') : undefined;
+    return detailState(this.side, this.record, ownTovane);
   }
 
   picture(): string | null {
@@ -89,7 +91,7 @@ export class myPalsDetail_Ctrl {
         void this.request_for_wallet();
         return;
       case 'verify':
-        void this.verify_Request();
+        this.verifyConfirmation();
         return;
       case 'view':
         this.view_Wallet();
@@ -105,6 +107,17 @@ export class myPalsDetail_Ctrl {
     this.ctx.alerts.confirm_Popup(`Do you really want to Delete ${fullName(record)} ?`, 'Cancel', () => {
       void this.deleteUser();
     });
+  }
+
+  /** Verifying starts the release of the owner's safe, so it is never one tap. */
+  verifyConfirmation(): void {
+    const record = this.record;
+    if (!record) return;
+    this.ctx.alerts.confirm_Popup(
+      `Confirm that ${fullName(record)}'s Tovane may be given access?`,
+      'Cancel',
+      () => void this.verify_Request(),
+    );
   }
 
   deleteUser(): Promise<void> {
@@ -173,7 +186,7 @@ export class myPalsDetail_Ctrl {
       const message = outcome.said === 'no' ? outcome.message : null;
       const coolingDown =
         typeof message === 'string' && messageContains(message, MESSAGES.requestCoolingDown);
-      alerts.showAlert(ERROR_TITLE, coolingDown ? message : ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, coolingDown ? message : failureMessage(outcome));
       return;
     }
     alerts.showToast('Successfully Done.');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
 import {
   manualInviation_Ctrl,
@@ -17,6 +18,7 @@ const user = (id: number, first = 'Sam') => ({
   user_picture: '',
 });
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' };
+const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,17 +75,17 @@ describe('user directory', () => {
     expect(w.alerts.loadingText).toBeNull();
   });
 
-  it.each([[{ result: false }], ['transport-failure' as const]])(
-    'a failed load alerts and shows an empty list',
-    async (answer) => {
-      const w = world({ userId: '7' });
-      w.server.reply(answer);
-      const ctrl = new tovane_UsersCtrl(w.ctx);
-      await settle();
-      expect(ctrl.users).toEqual([]);
-      expect(w.alerts.messages()).toEqual([ERROR]);
-    },
-  );
+  it.each([
+    [{ result: false }, ERROR],
+    ['transport-failure' as const, LOST],
+  ])('a failed load alerts and shows an empty list', async (answer, notice) => {
+    const w = world({ userId: '7' });
+    w.server.reply(answer);
+    const ctrl = new tovane_UsersCtrl(w.ctx);
+    await settle();
+    expect(ctrl.users).toEqual([]);
+    expect(w.alerts.messages()).toEqual([notice]);
+  });
 
   it('"Invite" opens the invite options', async () => {
     const w = world({ userId: '7' });
@@ -106,7 +108,7 @@ describe('invitation screen', () => {
       [],
     ],
     [{ result: false, message: 'you have already sent invitation to this friend.' }, [ERROR], []],
-    ['transport-failure' as const, [ERROR], []],
+    ['transport-failure' as const, [LOST], []],
   ])('sends the picked user for the stored role: %j', async (answer, notices, navigation) => {
     const w = world({ userId: '7' });
     w.store.set('Friend_Request_For', 'Verifier');
@@ -147,7 +149,7 @@ describe('manual invitation', () => {
       true,
     ],
     [{ result: false, message: 'Mail down' }, ERROR, false],
-    ['transport-failure' as const, ERROR, false],
+    ['transport-failure' as const, LOST, false],
   ])('sends the values as typed: %j', async (answer, notice, back) => {
     const w = world({ userId: '7' });
     w.store.set('Friend_Request_For', 'Tovane');

@@ -1,9 +1,9 @@
 import { MESSAGES } from '../../../protocol/messages';
 import type { DirectoryUserRecord } from '../../../protocol/records/pals';
 import type { ScreenContext } from '../../frame/types';
-import { send } from '../../gateway/requests';
+import { failureMessage, send } from '../../gateway/requests';
 import { facebookService } from '../signin/facebook';
-import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl } from './common';
+import { ERROR_TITLE, pictureUrl } from './common';
 import { fullName } from './states';
 
 /** How long typing may pause before the directory asks for the typed name. */
@@ -35,7 +35,7 @@ export class tovane_UsersCtrl {
       this.show_TovaneUsers(outcome.message);
     } else {
       this.users = [];
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -101,7 +101,7 @@ export class singleUser_Ctrl {
     } else if (outcome.said === 'no' && outcome.message === MESSAGES.alreadyInvited) {
       alerts.showAlert('Information', 'You already have Sent Invitation.');
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
   }
 }
@@ -159,7 +159,7 @@ export class manualInviation_Ctrl {
       alerts.showAlert('Information', 'You Already have sent invitation to this Person.');
       this.go_back();
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
 import { viewPins_Ctrl, viewPinsAccounts_Ctrl, viewPinsFiles_Ctrl, viewSingleFile_Ctrl } from './partner';
 import { pairs } from './testing/records';
@@ -13,6 +14,7 @@ function browsing(params: Record<string, string> = {}) {
 }
 
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' };
+const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;
 
 describe('partner safe home', () => {
   it("asks for the partner's folders under the partner's id and opens each entry", async () => {
@@ -45,7 +47,7 @@ describe('partner safe home', () => {
       { result: false, message: 'Not allowed.' },
       [{ kind: 'alert', title: 'SignIn Error', message: 'Something went wrong.' }],
     ],
-    ['transport-failure' as const, [ERROR]],
+    ['transport-failure' as const, [LOST]],
   ])('%j shows the fixed entries only, and at most one notice', async (answer, notices) => {
     const w = browsing();
     w.server.reply(answer);
@@ -87,7 +89,7 @@ describe('partner accounts', () => {
       { kind: 'alert', title: 'Wallet is Empty.' },
     ],
     [{ result: false, message: 'Not allowed.' }, ERROR],
-    ['transport-failure' as const, ERROR],
+    ['transport-failure' as const, LOST],
   ])('%j gives one alert', async (answer, notice) => {
     const w = browsing();
     w.server.reply(answer);

@@ -9,7 +9,7 @@ import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, type DownloadableRecord, view_PDF_file } from '../../gateway/file_transfer';
-import { type Outcome, send } from '../../gateway/requests';
+import { failureMessage, type Outcome, send } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import type { FolderRecord } from '../../stores/folders';
 import type { PinRecord } from '../../stores/pins';
@@ -78,7 +78,7 @@ export class viewPins_Ctrl {
         this.folders = stores.Folders.all_Folders();
       }
     } else {
-      alerts.showAlert(outcome.said === 'no' ? REFUSED_TITLE : ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(outcome.said === 'no' ? REFUSED_TITLE : ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -132,7 +132,7 @@ export class viewPinsAccounts_Ctrl {
     } else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found')) {
       alerts.showAlert('Wallet is Empty.');
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -218,7 +218,7 @@ export class viewPinsFiles_Ctrl {
     ) {
       alerts.showToast('No Document Found.');
     } else {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }

@@ -26,7 +26,7 @@ const CASES: Case[] = [
   ['own', 'Tovane', 4, null, 'closedLock', 'delete', null, ''],
   ['own', 'Verifier', 0, `${N} hasn't accepted your Verifier request yet.`, 'chevron', 'delete', `${N} hasn't accepted your Verifier request yet.`, 'Pending(off) Delete'],
   ['own', 'Verifier', 1, `${N} is your Verifier.`, 'chevron', 'delete', `${N} is your Verifier.`, 'Delete'],
-  ['own', 'Verifier', 2, `${N} is your Verifier.`, 'chevron', 'delete', `${N} has requested access to your safe.`, 'Verifying(off)'],
+  ['own', 'Verifier', 2, `${N} is your Verifier.`, 'chevron', 'delete', 'Your Tovane has requested access to your safe.', 'Verifying(off)'],
   ['own', 'Verifier', 3, `${N} is your Verifier.`, 'chevron', 'delete', `${N} is your Verifier.`, 'Verified(off)'],
   ['own', 'Verifier', 4, null, 'chevron', 'delete', null, ''],
   ['serving', 'Tovane', 0, `${N} would like to be your Tovane.`, 'chevron', 'decide', `${N} would like to be your Tovane.`, 'Accept Reject'],
@@ -64,6 +64,16 @@ describe('the relationship states', () => {
         detailState(side, record(role, status)),
       );
     }
+  });
+
+  it("names the owner's Tovane, not the Verifier, on the Verifier's detail while a request waits", () => {
+    const tovane = { user_firstname: 'Tom', user_lastname: 'Fox' };
+    expect(detailState('own', record('Verifier', 2), tovane).text).toBe(
+      'Tom Fox has requested access to your safe.',
+    );
+    expect(detailState('own', record('Tovane', 2), tovane).text).toBe(
+      `${N} has requested access to your safe.`,
+    );
   });
 
   it('gives a record of an unknown role its own word in the detail headline and no buttons', () => {

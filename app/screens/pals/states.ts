@@ -16,6 +16,8 @@ export type Status = 0 | 1 | 2 | 3 | 4;
 export interface Headline {
   readonly before?: string;
   readonly after: string;
+  /** The name is the owner's Tovane's, not the record's person's (the Verifier's detail). */
+  readonly ofTovane?: true;
 }
 
 export type RowIcon = 'chevron' | 'closedLock' | 'openLock';
@@ -115,7 +117,7 @@ export const DETAILS: Readonly<Record<Side, ByRole<DetailState>>> = {
     Verifier: {
       0: detail(nameFirst("hasn't accepted your {role} request yet."), off('Pending'), DELETE),
       1: detail(nameFirst('is your {role}.'), DELETE),
-      2: detail(nameFirst('has requested access to your safe.'), off('Verifying')),
+      2: detail({ after: 'has requested access to your safe.', ofTovane: true }, off('Verifying')),
       3: detail(nameFirst('is your {role}.'), off('Verified')),
       4: detail(NONE),
     },
@@ -155,14 +157,20 @@ export function statusOf(record: Pick<RelationshipRecord, 'tovane_status'>): Sta
 export const fullName = (r: Pick<RelationshipRecord, 'user_firstname' | 'user_lastname'>): string =>
   `${r.user_firstname} ${r.user_lastname}`;
 
-/** Joins the headline's parts with single blanks; null when the state shows none. */
+type Named = Pick<RelationshipRecord, 'user_firstname' | 'user_lastname'>;
+
+/**
+ * Joins the headline's parts with single blanks; null when the state shows none. A headline about
+ * the owner's Tovane names `tovane`, or says "Your Tovane" when that record is not at hand.
+ */
 export function headlineText(
   headline: Headline | null,
-  record: Pick<RelationshipRecord, 'user_firstname' | 'user_lastname' | 'tovane_role'>,
+  record: Named & Pick<RelationshipRecord, 'tovane_role'>,
+  tovane?: Named,
 ): string | null {
   if (headline === null) return null;
   const after = headline.after.replace('{role}', String(record.tovane_role));
-  const name = fullName(record);
+  const name = headline.ofTovane ? (tovane ? fullName(tovane) : 'Your Tovane') : fullName(record);
   return headline.before === undefined ? `${name} ${after}` : `${headline.before} ${name} ${after}`;
 }
 
@@ -181,8 +189,12 @@ export function rowState(
 export function detailState(
   side: Side,
   record: RelationshipRecord,
+  ownTovane?: Named,
 ): { readonly text: string | null; readonly buttons: readonly DetailButton[] } {
   const role = asRole(record.tovane_role);
   const state = DETAILS[side][role ?? 'Tovane'][statusOf(record)];
-  return { text: headlineText(state.headline, record), buttons: role === null ? [] : state.buttons };
+  return {
+    text: headlineText(state.headline, record, ownTovane),
+    buttons: role === null ? [] : state.buttons,
+  };
 }

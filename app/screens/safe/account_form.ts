@@ -1,7 +1,7 @@
 import { COPIED } from '../../frame/clipboard';
 import { isMissing } from '../../frame/store';
 import type { ScreenContext } from '../../frame/types';
-import { type Requests, requests } from '../../gateway/requests';
+import { failureMessage, type Requests, requests } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
 import { ERROR_MESSAGE, ERROR_TITLE } from './common';
 
@@ -123,7 +123,7 @@ abstract class AccountForm {
     const outcome = await this.api.save_tovane_pin(this.values());
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
       return;
     }
     alerts.toast_Then(
@@ -146,7 +146,7 @@ abstract class AccountForm {
     const outcome = await this.api.update_tovane_pin({ pin_id: record.id ?? null, ...sent });
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
       return;
     }
     alerts.toast_Then(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
 import { settle, type World, world } from '../testing/world';
 import { AddAccountCtrl, ChatDetailCtrl } from './account_form';
@@ -7,6 +8,7 @@ import { DELETE_ACCOUNT_TITLE, MyAccountsCtrl } from './my_accounts';
 const HIDE = { kind: 'hideLoading' } as const;
 const REFUSED = { kind: 'alert', title: 'SignIn Error', message: 'Something went wrong.' } as const;
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
+const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;
 
 const account = (id: string, title: string, password = 'pw'): PinRecord => ({
   id,
@@ -42,6 +44,24 @@ async function listed(...answers: Parameters<World['server']['reply']>): Promise
 }
 
 describe('MyAccountsCtrl load', () => {
+  it.each([
+    ['no records', [{ result: true, message: [] }], true],
+    ['documents and devices only', [{ result: true, message: PINS.slice(1, 3) }], true],
+    ['an account', [{ result: true, message: PINS }], false],
+    ['a refused first load', [{ result: false }], false],
+  ] as const)('shows the empty state after %s: %s', async (_case, answers, empty) => {
+    const ctrl = await listed(...answers);
+    expect(ctrl.isEmpty()).toBe(empty);
+  });
+
+  it('shows the empty state once the last account is deleted', async () => {
+    const ctrl = await listed({ result: true, message: [account('1', 'Mail')] }, { result: true });
+    ctrl.delete_confirmation(ctrl.rows[0] as PinRecord);
+    w.alerts.lastConfirm?.action();
+    await settle();
+    expect(ctrl.isEmpty()).toBe(true);
+  });
+
   it('lists only the accounts, in reply order, while the store keeps every record', async () => {
     const ctrl = await listed({ result: true, message: PINS });
     expect(w.server.sent[0]).toEqual([
@@ -68,7 +88,7 @@ describe('MyAccountsCtrl load', () => {
 
   it.each([
     ['a refusal', { result: false }, REFUSED],
-    ['a lost connection', 'transport-failure' as const, ERROR],
+    ['a lost connection', 'transport-failure' as const, LOST],
   ])('after %s on refresh keeps the rows and shows one alert', async (_c, answer, alert) => {
     const ctrl = await listed({ result: true, message: PINS }, answer);
     ctrl.doRefresh();
@@ -117,7 +137,7 @@ describe('MyAccountsCtrl rows', () => {
 
   it.each([
     ['refused', { result: false }, REFUSED],
-    ['lost', 'transport-failure' as const, ERROR],
+    ['lost', 'transport-failure' as const, LOST],
   ])('keeps the row when the delete is %s', async (_c, answer, alert) => {
     const ctrl = await deleteBank(answer);
     expect(ctrl.rows).toHaveLength(2);
@@ -233,14 +253,14 @@ describe('account form', () => {
   });
 
   it.each([
-    ['refused', { result: false }],
-    ['lost', 'transport-failure' as const],
-  ])('keeps the form and the store when the update is %s', async (_c, answer) => {
+    ['refused', { result: false }, ERROR],
+    ['lost', 'transport-failure' as const, LOST],
+  ])('keeps the form and the store when the update is %s', async (_c, answer, alert) => {
     w.server.reply(answer);
     const ctrl = editing();
     ctrl.set_Value('pin_Title', 'Changed');
     await ctrl.submit();
-    expect(w.alerts.messages()).toEqual([ERROR]);
+    expect(w.alerts.messages()).toEqual([alert]);
     expect(w.stores.Pins.single_Pin('5')?.tovane_pin_title).toBe('Mail');
     expect(ctrl.pin_Title).toBe('Changed');
     expect(w.nav.calls).toEqual([]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { pickedFile, progressAt } from '../../platform/fake';
 import { PortFailure } from '../../platform/ports';
 import { settle, world } from '../testing/world';
@@ -56,7 +57,7 @@ describe('the folder an upload carries, by the entry the list was opened from', 
 
   it.each([
     ['myfiles', 'my documents', 'my documents', false],
-    ['mydevices', 'my devices', 'my devices', false],
+    ['mydevices', 'my devices', 'My Devices', true],
     ['13', 'My Devices', 'My Devices', true],
     ['13', 'My Devices-~7', 'My Devices', true],
   ])('opened with %s / %s: titled %s, device form %s', (id, name, title, deviceForm) => {
@@ -235,17 +236,15 @@ describe('a new device', () => {
   });
 
   it.each([
-    ['a refusal', { result: false, message: 'x' }],
-    ['no reply', 'transport-failure'],
-  ] as const)('%s alerts and stays', async (_name, answer) => {
+    ['a refusal', { result: false, message: 'x' }, 'Something went wrong.'],
+    ['no reply', 'transport-failure', UNREACHABLE],
+  ] as const)('%s alerts and stays', async (_name, answer, message) => {
     const { w, ctrl } = screen('13', 'My Devices-~7');
     Object.assign(ctrl.device, { name: 'iPad', pin: '1234' });
     w.server.reply(answer);
     await ctrl.addDevice();
     await settle();
-    expect(w.alerts.messages()).toEqual([
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message }]);
     expect(w.nav.calls).toEqual([]);
   });
 });

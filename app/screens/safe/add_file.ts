@@ -3,8 +3,8 @@ import { folderTitle } from '../../../protocol/records/safe';
 import type { RevealGuard, ScreenContext } from '../../frame/types';
 import { pickedFileType } from '../../gateway/file_addresses';
 import { type UploadState, uploadFile } from '../../gateway/file_transfer';
-import { type Outcome, requests } from '../../gateway/requests';
-import { DEVICES_TITLE } from './my_files';
+import { failureMessage, type Outcome, requests } from '../../gateway/requests';
+import { DEVICES_TITLE, MY_DEVICES } from './my_files';
 
 const ALERT = 'Alert';
 const UPLOAD_ERROR = 'Upload Error';
@@ -77,13 +77,13 @@ export async function saveDevice(
     ctx.alerts.showToast(done);
     ctx.nav.go_Back();
   } else {
-    ctx.alerts.showAlert('Error', 'Something went wrong.');
+    ctx.alerts.showAlert('Error', failureMessage(outcome));
   }
 }
 
 /**
  * The add-document screen: uploads one file into the folder the list handed over, or, opened
- * for a folder titled "My Devices", saves a new device.
+ * from the devices list (the fixed "My Devices" entry or a folder titled so), saves a new device.
  */
 export class AddFileCtrl {
   readonly userId: string | null;
@@ -103,7 +103,8 @@ export class AddFileCtrl {
     this.userId = ctx.userID.getID();
     this.folderId = ctx.store.get('FOLDER_ID');
     this.folderName = ctx.store.get('FOLDER_NAME');
-    this.title = folderTitle(this.folderName ?? '');
+    // The fixed "My Devices" entry holds devices as a folder titled so does: both add a device.
+    this.title = this.folderName === MY_DEVICES ? DEVICES_TITLE : folderTitle(this.folderName ?? '');
     this.device = new DeviceFields(ctx.invalidate);
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, type World, world } from '../testing/world';
 import { AddFolderCtrl } from './add_folder';
 import { ChatsCtrl, DELETE_FOLDER_TITLE } from './chats';
@@ -7,7 +8,7 @@ const LOADING = { kind: 'loading', text: 'loading data....' } as const;
 const HIDE = { kind: 'hideLoading' } as const;
 const DONE = { kind: 'refreshComplete' } as const;
 const REFUSED = { kind: 'alert', title: 'SignIn Error', message: 'Something went wrong.' } as const;
-const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
+const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;
 
 const FOLDERS = [
   { id: '1', folder_id: '11', folder_name: 'Taxes-~7' },
@@ -55,7 +56,7 @@ describe('ChatsCtrl load', () => {
 
   it.each([
     ['a refusal', { result: false, message: 'Not yours.' }, REFUSED],
-    ['a lost connection', 'transport-failure' as const, ERROR],
+    ['a lost connection', 'transport-failure' as const, LOST],
   ])(
     'after %s keeps the entries hidden, closes the indicator and shows one alert',
     async (_c, answer, alert) => {
@@ -129,7 +130,7 @@ describe('ChatsCtrl delete', () => {
 
   it.each([
     ['refused', { result: false }, REFUSED],
-    ['lost', 'transport-failure' as const, ERROR],
+    ['lost', 'transport-failure' as const, LOST],
   ])('keeps the folder when the delete is %s', async (_c, answer, alert) => {
     const ctrl = await confirmDelete(answer);
     expect(ctrl.folders).toHaveLength(4);
@@ -186,7 +187,7 @@ describe('AddFolderCtrl', () => {
 
   it.each([
     ['refused', { result: false }, REFUSED],
-    ['lost', 'transport-failure' as const, ERROR],
+    ['lost', 'transport-failure' as const, LOST],
   ])('stays with the fields as typed when the create is %s', async (_c, answer, alert) => {
     w.server.reply(answer);
     const ctrl = new AddFolderCtrl(w.ctx);

@@ -4,12 +4,15 @@ import type { ScreenContext } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
 import type { FolderRecord } from '../../stores/folders';
 import { folderTitle } from '../../stores/safe';
+import type { AccessRequestBanner } from '../pals/access_request';
 import { alertFailure, REFUSED_TITLE, removeRecord } from './common';
 
 /** Folders whose Delete option is never offered; case counts. */
 const KEPT_FOLDERS: readonly string[] = ['My Wills', 'My Devices'];
 
-export const DELETE_FOLDER_TITLE = 'Memories of this Folder Will be deleted.\nDo you really want to delete?';
+/** The server keeps a deleted folder's documents, in My Documents; the prompt says so. */
+export const DELETE_FOLDER_TITLE =
+  'This folder will be deleted. Its documents move to My Documents.\nDo you really want to delete?';
 
 /** The Digital Safe screen: the three fixed entries and the owner's own folders. */
 export class ChatsCtrl {
@@ -20,10 +23,18 @@ export class ChatsCtrl {
   private readonly userId: string | null;
   private readonly api: Requests;
 
-  constructor(private readonly ctx: ScreenContext) {
+  /**
+   * `banner`, when the screen is given one, tells of a request for access to the safe; it loads
+   * with the folders and on every pull-to-refresh.
+   */
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly banner: AccessRequestBanner | null = null,
+  ) {
     this.userId = ctx.userID.getID();
     this.api = requests(ctx.server);
     void this.get_Folders();
+    void this.banner?.load();
   }
 
   /** The load, on build and on every pull-to-refresh. */
@@ -47,6 +58,7 @@ export class ChatsCtrl {
 
   doRefresh(): void {
     void this.get_Folders();
+    void this.banner?.load();
   }
 
   title(folder: FolderRecord): string {

@@ -1,5 +1,5 @@
 import type { Notices } from '../../frame/types';
-import type { Outcome } from '../../gateway/requests';
+import { failureMessage, type Outcome } from '../../gateway/requests';
 
 export const ERROR_TITLE = 'Error';
 export const REFUSED_TITLE = 'SignIn Error';
@@ -10,7 +10,10 @@ export const ERROR_MESSAGE = 'Something went wrong.';
  * said no, "Error" when no usable reply came.
  */
 export function alertFailure(alerts: Notices, outcome: Outcome, refusedTitle: string): void {
-  alerts.showAlert(outcome.said === 'no' ? refusedTitle : ERROR_TITLE, ERROR_MESSAGE);
+  alerts.showAlert(
+    outcome.said === 'no' ? refusedTitle : ERROR_TITLE,
+    failureMessage(outcome, ERROR_MESSAGE),
+  );
 }
 
 /** Takes `record` out of the list a screen holds (and so out of the store that handed it out). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PinRecord } from '../../stores/pins';
 import { documentFacts, sizeText } from './files_rules';
-import { accountQuery, deviceQuery, folded } from './list_query';
+import { accountQuery, deviceQuery, folded, ListQuery } from './list_query';
 
 const account = (title: string, user: string, email: string, changed: string): PinRecord => ({
   tovane_pin_title: title,
@@ -68,6 +68,35 @@ describe('searching and ordering a list', () => {
     search.order = 'changed';
     expect(search.apply(list)[0]?.tovane_pin_title).toBe('Société Générale');
   });
+
+  it.each<['name' | 'changed']>([['name'], ['changed']])(
+    'a list with rows taken away keeps the %s order without sorting again',
+    (order) => {
+      let reads = 0;
+      const search = new ListQuery<PinRecord>({
+        searched: (r) => [r.tovane_pin_title],
+        name: (r) => {
+          reads++;
+          return r.tovane_pin_title;
+        },
+        changed: (r) => r.tovane_changed_at,
+      });
+      search.order = order;
+      const fresh = accountQuery();
+      fresh.order = order;
+      search.apply(ACCOUNTS);
+      let rest = ACCOUNTS;
+      for (const gone of [ACCOUNTS[1], ACCOUNTS[4]]) {
+        rest = rest.filter((r) => r !== gone);
+        reads = 0;
+        expect(titles(search.apply(rest))).toEqual(titles(fresh.apply(rest)));
+        expect(reads).toBe(0);
+      }
+      // A row added is sorted in.
+      const more = [...ACCOUNTS, account('Bank', '', '', '2026-12-01T10:00:00.000Z')];
+      expect(titles(search.apply(more))).toEqual(titles(fresh.apply(more)));
+    },
+  );
 
   it('reads fields that are missing or not text as empty', () => {
     const search = deviceQuery();

@@ -73,6 +73,16 @@ export class ListQuery<T extends object> {
     if (kept && kept.source === records && kept.length === records.length && kept.order === this.order) {
       return kept.list;
     }
+    // Rows taken away (a delete) leave the rest in the order already worked out: one pass, where
+    // sorting thousands again by name costs tens of milliseconds on a phone.
+    if (kept && kept.order === this.order && records.length < kept.length) {
+      const still = new Set(records);
+      const list = kept.list.filter((r) => still.has(r));
+      if (list.length === records.length) {
+        this.sorted = { source: records, length: records.length, order: this.order, list };
+        return list;
+      }
+    }
     const { name, changed } = this.fields;
     const byName = (a: T, b: T) => collator.compare(String(name(a) ?? ''), String(name(b) ?? ''));
     const time = (r: T) => {

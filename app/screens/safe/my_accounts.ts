@@ -13,6 +13,8 @@ export class MyAccountsCtrl {
   accounts: PinRecord[] = [];
   /** The records of `accounts` that get a row, kept as one array so the list re-lays out only when it changes. */
   rows: readonly PinRecord[] = [];
+  /** Set by the first load the server answered, so the empty state never shows before it. */
+  loaded = false;
   /** What the search bar holds and the order picked; kept with the screen. */
   readonly search = accountQuery();
   private readonly userId: string | null;
@@ -35,6 +37,7 @@ export class MyAccountsCtrl {
       const { message } = outcome;
       if (Array.isArray(message) && message.length > 0) stores.Pins.set_Pins(outcome.reply);
       else alerts.showToast('No Pins Found.');
+      this.loaded = true;
       this.show(stores.Pins.all_Pins());
     } else {
       alertFailure(alerts, outcome, REFUSED_TITLE);
@@ -46,6 +49,11 @@ export class MyAccountsCtrl {
   doRefresh(): void {
     this.ctx.nav.clear_Cache();
     void this.get_Pins();
+  }
+
+  /** An answered load that left no account to list. */
+  isEmpty(): boolean {
+    return this.loaded && this.rows.length === 0;
   }
 
   /** The rows that hold the search, in the chosen order. */

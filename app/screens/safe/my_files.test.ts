@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import { settle, world } from '../testing/world';
 import { INSTALL_VIEWER, MyFilesCtrl } from './my_files';
@@ -32,6 +33,44 @@ async function opened(folderName: string, folderID: string, reply: unknown = { r
   await settle();
   return { w, ctrl };
 }
+
+describe('MyFilesCtrl empty state', () => {
+  const ADD_DOC = 'Add Document';
+  it.each([
+    [
+      'my documents',
+      'myfiles',
+      { result: true, message: [] },
+      { line: 'No documents yet.', button: ADD_DOC },
+    ],
+    [
+      'my devices',
+      'mydevices',
+      { result: true, message: [] },
+      { line: 'No devices yet.', button: 'Add Device' },
+    ],
+    [
+      'Legal-~7',
+      '12',
+      { result: false, message: 'No file found.' },
+      { line: 'This folder is empty.', button: ADD_DOC },
+    ],
+    ['My Devices-~7', '13', { result: true, message: [] }, { line: 'No devices yet.', button: 'Add Device' }],
+    // Records of no listed type give no row, so the list is still empty to the eye.
+    [
+      'my documents',
+      'myfiles',
+      { result: true, message: [doc('9', 'Odd', 'zip')] },
+      { line: 'No documents yet.', button: ADD_DOC },
+    ],
+    ['my documents', 'myfiles', { result: true, message: [WILL] }, null],
+    ['my documents', 'myfiles', { result: false, message: 'Oops' }, null],
+    ['my documents', 'myfiles', 'transport-failure', null],
+  ])('%s (%s) answered %j shows %j', async (name, id, reply, state) => {
+    const { ctrl } = await opened(name, id, reply);
+    expect(ctrl.emptyState()).toEqual(state);
+  });
+});
 
 describe('MyFilesCtrl loading', () => {
   it.each([
@@ -111,11 +150,7 @@ describe('MyFilesCtrl loading', () => {
       { result: false, message: 'Please log in.' },
       { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
     ],
-    [
-      'no reply at all',
-      'transport-failure',
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ],
+    ['no reply at all', 'transport-failure', { kind: 'alert', title: 'Error', message: UNREACHABLE }],
   ])('%s: one notice, the lists stay as they were', async (_name, reply, notice) => {
     const { w, ctrl } = await opened('my documents', 'myfiles', reply);
     expect(w.alerts.messages()).toEqual([notice]);
@@ -237,9 +272,9 @@ describe('MyFilesCtrl documents', () => {
   });
 
   it.each([
-    ['a refusal', { result: false, message: 'No record found.' }],
-    ['no reply', 'transport-failure'],
-  ] as const)('keeps the list when the delete meets %s', async (_name, answer) => {
+    ['a refusal', { result: false, message: 'No record found.' }, 'Something went wrong.'],
+    ['no reply', 'transport-failure', UNREACHABLE],
+  ] as const)('keeps the list when the delete meets %s', async (_name, answer, message) => {
     const { w, ctrl } = await opened('my documents', 'myfiles', { result: true, message: [WILL] });
     ctrl.show_options(WILL);
     w.alerts.lastOptions?.[1]?.handler();
@@ -247,9 +282,7 @@ describe('MyFilesCtrl documents', () => {
     w.alerts.lastConfirm?.action();
     await settle();
     expect(ctrl.documents).toEqual([WILL]);
-    expect(w.alerts.messages()).toEqual([
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message }]);
     expect(w.alerts.loadingText).toBeNull();
   });
 });

@@ -4,9 +4,9 @@ import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, view_PDF_file } from '../../gateway/file_transfer';
-import { type Outcome, requests } from '../../gateway/requests';
+import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
-import { isDevice, isPreviewed, text } from './files_rules';
+import { isDevice, isListedDocument, isPreviewed, text } from './files_rules';
 import { deviceQuery, documentQuery } from './list_query';
 import { PreviewModal } from './preview';
 
@@ -30,6 +30,8 @@ export class MyFilesCtrl {
   /** Unset (null) until a load fills it; the list is hidden while unset. */
   documents: FileRecord[] | null = null;
   devices: FileRecord[] | null = null;
+  /** Set once the server has answered a load with records or with none. */
+  loaded = false;
   chosen: FileRecord | null = null;
   readonly documentSearch = documentQuery();
   readonly deviceSearch = deviceQuery();
@@ -82,12 +84,14 @@ export class MyFilesCtrl {
     alerts.refresh_Complete();
     alerts.hide_Loading();
     if (outcome.said === 'yes') {
+      this.loaded = true;
       if (messageRecords(outcome.message).length === 0) alerts.showToast('No Device Found.');
       else this.set_Files(outcome.reply);
     } else if (outcome.said === 'no' && text(outcome.message).toLowerCase().includes('no file found')) {
+      this.loaded = true;
       alerts.showToast('No File Found.');
     } else {
-      alerts.showAlert(ERROR, WENT_WRONG);
+      alerts.showAlert(ERROR, failureMessage(outcome));
     }
     this.ctx.invalidate();
   }
@@ -99,6 +103,19 @@ export class MyFilesCtrl {
     const list = messageRecords<FileRecord>(reply.message);
     if (this.title === DEVICES_TITLE) this.devices = list;
     else this.documents = list;
+  }
+
+  /** The empty state of an answered load that left no row to show: its line and its button's caption. */
+  emptyState(): { readonly line: string; readonly button: string } | null {
+    if (!this.loaded) return null;
+    const devices = this.title === DEVICES_TITLE;
+    const rows = devices ? this.devices?.filter(isDevice) : this.documents?.filter(isListedDocument);
+    if (rows && rows.length > 0) return null;
+    if (devices) return { line: 'No devices yet.', button: 'Add Device' };
+    return {
+      line: this.folderName === MY_DOCUMENTS ? 'No documents yet.' : 'This folder is empty.',
+      button: 'Add Document',
+    };
   }
 
   searched(): void {
@@ -201,7 +218,7 @@ export class MyFilesCtrl {
     });
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR, WENT_WRONG);
+      alerts.showAlert(ERROR, failureMessage(outcome));
       return;
     }
     // A new list rather than one changed in place: the rows are drawn from the list's identity.

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { progressAt } from '../../platform/fake';
 import { CancelledError } from '../../platform/ports';
 import { settle, type World, world } from '../testing/world';
@@ -67,16 +68,16 @@ describe('PinDialog_Ctrl account mode', () => {
   });
 
   it.each([
-    ['refused', { result: false }, 'SignIn Error'],
-    ['lost', 'transport-failure' as const, 'Error'],
-  ])('a save that is %s hides the overlay and alerts %s', async (_c, answer, title) => {
+    ['refused', { result: false }, 'SignIn Error', 'Something went wrong.'],
+    ['lost', 'transport-failure' as const, 'Error', UNREACHABLE],
+  ])('a save that is %s hides the overlay and alerts %s', async (_c, answer, title, message) => {
     w.server.reply(answer);
     fillAccount({ Category: 'Bank', pin_Name: 'ann', pin_Email: 'a@x', pin_Password: 'pw' });
     await ctrl.checkValues();
     expect(w.alerts.shown).toEqual([
       { kind: 'loading', text: 'Saving Pin....' },
       HIDE,
-      { kind: 'alert', title, message: 'Something went wrong.' },
+      { kind: 'alert', title, message },
     ]);
   });
 
@@ -178,12 +179,16 @@ describe('PinDialog_Ctrl file mode', () => {
     ]);
   });
 
-  it('the gallery shows one picture and leaves the selected file as it was', async () => {
+  it('a picture from the gallery replaces the picked video and is what the save uploads', async () => {
     await pick('/dcim/clip.mp4');
     w.platform.picker.picture.resolves(picked('/gallery/p.png'));
     await ctrl.open_Gallery();
-    expect(ctrl.selected_image).toBe('display:/gallery/p.png');
-    expect(ctrl.selectedFile).toBe('/dcim/clip.mp4');
+    expect([ctrl.selected_image, ctrl.selected_video]).toEqual(['display:/gallery/p.png', null]);
+    ctrl.set_Value('file_Name', 'Holiday');
+    w.platform.http.planUpload({ progress: [], outcome: { body: 'callback({"result":true})' } });
+    await ctrl.checkValues();
+    expect(w.platform.http.uploads.map((u) => u.filePath)).toEqual(['/gallery/p.png']);
+    expect(w.alerts.messages()).toEqual([{ kind: 'toast', message: 'Memory Created Successfully.' }]);
   });
 
   it('a cancelled pick changes nothing; a thumbnail that fails alerts', async () => {

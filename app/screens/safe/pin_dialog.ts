@@ -114,14 +114,17 @@ export class PinDialog_Ctrl {
     this.ctx.invalidate();
   }
 
-  /** Shows one picked picture as the dialog's picture; the selected file stays as it was. */
+  /** One picture from the gallery: shown, and the file a save uploads, as a picked one is. */
   async open_Gallery(): Promise<void> {
+    let path: string;
     try {
-      const { path } = await this.ctx.platform.picker.pickPicture();
-      this.selected_image = this.ctx.platform.fileSystem.displayAddress(path);
+      path = (await this.ctx.platform.picker.pickPicture()).path;
     } catch {
       return;
     }
+    this.selectedFile = path;
+    this.selected_image = this.ctx.platform.fileSystem.displayAddress(path);
+    this.selected_video = null;
     this.ctx.invalidate();
   }
 

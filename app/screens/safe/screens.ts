@@ -15,6 +15,7 @@ import { addAccount } from '../../templates/add-account';
 import { addFolder } from '../../templates/add-folder';
 import { digitalSafe, digitalSafeEnd, digitalSafeStart } from '../../templates/digital-safe';
 import { pinDialog } from '../../templates/pin-dialog';
+import { AccessRequestBanner } from '../pals/access_request';
 import { AddAccountCtrl, ChatDetailCtrl } from './account_form';
 import { AddFolderCtrl } from './add_folder';
 import { ChatsCtrl } from './chats';
@@ -38,7 +39,11 @@ for (const define of [
 }
 
 export const chatsScreen = defineScreen({
-  create: (ctx) => new ChatsCtrl(ctx),
+  create: (ctx) => {
+    // An answer to the request changes no folder: the banner alone loads again.
+    const banner: AccessRequestBanner = new AccessRequestBanner(ctx, () => void banner.load());
+    return new ChatsCtrl(ctx, banner);
+  },
   render: digitalSafe,
   headerStart: digitalSafeStart,
   headerEnd: digitalSafeEnd,

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { settle, type World, world } from '../testing/world';
 import { loginController, PUSH_TIME_LIMIT_MS } from './login';
 
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
+const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;
 const LOADING = { kind: 'loading', text: 'Logging In....' } as const;
 const HIDE = { kind: 'hideLoading' } as const;
 
@@ -52,13 +54,13 @@ describe('loginController LogIn', () => {
   });
 
   it.each([
-    ['a refusal', { result: false, message: 'Wrong password' }],
-    ['a transport failure', 'transport-failure' as const],
-    ['a success without an id', { result: true, user_id: [] }],
-  ])('after %s hides the overlay, alerts and stores nothing', async (_case, answer) => {
+    ['a refusal', { result: false, message: 'Wrong password' }, ERROR],
+    ['a transport failure', 'transport-failure' as const, LOST],
+    ['a success without an id', { result: true, user_id: [] }, ERROR],
+  ])('after %s hides the overlay, alerts and stores nothing', async (_case, answer, alert) => {
     w.server.reply(answer);
     await ctrl.LogIn('ann', 'pw');
-    expect(w.alerts.shown).toEqual([LOADING, HIDE, ERROR]);
+    expect(w.alerts.shown).toEqual([LOADING, HIDE, alert]);
     expect(w.store.get('User_ID')).toBeNull();
     expect(w.platform.push.registrations).toEqual([]);
   });
@@ -119,15 +121,15 @@ describe('loginController push registration', () => {
   );
 
   it.each([
-    ['refuses', { result: false }],
-    ['cannot be reached', 'transport-failure' as const],
-  ])('undoes the sign-in when the server %s the registration', async (_case, answer) => {
+    ['refuses', { result: false }, ERROR],
+    ['cannot be reached', 'transport-failure' as const, LOST],
+  ])('undoes the sign-in when the server %s the registration', async (_case, answer, alert) => {
     await loggedIn();
     w.server.reply(answer);
     w.platform.push.last.succeed('reg-abc');
     await settle();
     expect(w.store.get('User_ID')).toBeNull();
-    expect(w.alerts.shown).toEqual([LOADING, HIDE, ERROR]);
+    expect(w.alerts.shown).toEqual([LOADING, HIDE, alert]);
     expect(w.nav.calls).toEqual([]);
   });
 
@@ -217,13 +219,13 @@ describe('loginController password reset', () => {
   });
 
   it.each([
-    ['a refusal', { result: false, message: 'Unknown email' }],
-    ['a transport failure', 'transport-failure' as const],
-  ])('alerts after %s', async (_case, answer) => {
+    ['a refusal', { result: false, message: 'Unknown email' }, ERROR],
+    ['a transport failure', 'transport-failure' as const, LOST],
+  ])('alerts after %s', async (_case, answer, alert) => {
     w.server.reply(answer);
     press('Submit', 'ann@example.org');
     await settle();
-    expect(w.alerts.shown.slice(-2)).toEqual([HIDE, ERROR]);
+    expect(w.alerts.shown.slice(-2)).toEqual([HIDE, alert]);
     expect(w.logLines.join('\n')).not.toContain('ann@example.org');
   });
 

@@ -1,6 +1,6 @@
 import type { ParamsOf } from '../../../protocol/catalogue';
 import type { ScreenContext } from '../../frame/types';
-import { type Requests, requests } from '../../gateway/requests';
+import { failureMessage, type Requests, requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from './common';
 
 /** How long the push service may take to hand back a registration before the sign-in is undone. */
@@ -60,7 +60,7 @@ export class loginController {
     if (id === null) {
       this.ctx.log.write('LOGIN', 'refused or failed');
       this.ctx.alerts.hide_Loading();
-      this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+      this.ctx.alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
       return;
     }
     this.ctx.userID.setID(id);
@@ -104,7 +104,7 @@ export class loginController {
     const accepted = outcome.said === 'yes';
     this.ctx.log.write('PUSH', accepted ? 'registration accepted' : 'registration refused or failed');
     if (!accepted) {
-      this.undoSignIn();
+      this.undoSignIn(failureMessage(outcome));
       return;
     }
     this.ctx.alerts.hide_Loading();
@@ -137,16 +137,16 @@ export class loginController {
     this.ctx.alerts.hide_Loading();
     if (outcome.said === 'yes')
       this.ctx.alerts.showAlert('Tovane', 'Please Go to the Entered Email Address and Reset your Password.');
-    else this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    else this.ctx.alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
   }
 
   /** The pop-up closes itself before any of its buttons acts; Cancel adds nothing. */
   cancel_Dialog(): void {}
 
-  private undoSignIn(): void {
+  private undoSignIn(message = ERROR_MESSAGE): void {
     this.ctx.alerts.hide_Loading();
     this.ctx.store.remove('User_ID');
-    this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+    this.ctx.alerts.showAlert(ERROR_TITLE, message);
   }
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { type World, world } from '../testing/world';
 import { SignUpController, type SignUpField } from './signup';
 
@@ -120,9 +121,7 @@ describe('SignUpController checkValues', () => {
     fill();
     w.server.reply('transport-failure');
     await ctrl.checkValues();
-    expect(w.alerts.messages()).toEqual([
-      { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
-    ]);
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message: UNREACHABLE }]);
     expect(ctrl.values).toEqual(FILLED);
     expect(w.logLines.join('\n')).not.toContain('Secret1');
   });

@@ -1,7 +1,7 @@
 import type { ParamsOf } from '../../../protocol/catalogue';
 import { messageContains } from '../../../protocol/envelope';
 import type { ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
+import { failureMessage, requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from './common';
 
 export type SignUpField =
@@ -110,7 +110,7 @@ export class SignUpController {
         return;
       }
       case 'nothing':
-        this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+        this.ctx.alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
   }
 }

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UNREACHABLE } from '../../gateway/requests';
 import { FakeFacebook } from '../../platform/fake';
 import { type World, world } from '../testing/world';
 import { Facebook, facebookService } from './facebook';
 import { startController } from './start';
 
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
+const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;
 const PROFILE = {
   id: 'fb-77',
   email: 'ann@example.org',
@@ -38,6 +40,14 @@ describe('Facebook service', () => {
 });
 
 describe('startController Facebook sign-in', () => {
+  it.each([
+    ['no Facebook app', {}, false],
+    ['a Facebook app id', { facebookAppId: '1234' }, true],
+    ['the stand-in', { facebookStandIn: true }, true],
+  ])('with %s, offers the Facebook sign-in: %s', (_case, settings, offered) => {
+    expect(new startController(world({ settings }).ctx).facebookOffered()).toBe(offered);
+  });
+
   let w: World;
   let ctrl: startController;
   beforeEach(() => {
@@ -123,14 +133,14 @@ describe('startController Facebook sign-in', () => {
   });
 
   it.each([
-    ['a refusal', { result: false, message: 'Invalid token' }],
-    ['a transport failure', 'transport-failure' as const],
-    ['a success without an id', { result: true }],
-  ])('stores nothing and stays on the start screen after %s', async (_case, answer) => {
+    ['a refusal', { result: false, message: 'Invalid token' }, ERROR],
+    ['a transport failure', 'transport-failure' as const, LOST],
+    ['a success without an id', { result: true }, ERROR],
+  ])('stores nothing and stays on the start screen after %s', async (_case, answer, alert) => {
     w.server.reply(answer);
     await signIn();
     expect(w.store.get('User_ID')).toBeNull();
-    expect(w.alerts.shown.slice(1)).toEqual([{ kind: 'hideLoading' }, ERROR]);
+    expect(w.alerts.shown.slice(1)).toEqual([{ kind: 'hideLoading' }, alert]);
     expect(w.nav.calls).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { ParamsOf } from '../../../protocol/catalogue';
 import type { ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
+import { failureMessage, requests } from '../../gateway/requests';
 import type { FacebookLoginReply, FacebookProfile } from '../../platform/ports';
 import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from './common';
 import { type Facebook, facebookService, PROFILE_PATH } from './facebook';
@@ -11,6 +11,11 @@ export class startController {
 
   constructor(private readonly ctx: ScreenContext) {
     this.facebook = facebookService(ctx.platform.facebook);
+  }
+
+  /** Facebook sign-in is offered only when the server has a Facebook app (or its stand-in) to check it. */
+  facebookOffered(): boolean {
+    return this.ctx.settings.facebookAppId !== '' || this.ctx.settings.facebookStandIn;
   }
 
   open_Login(): void {
@@ -77,7 +82,7 @@ export class startController {
     const id = outcome.said === 'yes' ? storedId(outcome.reply.user_id) : null;
     if (id === null) {
       this.ctx.log.write('FACEBOOK', 'server sign-in refused or failed');
-      this.failLoading();
+      this.failLoading(failureMessage(outcome));
       return;
     }
     this.ctx.userID.setID(id);
@@ -86,13 +91,13 @@ export class startController {
     this.ctx.invalidate();
   }
 
-  private failLoading(): void {
+  private failLoading(message?: string): void {
     this.ctx.alerts.hide_Loading();
-    this.fail();
+    this.fail(message);
   }
 
-  private fail(): void {
-    this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
+  private fail(message = ERROR_MESSAGE): void {
+    this.ctx.alerts.showAlert(ERROR_TITLE, message);
     this.ctx.invalidate();
   }
 }

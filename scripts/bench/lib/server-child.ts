@@ -12,8 +12,8 @@ import { loadConfig } from '../../../server/config';
 import { openDatabase } from '../../../server/db/database';
 import { insertDocument } from '../../../server/repositories/documents';
 import { createFolder } from '../../../server/repositories/folders';
-import { createPin } from '../../../server/repositories/pins';
 import { hashPassword } from '../../../server/services/passwords';
+import { addPin } from '../../../server/services/safe_secrets';
 import { loadSealer } from '../../../server/services/sealer';
 import { SESSION_COOKIE, startSession } from '../../../server/services/sessions';
 
@@ -42,7 +42,7 @@ const { id } = await database.db
   .returning('id')
   .executeTakeFirstOrThrow();
 for (let i = 0; i < ACCOUNTS; i += 1) {
-  await createPin(
+  await addPin(
     database.db,
     sealer,
     id,

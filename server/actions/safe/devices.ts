@@ -1,5 +1,8 @@
-import { createDevice, type DeviceInput, listDevices, updateDevice } from '../../repositories/devices';
+import type { DeviceRecord } from '../../../protocol/records/safe';
+import type { Db } from '../../db/schema';
+import type { Sealer } from '../../services';
 import { readList } from '../../services/list_cache';
+import { addDevice, changeDevice, type DeviceInput, readDevices } from '../../services/safe_secrets';
 import type { ActionContext, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
@@ -12,6 +15,22 @@ function deviceInput(ctx: ActionContext): DeviceInput {
   };
 }
 
+/** The owner's devices as the app reads them, PINs opened. */
+export async function deviceRecords(db: Db, sealer: Sealer, ownerId: number): Promise<DeviceRecord[]> {
+  return (await readDevices(db, sealer, ownerId)).map((device) => ({
+    id: String(device.id),
+    tovane_device_name: device.name,
+    tovane_device_pin: device.pin,
+    tovane_device_instructions: device.instructions,
+    tovane_pin_user_password: device.pin,
+    tovane_pin_notes: device.instructions,
+    tovane_pin_document_title: '',
+    tovane_pin_user_document_type: '',
+    tovane_pin_user_document: '',
+    tovane_changed_at: device.changedAt,
+  }));
+}
+
 // A device without a name would be taken for a document by the app and shown in no list.
 const NAMELESS = 'Please enter the device name.';
 
@@ -19,7 +38,7 @@ export const DEVICE_ACTIONS: ActionTable = {
   async tovane_get_devices(ctx) {
     const owner = ownerOf(ctx);
     const { list, json } = await readList(ctx, owner, 'devices', () =>
-      listDevices(ctx.db, ctx.services.sealer, owner),
+      deviceRecords(ctx.db, ctx.services.sealer, owner),
     );
     return okSerialised(list, json);
   },
@@ -27,7 +46,7 @@ export const DEVICE_ACTIONS: ActionTable = {
   async save_tovane_device(ctx) {
     const input = deviceInput(ctx);
     if (input.name === '') return fail(NAMELESS);
-    await createDevice(ctx.db, ctx.services.sealer, ownerOf(ctx), input, ctx.services.clock());
+    await addDevice(ctx.db, ctx.services.sealer, ownerOf(ctx), input, ctx.services.clock());
     return ok('Device saved.');
   },
 
@@ -36,7 +55,7 @@ export const DEVICE_ACTIONS: ActionTable = {
     const id = parseId(ctx.params.id);
     if (id === null) return noRecord();
     if (input.name === '') return fail(NAMELESS);
-    const updated = await updateDevice(
+    const updated = await changeDevice(
       ctx.db,
       ctx.services.sealer,
       ownerOf(ctx),

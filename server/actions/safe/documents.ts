@@ -1,7 +1,6 @@
 import { stat } from 'node:fs/promises';
 import { MESSAGES } from '../../../protocol/messages';
 import { folderTitle } from '../../../protocol/records/safe';
-import { listDevices } from '../../repositories/devices';
 import { deleteDocumentOrDevice, insertDocument, listDocuments } from '../../repositories/documents';
 import { findFolder } from '../../repositories/folders';
 import { readList } from '../../services/list_cache';
@@ -10,6 +9,7 @@ import { fileDigests } from '../../storage/digests';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
 import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
+import { deviceRecords } from './devices';
 
 /** Folder ids of the fixed entries of the safe home, which name no folder: filed under "my documents". */
 const FIXED_ENTRY_IDS = new Set(['myfiles', 'mydevices']);
@@ -74,7 +74,7 @@ export const DOCUMENT_ACTIONS: ActionTable = {
     if (!folder || folderId === null) return noRecord();
     if (folderTitle(folder.folder_name) === DEVICES_FOLDER_TITLE) {
       const devices = await readList(ctx, owner, 'devices', () =>
-        listDevices(ctx.db, ctx.services.sealer, owner),
+        deviceRecords(ctx.db, ctx.services.sealer, owner),
       );
       return okSerialised(devices.list, devices.json);
     }

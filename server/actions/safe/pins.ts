@@ -1,12 +1,9 @@
-import {
-  accountRecord,
-  createPin,
-  deletePin,
-  listPins,
-  type PinInput,
-  updatePin,
-} from '../../repositories/pins';
+import type { AccountRecord } from '../../../protocol/records/safe';
+import type { Db } from '../../db/schema';
+import { deletePin } from '../../repositories/pins';
+import type { Sealer } from '../../services';
 import { readList } from '../../services/list_cache';
+import { addPin, changePin, type Pin, type PinInput, readPins } from '../../services/safe_secrets';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
@@ -25,19 +22,42 @@ function pinInput(ctx: ActionContext): PinInput {
   };
 }
 
+/** An account as the app reads it. */
+export function accountRecord(pin: Pin): AccountRecord {
+  return {
+    id: String(pin.id),
+    tovane_pin_type: pin.type,
+    tovane_pin_title: pin.title,
+    tovane_pin_username: pin.userName,
+    tovane_pin_user_emailaddress: pin.email,
+    tovane_pin_user_password: pin.password,
+    tovane_pin_notes: pin.notes,
+    tovane_pin_user_document: '',
+    tovane_pin_document_title: '',
+    tovane_device_name: '',
+    tovane_changed_at: pin.changedAt,
+  };
+}
+
+/** The owner's accounts as the app reads them, passwords opened. */
+export async function accountRecords(db: Db, sealer: Sealer, ownerId: number): Promise<AccountRecord[]> {
+  return (await readPins(db, sealer, ownerId)).map(accountRecord);
+}
+
 const savePin: ActionHandler = async (ctx) => {
   const owner = ownerOf(ctx);
   const input = pinInput(ctx);
   const at = ctx.services.clock();
-  const id = await createPin(ctx.db, ctx.services.sealer, owner, input, at);
-  return ok([accountRecord(id, input, at)]);
+  const id = await addPin(ctx.db, ctx.services.sealer, owner, input, at);
+  // The same as reading it back.
+  return ok([accountRecord({ id, ...input, changedAt: at.toISOString() })]);
 };
 
 export const PIN_ACTIONS: ActionTable = {
   async tovane_get_pins(ctx) {
     const owner = ownerOf(ctx);
     const { list, json } = await readList(ctx, owner, 'accounts', () =>
-      listPins(ctx.db, ctx.services.sealer, owner),
+      accountRecords(ctx.db, ctx.services.sealer, owner),
     );
     return okSerialised(list, json);
   },
@@ -48,7 +68,7 @@ export const PIN_ACTIONS: ActionTable = {
   async update_tovane_pin(ctx) {
     const id = parseId(ctx.params.pin_id);
     if (id === null) return noRecord();
-    const updated = await updatePin(
+    const updated = await changePin(
       ctx.db,
       ctx.services.sealer,
       ownerOf(ctx),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActivityLogEntry } from '../../../protocol/records/pals';
 import { runTrustPass } from '../../jobs/trust';
+import { readableDate } from './notices';
 import { type Member, startTrustWorld, type TrustWorld } from './testing';
 
 const WAIT_HOURS = 168;
@@ -34,7 +35,7 @@ describe('what the trust network tells each person', () => {
   };
   const confirm = () =>
     world.send(verifier, 'grantwalletaccess', { id: verifierRel, tovane_user_id: verifier.id });
-  const dueText = () => new Date(requestedAt + WAIT_HOURS * HOUR).toUTCString();
+  const dueText = () => readableDate(new Date(requestedAt + WAIT_HOURS * HOUR).toISOString());
   const mailTo = (who: Member, subject: string) => {
     const found = world.mail.sent.filter((m) => m.to === who.email && m.subject === subject);
     expect(found, `one mail "${subject}" to ${who.name}`).toHaveLength(1);
@@ -142,7 +143,7 @@ describe('what the trust network tells each person', () => {
     await runTrustPass(world.jobs);
     const text = mailTo(owner, `Reminder: ${tovane.name} is waiting for access to your safe`);
     expect(text).toContain(
-      `${tovane.name} asked for access to your Digital Safe on ${new Date(requestedAt).toUTCString()} and is still waiting.`,
+      `${tovane.name} asked for access to your Digital Safe on ${readableDate(new Date(requestedAt).toISOString())} and is still waiting.`,
     );
     expect(text).toContain(next(dueText()));
   });

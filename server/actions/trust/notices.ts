@@ -19,14 +19,34 @@ const notice = (to: Person, subject: string, body: string): Notice => ({
   text: `Hello ${to.firstname},\n\n${body}${SIGN_OFF}`,
 });
 
-/** A date the reader can act on, in UTC so that every reader sees the same moment. */
-export const readableDate = (iso: string): string => new Date(iso).toUTCString();
+const IN_WORDS = new Intl.DateTimeFormat('en-GB', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'UTC',
+});
+
+/**
+ * A moment the reader can act on, the same for every reader wherever they are: the date in words
+ * and the time with its zone named, "Saturday 2 January 2027 at 14:05 UTC".
+ */
+export function readableDate(iso: string): string {
+  const date = new Date(iso);
+  // A moment past what a date can hold (a waiting time set beyond reason) is given as it came.
+  if (Number.isNaN(date.getTime())) return iso;
+  const parts = Object.fromEntries(IN_WORDS.formatToParts(date).map((p) => [p.type, p.value]));
+  return `${parts.weekday} ${parts.day} ${parts.month} ${parts.year} at ${parts.hour}:${parts.minute} UTC`;
+}
 
 export const nominatedNotice = (owner: Person, nominee: Person, role: TovaneRole): Notice =>
   notice(
     nominee,
     `${nameOf(owner)} would like you to be their ${role}`,
-    `${nameOf(owner)} has asked you to be their ${role} on Tovane. ${ROLE_LINE[role]}\n\nOpen the Tovane app to accept or decline.`,
+    `${nameOf(owner)} has asked you to be their ${role}. ${ROLE_LINE[role]}\n\nOpen the Tovane app to accept or decline.`,
   );
 
 export const acceptedNotice = (owner: Person, nominee: Person, role: TovaneRole): Notice =>
@@ -128,8 +148,8 @@ export function invitationNotice(
 ): { to: string; subject: string; text: string } {
   return {
     to: to.email,
-    subject: `${nameOf(owner)} invites you to be their ${role} on Tovane`,
-    text: `Hello ${to.name},\n\n${nameOf(owner)} would like you to be their ${role} on Tovane, the app for planning one's digital legacy. ${ROLE_LINE[role]}\n\nTo answer, open this link and sign in with your Tovane user name and password. If you have no account yet, install the Tovane app and sign up first, then open the link again. It works once, until ${readableDate(expiresAt)}.\n\n${link}${SIGN_OFF}`,
+    subject: `${nameOf(owner)} invites you to be their ${role}`,
+    text: `Hello ${to.name},\n\n${nameOf(owner)} would like you to be their ${role}, and uses Tovane, the app for planning one's digital legacy. ${ROLE_LINE[role]}\n\nTo answer, open this link and sign in with your Tovane user name and password. If you have no account yet, install the Tovane app and sign up first, then open the link again. It works once, until ${readableDate(expiresAt)}.\n\n${link}${SIGN_OFF}`,
   };
 }
 

@@ -1,8 +1,8 @@
 import { MESSAGES } from '../../../protocol/messages';
 import { listDocuments } from '../../repositories/documents';
 import type { ReadKind } from '../../repositories/partner_reads';
-import { listPins } from '../../repositories/pins';
 import { readList } from '../../services/list_cache';
+import { accountRecords } from '../safe/pins';
 import { type ActionContext, type ActionOutcome, fail, okSerialised } from '../types';
 import { me, parseId, TEXTS } from './common';
 
@@ -22,7 +22,7 @@ export async function viewFriendWalletAccounts(ctx: ActionContext): Promise<Acti
   const ownerId = await readablePartner(ctx, 'accounts');
   if (ownerId === null) return fail(TEXTS.notAllowed);
   const { list, json } = await readList(ctx, ownerId, 'accounts', () =>
-    listPins(ctx.db, ctx.services.sealer, ownerId),
+    accountRecords(ctx.db, ctx.services.sealer, ownerId),
   );
   return list.length > 0 ? okSerialised(list, json) : fail(MESSAGES.noRecordFound);
 }

@@ -1,6 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { withId } from '../dialect';
-import type { DialectMigration } from './index';
+import { type DialectMigration, withId } from '../dialect';
 
 // The safe: folders, and one table for accounts, documents and devices, which the app treats as
 // records of one kind (one id space; one delete serves documents and devices).

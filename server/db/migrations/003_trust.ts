@@ -1,6 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { withId } from '../dialect';
-import type { DialectMigration } from './index';
+import { type DialectMigration, withId } from '../dialect';
 
 // Migrations never import current app code beyond the dialect helper: they describe the schema as it was.
 export const trust: DialectMigration = (dialect) => ({

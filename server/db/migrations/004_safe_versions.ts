@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { DialectMigration } from './index';
+import type { DialectMigration } from '../dialect';
 
 // A per-owner counter of changes to safe_records, kept by the database itself so that every write
 // path (later code, a manual fix, another server process on the same PostgreSQL) moves it. Readers

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withId } from '../dialect';
-import type { DialectMigration } from './index';
+import { type DialectMigration, withId } from '../dialect';
 
 // Sessions learn when they were last used (null: not since they started), for the idle limit;
 // rate_events holds one row per counted event (a mail sent, a sign-up) for the sending limits.

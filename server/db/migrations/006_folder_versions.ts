@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { DialectMigration } from './index';
+import type { DialectMigration } from '../dialect';
 
 // Folders are part of the owner's safe too: every write to them moves the owner's safe version,
 // so a list kept for that version (the folder list above all) is never served after a change.

@@ -1,6 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { withId } from '../dialect';
-import type { DialectMigration } from './index';
+import { type DialectMigration, withId } from '../dialect';
 
 // What lets owners and Tovanes check the trust network: file digests, the signed seal made at each
 // grant, the partner reads behind the daily digest, declined requests, and the marks that keep

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DialectMigration } from './index';
+import type { DialectMigration } from '../dialect';
 
 // Partner reads grow with every read: the same-read check and the digest job look them up by
 // index rather than reading the whole table.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DialectMigration } from './index';
+import type { DialectMigration } from '../dialect';
 
 // Document rows show the file's length; files stored before this keep null and show none.
 export const documentSizes: DialectMigration = () => ({

@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
+import type { DialectMigration } from '../dialect';
 import type { Database, Dialect } from '../schema';
 import { core } from './001_core';
 import { safe } from './002_safe';
@@ -9,9 +10,6 @@ import { folderVersions } from './006_folder_versions';
 import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
 import { documentSizes } from './009_document_sizes';
-
-/** A migration gets the dialect, since ids and a few types differ between SQLite and PostgreSQL. */
-export type DialectMigration = (dialect: Dialect) => Migration;
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,

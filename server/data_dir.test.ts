@@ -11,12 +11,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildRequest } from '../../protocol/catalogue';
-import type { DocumentRecord } from '../../protocol/records/safe';
-import { documentFields, PDF_BYTES, records, upload } from '../actions/safe/testing';
-import { logIn, signUp, signUpFields } from '../testing/accounts';
-import { startChildServer } from '../testing/child';
-import { ApiClient, startTestServer } from '../testing/harness';
+import { buildRequest } from '../protocol/catalogue';
+import type { DocumentRecord } from '../protocol/records/safe';
+import { documentFields, PDF_BYTES, records, upload } from './actions/safe/testing';
+import { logIn, signUp, signUpFields } from './testing/accounts';
+import { startChildServer } from './testing/child';
+import { ApiClient, startTestServer } from './testing/harness';
 
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 

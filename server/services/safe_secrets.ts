@@ -1,0 +1,96 @@
+import type { Db } from '../db/schema';
+import {
+  type DeviceFields,
+  insertDevice,
+  listDevices,
+  type StoredDevice,
+  updateDevice,
+} from '../repositories/devices';
+import { insertPin, listPins, type PinFields, type StoredPin, updatePin } from '../repositories/pins';
+import type { Sealer } from './index';
+
+// The safe's secrets, account passwords and device PINs, are sealed here on the way in and opened
+// on the way out; below this module they are only ever sealed text.
+
+/** Binds a sealed password to its owner and record, so it cannot be moved to another row. */
+const pinContext = (ownerId: number, id: number): string => `pin:${ownerId}:${id}`;
+/** Binds a sealed PIN to its owner and record, so it cannot be moved to another row. */
+const deviceContext = (ownerId: number, id: number): string => `device:${ownerId}:${id}`;
+
+/** An account of the safe with its password. */
+export interface Pin extends PinFields {
+  readonly id: number;
+  readonly password: string;
+  readonly changedAt: string;
+}
+export type PinInput = Omit<Pin, 'id' | 'changedAt'>;
+
+/** A device of the safe with its PIN. */
+export interface Device extends DeviceFields {
+  readonly id: number;
+  readonly pin: string;
+  readonly changedAt: string;
+}
+export type DeviceInput = Omit<Device, 'id' | 'changedAt'>;
+
+const openPin = (sealer: Sealer, { sealedPassword, ownerId, ...pin }: StoredPin): Pin => ({
+  ...pin,
+  password: sealer.open(sealedPassword, pinContext(ownerId, pin.id)),
+});
+
+const openDevice = (sealer: Sealer, { sealedPin, ownerId, ...device }: StoredDevice): Device => ({
+  ...device,
+  pin: sealer.open(sealedPin, deviceContext(ownerId, device.id)),
+});
+
+/** The owner's accounts, oldest first, with their passwords opened. */
+export async function readPins(db: Db, sealer: Sealer, ownerId: number): Promise<Pin[]> {
+  return (await listPins(db, ownerId)).map((pin) => openPin(sealer, pin));
+}
+
+export function addPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput, at: Date): Promise<number> {
+  const { password, ...fields } = input;
+  return insertPin(db, ownerId, fields, (id) => sealer.seal(password, pinContext(ownerId, id)), at);
+}
+
+/** False when the owner has no account with that id; nothing changes then. */
+export function changePin(
+  db: Db,
+  sealer: Sealer,
+  ownerId: number,
+  id: number,
+  input: PinInput,
+  at: Date,
+): Promise<boolean> {
+  const { password, ...fields } = input;
+  return updatePin(db, ownerId, id, fields, sealer.seal(password, pinContext(ownerId, id)), at);
+}
+
+/** The owner's devices, oldest first, with their PINs opened. */
+export async function readDevices(db: Db, sealer: Sealer, ownerId: number): Promise<Device[]> {
+  return (await listDevices(db, ownerId)).map((device) => openDevice(sealer, device));
+}
+
+export function addDevice(
+  db: Db,
+  sealer: Sealer,
+  ownerId: number,
+  input: DeviceInput,
+  at: Date,
+): Promise<number> {
+  const { pin, ...fields } = input;
+  return insertDevice(db, ownerId, fields, (id) => sealer.seal(pin, deviceContext(ownerId, id)), at);
+}
+
+/** False when the owner has no device with that id; nothing changes then. */
+export function changeDevice(
+  db: Db,
+  sealer: Sealer,
+  ownerId: number,
+  id: number,
+  input: DeviceInput,
+  at: Date,
+): Promise<boolean> {
+  const { pin, ...fields } = input;
+  return updateDevice(db, ownerId, id, fields, sealer.seal(pin, deviceContext(ownerId, id)), at);
+}
