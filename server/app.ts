@@ -1,14 +1,17 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
 import { widerThanPrivate } from './data_dir';
 import { type OpenedDatabase, openDatabase } from './db/database';
 import { startJobs } from './jobs';
+import { registerMetrics } from './metrics';
 import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerAppFiles, registerSettings } from './routes/app_files';
 import { registerFiles } from './routes/files';
+import { registerHealth } from './routes/health';
 import { registerInvitePage } from './routes/invite';
 import { registerResetPage } from './routes/reset';
 import { registerUpload } from './routes/upload';
@@ -16,6 +19,7 @@ import { registerSecurityHeaders } from './security_headers';
 import type { Services } from './services';
 import { createServices } from './services/create';
 import { configurePasswordHashing, HashingBusyError } from './services/passwords';
+import { registerDrain } from './shutdown';
 
 export interface BuildOptions {
   /** Replaces single services, such as the clock or the Facebook check, in tests. */
@@ -30,6 +34,17 @@ function trustProxyOption(
   if (setting === false) return false;
   if (typeof setting === 'number') return (_address, hop) => hop < setting;
   return [...setting];
+}
+
+/** Request ids: the trusted proxy's when it sends a well-formed one, otherwise our own counter. */
+function requestIds(trusted: boolean): (request: IncomingMessage) => string {
+  let next = 0;
+  return (request) => {
+    const given = request.headers['x-request-id'];
+    if (trusted && typeof given === 'string' && /^[A-Za-z0-9._:-]{1,128}$/.test(given)) return given;
+    next = (next + 1) % Number.MAX_SAFE_INTEGER;
+    return `req-${next.toString(36)}`;
+  };
 }
 
 /**
@@ -65,7 +80,7 @@ export async function buildServer(
   // Looked at before this start creates anything, so the warning is about what was there.
   const tooWide = existsSync(config.dataDir) ? widerThanPrivate(config.dataDir) : [];
   const database = await openDatabase(config);
-  const services: Services = {
+  const built: Services = {
     ...(await createServices(config, database, options.services?.clock)),
     ...options.services,
   };
@@ -75,6 +90,13 @@ export async function buildServer(
     logController: new RequestLogController(),
     // Off by default: a forwarded header from anyone but a known proxy would choose its own address.
     trustProxy: trustProxyOption(config.trustProxy),
+    // Behind a trusted proxy its X-Request-Id names the request in every log line, so one request
+    // can be followed from the proxy's log into ours; from anyone else it is ignored.
+    requestIdHeader: false,
+    // Requests that still arrive while the server drains get the app's own refusal (shutdown.ts),
+    // not Fastify's JSON 503, which the app cannot read.
+    return503OnClosing: false,
+    genReqId: requestIds(config.trustProxy !== false),
     bodyLimit: 64 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     // The routes read their parameters from the raw address themselves (`/api` in order, refusing
@@ -88,14 +110,23 @@ export async function buildServer(
       `${config.dataDir} holds entries others may read: make the folder 0700 and its files 0600 (chmod -R go-rwx)`,
     );
   }
+  const metrics = registerMetrics(app, config.metrics, database);
+  const services: Services = { ...built, mailer: metrics.counting(built.mailer) };
   // A list kept at a version whose writes were then rolled back could be served for other writes.
   database.onWritesLost(() => services.listReplies?.clear());
-  const stopJobs = startJobs({ config, database, services, log: app.log });
+  database.onConnectionError((err) =>
+    app.log.warn(
+      { err: { message: err.message } },
+      'a database connection failed; it is opened again when needed',
+    ),
+  );
+  const stopJobs = startJobs({ config, database, services, log: app.log, onPass: metrics.jobPass });
   app.addHook('onClose', async () => {
     await stopJobs();
     await services.tasks.idle();
     services.sealer.close?.();
     services.listReplies?.close();
+    services.files.close();
     await database.close();
   });
 
@@ -121,10 +152,12 @@ export async function buildServer(
   });
 
   registerRequestLog(app);
+  const drain = registerDrain(app);
   holdRepliesUntilDurable(app, database);
   registerSecurityHeaders(app);
   await app.register(cookie);
   const deps = { config, database, services };
+  registerHealth(app, deps, drain);
   registerApi(app, deps);
   await registerUpload(app, deps);
   await registerFiles(app, deps);

@@ -12,6 +12,8 @@ export interface ServerConfig {
   readonly dataDir: string;
   /** postgres://… selects PostgreSQL; otherwise SQLite under dataDir. */
   readonly databaseUrl: string | null;
+  /** PostgreSQL connections this process keeps at most. */
+  readonly databasePoolSize: number;
   /** 32-byte key for sealing account passwords and PINs, as 64 hex characters; null: generated into dataDir. */
   readonly secretKey: string | null;
   /** Ed25519 seed that signs safe manifests, as 64 hex characters; null: generated into dataDir. */
@@ -64,9 +66,61 @@ export interface ServerConfig {
   readonly inactivityDays: number;
   /** Serve the built app from this folder; null serves no app. */
   readonly appDir: string | null;
+  /** Where documents are kept: DATA_DIR/files, or an S3-compatible bucket shared by every process. */
+  readonly fileStore: LocalStoreSettings | S3StoreSettings;
+  /** Serve GET /metrics (Prometheus text format). */
+  readonly metrics: boolean;
+  /** How long a SIGTERM waits for the requests and transfers under way before it cuts them. */
+  readonly shutdownGraceSeconds: number;
   /** Marks session cookies Secure; on when publicUrl is https. */
   readonly secureCookies: boolean;
 }
+
+export interface LocalStoreSettings {
+  readonly kind: 'local';
+}
+
+export interface S3StoreSettings {
+  readonly kind: 's3';
+  /** Null: the provider's own address for the region (AWS). */
+  readonly endpoint: string | null;
+  readonly bucket: string;
+  readonly region: string;
+  /** Both null: the SDK's own credential chain (instance role, AWS_* variables, shared files). */
+  readonly accessKeyId: string | null;
+  readonly secretAccessKey: string | null;
+  /** `endpoint/bucket/key` rather than `bucket.endpoint/key`, as MinIO and most others want. */
+  readonly forcePathStyle: boolean;
+}
+
+function fileStore(env: Env): LocalStoreSettings | S3StoreSettings {
+  const kind = (env.FILE_STORE ?? '').toLowerCase();
+  if (kind === '' || kind === 'local') return { kind: 'local' };
+  if (kind !== 's3') throw new ConfigError(`FILE_STORE must be local or s3, got "${env.FILE_STORE}"`);
+  const bucket = env.S3_BUCKET ?? '';
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(
+      'S3_BUCKET must name the bucket (3 to 63 lower-case letters, digits, dots and dashes) when FILE_STORE=s3',
+    );
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID || null;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || null;
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all');
+  }
+  return {
+    kind: 's3',
+    endpoint: env.S3_ENDPOINT ? url(env, 'S3_ENDPOINT', '', ['http:', 'https:']) : null,
+    bucket,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+  };
+}
+
+/** PostgreSQL connections a process keeps when not told. */
+export const DATABASE_POOL_SIZE = 10;
 
 export class ConfigError extends Error {
   override readonly name = 'ConfigError';
@@ -150,6 +204,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? './data'),
     databaseUrl,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DATABASE_POOL_SIZE, 1, 1000),
     secretKey,
     manifestKey,
     smtpUrl: env.SMTP_URL ? url(env, 'SMTP_URL', '', ['smtp:', 'smtps:']) : null,
@@ -183,6 +238,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     requestCooldownDays: int(env, 'REQUEST_COOLDOWN_DAYS', 7, 0, 365),
     inactivityDays: int(env, 'INACTIVITY_DAYS', 180, 1, 3650),
     appDir,
+    fileStore: fileStore(env),
+    metrics: flag(env, 'METRICS'),
+    shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 3600),
     secureCookies: publicUrl.startsWith('https:'),
   };
 }

@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { exportSeal } from './evidence/seal';
 import { findAccountByName } from './repositories/users';
+import { loadSealer } from './services/sealer';
 import { loadSigner } from './services/signer';
 
 /** Writes the newest signed manifest of one owner's safe to a file, for checking offline. */
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
     }
     const file = out ?? `manifest-${userName}.json`;
     writeFileSync(file, `${JSON.stringify(exported, null, 2)}\n`, { mode: 0o600 });
-    const signer = await loadSigner(config);
+    const signer = await loadSigner(config, database.db, await loadSealer(config));
     console.log(`Written to ${file}. Check it with: npm run verify-manifest -- ${file}`);
     console.log(`This server signs with key ${signer.fingerprint}.`);
   } finally {

@@ -140,3 +140,35 @@ describe('the request log', () => {
     expect(lines.some((line) => 'url' in line || 'query' in line || 'body' in line)).toBe(false);
   });
 });
+
+describe('request ids and the start line', () => {
+  const lines = (server: ChildServer) =>
+    server
+      .output()
+      .stdout.split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+  const requestLine = (server: ChildServer, path: string) =>
+    lines(server).find((line) => line.msg === 'request' && line.path === path);
+
+  it.each([
+    ['behind a trusted proxy', { TRUST_PROXY: 'true' }, 'edge-7.f3a', true],
+    ['without a trusted proxy', {}, 'edge-7.f3a', false],
+    ['behind a trusted proxy, a malformed id', { TRUST_PROXY: 'true' }, 'a b"c', false],
+  ] as const)('%s', async (_case, env, id, taken) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovane-log-'));
+    const server = await startChildServer({ DATA_DIR: dataDir, ...env });
+    try {
+      await fetch(`${server.url}/healthz`, { headers: { 'X-Request-Id': id } });
+      await new Promise((r) => setTimeout(r, 200));
+      const line = requestLine(server, '/healthz');
+      expect(line?.reqId === id).toBe(taken);
+      expect(typeof line?.reqId).toBe('string');
+      const start = lines(server).find((l) => String(l.msg).startsWith('Tovane is running'));
+      expect(start).toMatchObject({ database: 'sqlite', fileStore: 'local', dataDir });
+    } finally {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

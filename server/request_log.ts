@@ -20,6 +20,11 @@ export function noteKind(request: FastifyRequest, kind: string | null): void {
   kinds.set(request, kind ?? 'unknown');
 }
 
+/** The request kind the route noted; undefined for routes that have none. */
+export function kindOf(request: FastifyRequest): string | undefined {
+  return kinds.get(request);
+}
+
 /** Longest path logged; anything longer is no path the app makes. */
 const MAX_LOGGED_PATH = 200;
 

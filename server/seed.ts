@@ -8,7 +8,7 @@ import { hashPassword } from './services/passwords';
 import { addDevice, addPin } from './services/safe_secrets';
 import { loadSealer } from './services/sealer';
 import { detectFile } from './storage/detect';
-import { FileStore } from './storage/store';
+import { LocalFileStore } from './storage/local_store';
 
 // `npm run seed`: a demo owner with a few accounts, folders, a document and a device, written
 // through the same repositories and file store the server uses, into the configured database.
@@ -112,7 +112,7 @@ async function seed(): Promise<void> {
       now,
     );
 
-    const store = new FileStore(config.dataDir);
+    const store = new LocalFileStore(config.dataDir);
     const will = tinyPdf('Last will of the demo owner (sample)');
     const temp = await store.writeTemp(will);
     const detected = await detectFile(temp.path, 'Last will.pdf');
@@ -124,7 +124,7 @@ async function seed(): Promise<void> {
         {
           title: 'Last will',
           description: 'Sample document',
-          folderId: Number(wills.folder_id),
+          folderId: wills.id,
           documentType: detected.documentType,
           mediaType: detected.mediaType,
           storedPath,

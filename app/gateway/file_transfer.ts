@@ -7,12 +7,13 @@ import type { WireParams } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import type { AppSettings } from '../../protocol/settings';
 import type { DebugLog, Notices } from '../frame/types';
-import type {
-  DocumentViewerPort,
-  FileSystemPort,
-  HttpPort,
-  UploadProgress,
-  ViewerEvents,
+import {
+  type DocumentViewerPort,
+  type FileSystemPort,
+  type HttpPort,
+  PortFailure,
+  type UploadProgress,
+  type ViewerEvents,
 } from '../platform/ports';
 import {
   basicAuthorization,
@@ -45,6 +46,14 @@ export interface UploadDeps {
   readonly settings: AppSettings;
   readonly alerts: Notices;
   readonly log: DebugLog;
+}
+
+/**
+ * Whether an upload that failed never reached a server: the port found no connection. Any other
+ * failure (an HTTP status, a file that could not be read, a platform's own code) is not this.
+ */
+export function uploadUnreached(error: unknown): boolean {
+  return error instanceof PortFailure && error.code === 'NETWORK';
 }
 
 /**

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import type { viewPinsFiles_Ctrl } from '../screens/pals/partner';
 import type { FileRecord } from '../stores/files';
 import { deviceRows, documentRows } from './document-rows';
+import { emptyState } from './empty_state';
 import { listTools } from './list_tools';
 import { secretField } from './partner_secret';
 import { previewModal } from './preview-modal';
@@ -20,8 +21,11 @@ const deviceDetail = (ctrl: viewPinsFiles_Ctrl) => (record: FileRecord) => {
   )}`;
 };
 
+const empty = (line: string | null) => (line === null ? nothing : emptyState(line));
+
 export const partner_files = (ctrl: viewPinsFiles_Ctrl) => html`
   <ion-content class="pals-page">
+    ${empty(ctrl.emptyLine())}
     ${
       ctrl.documents
         ? html`${listTools('documents', ctrl.documentSearch, () => ctrl.searched())}

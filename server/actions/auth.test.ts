@@ -536,6 +536,26 @@ describe('the per-address login limit', () => {
       await server.close();
     }
   });
+
+  it('counts only failures: right-password logins sent at once from one address all pass', async () => {
+    const server = await startDialectServer('sqlite', {
+      LOGIN_LIMIT_PER_ACCOUNT: '1000',
+      LOGIN_LIMIT_PER_ADDRESS: '2',
+    });
+    try {
+      const names = Array.from({ length: 6 }, (_, i) => `Office${i}`);
+      for (const name of names) await signUp(new ApiClient(server.url), signUpFields(name));
+      const replies = await Promise.all(
+        names.map((name) => logIn(new ApiClient(server.url), name, `pw-${name}-1`)),
+      );
+      expect(replies.map((reply) => reply.result)).toEqual(names.map(() => true));
+      // Failures still count: two, then even the right password waits.
+      for (const name of names.slice(0, 2)) await logIn(new ApiClient(server.url), name, 'wrong');
+      expect((await logIn(new ApiClient(server.url), 'Office3', 'pw-Office3-1')).result).toBe(false);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
 });
 
 describe('the login limit under a burst and behind a proxy', () => {

@@ -74,13 +74,17 @@ export async function checkPassword(
   password: string,
 ): Promise<number | 'wrong' | 'limited'> {
   const limiter = createLoginLimiter(deps.db, deps.dialect, deps.config, deps.services.clock);
-  if (!(await limiter.attempt(userName, deps.ip))) return 'limited';
+  const attempt = await limiter.attempt(userName, deps.ip);
+  if (!attempt) return 'limited';
   const user = userName === '' ? undefined : await findAccountByName(deps.db, userName);
   // An unknown name costs the same time as a wrong password and gets the same answer.
   const matched = user?.passwordHash
     ? await verifyPassword(password, user.passwordHash)
     : await verifyDecoy(password);
-  if (!user || !matched) return 'wrong';
+  if (!user || !matched) {
+    await attempt.failed();
+    return 'wrong';
+  }
   await limiter.forgive(userName);
   return user.id;
 }

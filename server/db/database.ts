@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
+import { DATABASE_POOL_SIZE } from '../config';
 import { makePrivateDir, touchPrivateFile } from '../data_dir';
 import { WalSync } from './group_commit';
 import { migrateToLatest } from './migrations';
@@ -20,6 +21,15 @@ export interface OpenedDatabase {
    * (a commit that failed): anything kept by what was read then must be forgotten.
    */
   onWritesLost(listener: () => void): void;
+  /**
+   * Calls `listener` when a pooled connection fails outside a query (the database restarted, or
+   * ended that connection): the pool drops it and opens another when next asked.
+   */
+  onConnectionError(listener: (err: Error) => void): void;
+  /** Calls `listener` with the number of replies each shared sync released (SQLite only). */
+  onSyncBatch(listener: (replies: number) => void): void;
+  /** The PostgreSQL pool's connections now; null with SQLite. */
+  poolUse(): { readonly total: number; readonly idle: number; readonly waiting: number } | null;
   close(): Promise<void>;
 }
 
@@ -31,12 +41,16 @@ interface Opening extends OpenedDatabase {
 export interface DatabaseOptions {
   readonly dataDir: string;
   readonly databaseUrl: string | null;
+  /** PostgreSQL connections kept at most by this process. */
+  readonly databasePoolSize?: number;
 }
+/** A connection not made within this is a failed request, not a hanging one. */
+const CONNECT_TIMEOUT_MS = 5000;
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
   const opened: Opening = options.databaseUrl
-    ? openPostgres(options.databaseUrl)
+    ? openPostgres(options.databaseUrl, options.databasePoolSize ?? DATABASE_POOL_SIZE)
     : openSqlite(options.dataDir);
   try {
     await migrateToLatest(opened.db, opened.dialect);
@@ -87,6 +101,11 @@ function openSqlite(dataDir: string): Opening {
     dialect: 'sqlite',
     durable: () => wal.durable(),
     onWritesLost: (listener) => lostListeners.push(listener),
+    onConnectionError: () => undefined,
+    onSyncBatch: (listener) => {
+      wal.onBatch = listener;
+    },
+    poolUse: () => null,
     // Migrations run as they are (some change settings SQLite refuses inside a transaction).
     migrated: () => {
       if (turn) turn.gathering = true;
@@ -99,15 +118,26 @@ function openSqlite(dataDir: string): Opening {
   };
 }
 
-function openPostgres(connectionString: string): OpenedDatabase {
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }),
-  });
+function openPostgres(connectionString: string, max: number): OpenedDatabase {
+  const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  const errorListeners: ((err: Error) => void)[] = [];
+  const failed = (err: Error) => {
+    for (const listener of errorListeners) listener(err);
+  };
+  // Unheard, a connection's 'error' event ends the process. Each connection reports its own; the
+  // pool repeats an idle one's, which is heard here only so that it does not end the process. A
+  // connection in use has its query rejected as well, and the pool drops it when it comes back.
+  pool.on('connect', (client) => client.on('error', failed));
+  pool.on('error', () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
     dialect: 'postgres',
     durable: async () => undefined,
     onWritesLost: () => undefined,
+    onConnectionError: (listener) => errorListeners.push(listener),
+    onSyncBatch: () => undefined,
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
 }

@@ -39,6 +39,8 @@ export class WalSync {
   private inode = -1;
   /** Commits the writes the connection holds open for this turn; false while it cannot yet. */
   private commitTurn: () => boolean = () => true;
+  /** Told how many replies each sync let go, for the metrics. */
+  onBatch: ((replies: number) => void) | null = null;
 
   constructor(private readonly walPath: string) {}
 
@@ -120,6 +122,7 @@ export class WalSync {
       return;
     }
     for (const waiter of waiting) waiter.done();
+    this.onBatch?.(waiting.length);
   }
 
   protected sync(): void {

@@ -182,5 +182,6 @@ describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
       code: 1,
       stderr: expect.stringContaining('NOT VALID'),
     });
-  });
+    // Three commands each start Node with tsx, which a loaded machine slows.
+  }, 60_000);
 });

@@ -5,8 +5,7 @@ import { fullName, type Person } from '../repositories/relationships';
 import { insertSeal, latestSeal, type SealableRecord, sealableRecords } from '../repositories/seals';
 import type { ManifestSigner } from '../services';
 import { keyFingerprint } from '../services/signer';
-import { fileDigests } from '../storage/digests';
-import type { FileStore } from '../storage/store';
+import type { FileDigests } from '../storage/digests';
 import {
   EXPORT_FORMAT,
   MANIFEST_FORMAT,
@@ -21,20 +20,14 @@ import {
 /** What the partner safe home shows under the owner's name. */
 export type SealState = SafeSeal;
 
-/** The digest of a record's file as it is on disk now; null when it is missing or not a file. */
-async function onDisk(store: FileStore, storedPath: string): Promise<string | null> {
-  const located = store.locate(storedPath);
-  return located ? fileDigests.of(located.absolute) : null;
-}
-
 /**
  * Records the digests of the owner's files stored before digests were kept, so that a seal never
  * lacks one. Run before the grant's transaction: it reads files.
  */
-export async function fillMissingDigests(db: Db, store: FileStore, ownerId: number): Promise<void> {
+export async function fillMissingDigests(db: Db, digests: FileDigests, ownerId: number): Promise<void> {
   for (const record of await sealableRecords(db, ownerId)) {
     if (record.kind !== 'document' || record.sha256 !== null || !record.storedPath) continue;
-    const sha256 = await onDisk(store, record.storedPath);
+    const sha256 = await digests.of(record.storedPath);
     if (sha256) await recordMissingDigest(db, record.id, sha256);
   }
 }
@@ -86,7 +79,7 @@ export async function sealSafe(
  */
 export async function sealState(
   db: Db,
-  store: FileStore,
+  digests: FileDigests,
   ownerId: number,
   tovaneId: number,
   warn: (detail: Record<string, unknown>, message: string) => void,
@@ -109,7 +102,7 @@ export async function sealState(
     sealed.delete(String(record.id));
     const now = itemOf(record);
     const bytes =
-      record.kind === 'document' && record.storedPath ? await onDisk(store, record.storedPath) : null;
+      record.kind === 'document' && record.storedPath ? await digests.of(record.storedPath) : null;
     if (
       before.kind !== now.kind ||
       before.title !== now.title ||

@@ -10,6 +10,8 @@ export interface JobDeps {
   readonly database: OpenedDatabase;
   readonly services: Services;
   readonly log: FastifyBaseLogger;
+  /** Told of each pass's end: whether it failed. */
+  readonly onPass?: (failed: boolean) => void;
 }
 
 /**
@@ -40,9 +42,12 @@ export function startJobs(deps: JobDeps, intervalMs: number = JOB_INTERVAL_MS): 
           deps.log.info(done, 'trust jobs');
         const sessions = await sweepEndedSessions(deps.database.db, deps.services.clock(), deps.config);
         if (sessions > 0) deps.log.info({ sessions }, 'ended sessions removed');
+        deps.onPass?.(false);
       })
       .catch((err: unknown) => {
-        if (!stopped) deps.log.error({ err }, 'periodic jobs failed');
+        if (stopped) return;
+        deps.log.error({ err }, 'periodic jobs failed');
+        deps.onPass?.(true);
       })
       .finally(() => {
         running = null;

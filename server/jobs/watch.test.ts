@@ -149,6 +149,19 @@ describe.each(DIALECTS)('the jobs that watch over a safe (%s)', (dialect) => {
       expect(await statuses()).toEqual([1]);
     });
 
+    it("counts the Verifier's 14 days from the owner's mail when that mail went out late", async () => {
+      world.clock.advanceHours(200 * DAY);
+      expect((await pass()).inactivityMails).toBe(1);
+      world.clock.advanceHours(1);
+      await pass();
+      world.clock.advanceHours(14 * DAY - 2);
+      await pass();
+      expect(mailTo(verifier)).toEqual([]);
+      world.clock.advanceHours(1);
+      expect((await pass()).inactivityMails).toBe(1);
+      expect(mailTo(verifier)).toHaveLength(1);
+    });
+
     it('starts again at a sign-in: no mail to the Verifier, the next to the owner 180 days later', async () => {
       world.clock.advanceHours(180 * DAY);
       await pass();

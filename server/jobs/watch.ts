@@ -95,7 +95,9 @@ export async function sendInactivityMails(deps: TrustDeps, now: Date): Promise<n
   const nowIso = now.toISOString();
   const days = deps.config.inactivityDays;
   const ownerCutoff = new Date(now.getTime() - days * DAY_MS).toISOString();
-  const verifierCutoff = new Date(now.getTime() - (days + VERIFIER_AFTER_DAYS) * DAY_MS).toISOString();
+  // Counted from the owner's own mail, which may have gone out late (the server was down, say),
+  // so the owner always has the days to answer before the Verifier is asked.
+  const verifierCutoff = new Date(now.getTime() - VERIFIER_AFTER_DAYS * DAY_MS).toISOString();
   let sent = 0;
   for (const absence of await findAbsentOwners(deps.db, ownerCutoff)) {
     const toldThisTime = (at: string | null) => at !== null && at >= absence.seenAt;
@@ -109,7 +111,8 @@ export async function sendInactivityMails(deps: TrustDeps, now: Date): Promise<n
       }
       continue;
     }
-    if (absence.seenAt > verifierCutoff || toldThisTime(absence.verifierMailedAt)) continue;
+    if ((absence.ownerMailedAt ?? nowIso) > verifierCutoff || toldThisTime(absence.verifierMailedAt))
+      continue;
     const verifierRel = await findOwnerRole(deps.db, absence.ownerId, 'Verifier');
     if (!verifierRel || verifierRel.status < STATUS.Accepted) continue;
     const verifier = (await findPeople(deps.db, [verifierRel.nomineeId])).get(verifierRel.nomineeId);

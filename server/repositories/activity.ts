@@ -1,4 +1,4 @@
-import type { ActivityLogEntry, RelationshipStatus, TovaneRole } from '../../protocol/records/pals';
+import type { RelationshipStatus, TovaneRole } from '../../protocol/records/pals';
 import type { Db } from '../db/schema';
 import './trust-tables';
 
@@ -19,6 +19,12 @@ export interface NewEntry {
   readonly event: string;
   /** Worded for `userId`; names and roles only, never a credential or a record's content. */
   readonly text: string;
+}
+
+/** An entry as stored, with when it was written. */
+export interface ActivityEntry extends Omit<NewEntry, 'userId' | 'event'> {
+  readonly id: number;
+  readonly createdAt: string;
 }
 
 /** Appends entries; the log is never updated or pruned by the application. */
@@ -44,7 +50,7 @@ export async function appendActivity(db: Db, entries: readonly NewEntry[], now: 
 }
 
 /** The user's newest `limit` entries, newest first (insertion order, so equal times keep their order). */
-export async function listActivity(db: Db, userId: number, limit: number): Promise<ActivityLogEntry[]> {
+export async function listActivity(db: Db, userId: number, limit: number): Promise<ActivityEntry[]> {
   const rows = await db
     .selectFrom('activity')
     .select([
@@ -64,13 +70,15 @@ export async function listActivity(db: Db, userId: number, limit: number): Promi
     .execute();
   return rows.map((r) => ({
     id: r.id,
-    user_id: r.other_id,
-    user_firstname: r.other_firstname,
-    user_lastname: r.other_lastname,
-    user_picture: r.other_picture,
-    tovane_role: r.role,
-    tovane_status: r.status as RelationshipStatus,
-    tovane_date_created: r.created_at,
-    tovane_log_text: r.text,
+    other: {
+      id: r.other_id,
+      firstname: r.other_firstname,
+      lastname: r.other_lastname,
+      picture: r.other_picture,
+    },
+    role: r.role,
+    status: r.status as RelationshipStatus,
+    text: r.text,
+    createdAt: r.created_at,
   }));
 }

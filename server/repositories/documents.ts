@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { DocumentRecord, DocumentType } from '../../protocol/records/safe';
+import type { DocumentType } from '../../protocol/records/safe';
 import { isDocumentType } from '../../protocol/records/safe';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
@@ -16,6 +16,22 @@ export interface DocumentInput {
   /** SHA-256 of the stored file, hex, as taken while it was written. */
   readonly sha256: string;
   readonly size: number;
+}
+
+/** A document of the safe: the record of a stored file. */
+export interface StoredDocument {
+  readonly id: number;
+  /** Null: under "my documents". */
+  readonly folderId: number | null;
+  readonly title: string;
+  readonly description: string;
+  readonly documentType: DocumentType;
+  /** Null only for a record that never had a file. */
+  readonly storedPath: string | null;
+  readonly fileName: string;
+  readonly changedAt: string;
+  /** Null for a file stored before sizes were kept. */
+  readonly size: number | null;
 }
 
 type DocumentRow = Pick<
@@ -43,19 +59,18 @@ const DOCUMENT_COLUMNS = [
   'file_size',
 ] as const;
 
-function toRecord(row: DocumentRow): DocumentRecord {
+function toDocument(row: DocumentRow): StoredDocument {
   return {
-    id: String(row.id),
-    tovane_pin_document_title: row.title,
-    tovane_pin_document_description: row.notes,
+    id: row.id,
+    folderId: row.folder_id,
+    title: row.title,
+    description: row.notes,
     // Only the detector writes this column; a foreign value would hide the row in the app anyway.
-    tovane_pin_user_document_type: isDocumentType(row.document_type) ? row.document_type : 'text',
-    tovane_pin_user_document: row.stored_path ?? '',
-    tovane_pin_document_file_name: row.file_name,
-    folder_id: row.folder_id === null ? '' : String(row.folder_id),
-    tovane_device_name: '',
-    tovane_changed_at: row.updated_at,
-    tovane_document_size: row.file_size === null ? null : Number(row.file_size),
+    documentType: isDocumentType(row.document_type) ? row.document_type : 'text',
+    storedPath: row.stored_path,
+    fileName: row.file_name,
+    changedAt: row.updated_at,
+    size: row.file_size === null ? null : Number(row.file_size),
   };
 }
 
@@ -67,7 +82,7 @@ export async function listDocuments(
   db: Db,
   ownerId: number,
   folderId?: number | null,
-): Promise<DocumentRecord[]> {
+): Promise<StoredDocument[]> {
   let query = db
     .selectFrom('safe_records')
     .select(DOCUMENT_COLUMNS)
@@ -76,7 +91,7 @@ export async function listDocuments(
   if (folderId === null) query = query.where('folder_id', 'is', null);
   else if (folderId !== undefined) query = query.where('folder_id', '=', folderId);
   const rows = await query.orderBy('id').execute();
-  return rows.map(toRecord);
+  return rows.map(toDocument);
 }
 
 export async function insertDocument(
@@ -84,7 +99,7 @@ export async function insertDocument(
   ownerId: number,
   input: DocumentInput,
   at: Date,
-): Promise<DocumentRecord> {
+): Promise<StoredDocument> {
   const now = at.toISOString();
   const row = await db
     .insertInto('safe_records')
@@ -105,7 +120,7 @@ export async function insertDocument(
     })
     .returning(DOCUMENT_COLUMNS)
     .executeTakeFirstOrThrow();
-  return toRecord(row);
+  return toDocument(row);
 }
 
 export interface StoredFile {

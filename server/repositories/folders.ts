@@ -1,4 +1,3 @@
-import type { FolderRecord } from '../../protocol/records/safe';
 import type { Db } from '../db/schema';
 import '../db/safe_tables';
 
@@ -7,39 +6,42 @@ export interface FolderInput {
   readonly description: string;
 }
 
-function toRecord(row: { id: number; folder_name: string; folder_description: string }): FolderRecord {
-  const id = String(row.id);
-  return { id, folder_id: id, folder_name: row.folder_name, folder_description: row.folder_description };
+/** A folder of the safe; its stored name carries the owner's id after "-~" (`folderTitle` reads it). */
+export interface Folder {
+  readonly id: number;
+  readonly name: string;
+  readonly description: string;
 }
 
+const toFolder = (row: { id: number; folder_name: string; folder_description: string }): Folder => ({
+  id: row.id,
+  name: row.folder_name,
+  description: row.folder_description,
+});
+
 /** The owner's folders, oldest first. */
-export async function listFolders(db: Db, ownerId: number): Promise<FolderRecord[]> {
+export async function listFolders(db: Db, ownerId: number): Promise<Folder[]> {
   const rows = await db
     .selectFrom('folders')
     .select(['id', 'folder_name', 'folder_description'])
     .where('owner_id', '=', ownerId)
     .orderBy('id')
     .execute();
-  return rows.map(toRecord);
+  return rows.map(toFolder);
 }
 
 /** The folder when the owner has one with that id; null for absent and for another's alike. */
-export async function findFolder(db: Db, ownerId: number, folderId: number): Promise<FolderRecord | null> {
+export async function findFolder(db: Db, ownerId: number, folderId: number): Promise<Folder | null> {
   const row = await db
     .selectFrom('folders')
     .select(['id', 'folder_name', 'folder_description'])
     .where('id', '=', folderId)
     .where('owner_id', '=', ownerId)
     .executeTakeFirst();
-  return row ? toRecord(row) : null;
+  return row ? toFolder(row) : null;
 }
 
-export async function createFolder(
-  db: Db,
-  ownerId: number,
-  input: FolderInput,
-  at: Date,
-): Promise<FolderRecord> {
+export async function createFolder(db: Db, ownerId: number, input: FolderInput, at: Date): Promise<Folder> {
   const row = await db
     .insertInto('folders')
     .values({
@@ -50,7 +52,7 @@ export async function createFolder(
     })
     .returning(['id', 'folder_name', 'folder_description'])
     .executeTakeFirstOrThrow();
-  return toRecord(row);
+  return toFolder(row);
 }
 
 /**

@@ -25,10 +25,18 @@ export interface LoginAttempt {
 }
 
 /**
- * Counts a login attempt as failed unless either count has reached its limit; false when it has,
- * and then nothing is counted. A successful login takes the count back with `forgiveAccount`.
+ * Notes a login attempt unless either count has reached its limit; null when one has, and then
+ * nothing is noted. The row counts against the account at once, so a burst on one name cannot
+ * pass its limit between a check and its count; it counts against the address only once
+ * `settleLoginFailure` says the password was wrong, so the logins of many people behind one
+ * address that succeed never refuse the others. A successful login takes the account's rows back
+ * with `forgiveAccount`.
  */
-export async function countLoginAttempt(db: Db, dialect: Dialect, attempt: LoginAttempt): Promise<boolean> {
+export async function countLoginAttempt(
+  db: Db,
+  dialect: Dialect,
+  attempt: LoginAttempt,
+): Promise<number | null> {
   const since = attempt.since.toISOString();
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, dialect, [`login-account:${attempt.account}`, `login-ip:${attempt.ip}`]);
@@ -41,15 +49,24 @@ export async function countLoginAttempt(db: Db, dialect: Dialect, attempt: Login
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     };
-    if ((await count('account', attempt.account)) >= attempt.perAccount) return false;
-    if ((await count('ip', attempt.ip)) >= attempt.perAddress) return false;
+    if ((await count('account', attempt.account)) >= attempt.perAccount) return null;
+    if ((await count('ip', attempt.ip)) >= attempt.perAddress) return null;
     await trx.deleteFrom('login_failures').where('at', '<=', since).execute();
-    await trx
+    const row = await trx
       .insertInto('login_failures')
-      .values({ account: attempt.account, ip: attempt.ip, at: attempt.now.toISOString() })
-      .execute();
-    return true;
+      .values({ account: attempt.account, ip: PENDING_ADDRESS, at: attempt.now.toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   });
+}
+
+/** The address of an attempt whose password is still being checked: no caller's address is empty. */
+const PENDING_ADDRESS = '';
+
+/** The attempt's password was wrong: it now counts against the caller's address too. */
+export async function settleLoginFailure(db: Db, attemptId: number, ip: string): Promise<void> {
+  await db.updateTable('login_failures').set({ ip }).where('id', '=', attemptId).execute();
 }
 
 export async function forgiveAccount(db: Db, account: string): Promise<void> {

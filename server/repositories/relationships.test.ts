@@ -124,7 +124,7 @@ forEachDialect((t) => {
     const [owner = 0, nominee = 0, servedOwner = 0, other = 0] = await users(t.db, 4);
     await insertNomination(t.db, owner, nominee, 'Verifier', T0);
     await insertNomination(t.db, servedOwner, owner, 'Tovane', T0);
-    const ids = (await listDirectory(t.db, owner, 10)).map((u) => u.user_id);
+    const ids = (await listDirectory(t.db, owner, 10)).map((u) => u.id);
     expect(ids.sort()).toEqual([servedOwner, other].sort());
     expect(await listDirectory(t.db, owner, 1)).toHaveLength(1);
   });

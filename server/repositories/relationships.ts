@@ -1,11 +1,5 @@
 import { type ExpressionBuilder, sql } from 'kysely';
-import {
-  type DirectoryUserRecord,
-  type RelationshipRecord,
-  type RelationshipStatus,
-  STATUS,
-  type TovaneRole,
-} from '../../protocol/records/pals';
+import { type RelationshipStatus, STATUS, type TovaneRole } from '../../protocol/records/pals';
 import type { Database, Db } from '../db/schema';
 import './trust-tables';
 
@@ -27,6 +21,18 @@ export interface Person {
   readonly lastname: string;
   readonly picture: string;
   readonly email: string;
+}
+
+/** A person as lists show them: no address. */
+export type NamedPerson = Omit<Person, 'email'>;
+
+/** A relationship with the person on its other side. */
+export interface RelationshipWith {
+  readonly id: number;
+  readonly role: TovaneRole;
+  readonly status: RelationshipStatus;
+  readonly createdAt: string;
+  readonly person: NamedPerson;
 }
 
 export const fullName = (p: Pick<Person, 'firstname' | 'lastname'>): string => `${p.firstname} ${p.lastname}`;
@@ -131,7 +137,7 @@ export async function findOwnerRole(
 }
 
 /** The owner's own Tovane and Verifier, each with the nominee's names. */
-export async function listOwn(db: Db, ownerId: number): Promise<RelationshipRecord[]> {
+export async function listOwn(db: Db, ownerId: number): Promise<RelationshipWith[]> {
   const rows = await db
     .selectFrom('relationships as r')
     .innerJoin('users as u', 'u.id', 'r.nominee_id')
@@ -148,7 +154,7 @@ export async function listOwn(db: Db, ownerId: number): Promise<RelationshipReco
     .where('r.owner_id', '=', ownerId)
     .orderBy('r.id')
     .execute();
-  return rows.map(toRecord);
+  return rows.map(toRelationshipWith);
 }
 
 /** The relationships in which the user serves in `role`, each with the owner's names. */
@@ -157,7 +163,7 @@ export async function listServing(
   nomineeId: number,
   role: TovaneRole,
   status?: RelationshipStatus,
-): Promise<RelationshipRecord[]> {
+): Promise<RelationshipWith[]> {
   let query = db
     .selectFrom('relationships as r')
     .innerJoin('users as u', 'u.id', 'r.owner_id')
@@ -175,10 +181,10 @@ export async function listServing(
     .where('r.role', '=', role);
   if (status !== undefined) query = query.where('r.status', '=', status);
   const rows = await query.orderBy('r.id').execute();
-  return rows.map(toRecord);
+  return rows.map(toRelationshipWith);
 }
 
-function toRecord(row: {
+function toRelationshipWith(row: {
   id: number;
   role: TovaneRole;
   status: number;
@@ -187,16 +193,18 @@ function toRecord(row: {
   user_firstname: string;
   user_lastname: string;
   user_picture: string;
-}): RelationshipRecord {
+}): RelationshipWith {
   return {
     id: row.id,
-    user_id: row.user_id,
-    user_firstname: row.user_firstname,
-    user_lastname: row.user_lastname,
-    user_picture: row.user_picture,
-    tovane_role: row.role,
-    tovane_status: row.status as RelationshipStatus,
-    tovane_date_created: row.created_at,
+    role: row.role,
+    status: row.status as RelationshipStatus,
+    createdAt: row.created_at,
+    person: {
+      id: row.user_id,
+      firstname: row.user_firstname,
+      lastname: row.user_lastname,
+      picture: row.user_picture,
+    },
   };
 }
 
@@ -338,7 +346,7 @@ export async function listDirectory(
   userId: number,
   limit: number,
   search = '',
-): Promise<DirectoryUserRecord[]> {
+): Promise<NamedPerson[]> {
   let query = db
     .selectFrom('users')
     .select(['id', 'user_firstname', 'user_lastname', 'user_picture'])
@@ -359,10 +367,9 @@ export async function listDirectory(
     .execute();
   return rows.map((r) => ({
     id: r.id,
-    user_id: r.id,
-    user_firstname: r.user_firstname,
-    user_lastname: r.user_lastname,
-    user_picture: r.user_picture,
+    firstname: r.user_firstname,
+    lastname: r.user_lastname,
+    picture: r.user_picture,
   }));
 }
 

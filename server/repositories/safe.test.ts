@@ -32,11 +32,11 @@ describe('safe repositories', () => {
     it('lists documents by scope and moves a deleted folder\'s documents to "my documents"', async () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
       const folder = await createFolder(t.db, a, { name: `Legal-~${a}`, description: 'papers' }, AT);
-      const folderId = Number(folder.folder_id);
+      const folderId = folder.id;
       await insertDocument(t.db, a, doc(a, 'Loose', null), AT);
       await insertDocument(t.db, a, doc(a, 'Filed', folderId), AT);
       const titles = async (folder?: number | null) =>
-        (await listDocuments(t.db, a, folder)).map((d) => d.tovane_pin_document_title);
+        (await listDocuments(t.db, a, folder)).map((d) => d.title);
 
       expect([await titles(), await titles(null), await titles(folderId)]).toEqual([
         ['Loose', 'Filed'],
@@ -64,16 +64,16 @@ describe('safe repositories', () => {
       const device = await addDevice(t.db, sealer, a, { name: 'Tablet', pin: '1', instructions: '' }, AT);
 
       expect(await findStoredFile(t.db, input.storedPath)).toEqual({
-        id: Number(stored.id),
+        id: stored.id,
         ownerId: a,
         mediaType: 'application/pdf',
         title: 'Will',
         sha256: 'ab'.repeat(32),
       });
       expect(await findStoredFile(t.db, '/docs/1/none.pdf')).toBeNull();
-      expect(await deleteDocumentOrDevice(t.db, b, Number(stored.id))).toBeNull();
+      expect(await deleteDocumentOrDevice(t.db, b, stored.id)).toBeNull();
       expect(await deleteDocumentOrDevice(t.db, a, account)).toBeNull();
-      expect(await deleteDocumentOrDevice(t.db, a, Number(stored.id))).toEqual({
+      expect(await deleteDocumentOrDevice(t.db, a, stored.id)).toEqual({
         storedPath: input.storedPath,
       });
       expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null });

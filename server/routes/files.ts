@@ -1,15 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { open, stat } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fileStoreFor } from '../actions/safe/common';
 import type { ServerConfig } from '../config';
 import { findStoredFile, recordMissingDigest, type StoredFile } from '../repositories/documents';
 import { STORED_FILE_POLICY, storedFileDisposition } from '../security_headers';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import { detectFromBytes, HEAD_BYTES } from '../storage/detect';
-import { fileDigests } from '../storage/digests';
-import { FileChunks } from '../storage/file_chunks';
 import { parseRange } from '../storage/range';
+import type { FileStore } from '../storage/store';
 import type { ApiDeps } from './api';
 
 const PREFIX = '/files/';
@@ -20,25 +17,25 @@ const PREFIX = '/files/';
  * tell "absent" from "not yours".
  */
 export async function registerFiles(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const store = fileStoreFor(deps.config.dataDir);
+  const store = deps.services.files;
   app.get('/files/*', async (request, reply) => {
     const target = await authorise(deps, store, request);
     if (!target) return notFound(reply);
-    const info = await stat(target.absolute).catch(() => null);
-    if (!info?.isFile()) return notFound(reply);
-    if (target.document && !(await matchesRecord(deps, request, target.absolute, target.document))) {
+    const info = await store.info(target.storedPath);
+    if (!info) return notFound(reply);
+    if (target.document && !(await matchesRecord(deps, request, target.storedPath, target.document))) {
       return notFound(reply);
     }
     if (target.document && target.readBy !== null) {
       const { id, ownerId, title } = target.document;
       await deps.services.access.canReadSafe(target.readBy, ownerId, { kind: 'file', recordId: id, title });
     }
-    return sendFile(request, reply, target.absolute, info.size, target.mediaType);
+    return sendFile(request, reply, store, target.storedPath, info.size, target.mediaType);
   });
 }
 
 interface Target {
-  readonly absolute: string;
+  readonly storedPath: string;
   readonly mediaType: string;
   /** The record of a document; none for a picture. */
   readonly document?: StoredFile;
@@ -54,10 +51,10 @@ interface Target {
 async function matchesRecord(
   deps: ApiDeps,
   request: FastifyRequest,
-  absolute: string,
+  storedPath: string,
   file: StoredFile,
 ): Promise<boolean> {
-  const actual = await fileDigests.of(absolute);
+  const actual = await deps.services.digests.of(storedPath);
   if (actual === null) return false;
   if (file.sha256 === null) {
     await recordMissingDigest(deps.database.db, file.id, actual);
@@ -71,11 +68,7 @@ async function matchesRecord(
   return false;
 }
 
-async function authorise(
-  deps: ApiDeps,
-  store: ReturnType<typeof fileStoreFor>,
-  request: FastifyRequest,
-): Promise<Target | null> {
+async function authorise(deps: ApiDeps, store: FileStore, request: FastifyRequest): Promise<Target | null> {
   const rawUrl = request.raw.url ?? '';
   const query = rawUrl.indexOf('?');
   const rawPath = query < 0 ? rawUrl : rawUrl.slice(0, query);
@@ -92,17 +85,17 @@ async function authorise(
   if (viewer === null) return null;
 
   if (located.area === 'pictures') {
-    const mediaType = await pictureType(located.absolute);
-    return mediaType ? { absolute: located.absolute, mediaType, readBy: null } : null;
+    const mediaType = await pictureType(store, located.storedPath);
+    return mediaType ? { storedPath: located.storedPath, mediaType, readBy: null } : null;
   }
   const file = await findStoredFile(deps.database.db, located.storedPath);
   if (!file) return null;
   if (file.ownerId === viewer) {
-    return { absolute: located.absolute, mediaType: file.mediaType, document: file, readBy: null };
+    return { storedPath: located.storedPath, mediaType: file.mediaType, document: file, readBy: null };
   }
   // The read is noted once the bytes have been checked, so a refused file is never "opened".
   if (!(await deps.services.access.canReadSafe(viewer, file.ownerId))) return null;
-  return { absolute: located.absolute, mediaType: file.mediaType, document: file, readBy: viewer };
+  return { storedPath: located.storedPath, mediaType: file.mediaType, document: file, readBy: viewer };
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -127,17 +120,16 @@ function downloadCredentialsMatch(config: ServerConfig, header: string | undefin
 }
 
 /** A picture is served only when its bytes are an image; anything else under pictures/ is absent. */
-async function pictureType(path: string): Promise<string | null> {
-  const handle = await open(path, 'r').catch(() => null);
-  if (!handle) return null;
+async function pictureType(store: FileStore, storedPath: string): Promise<string | null> {
+  const chunks: Buffer[] = [];
   try {
-    const buffer = Buffer.alloc(HEAD_BYTES);
-    const { bytesRead } = await handle.read(buffer, 0, HEAD_BYTES, 0);
-    const detected = detectFromBytes(buffer.subarray(0, bytesRead), null, path);
-    return detected.documentType === 'image' ? detected.mediaType : null;
-  } finally {
-    await handle.close();
+    for await (const chunk of store.read(storedPath, 0, HEAD_BYTES - 1, () => false))
+      chunks.push(chunk as Buffer);
+  } catch {
+    return null;
   }
+  const detected = detectFromBytes(Buffer.concat(chunks), null, storedPath);
+  return detected.documentType === 'image' ? detected.mediaType : null;
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
@@ -152,7 +144,8 @@ function notFound(reply: FastifyReply): FastifyReply {
 function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  absolute: string,
+  store: FileStore,
+  storedPath: string,
   size: number,
   mediaType: string,
 ): FastifyReply {
@@ -174,8 +167,8 @@ function sendFile(
       .code(206)
       .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
       .header('Content-Length', String(range.end - range.start + 1));
-    return reply.send(new FileChunks(absolute, range.start, range.end, flushed));
+    return reply.send(store.read(storedPath, range.start, range.end, flushed));
   }
   reply.header('Content-Length', String(size));
-  return reply.send(size === 0 ? '' : new FileChunks(absolute, 0, size - 1, flushed));
+  return reply.send(size === 0 ? '' : store.read(storedPath, 0, size - 1, flushed));
 }

@@ -115,6 +115,21 @@ describe('POST /api, the document upload', () => {
     expect(filesOf(id)).toHaveLength(1);
   });
 
+  it('sends the refusal of a file far over the limit once its body is read, not a lost connection', async () => {
+    const { id, client } = await user();
+    const over = await upload(server, client, [
+      ...documentFields(id, 'Far over'),
+      { name: 'o.txt', bytes: new Uint8Array(LIMIT * 8).fill(65) },
+    ]);
+    expect(over).toEqual({ result: false, message: 'The file is too large.' });
+    expect(filesOf(id)).toEqual([]);
+    const signedOut = await upload(server, new ApiClient(server.url), [
+      ...documentFields(id, 'No session'),
+      { name: 'o.txt', bytes: new Uint8Array(LIMIT * 8).fill(65) },
+    ]);
+    expect(signedOut.result).toBe(false);
+  });
+
   type Refusal = [string, (id: number) => Parameters<typeof upload>[2], Record<string, string>?];
   const pdf = { name: 'w.pdf', bytes: PDF_BYTES };
   const refusals: Refusal[] = [

@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
 import { open, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { MESSAGES } from '../../protocol/messages';
-import { fileStoreFor } from '../actions/safe/common';
 import type { UploadedFile } from '../actions/types';
 import { allStoredPaths } from '../repositories/documents';
 import { noteKind } from '../request_log';
@@ -45,8 +44,8 @@ type Received =
  * read: the app sends texts that are no media types, and the server looks at the bytes instead.
  */
 export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const store = fileStoreFor(deps.config.dataDir);
-  const quota = new StorageQuota(join(store.root, 'docs'), deps.config.storageQuotaBytes);
+  const store = deps.services.files;
+  const quota = new StorageQuota((ownerId) => store.ownerBytes(ownerId), deps.config.storageQuotaBytes);
   const swept = await store.sweep(() => allStoredPaths(deps.database.db));
   if (swept.temporary + swept.unreferenced > 0) {
     app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');
@@ -102,6 +101,11 @@ async function upload(
   let body: Envelope;
   try {
     const received = await receive(request, store, temps, allowance, quota.limitBytes);
+    // A refusal decided before the body's end is sent once the rest is read: a reply sent while
+    // the client still writes reaches it as a lost connection. Past the bound the connection closes.
+    if ('refusal' in received && !(await readOut(request.raw, deps.config.uploadLimitBytes))) {
+      reply.header('Connection', 'close');
+    }
     if ('parsed' in received) {
       noteKind(request, matchKind(received.parsed.keys, received.parsed.values.action ?? null));
     }
@@ -116,6 +120,26 @@ async function upload(
     allowance.release();
   }
   return sendEnvelope(reply, body);
+}
+
+/** Reads and drops what is left of a body, up to `maxBytes`; false when more was left than that. */
+function readOut(raw: IncomingMessage, maxBytes: number): Promise<boolean> {
+  if (raw.complete || raw.destroyed) return Promise.resolve(true);
+  return new Promise((done) => {
+    let bytes = 0;
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > maxBytes) finish(false);
+    };
+    const finish = (whole: boolean) => {
+      raw.off('data', onData).off('end', ended).off('close', ended);
+      if (!whole) raw.pause();
+      done(whole);
+    };
+    const ended = () => finish(true);
+    raw.on('data', onData).once('end', ended).once('close', ended);
+    raw.resume();
+  });
 }
 
 const LIMIT_ERRORS = new Set([

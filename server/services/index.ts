@@ -1,4 +1,6 @@
 import type { PartnerRead } from '../repositories/partner_reads';
+import type { FileDigests } from '../storage/digests';
+import type { FileStore } from '../storage/store';
 import type { ListCache } from './list_cache';
 
 /**
@@ -69,6 +71,9 @@ export interface Services {
   readonly facebook: FacebookVerifier;
   readonly access: SafeAccess;
   readonly tasks: TaskQueue;
+  /** Where documents and pictures are kept, and the digests of what is kept there. */
+  readonly files: FileStore;
+  readonly digests: FileDigests;
   /** Every list of the owner's safe, by safe version; absent, every request builds its list. */
   readonly listReplies?: ListCache;
 }

@@ -1,6 +1,12 @@
 import type { ServerConfig } from '../config';
 import type { Db, Dialect } from '../db/schema';
-import { admitEvent, countLoginAttempt, type EventLimit, forgiveAccount } from '../repositories/limits';
+import {
+  admitEvent,
+  countLoginAttempt,
+  type EventLimit,
+  forgiveAccount,
+  settleLoginFailure,
+} from '../repositories/limits';
 
 /**
  * Failed logins, counted in the database so every server process sees the same counts and a
@@ -8,10 +14,12 @@ import { admitEvent, countLoginAttempt, type EventLimit, forgiveAccount } from '
  */
 export interface LoginLimiter {
   /**
-   * Counts the attempt before its password is checked, so a burst cannot pass the limit between a
-   * check and its count; false when a limit is reached and the password must not be checked.
+   * Notes the attempt before its password is checked, so a burst on one name cannot pass its limit
+   * between a check and its count; null when a limit is reached and the password must not be
+   * checked. Otherwise `failed` is called when the password turns out wrong: only failures count
+   * against the caller's address.
    */
-  attempt(account: string, ip: string): Promise<boolean>;
+  attempt(account: string, ip: string): Promise<{ failed(): Promise<void> } | null>;
   /** After a successful login or a password reset: the account's own count starts again. */
   forgive(account: string): Promise<void>;
 }
@@ -28,9 +36,9 @@ export function createLoginLimiter(
   clock: () => Date,
 ): LoginLimiter {
   return {
-    attempt(account, ip) {
+    async attempt(account, ip) {
       const now = clock();
-      return countLoginAttempt(db, dialect, {
+      const id = await countLoginAttempt(db, dialect, {
         account: accountKey(account),
         ip,
         now,
@@ -38,6 +46,7 @@ export function createLoginLimiter(
         perAccount: config.loginLimitPerAccount,
         perAddress: config.loginLimitPerAddress,
       });
+      return id === null ? null : { failed: () => settleLoginFailure(db, id, ip) };
     },
     forgive: (account) => forgiveAccount(db, accountKey(account)),
   };

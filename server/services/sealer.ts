@@ -1,6 +1,8 @@
 import { createCipheriv, createDecipheriv, createSecretKey, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { ConfigError, type ServerConfig } from '../config';
+import type { Db } from '../db/schema';
+import { claimServerKey } from '../repositories/server_keys';
 import type { Sealer } from './index';
 import { keyFromFile } from './key_file';
 
@@ -141,4 +143,28 @@ export async function loadSealingKey(config: ServerConfig): Promise<Buffer> {
 
 export async function loadSealer(config: ServerConfig): Promise<Sealer> {
   return createSealer(await loadSealingKey(config));
+}
+
+const CHECK_TEXT = 'the key this database was first started with';
+const CHECK_DATA = 'server-key-check';
+
+/**
+ * Refuses a key that cannot open what the database holds: a value sealed at the first start is
+ * opened at every start, so a process with another SECRET_KEY (or a lost secret.key) stops at once
+ * instead of failing on every sealed password later, or sealing new ones no other process can read.
+ */
+export async function checkSealingKey(db: Db, sealer: Sealer, now: Date): Promise<void> {
+  const stored = await claimServerKey(db, 'secret-check', sealer.seal(CHECK_TEXT, CHECK_DATA), now);
+  let opened: string | null = null;
+  try {
+    opened = sealer.open(stored, CHECK_DATA);
+  } catch {
+    // another key
+  }
+  if (opened !== CHECK_TEXT) {
+    throw new ConfigError(
+      'SECRET_KEY cannot open what this database holds: it is not the key the database was first started with. ' +
+        'Every server on one database needs the same SECRET_KEY (with SQLite, restore DATA_DIR/secret.key).',
+    );
+  }
 }

@@ -1,7 +1,17 @@
-import { createHash, createPrivateKey, createPublicKey, type KeyObject, sign } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  type KeyObject,
+  randomBytes,
+  sign,
+} from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
-import type { ManifestSigner } from './index';
+import type { Db } from '../db/schema';
+import { claimServerKey } from '../repositories/server_keys';
+import type { ManifestSigner, Sealer } from './index';
 import { keyFromFile } from './key_file';
 
 /** PKCS#8 wrapping of a raw 32-byte Ed25519 seed, so a key can be given as 64 hex characters. */
@@ -32,11 +42,32 @@ export function manifestKeyFile(dataDir: string): string {
   return join(dataDir, 'manifest.key');
 }
 
+const KEY_DATA = 'manifest-key';
+
 /**
- * The key from MANIFEST_KEY; failing that, the one in DATA_DIR/manifest.key, made on first start
- * readable by the server's user only. Each manifest carries the public half it was signed with.
+ * The key from MANIFEST_KEY. Failing that, with SQLite, the one in DATA_DIR/manifest.key, made on
+ * first start readable by the server's user only; with PostgreSQL, the one the database keeps
+ * sealed with SECRET_KEY, so every process on it signs with one key (the first start stores the
+ * folder's manifest.key when there is one, so earlier manifests keep verifying against it). Each
+ * manifest carries the public half it was signed with.
  */
-export async function loadSigner(config: ServerConfig): Promise<ManifestSigner> {
+export async function loadSigner(
+  config: ServerConfig,
+  db: Db,
+  sealer: Sealer,
+  now: Date = new Date(),
+): Promise<ManifestSigner> {
   if (config.manifestKey) return createSigner(Buffer.from(config.manifestKey, 'hex'));
-  return createSigner(await keyFromFile(config.dataDir, manifestKeyFile(config.dataDir), 'MANIFEST_KEY'));
+  const file = manifestKeyFile(config.dataDir);
+  if (!config.databaseUrl) return createSigner(await keyFromFile(config.dataDir, file, 'MANIFEST_KEY'));
+  const offered = existsSync(file)
+    ? await keyFromFile(config.dataDir, file, 'MANIFEST_KEY')
+    : randomBytes(32);
+  const stored = await claimServerKey(
+    db,
+    'manifest-key',
+    sealer.seal(offered.toString('hex'), KEY_DATA),
+    now,
+  );
+  return createSigner(Buffer.from(sealer.open(stored, KEY_DATA), 'hex'));
 }

@@ -1,6 +1,3 @@
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
-
 /** What an upload may still write; `take` is asked before each chunk is written. */
 export interface Allowance {
   /** Bytes free when the upload began. */
@@ -19,24 +16,10 @@ export class StorageQuota {
   private readonly inFlight = new Map<number, number>();
 
   constructor(
-    private readonly docsRoot: string,
+    /** Bytes of the owner's stored documents. */
+    private readonly stored: (ownerId: number) => Promise<number>,
     readonly limitBytes: number,
   ) {}
-
-  /** Bytes of the owner's stored documents. */
-  async stored(ownerId: number): Promise<number> {
-    const dir = join(this.docsRoot, String(ownerId));
-    const names = await readdir(dir).catch(() => [] as string[]);
-    const sizes = await Promise.all(
-      names.map((name) =>
-        stat(join(dir, name)).then(
-          (s) => s.size,
-          () => 0,
-        ),
-      ),
-    );
-    return sizes.reduce((a, b) => a + b, 0);
-  }
 
   /**
    * Null when the owner has no room left at all; otherwise what this upload may write. `expected`

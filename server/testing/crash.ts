@@ -10,6 +10,7 @@ import { accountPairs, devicePairs, documentFields, upload } from '../actions/sa
 import { logIn, signUp, signUpFields } from './accounts';
 import { type ChildServer, startChildServer } from './child';
 import { ApiClient } from './harness';
+import type { S3Standin } from './s3';
 
 /**
  * The crash test: the real server in a process of its own, under concurrent saves, updates,
@@ -25,6 +26,16 @@ export interface CrashOptions {
   /** The kill comes at a random moment within this many milliseconds of the load's start. */
   readonly maxLoadMs?: number;
   readonly log?: (line: string) => void;
+  /** Keeps the documents in this S3 stand-in's bucket rather than under DATA_DIR. */
+  readonly s3?: S3Standin;
+}
+
+/** Where the server under test keeps its documents, as files on this machine's disk. */
+interface DocsPlace {
+  /** The folder of docs/<owner>/… */
+  readonly docs: string;
+  /** What the folder adds to each stored name (s3rver keeps an object as "<name>._S3rver_object"). */
+  readonly suffix: string;
 }
 
 export interface CrashReport {
@@ -198,7 +209,13 @@ const same = (a: Secret | null, record: AccountRecord | undefined) =>
   record.tovane_pin_notes === a.notes;
 
 /** Checks what the restarted server holds against what was acknowledged, and settles what was cut off. */
-async function verify(client: ApiClient, userId: string, safe: Safe, dataDir: string): Promise<void> {
+async function verify(
+  client: ApiClient,
+  userId: string,
+  safe: Safe,
+  dataDir: string,
+  place: DocsPlace,
+): Promise<void> {
   const list = async <T>(kind: 'tovane_get_pins' | 'tovane_get_devices' | 'get_current_tovaneuser_doc') => {
     const reply = await client.send(buildRequest(kind, { tovane_user_id: userId }));
     return Array.isArray(reply.message) ? (reply.message as T[]) : [];
@@ -272,10 +289,10 @@ async function verify(client: ApiClient, userId: string, safe: Safe, dataDir: st
       safe.problems.push(`document ${title}: file reads back ${res.status}, not equal`);
   }
 
-  checkDatabaseAndFiles(dataDir, safe.problems);
+  checkDatabaseAndFiles(dataDir, place, safe.problems);
 }
 
-function checkDatabaseAndFiles(dataDir: string, problems: string[]): void {
+function checkDatabaseAndFiles(dataDir: string, place: DocsPlace, problems: string[]): void {
   const conn = new SQLite(join(dataDir, 'tovane.sqlite'), { readonly: true });
   try {
     const integrity = conn.pragma('integrity_check', { simple: true });
@@ -287,12 +304,12 @@ function checkDatabaseAndFiles(dataDir: string, problems: string[]): void {
         }>
       ).map((row) => row.stored_path),
     );
-    const docs = join(dataDir, 'files', 'docs');
+    const { docs, suffix } = place;
     // No document stored yet (the server was killed early): no folder, and nothing to match.
     const files = new Set(
       (existsSync(docs) ? readdirSync(docs, { recursive: true, encoding: 'utf8' }) : [])
-        .filter((name) => statSync(join(docs, name)).isFile())
-        .map((name) => `/docs/${name}`),
+        .filter((name) => name.endsWith(suffix) && statSync(join(docs, name)).isFile())
+        .map((name) => `/docs/${name.slice(0, name.length - suffix.length)}`),
     );
     for (const path of paths) if (!files.has(path)) problems.push(`record without its file: ${path}`);
     for (const path of files) if (!paths.has(path)) problems.push(`file without a record: ${path}`);
@@ -311,9 +328,12 @@ function ageFiles(dir: string): void {
 }
 
 export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
-  const { rounds, clients = 8, maxLoadMs = 1500, log = () => undefined } = options;
+  const { rounds, clients = 8, maxLoadMs = 1500, log = () => undefined, s3 } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'tovane-crash-'));
-  const env = { DATA_DIR: dataDir, SECRET_KEY: randomBytes(32).toString('hex') };
+  const env = { DATA_DIR: dataDir, SECRET_KEY: randomBytes(32).toString('hex'), ...s3?.env };
+  const place: DocsPlace = s3
+    ? { docs: join(s3.directory, s3.env.S3_BUCKET ?? '', 'docs'), suffix: '._S3rver_object' }
+    : { docs: join(dataDir, 'files', 'docs'), suffix: '' };
   const safe = new Safe();
   let server: ChildServer = await startChildServer(env);
   try {
@@ -333,11 +353,13 @@ export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
       await server.stop('SIGKILL');
       await Promise.all(workers);
       ageFiles(join(dataDir, 'files'));
+      // s3rver gives an object its file's modification time as LastModified.
+      if (s3) ageFiles(place.docs);
       server = await startChildServer(env);
       const client = new ApiClient(server.url);
       client.cookie = setup.cookie;
       const before = safe.problems.length;
-      await verify(client, userId, safe, dataDir);
+      await verify(client, userId, safe, dataDir, place);
       log(
         `round ${round}: ${safe.acknowledged} acknowledged writes so far, ${safe.cutOff} cut off, ` +
           `${safe.problems.length - before} problems`,

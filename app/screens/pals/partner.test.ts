@@ -101,6 +101,31 @@ describe('partner accounts', () => {
 
 describe('partner documents and devices', () => {
   it.each([
+    [{ ID: '42', folderName: 'files' }, { result: true, message: [] }, 'No documents here.'],
+    [{ ID: '42', folderName: 'My Devices' }, { result: true, message: [] }, 'No devices here.'],
+    [
+      { ID: '9', folderName: 'Family-~42' },
+      { result: false, message: 'No file found.' },
+      'No documents here.',
+    ],
+    [
+      { ID: '42', folderName: 'files' },
+      {
+        result: true,
+        message: [{ id: 1, tovane_pin_document_title: 'Will', tovane_pin_user_document_type: 'pdf' }],
+      },
+      null,
+    ],
+    [{ ID: '42', folderName: 'files' }, 'transport-failure' as const, null],
+  ])('%j answered %j shows the empty line %j', async (params, answer, line) => {
+    const w = browsing(params);
+    w.server.reply(answer);
+    const ctrl = new viewPinsFiles_Ctrl(w.ctx);
+    await settle();
+    expect(ctrl.emptyLine()).toBe(line);
+  });
+
+  it.each([
     [
       { ID: '42', folderName: 'files' },
       'My Documents',

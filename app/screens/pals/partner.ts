@@ -14,7 +14,7 @@ import type { FileRecord } from '../../stores/files';
 import type { FolderRecord } from '../../stores/folders';
 import type { PinRecord } from '../../stores/pins';
 import { folderTitle } from '../../stores/safe';
-import { text } from '../safe/files_rules';
+import { isDevice, isListedDocument, text } from '../safe/files_rules';
 import { accountQuery, deviceQuery, documentQuery } from '../safe/list_query';
 import { PreviewModal } from '../safe/preview';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl, REFUSED_TITLE } from './common';
@@ -157,6 +157,8 @@ export class viewPinsFiles_Ctrl {
   /** Unset (null) until a load fills it. */
   documents: FileRecord[] | null = null;
   devices: FileRecord[] | null = null;
+  /** Set once the server has answered the load with records or with none. */
+  loaded = false;
   readonly secrets = new ShownSecrets();
   readonly documentSearch = documentQuery();
   readonly deviceSearch = deviceQuery();
@@ -208,6 +210,7 @@ export class viewPinsFiles_Ctrl {
     const outcome = await request;
     alerts.hide_Loading();
     if (outcome.said === 'yes') {
+      this.loaded = true;
       const records = messageRecords<FileRecord>(outcome.message);
       if (this.title !== DEVICES) this.documents = records;
       else if (records.length === 0) alerts.showToast('No Device Found.');
@@ -216,11 +219,21 @@ export class viewPinsFiles_Ctrl {
       outcome.said === 'no' &&
       (text(outcome.message).includes('No record found') || text(outcome.message).includes('No file found.'))
     ) {
+      this.loaded = true;
       alerts.showToast('No Document Found.');
     } else {
       alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
+  }
+
+  /** The line an answered load with nothing to list shows; null while there is something, or no answer. */
+  emptyLine(): string | null {
+    if (!this.loaded) return null;
+    const devices = this.title === DEVICES;
+    const rows = devices ? this.devices?.filter(isDevice) : this.documents?.filter(isListedDocument);
+    if (rows && rows.length > 0) return null;
+    return devices ? 'No devices here.' : 'No documents here.';
   }
 
   show_File(record: FileRecord): void {

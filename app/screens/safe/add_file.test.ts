@@ -163,16 +163,22 @@ describe('uploading', () => {
       },
     ],
     ['answered with no envelope', { progress: progressAt(10, 100), outcome: { body: '<html>' } }],
-    ['a failed transfer', { progress: progressAt(10, 40), outcome: { error: new PortFailure('HTTP 502') } }],
+    [
+      'a failed transfer',
+      { progress: progressAt(10, 40), outcome: { error: new PortFailure('HTTP 502', { code: 502 }) } },
+    ],
+    [
+      'no connection',
+      { progress: [], outcome: { error: new PortFailure('upload failed', { code: 'NETWORK' }) } },
+      UNREACHABLE,
+    ],
   ])(
-    '%s: overlay hidden, "Sorry! File Uploading Failed.", the form kept for another try',
-    async (_name, plan) => {
+    '%s: overlay hidden, its alert, the form kept for another try',
+    async (_name, plan, message = 'Sorry! File Uploading Failed.') => {
       const s = await withFile('/d/will.pdf');
       s.w.platform.http.planUpload(plan);
       await s.ctrl.checkValues();
-      expect(s.w.alerts.messages()).toEqual([
-        { kind: 'alert', title: 'Upload Error', message: 'Sorry! File Uploading Failed.' },
-      ]);
+      expect(s.w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Upload Error', message }]);
       expect(s.w.alerts.loadingText).toBeNull();
       expect([s.ctrl.documentTitle, s.ctrl.fileName, s.ctrl.selectedFile]).toEqual([
         'Will',

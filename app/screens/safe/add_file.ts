@@ -2,8 +2,8 @@ import { buildRequest, type WireParams } from '../../../protocol/catalogue';
 import { folderTitle } from '../../../protocol/records/safe';
 import type { RevealGuard, ScreenContext } from '../../frame/types';
 import { pickedFileType } from '../../gateway/file_addresses';
-import { type UploadState, uploadFile } from '../../gateway/file_transfer';
-import { failureMessage, type Outcome, requests } from '../../gateway/requests';
+import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
+import { failureMessage, type Outcome, requests, UNREACHABLE } from '../../gateway/requests';
 import { DEVICES_TITLE, MY_DEVICES } from './my_files';
 
 const ALERT = 'Alert';
@@ -180,6 +180,7 @@ export class AddFileCtrl {
       folderName: this.folderName,
     });
     let stored = false;
+    let unreached = false;
     try {
       const reply = await uploadFile(
         { http: this.ctx.platform.http, settings: this.ctx.settings, alerts, log: this.ctx.log },
@@ -190,12 +191,13 @@ export class AddFileCtrl {
       );
       // Judged by the server's answer: the last progress report says nothing about what was kept.
       stored = reply?.result === true;
-    } catch {
+    } catch (error) {
       stored = false;
+      unreached = uploadUnreached(error);
     }
     if (!stored) {
       alerts.hide_Loading();
-      alerts.showAlert(UPLOAD_ERROR, UPLOAD_FAILED);
+      alerts.showAlert(UPLOAD_ERROR, unreached ? UNREACHABLE : UPLOAD_FAILED);
       return;
     }
     alerts.showToast('File Uploaded Successfully.');

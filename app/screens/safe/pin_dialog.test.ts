@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UNREACHABLE } from '../../gateway/requests';
 import { progressAt } from '../../platform/fake';
-import { CancelledError } from '../../platform/ports';
+import { CancelledError, PortFailure } from '../../platform/ports';
 import { settle, type World, world } from '../testing/world';
 import { PinDialog_Ctrl } from './pin_dialog';
 
@@ -163,6 +163,18 @@ describe('PinDialog_Ctrl file mode', () => {
     await ctrl.checkValues();
     expect(ctrl.selectedFile).toBe('');
     expect(w.alerts.messages()).toEqual([FAILED, FAILED]);
+  });
+
+  it('an upload that finds no connection says the server was not reached, and keeps the file', async () => {
+    await pick('/dcim/a.png');
+    ctrl.set_Value('file_Name', 'Holiday');
+    w.platform.http.planUpload({
+      progress: [],
+      outcome: { error: new PortFailure('offline', { code: 'NETWORK' }) },
+    });
+    await ctrl.checkValues();
+    expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Pin Error', message: UNREACHABLE }]);
+    expect(ctrl.selectedFile).toBe('/dcim/a.png');
   });
 
   it('progress without a total alerts "Upload Error" while the transfer goes on', async () => {

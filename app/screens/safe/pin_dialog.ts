@@ -1,7 +1,7 @@
 import { buildRequest } from '../../../protocol/catalogue';
 import type { ScreenContext } from '../../frame/types';
-import { type UploadState, uploadFile } from '../../gateway/file_transfer';
-import { type Requests, requests } from '../../gateway/requests';
+import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
+import { type Requests, requests, UNREACHABLE } from '../../gateway/requests';
 import { CancelledError } from '../../platform/ports';
 import { alertFailure, REFUSED_TITLE } from './common';
 
@@ -190,9 +190,9 @@ export class PinDialog_Ctrl {
         this.upload,
         () => alerts.showAlert('Upload Error', 'Upload Failed'),
       );
-    } catch {
+    } catch (error) {
       alerts.hide_Loading();
-      alerts.showAlert('Pin Error', UPLOAD_FAILED);
+      alerts.showAlert('Pin Error', uploadUnreached(error) ? UNREACHABLE : UPLOAD_FAILED);
       return;
     }
     alerts.hide_Loading();

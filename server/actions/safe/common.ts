@@ -1,5 +1,4 @@
 import { MESSAGES } from '../../../protocol/messages';
-import { FileStore } from '../../storage/store';
 import type { ActionContext, ActionOutcome } from '../types';
 import { fail } from '../types';
 
@@ -13,14 +12,3 @@ export function ownerOf(ctx: ActionContext): number {
 
 /** One answer for "absent" and "someone else's", so ids of other users cannot be probed. */
 export const noRecord = (): ActionOutcome => fail(MESSAGES.noRecordFound);
-
-const stores = new Map<string, FileStore>();
-
-export function fileStoreFor(dataDir: string): FileStore {
-  let store = stores.get(dataDir);
-  if (!store) {
-    store = new FileStore(dataDir);
-    stores.set(dataDir, store);
-  }
-  return store;
-}

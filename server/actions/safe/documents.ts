@@ -1,14 +1,19 @@
 import { stat } from 'node:fs/promises';
 import { MESSAGES } from '../../../protocol/messages';
-import { folderTitle } from '../../../protocol/records/safe';
-import { deleteDocumentOrDevice, insertDocument, listDocuments } from '../../repositories/documents';
+import { type DocumentRecord, folderTitle } from '../../../protocol/records/safe';
+import type { Db } from '../../db/schema';
+import {
+  deleteDocumentOrDevice,
+  insertDocument,
+  listDocuments,
+  type StoredDocument,
+} from '../../repositories/documents';
 import { findFolder } from '../../repositories/folders';
 import { readList } from '../../services/list_cache';
 import { detectFile } from '../../storage/detect';
-import { fileDigests } from '../../storage/digests';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
-import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
+import { noRecord, ownerOf, parseId } from './common';
 import { deviceRecords } from './devices';
 
 /** Folder ids of the fixed entries of the safe home, which name no folder: filed under "my documents". */
@@ -16,6 +21,30 @@ const FIXED_ENTRY_IDS = new Set(['myfiles', 'mydevices']);
 
 /** The app lists a folder titled exactly this in its devices list, so it is answered with the devices. */
 const DEVICES_FOLDER_TITLE = 'My Devices';
+
+function documentRecord(document: StoredDocument): DocumentRecord {
+  return {
+    id: String(document.id),
+    tovane_pin_document_title: document.title,
+    tovane_pin_document_description: document.description,
+    tovane_pin_user_document_type: document.documentType,
+    tovane_pin_user_document: document.storedPath ?? '',
+    tovane_pin_document_file_name: document.fileName,
+    folder_id: document.folderId === null ? '' : String(document.folderId),
+    tovane_device_name: '',
+    tovane_changed_at: document.changedAt,
+    tovane_document_size: document.size,
+  };
+}
+
+/** The owner's documents as the app reads them (`folderId` as `listDocuments` takes it). */
+export async function documentRecords(
+  db: Db,
+  ownerId: number,
+  folderId?: number | null,
+): Promise<DocumentRecord[]> {
+  return (await listDocuments(db, ownerId, folderId)).map(documentRecord);
+}
 
 const saveDocument: ActionHandler = async (ctx: ActionContext) => {
   const owner = ownerOf(ctx);
@@ -31,10 +60,9 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
 
   const detected = await detectFile(upload.tempPath, upload.fileName);
   const { size } = await stat(upload.tempPath);
-  const store = fileStoreFor(ctx.config.dataDir);
+  const store = ctx.services.files;
   const storedPath = await store.commit(upload.tempPath, owner, detected.extension);
-  const located = store.locate(storedPath);
-  if (located) await fileDigests.remember(located.absolute, upload.sha256);
+  await ctx.services.digests.remember(storedPath, upload.sha256);
   try {
     const record = await insertDocument(
       ctx.db,
@@ -52,7 +80,7 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
       },
       ctx.services.clock(),
     );
-    return ok([record]);
+    return ok([documentRecord(record)]);
   } catch (err) {
     // No record points at the file: it must not stay behind.
     await store.remove(storedPath);
@@ -63,7 +91,9 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
 export const DOCUMENT_ACTIONS: ActionTable = {
   async get_current_tovaneuser_doc(ctx) {
     const owner = ownerOf(ctx);
-    const { list, json } = await readList(ctx, owner, 'documents', () => listDocuments(ctx.db, owner, null));
+    const { list, json } = await readList(ctx, owner, 'documents', () =>
+      documentRecords(ctx.db, owner, null),
+    );
     return list.length === 0 ? fail(MESSAGES.noFileFound) : okSerialised(list, json);
   },
 
@@ -72,14 +102,14 @@ export const DOCUMENT_ACTIONS: ActionTable = {
     const folderId = parseId(ctx.params.tovane_folder_id);
     const folder = folderId === null ? null : await findFolder(ctx.db, owner, folderId);
     if (!folder || folderId === null) return noRecord();
-    if (folderTitle(folder.folder_name) === DEVICES_FOLDER_TITLE) {
+    if (folderTitle(folder.name) === DEVICES_FOLDER_TITLE) {
       const devices = await readList(ctx, owner, 'devices', () =>
         deviceRecords(ctx.db, ctx.services.sealer, owner),
       );
       return okSerialised(devices.list, devices.json);
     }
     const { list, json } = await readList(ctx, owner, `documents:${folderId}`, () =>
-      listDocuments(ctx.db, owner, folderId),
+      documentRecords(ctx.db, owner, folderId),
     );
     return list.length === 0 ? fail(MESSAGES.noFileFound) : okSerialised(list, json);
   },
@@ -90,9 +120,7 @@ export const DOCUMENT_ACTIONS: ActionTable = {
     if (!deleted) return noRecord();
     if (deleted.storedPath) {
       // The record is gone, so the file can no longer be served: a failed removal only costs space.
-      await fileStoreFor(ctx.config.dataDir)
-        .remove(deleted.storedPath)
-        .catch(() => undefined);
+      await ctx.services.files.remove(deleted.storedPath).catch(() => undefined);
     }
     return ok('Deleted.');
   },

@@ -1,24 +1,32 @@
 import { MESSAGES } from '../../../protocol/messages';
+import type { FolderRecord } from '../../../protocol/records/safe';
 import { sealState } from '../../evidence/seal';
-import { createFolder, deleteFolder, listFolders } from '../../repositories/folders';
+import { createFolder, deleteFolder, type Folder, listFolders } from '../../repositories/folders';
 import { readList } from '../../services/list_cache';
 import type { ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
-import { fileStoreFor, noRecord, ownerOf, parseId } from './common';
+import { noRecord, ownerOf, parseId } from './common';
 
 const warn = (detail: Record<string, unknown>, message: string): void => console.warn(message, detail);
+
+function folderRecord(folder: Folder): FolderRecord {
+  const id = String(folder.id);
+  return { id, folder_id: id, folder_name: folder.name, folder_description: folder.description };
+}
 
 export const FOLDER_ACTIONS: ActionTable = {
   async get_all_folders(ctx) {
     const owner = ownerOf(ctx);
-    const { list, json } = await readList(ctx, owner, 'folders', () => listFolders(ctx.db, owner));
+    const { list, json } = await readList(ctx, owner, 'folders', async () =>
+      (await listFolders(ctx.db, owner)).map(folderRecord),
+    );
     const message = list.length === 0 ? MESSAGES.noRecordFound : list;
     if (ctx.sessionUserId === null || ctx.sessionUserId === owner) {
       return list.length === 0 ? ok(message) : okSerialised(list, json);
     }
     // The partner safe home: how the safe stands against the seal made when access was given. It
     // reads files on disk, so it is never kept, nor are the reply bytes made with it.
-    const seal = await sealState(ctx.db, fileStoreFor(ctx.config.dataDir), owner, ctx.sessionUserId, warn);
+    const seal = await sealState(ctx.db, ctx.services.digests, owner, ctx.sessionUserId, warn);
     return ok(message, seal ? { tovane_seal: seal } : {});
   },
 
@@ -34,7 +42,7 @@ export const FOLDER_ACTIONS: ActionTable = {
       },
       ctx.services.clock(),
     );
-    return ok([folder]);
+    return ok([folderRecord(folder)]);
   },
 
   async tovane_delete_folder(ctx) {

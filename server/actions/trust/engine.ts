@@ -20,7 +20,6 @@ import {
   type Person,
   type Relationship,
 } from '../../repositories/relationships';
-import { fileStoreFor } from '../safe/common';
 import { type ActionOutcome, fail, ok } from '../types';
 import { sendNotices, TEXTS, type TrustDeps } from './common';
 import { type Act, type Moment, type Other, rowOf, type Said, TRANSITIONS, type Transition } from './machine';
@@ -138,7 +137,7 @@ async function apply(
 ): Promise<Moment | null> {
   const { db } = deps;
   if (row.within?.includes('seal')) {
-    await fillMissingDigests(db, fileStoreFor(deps.config.dataDir), rel.ownerId);
+    await fillMissingDigests(db, deps.services.digests, rel.ownerId);
   }
   const cutoff = addMs(now, -waitMs(deps.config));
   const moment = await db.transaction().execute(async (trx) => {

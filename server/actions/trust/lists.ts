@@ -1,6 +1,21 @@
-import { type RelationshipRecord, STATUS } from '../../../protocol/records/pals';
-import { listActivity } from '../../repositories/activity';
-import { findRelationship, listDirectory, listOwn, listServing } from '../../repositories/relationships';
+import {
+  type ActivityLogEntry,
+  type DirectoryUserRecord,
+  type RelationshipRecord,
+  type RelationshipStatus,
+  STATUS,
+  type TovaneRole,
+} from '../../../protocol/records/pals';
+import type { Db } from '../../db/schema';
+import { type ActivityEntry, listActivity } from '../../repositories/activity';
+import {
+  findRelationship,
+  listDirectory,
+  listOwn,
+  listServing,
+  type NamedPerson,
+  type RelationshipWith,
+} from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import { me, TEXTS } from './common';
 
@@ -10,13 +25,48 @@ const HOUR_MS = 3_600_000;
 /** The history shows the newest entries only; older ones stay stored. */
 export const LOG_LIMIT = 200;
 
+const relationshipRecord = (r: RelationshipWith): RelationshipRecord => ({
+  id: r.id,
+  user_id: r.person.id,
+  user_firstname: r.person.firstname,
+  user_lastname: r.person.lastname,
+  user_picture: r.person.picture,
+  tovane_role: r.role,
+  tovane_status: r.status,
+  tovane_date_created: r.createdAt,
+});
+
+const directoryRecord = (p: NamedPerson): DirectoryUserRecord => ({
+  id: p.id,
+  user_id: p.id,
+  user_firstname: p.firstname,
+  user_lastname: p.lastname,
+  user_picture: p.picture,
+});
+
+const logEntry = (e: ActivityEntry): ActivityLogEntry => ({
+  id: e.id,
+  user_id: e.other.id,
+  user_firstname: e.other.firstname,
+  user_lastname: e.other.lastname,
+  user_picture: e.other.picture,
+  tovane_role: e.role,
+  tovane_status: e.status,
+  tovane_date_created: e.createdAt,
+  tovane_log_text: e.text,
+});
+
+/** The relationships in which the user serves in `role`, as the app reads them. */
+const serving = async (db: Db, userId: number, role: TovaneRole, status?: RelationshipStatus) =>
+  (await listServing(db, userId, role, status)).map(relationshipRecord);
+
 /** `your_tovane_and_verfier`: the user's own Tovane and Verifier, and whom the user serves. */
 export async function yourTovaneAndVerifier(ctx: ActionContext): Promise<ActionOutcome> {
   const userId = me(ctx);
   const [own, meastovane, measverifier] = await Promise.all([
-    listOwn(ctx.db, userId),
-    listServing(ctx.db, userId, 'Tovane'),
-    listServing(ctx.db, userId, 'Verifier'),
+    listOwn(ctx.db, userId).then((list) => list.map(relationshipRecord)),
+    serving(ctx.db, userId, 'Tovane'),
+    serving(ctx.db, userId, 'Verifier'),
   ]);
   const withDate = await Promise.all(own.map((r) => withAccessDate(ctx, r, own)));
   return ok(withDate.length > 0 ? withDate : TEXTS.noUser, { meastovane, measverifier });
@@ -41,16 +91,17 @@ async function withAccessDate(
 
 /** `get_tovane_users`: everyone the user may still nominate, optionally only those whose name holds the search text. */
 export async function getTovaneUsers(ctx: ActionContext): Promise<ActionOutcome> {
-  return ok(await listDirectory(ctx.db, me(ctx), DIRECTORY_LIMIT, ctx.params.tovane_search ?? ''));
+  const found = await listDirectory(ctx.db, me(ctx), DIRECTORY_LIMIT, ctx.params.tovane_search ?? '');
+  return ok(found.map(directoryRecord));
 }
 
 /** `tovane_user_log`: the nominations awaiting the user's answer, and the user's history. */
 export async function tovaneUserLog(ctx: ActionContext): Promise<ActionOutcome> {
   const userId = me(ctx);
   const [pendingTovane, pendingVerifier, log] = await Promise.all([
-    listServing(ctx.db, userId, 'Tovane', STATUS.Pending),
-    listServing(ctx.db, userId, 'Verifier', STATUS.Pending),
-    listActivity(ctx.db, userId, LOG_LIMIT),
+    serving(ctx.db, userId, 'Tovane', STATUS.Pending),
+    serving(ctx.db, userId, 'Verifier', STATUS.Pending),
+    listActivity(ctx.db, userId, LOG_LIMIT).then((log) => log.map(logEntry)),
   ]);
   const lists = {
     allPending_TovaneUsers: pendingTovane,

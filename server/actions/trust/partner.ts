@@ -1,7 +1,7 @@
 import { MESSAGES } from '../../../protocol/messages';
-import { listDocuments } from '../../repositories/documents';
 import type { ReadKind } from '../../repositories/partner_reads';
 import { readList } from '../../services/list_cache';
+import { documentRecords } from '../safe/documents';
 import { accountRecords } from '../safe/pins';
 import { type ActionContext, type ActionOutcome, fail, okSerialised } from '../types';
 import { me, parseId, TEXTS } from './common';
@@ -32,7 +32,7 @@ export async function viewFriendWalletFiles(ctx: ActionContext): Promise<ActionO
   const ownerId = await readablePartner(ctx, 'documents');
   if (ownerId === null) return fail(TEXTS.notAllowed);
   const { list, json } = await readList(ctx, ownerId, 'documents', () =>
-    listDocuments(ctx.db, ownerId, null),
+    documentRecords(ctx.db, ownerId, null),
   );
   return list.length > 0 ? okSerialised(list, json) : fail(MESSAGES.noFileFound);
 }

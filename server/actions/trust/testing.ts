@@ -5,8 +5,11 @@ import type { OpenedDatabase } from '../../db/database';
 import type { Dialect } from '../../db/schema';
 import type { Mailer, MailMessage, Services } from '../../services';
 import { createSafeAccess } from '../../services/access';
+import { loadSealer } from '../../services/sealer';
 import { loadSigner } from '../../services/signer';
 import { createTaskQueue } from '../../services/tasks';
+import { FileDigests } from '../../storage/digests';
+import { LocalFileStore } from '../../storage/local_store';
 import { startDialectServer } from '../../testing/dialects';
 import { type ApiClient, openTestDatabase, signedInUser, type TestServer } from '../../testing/harness';
 import type { TrustDeps } from './common';
@@ -90,14 +93,17 @@ export async function startTrustWorld(
     { services: partial },
   );
   const database = await openTestDatabase(server);
+  const files = new LocalFileStore(server.config.dataDir);
   const services: Services = {
     mailer: mail,
     clock: clock.read,
     sealer: { seal: (p) => p, open: (s) => s },
-    signer: await loadSigner(server.config),
+    signer: await loadSigner(server.config, database.db, await loadSealer(server.config)),
     facebook: { verify: async () => false, email: async () => null },
     access: createSafeAccess(database.db, clock.read),
     tasks: createTaskQueue(),
+    files,
+    digests: new FileDigests(files),
   };
   return {
     server,

@@ -10,6 +10,7 @@ import { folderVersions } from './006_folder_versions';
 import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
 import { documentSizes } from './009_document_sizes';
+import { serverKeys } from './010_server_keys';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '007_trust_evidence': trustEvidence,
   '008_partner_read_indexes': partnerReadIndexes,
   '009_document_sizes': documentSizes,
+  '010_server_keys': serverKeys,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

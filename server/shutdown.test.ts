@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { finished } from 'node:stream/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentRecord } from '../protocol/records/safe';
+import { documentFields, readEnvelope, upload } from './actions/safe/testing';
+import { logIn, signUp, signUpFields } from './testing/accounts';
+import { type ChildServer, startChildServer } from './testing/child';
+import { ApiClient, startTestServer, type TestServer } from './testing/harness';
+
+const pdf = (bytes: number) =>
+  new Uint8Array(Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(bytes - 9)]));
+
+describe('health and readiness', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers without a session, and is not ready while the file store cannot be reached', async () => {
+    const alive = await fetch(`${server.url}/healthz`);
+    expect([alive.status, await alive.text()]).toEqual([200, 'ok']);
+    const ready = await fetch(`${server.url}/readyz`);
+    expect([ready.status, await ready.text()]).toEqual([200, 'ready']);
+
+    rmSync(join(server.dataDir, 'files'), { recursive: true, force: true });
+    writeFileSync(join(server.dataDir, 'files'), 'not a folder');
+    const broken = await fetch(`${server.url}/readyz`);
+    expect([broken.status, await broken.text()]).toEqual([503, 'not ready: file store']);
+    expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+  });
+});
+
+/** A multipart body as the app's upload sends it, split so that its end can be held back. */
+function uploadBody(userId: string, bytes: Uint8Array): { type: string; head: Buffer; tail: Buffer } {
+  const boundary = `----tovane${randomBytes(8).toString('hex')}`;
+  const fields = documentFields(userId, 'Held back')
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('');
+  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="Pin-File"; filename="held.pdf"\r\nContent-Type: text/plain\r\n\r\n`;
+  const body = Buffer.concat([Buffer.from(fields + fileHead), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const half = Math.floor(body.length / 2);
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    head: body.subarray(0, half),
+    tail: body.subarray(half),
+  };
+}
+
+describe('a server told to stop (SIGTERM)', () => {
+  let server: ChildServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tovane-drain-'));
+    server = await startChildServer({ DATA_DIR: dataDir, SHUTDOWN_GRACE_SECONDS: '2' });
+  });
+  afterAll(async () => {
+    await server.stop('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('stops accepting, lets an upload under way finish, cuts a download nobody reads after the grace, and exits', async () => {
+    const client = new ApiClient(server.url);
+    await signUp(client, signUpFields('Drain'));
+    const userId = String(((await logIn(client, 'Drain', 'pw-Drain-1')).user_id as string[])[0]);
+    const stored = await upload(server, client, [
+      ...documentFields(userId, 'Big'),
+      { name: 'big.pdf', bytes: pdf(24 << 20) },
+    ]);
+    const path = (stored.message as DocumentRecord[])[0]?.tovane_pin_user_document;
+
+    // A download whose reader never reads: the server's writes back up and it stays open.
+    const url = new URL(server.url);
+    const stuck = await new Promise<IncomingMessage>((found, failed) => {
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path: `/files${path}`, headers: { Cookie: client.cookie } },
+        found,
+      );
+      req.on('error', failed).end();
+    });
+    stuck.pause();
+
+    const body = uploadBody(userId, pdf(256 << 10));
+    let replyText = '';
+    const uploadReq = httpRequest({
+      host: url.hostname,
+      port: url.port,
+      path: '/api',
+      method: 'POST',
+      headers: {
+        'Content-Type': body.type,
+        'Content-Length': String(body.head.length + body.tail.length),
+        'X-Requested-With': 'XMLHttpRequest',
+        Cookie: client.cookie,
+      },
+    });
+    const uploaded = new Promise<number>((done, failed) => {
+      uploadReq.on('response', (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          replyText += chunk;
+        });
+        res.on('end', () => done(res.statusCode ?? 0));
+      });
+      uploadReq.on('error', failed);
+    });
+    uploadReq.write(body.head);
+    await new Promise((r) => setTimeout(r, 200));
+
+    const signalled = Date.now();
+    const exited = new Promise<number | null>((done) => server.process.once('exit', (code) => done(code)));
+    server.process.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
+    uploadReq.end(body.tail);
+
+    expect(await uploaded).toBe(200);
+    expect(readEnvelope(replyText).result).toBe(true);
+    expect(await exited).toBe(0);
+    const took = Date.now() - signalled;
+    // Read at last, the download ends short of its length: it was cut.
+    let received = 0;
+    stuck.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+    });
+    stuck.resume();
+    await finished(stuck).catch(() => undefined);
+    expect(received).toBeLessThan(24 << 20);
+    expect(took).toBeGreaterThanOrEqual(1900);
+    expect(took).toBeLessThan(6000);
+    expect(server.output().stdout).toContain('shutdown grace period over');
+  }, 60_000);
+});
