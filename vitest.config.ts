@@ -1,7 +1,13 @@
+import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { ioniconModules } from './scripts/vite/ionicon-modules.mjs';
 
 const reportDir = process.env.TEST_REPORT_DIR;
+
+// On a machine already busy (other builds and test runs), as many workers as there are idle cores:
+// the server tests hash passwords and wait on real sockets, and a starved worker misses its timeout.
+const cores = availableParallelism();
+const maxWorkers = Math.max(2, Math.min(cores - 1, Math.round(cores - (loadavg()[0] ?? 0))));
 
 export default defineConfig({
   plugins: [ioniconModules()],
@@ -12,6 +18,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    maxWorkers,
     reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
   },
 });

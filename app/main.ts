@@ -7,6 +7,7 @@ import './templates/theme.css';
 import './styles/frame.css';
 import { ForgetfulClipboard } from './frame/clipboard';
 import { noticesOnDemand } from './frame/notices_on_demand';
+import { prefetchScreens } from './frame/prefetch';
 import { ConsoleDebugLog } from './frame/render';
 import { AppFrame } from './frame/shell';
 import { configureDevice, followBackButton } from './frame/startup';
@@ -62,8 +63,9 @@ async function startApp(): Promise<void> {
     }),
     log,
   };
+  const registry = screenRegistry();
   // Step 1: the route map with its fallback, and the frame that draws it.
-  const frame = new AppFrame(host, services, screenRegistry());
+  const frame = new AppFrame(host, services, registry);
   frameOf = frame;
   frame.useLock(lock, () =>
     import('./screens/lock/screen').then(({ lockLayer }) =>
@@ -88,6 +90,8 @@ async function startApp(): Promise<void> {
   // signed-in user finds it behind the lock.
   lock.start();
   frame.start();
+  // After the first screen's own requests have had their turn.
+  window.setTimeout(() => void prefetchScreens(Object.values(registry)), 1000);
 }
 
 startApp().catch((err: unknown) => {

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingNotices } from './fakes/notices';
+import { prefetchScreens } from './prefetch';
 import { defineScreen, lazyScreen } from './screens';
 import type { ScreenContext } from './types';
 
@@ -44,5 +45,51 @@ describe('lazyScreen', () => {
     load.mockResolvedValueOnce(defineScreen({ create: () => 1, render: () => html`` }));
     kind.build(ctx);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('prefetching screens', () => {
+  const idleWindow = () => {
+    const waiting: Array<() => void> = [];
+    return {
+      win: { requestIdleCallback: (run: () => void) => waiting.push(run), setTimeout: () => 0 },
+      runIdle: () => waiting.shift()?.(),
+      waiting,
+    };
+  };
+
+  it('loads each screen once, one per idle moment, and the first showing builds at once from it', async () => {
+    const real = defineScreen({ create: () => ({}), render: () => html`<p>x</p>` });
+    const loadA = vi.fn(async () => real);
+    const loadB = vi.fn(async () => real);
+    const a = lazyScreen(loadA);
+    const b = lazyScreen(loadB);
+    const { win, runIdle, waiting } = idleWindow();
+    const done = prefetchScreens([a, b, a, defineScreen({ create: () => 1, render: () => html`` })], win);
+    expect(loadA).not.toHaveBeenCalled();
+    runIdle();
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    expect(loadA).toHaveBeenCalledTimes(1);
+    expect(loadB).not.toHaveBeenCalled();
+    runIdle();
+    await done;
+    expect(loadB).toHaveBeenCalledTimes(1);
+    const { ctx } = context();
+    a.build(ctx);
+    expect(loadA).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing when a fetch fails, and the first showing tries again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline'));
+    const kind = lazyScreen(load);
+    const { win, runIdle } = idleWindow();
+    const done = prefetchScreens([kind], win);
+    runIdle();
+    await done;
+    const { ctx, alerts } = context();
+    load.mockResolvedValueOnce(defineScreen({ create: () => 1, render: () => html`` }));
+    kind.build(ctx);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(alerts.messages()).toEqual([]);
   });
 });

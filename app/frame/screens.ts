@@ -16,6 +16,8 @@ export interface ScreenKind {
   readonly noHeader: boolean;
   /** Runs the controller: called once per built screen. */
   build(ctx: ScreenContext): LiveScreen;
+  /** Fetches the screen's code ahead of its first showing; quiet when that fails. */
+  prefetch?(): Promise<void>;
 }
 
 /** What an area (signin, safe, pals, help) shows for its routes. */
@@ -52,6 +54,16 @@ export function lazyScreen(
   let loaded: Promise<ScreenKind> | null = null;
   return {
     noHeader: options.noHeader === true,
+    prefetch() {
+      loaded ??= load();
+      return loaded.then(
+        () => undefined,
+        () => {
+          // Tried again, with the user told, when the screen is first opened.
+          loaded = null;
+        },
+      );
+    },
     build(ctx) {
       let live: LiveScreen | null = null;
       loaded ??= load();

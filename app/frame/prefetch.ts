@@ -1,0 +1,28 @@
+import type { ScreenKind } from './screens';
+
+interface IdleWindow {
+  requestIdleCallback?(run: () => void, options?: { timeout: number }): number;
+  setTimeout(run: () => void, ms: number): number;
+}
+
+/**
+ * Once the first screen is up, fetches the code of every other screen, one screen per idle
+ * moment, so a first tap on a tab or a row finds its code there rather than waiting for the
+ * network and the compile. Screens of one chunk ask for it once; a fetch that fails is left to
+ * the screen's first showing.
+ */
+export async function prefetchScreens(
+  screens: readonly ScreenKind[],
+  win: IdleWindow = window,
+): Promise<void> {
+  const idle = () =>
+    new Promise<void>((done) => {
+      if (win.requestIdleCallback) win.requestIdleCallback(() => done(), { timeout: 2000 });
+      else win.setTimeout(done, 50);
+    });
+  for (const screen of new Set(screens)) {
+    if (!screen.prefetch) continue;
+    await idle();
+    await screen.prefetch();
+  }
+}
