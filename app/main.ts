@@ -11,13 +11,13 @@ import { prefetchScreens } from './frame/prefetch';
 import { ConsoleDebugLog } from './frame/render';
 import { AppFrame } from './frame/shell';
 import { configureDevice, followBackButton } from './frame/startup';
-import { DeviceLocalStore, Storage, UserID } from './frame/store';
+import { DeviceLocalStore, Storage, signedIn, UserID } from './frame/store';
 import { Server_Data } from './gateway/server_data';
 import { type EarlySettings, loadSettings } from './gateway/settings_loader';
 import { composePlatform, loadPlatform } from './platform/compose';
 import { createAppLock, pickerBesideLock } from './screens/lock/app_lock';
 import { screenRegistry } from './screens/registry';
-import { createStores } from './stores';
+import { clearUserRecords, createStores } from './stores';
 
 async function startApp(): Promise<void> {
   const log = new ConsoleDebugLog(import.meta.env.DEV);
@@ -74,6 +74,11 @@ async function startApp(): Promise<void> {
   );
 
   server.onSessionEnded = () => frame.sessionEnded();
+  frame.onSignedOut = () => clearUserRecords(stores);
+  // A logout in another tab removes "User_ID" under this one too: leave the safe at once.
+  store.onOutsideChange((key) => {
+    if ((key === null || key === 'User_ID') && !signedIn(store)) frame.signedOutElsewhere();
+  });
 
   // Step 2 whenever the platform is ready, which may be after the first screen shows.
   // The device's back answers a reveal's unlock as "Cancel", and leads nowhere past the lock.

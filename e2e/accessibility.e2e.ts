@@ -584,6 +584,26 @@ const SCREENS: readonly ScreenRow[] = [
       await settingsEntry(page, 'Terms of services');
     },
   },
+
+  // Import and export.
+  {
+    screen: 'Export my safe, refused passphrase',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Export my safe');
+      await shownScreen(page).getByLabel('Your password').fill('secret');
+      await shownScreen(page).locator('ion-button', { hasText: 'Export my safe' }).click();
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'Download everything',
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+      await shownScreen(page).locator('ion-button', { hasText: 'Download everything' }).click();
+      await expect(shownScreen(page).getByLabel('Passphrase again')).toBeVisible();
+    },
+  },
 ];
 
 /**

@@ -5,9 +5,9 @@ const KINDS = Object.keys(CATALOGUE) as KindName[];
 const keysOf = (kind: KindName): string[] => [...CATALOGUE[kind].keys];
 
 describe('catalogue table', () => {
-  it('has the 27 actions, the lock screen’s password check and the four kinds without one', () => {
+  it('has the 27 actions, the two exports, the lock screen’s password check and the four kinds without one', () => {
     const actions = new Set(KINDS.map((k) => CATALOGUE[k].action).filter((a) => a !== null));
-    expect(actions.size).toBe(28);
+    expect(actions.size).toBe(30);
     expect(KINDS.filter((k) => CATALOGUE[k].action === null).sort()).toEqual(
       ['facebook_login', 'login', 'logout', 'signup'].sort(),
     );
@@ -22,7 +22,12 @@ describe('catalogue table', () => {
 
   it('sends every account password under the key with the leading blank', () => {
     const senders = KINDS.filter((k) => keysOf(k).some((key) => key.includes('tovane_pin_user_password')));
-    expect(senders.sort()).toEqual(['save_tovane_pin', 'save_tovane_pin_quick', 'update_tovane_pin']);
+    expect(senders.sort()).toEqual([
+      'save_tovane_pin',
+      'save_tovane_pin_quick',
+      'update_tovane_pin',
+      'update_tovane_pin_versioned',
+    ]);
     for (const kind of senders) expect(keysOf(kind)).toContain(' tovane_pin_user_password');
   });
 

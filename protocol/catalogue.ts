@@ -19,6 +19,28 @@ interface KindDef {
   readonly upload?: boolean;
 }
 
+// The updates' keys, shared with their versioned forms, which add the version last.
+const UPDATE_PIN_KEYS = [
+  'action',
+  'pin_id',
+  'tovane_user_id',
+  'tovane_pin_type',
+  'tovane_pin_title',
+  'tovane_pin_username',
+  'tovane_pin_user_emailaddress',
+  ' tovane_pin_user_password',
+  'tovane_pin_user_document',
+  'tovane_pin_notes',
+] as const;
+const UPDATE_DEVICE_KEYS = [
+  'action',
+  'tovane_device_name',
+  'tovane_device_pin',
+  'tovane_device_instructions',
+  'tovane_user_id',
+  'id',
+] as const;
+
 export const CATALOGUE = {
   login: { action: null, keys: ['action_login', 'user_name', 'user_password', 'user_rememberme'] },
   facebook_login: {
@@ -81,20 +103,11 @@ export const CATALOGUE = {
       'tovane_pin_user_document',
     ],
   },
-  update_tovane_pin: {
+  update_tovane_pin: { action: 'update_tovane_pin', keys: UPDATE_PIN_KEYS },
+  /** An update that holds only while the account is still at the version the form loaded. */
+  update_tovane_pin_versioned: {
     action: 'update_tovane_pin',
-    keys: [
-      'action',
-      'pin_id',
-      'tovane_user_id',
-      'tovane_pin_type',
-      'tovane_pin_title',
-      'tovane_pin_username',
-      'tovane_pin_user_emailaddress',
-      ' tovane_pin_user_password',
-      'tovane_pin_user_document',
-      'tovane_pin_notes',
-    ],
+    keys: [...UPDATE_PIN_KEYS, 'tovane_record_version'],
   },
   delete_pin_account: { action: 'delete_pin_account', keys: ['action', 'id', 'tovane_user_id'] },
   get_current_tovaneuser_doc: { action: 'get_current_tovaneuser_doc', keys: ['action', 'tovane_user_id'] },
@@ -114,16 +127,11 @@ export const CATALOGUE = {
       'tovane_user_id',
     ],
   },
-  update_tovane_devices: {
+  update_tovane_devices: { action: 'update_tovane_devices', keys: UPDATE_DEVICE_KEYS },
+  /** As `update_tovane_pin_versioned`, for a device. */
+  update_tovane_devices_versioned: {
     action: 'update_tovane_devices',
-    keys: [
-      'action',
-      'tovane_device_name',
-      'tovane_device_pin',
-      'tovane_device_instructions',
-      'tovane_user_id',
-      'id',
-    ],
+    keys: [...UPDATE_DEVICE_KEYS, 'tovane_record_version'],
   },
   save_tovane_pin_document: {
     action: 'save_tovane_pin_document',
@@ -188,6 +196,16 @@ export const CATALOGUE = {
     keys: ['action', 'tovane_user_id', 'tovane_partner_id'],
   },
   tovane_user_log: { action: 'tovane_user_log', keys: ['action', 'tovane_user_id'] },
+  /** The owner's own export: answered with the download address of the encrypted archive. */
+  tovane_export_safe: {
+    action: 'tovane_export_safe',
+    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
+  },
+  /** A Tovane's export of the safe they were let into. */
+  tovane_export_partner_safe: {
+    action: 'tovane_export_partner_safe',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+  },
 } as const satisfies Record<string, KindDef>;
 
 export type KindName = keyof typeof CATALOGUE;

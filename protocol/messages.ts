@@ -13,4 +13,6 @@ export const MESSAGES = {
   pleaseLogIn: 'Please log in.',
   /** Opens the refusal of an access request inside the cool-down after a decline; the date follows. */
   requestCoolingDown: 'Your last request was declined.',
+  /** The refusal of an update whose record changed after the form loaded it; nothing was changed. */
+  staleRecord: 'This record was changed on another device. Open it again to see the latest.',
 } as const;

@@ -76,6 +76,23 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
       'tovane_pin_notes',
     ],
   ],
+  // Ours: the same update, held to the version the form loaded.
+  update_tovane_pin_versioned: [
+    'update_tovane_pin',
+    [
+      'action',
+      'pin_id',
+      'tovane_user_id',
+      'tovane_pin_type',
+      'tovane_pin_title',
+      'tovane_pin_username',
+      'tovane_pin_user_emailaddress',
+      ' tovane_pin_user_password',
+      'tovane_pin_user_document',
+      'tovane_pin_notes',
+      'tovane_record_version',
+    ],
+  ],
   delete_pin_account: ['delete_pin_account', ['action', 'id', 'tovane_user_id']],
   get_current_tovaneuser_doc: ['get_current_tovaneuser_doc', ['action', 'tovane_user_id']],
   get_current_tovaneuser_doc_in_folder: [
@@ -97,6 +114,18 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
       'tovane_device_instructions',
       'tovane_user_id',
       'id',
+    ],
+  ],
+  update_tovane_devices_versioned: [
+    'update_tovane_devices',
+    [
+      'action',
+      'tovane_device_name',
+      'tovane_device_pin',
+      'tovane_device_instructions',
+      'tovane_user_id',
+      'id',
+      'tovane_record_version',
     ],
   ],
   save_tovane_pin_document: [
@@ -137,6 +166,14 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
   viewFriendWalletAccounts: ['viewFriendWalletAccounts', ['action', 'tovane_user_id', 'tovane_partner_id']],
   viewFriendWalletFiles: ['viewFriendWalletFiles', ['action', 'tovane_user_id', 'tovane_partner_id']],
   tovane_user_log: ['tovane_user_log', ['action', 'tovane_user_id']],
+  tovane_export_safe: [
+    'tovane_export_safe',
+    ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
+  ],
+  tovane_export_partner_safe: [
+    'tovane_export_partner_safe',
+    ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+  ],
 };
 
 describe('the wire names of every request kind', () => {

@@ -132,20 +132,45 @@ export class AppFrame {
     host.append(this.rootArea, this.shell);
   }
 
+  /** Runs whenever the frame itself signs the device out; the composition empties the record stores here. */
+  onSignedOut: () => void = () => {};
+
   /**
    * The server no longer knows this device's session: sign out here as logout does, back to the
-   * start screen with nothing of the old history, and say why.
+   * start screen with nothing of the old history, and say why. Heard while signed out (a fresh
+   * browser opened on a tab's address), it leads to the start screen, as every signed-out address
+   * does, instead of leaving that screen's overlay up for ever.
    */
   sessionEnded(): void {
-    if (!signedIn(this.services.store)) return;
+    if (!signedIn(this.services.store)) {
+      this.services.alerts.hide_Loading();
+      if (this.nav.selectedSlot() !== null) this.toStart(false);
+      return;
+    }
+    this.toStart(true);
+    this.services.alerts.showAlert('Tovane', SESSION_ENDED);
+  }
+
+  /**
+   * Another tab of the app has logged out (its keys are gone from this tab's store already):
+   * this one leaves the safe at once rather than when it next talks to the server.
+   */
+  signedOutElsewhere(): void {
+    if (this.nav.selectedSlot() !== null) this.toStart(false);
+    else this.onSignedOut();
+  }
+
+  private toStart(clearKeys: boolean): void {
     const { alerts, storage } = this.services;
     alerts.hide_Loading();
     this.nav.clear_Cache();
     this.nav.clear_History();
     this.nav.next_As_Root(true);
-    storage.clear_Storage();
+    if (clearKeys) storage.clear_Storage();
     this.nav.go_To('start');
-    alerts.showAlert('Tovane', SESSION_ENDED);
+    // The screen shown until now stayed in its history; it may show a password, so it goes too.
+    this.nav.clear_History();
+    this.onSignedOut();
   }
 
   /**

@@ -82,6 +82,30 @@ describe('DeviceLocalStore', () => {
   });
 });
 
+describe('DeviceLocalStore and another window of the app', () => {
+  it.each([
+    ['a removed key', 'User_ID', null, { User_ID: null, INTRODUCTION: 'YES' }, ['User_ID']],
+    ['a changed key', 'User_ID', '9', { User_ID: '9', INTRODUCTION: 'YES' }, ['User_ID']],
+    ['every key removed at once', null, null, { User_ID: null, INTRODUCTION: null }, [null]],
+    ['a key of no interest', 'other-app', 'x', { User_ID: '42', INTRODUCTION: 'YES' }, []],
+  ] as const)(
+    'takes %s into memory before telling, and writes nothing back',
+    async (_c, key, value, after, heard) => {
+      const device = new FakeKeyValue({ User_ID: '42', INTRODUCTION: 'YES' });
+      const store = await DeviceLocalStore.load(device, recordingLog().log);
+      const told: Array<[LocalKey | null, string | null]> = [];
+      store.onOutsideChange((k) => told.push([k, store.get('User_ID')]));
+      device.changeElsewhere(key, value);
+      expect({ User_ID: store.get('User_ID'), INTRODUCTION: store.get('INTRODUCTION') }).toEqual(after);
+      expect(told.map(([k]) => k)).toEqual(heard);
+      // The listener already reads the new value.
+      for (const [, seen] of told) expect(seen).toBe(after.User_ID);
+      await store.flushed();
+      expect(device.writes).toEqual([]);
+    },
+  );
+});
+
 describe('userID and Storage', () => {
   it('setID, getID and removeID work on "User_ID"; getID before sign-in is absent', async () => {
     const store = await DeviceLocalStore.load(new FakeKeyValue(), recordingLog().log);

@@ -42,6 +42,7 @@ export function isMissing(value: unknown): value is null | undefined | '' | 'und
 export class DeviceLocalStore implements LocalStore {
   private readonly values = new Map<LocalKey, string>();
   private writes: Promise<void> = Promise.resolve();
+  private readonly outsideListeners: Array<(key: LocalKey | null) => void> = [];
 
   private constructor(
     private readonly port: KeyValuePort,
@@ -60,7 +61,25 @@ export class DeviceLocalStore implements LocalStore {
     for (const [key, value] of Object.entries(stored)) {
       if (isLocalKey(key) && typeof value === 'string') store.values.set(key, value);
     }
+    port.onOutsideChange((key, value) => store.changedOutside(key, value));
     return store;
+  }
+
+  /**
+   * Calls `listener` once another window of the app has changed a key (null: all of them), after
+   * this store holds the new value, so a tab left open sees a logout made in another at once.
+   */
+  onOutsideChange(listener: (key: LocalKey | null) => void): void {
+    this.outsideListeners.push(listener);
+  }
+
+  private changedOutside(key: string | null, value: string | null): void {
+    if (key === null) this.values.clear();
+    else if (!isLocalKey(key)) return;
+    else if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    const changed = key as LocalKey | null;
+    for (const listener of this.outsideListeners) listener(changed);
   }
 
   get(key: LocalKey): string | null {

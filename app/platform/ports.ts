@@ -30,6 +30,12 @@ export interface KeyValuePort {
   loadAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` after another window of the app (a second browser tab) changed a key: its
+   * new value, or null when it was removed; a null key when every key was removed at once. A
+   * device runs one window and never calls it. The platform's own keys are left out.
+   */
+  onOutsideChange(listener: (key: string | null, value: string | null) => void): void;
 }
 
 export interface HttpGetRequest {
@@ -71,12 +77,33 @@ export interface DownloadResult {
   readonly name: string;
 }
 
+export interface SaveRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The name the kept file gets. */
+  readonly fileName: string;
+  /** A reply header that announces the length when the reply is sent without one. */
+  readonly expectedLengthHeader: string;
+  /** Bytes received so far, and the length to expect when it is known. */
+  readonly onProgress: (loaded: number, total: number | null) => void;
+}
+
+export interface SavedFile {
+  /** Where the file went, as the user would look for it ("your downloads", "Documents"). */
+  readonly place: string;
+}
+
 export interface HttpPort {
   /** Resolves with the body text of a 2xx reply; rejects with `PortFailure` otherwise or at the time limit. Sends cookies. */
   getText(request: HttpGetRequest): Promise<string>;
   /** Multipart POST with a known length; resolves with the reply body. */
   upload(request: UploadRequest): Promise<string>;
   download(request: DownloadRequest): Promise<DownloadResult>;
+  /**
+   * Downloads to a file the user keeps (the browser's downloads, the device's documents), with
+   * progress; rejects with `PortFailure` on a reply that is not 2xx or a transfer that broke off.
+   */
+  saveFile(request: SaveRequest): Promise<SavedFile>;
 }
 
 export interface FileSystemPort {

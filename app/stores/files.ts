@@ -15,6 +15,8 @@ interface FileFields {
   /** A device's PIN and instructions, under the names the partner's list reads. */
   tovane_pin_user_password: string;
   tovane_pin_notes: string;
+  /** A device's version, which its update sends back. */
+  tovane_record_version: string | number;
   /** When the record was last saved, ISO 8601. */
   tovane_changed_at: string;
   /** A document's length in bytes; null when the server does not know it. */

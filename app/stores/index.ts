@@ -34,12 +34,17 @@ export function createStores(): AppStores {
   };
 }
 
-/** The lock came on: nothing of any safe stays in memory; each screen loads again when shown. */
-export function emptyStores(stores: AppStores): void {
+/**
+ * Empties every store of the signed-in user's records at sign-out and when the app lock comes on,
+ * so nothing of them is left in memory for whoever holds the device. The FAQ table is nobody's and
+ * stays.
+ */
+export function clearUserRecords(stores: AppStores): void {
   stores.Pins.clear_data();
   stores.Folders.clear_Data();
   stores.Files.clear_data();
   stores.MyPals.clear_MyPalsData();
+  stores.User_Service.clear();
   stores.Log.clear_Log();
 }
 

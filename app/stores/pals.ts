@@ -72,9 +72,13 @@ export class User_Service {
     this.picked = record;
   }
 
-  /** An empty record before the first `set`. */
+  /** An empty record before the first `set` and after `clear`. */
   get(): DirectoryUserRecord {
     return this.picked;
+  }
+
+  clear(): void {
+    this.picked = NOBODY;
   }
 }
 

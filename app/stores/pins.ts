@@ -13,6 +13,7 @@ interface PinFields {
   /** A document's or a device's field: both are the empty text in an account. */
   tovane_pin_document_title: string;
   tovane_device_name: string;
+  tovane_record_version: string | number;
   /** When the record was last saved, ISO 8601. */
   tovane_changed_at: string;
 }

@@ -26,6 +26,16 @@ export function sameWholeNumber(a: unknown, b: unknown): boolean {
   return x !== null && x === wholeNumber(b);
 }
 
+/**
+ * The version the server gave a record, which an update sends back so that a change made
+ * meanwhile on another device is not undone; null from a server that gives none.
+ */
+export function recordVersion(record: { readonly tovane_record_version?: unknown }): string | null {
+  const v = record.tovane_record_version;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

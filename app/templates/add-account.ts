@@ -83,8 +83,12 @@ export const addAccount = (ctrl: AccountFormCtrl) => html`
         ></ion-textarea>
       </ion-item>
     </ion-list>
-    <div class="safe-actions">
-      <ion-button expand="block" @click=${() => ctrl.submit()}>${ctrl.buttonText}</ion-button>
-    </div>
+    ${
+      ctrl.buttonText === null
+        ? nothing
+        : html`<div class="safe-actions">
+          <ion-button expand="block" @click=${() => ctrl.submit()}>${ctrl.buttonText}</ion-button>
+        </div>`
+    }
   </ion-content>
 `;

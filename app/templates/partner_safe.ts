@@ -16,6 +16,11 @@ export const partner_safe = (ctrl: viewPins_Ctrl) => html`<ion-content class="pa
             ${entry('My Devices', () => ctrl.open_Devices())}
             ${ctrl.folders.map((folder) => entry(ctrl.title(folder), () => ctrl.open_Folder(folder)))}
           </ion-list>
+          <div class="partner-download">
+            <ion-button expand="block" fill="outline" @click=${() => ctrl.download_Everything()}>
+              Download everything
+            </ion-button>
+          </div>
         </div>`
       : nothing
   }

@@ -1,4 +1,5 @@
 import {
+  archiveOutline,
   documentTextOutline,
   helpCircleOutline,
   informationCircleOutline,
@@ -18,6 +19,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   policy: shieldCheckmarkOutline,
   terms: documentTextOutline,
   activity: pulseOutline,
+  export: archiveOutline,
 };
 
 export const settings = (ctrl: settingsCtrl) => html`

@@ -51,6 +51,8 @@ export interface AccountRecord {
   /** Always empty in an account: the app lists a record as an account only when both are. */
   readonly tovane_pin_document_title: '';
   readonly tovane_device_name: '';
+  /** The record's version, a decimal text; an update that sends it back holds only while it stands. */
+  readonly tovane_record_version: string;
   /** When the record was last saved, ISO 8601; the lists order by it. */
   readonly tovane_changed_at: string;
 }
@@ -85,5 +87,7 @@ export interface DeviceRecord {
   readonly tovane_pin_document_title: '';
   readonly tovane_pin_user_document_type: '';
   readonly tovane_pin_user_document: '';
+  /** As an account's. */
+  readonly tovane_record_version: string;
   readonly tovane_changed_at: string;
 }

@@ -362,6 +362,10 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
       ['save_tovane_pin for B', () => accountPairs(b.id, 'Planted', 'x')],
       ['update_tovane_pin for B', () => pinFields(ids.pin, b.id)],
       [
+        'update_tovane_pin with a version for B',
+        () => [...pinFields(ids.pin, b.id), ['tovane_record_version', '1']],
+      ],
+      [
         'delete_pin_account for B',
         () => [
           ['action', 'delete_pin_account'],
@@ -402,6 +406,10 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
       ['save_tovane_device for B', () => devicePairs(b.id, 'Planted', '1')],
       ['update_tovane_devices for B', () => deviceUpdate(ids.device, b.id)],
       [
+        'update_tovane_devices with a version for B',
+        () => [...deviceUpdate(ids.device, b.id), ['tovane_record_version', '1']],
+      ],
+      [
         'tovane_delete_folder of B folder',
         () => [
           ['action', 'tovane_delete_folder'],
@@ -410,6 +418,10 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
         ],
       ],
       ['update_tovane_pin of B account', () => pinFields(ids.pin, a.id)],
+      [
+        'update_tovane_pin with a version of B account',
+        () => [...pinFields(ids.pin, a.id), ['tovane_record_version', '1']],
+      ],
       [
         'delete_pin_account of B account',
         () => [
@@ -443,6 +455,10 @@ describe.each(DIALECTS)('the safe on %s', (dialect) => {
         ],
       ],
       ['update_tovane_devices of B device', () => deviceUpdate(ids.device, a.id)],
+      [
+        'update_tovane_devices with a version of B device',
+        () => [...deviceUpdate(ids.device, a.id), ['tovane_record_version', '1']],
+      ],
     ];
 
     it.each(cases)('refuses %s and changes nothing', async (_name, pairs) => {

@@ -46,6 +46,8 @@ export interface SafeRecordsTable {
   file_size: number | string | null;
   created_at: string;
   updated_at: string;
+  /** Migration 011: moved by each update of the record, so a stale update can be refused. */
+  version: Generated<number>;
 }
 
 /** Migration 004_safe_versions: moved by triggers on every write to safe_records, never by app code. */

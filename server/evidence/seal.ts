@@ -2,7 +2,13 @@ import type { SafeSeal } from '../../protocol/records/seal';
 import type { Db } from '../db/schema';
 import { recordMissingDigest } from '../repositories/documents';
 import { fullName, type Person } from '../repositories/relationships';
-import { insertSeal, latestSeal, type SealableRecord, sealableRecords } from '../repositories/seals';
+import {
+  insertSeal,
+  latestSeal,
+  type SealableRecord,
+  type StoredSeal,
+  sealableRecords,
+} from '../repositories/seals';
 import type { ManifestSigner } from '../services';
 import { keyFingerprint } from '../services/signer';
 import type { FileDigests } from '../storage/digests';
@@ -115,15 +121,46 @@ export async function sealState(
   return { sealed_at: seal.createdAt, items: seal.itemCount, added, changed, removed: sealed.size };
 }
 
-/** The newest seal of the owner's safe as a file anyone can check offline; null when none was made. */
-export async function exportSeal(db: Db, ownerId: number): Promise<SignedManifest | null> {
-  const seal = await latestSeal(db, ownerId);
-  if (!seal) return null;
+const asExport = (seal: StoredSeal): SignedManifest => ({
+  format: EXPORT_FORMAT,
+  manifest: seal.manifest,
+  signature: seal.signature,
+  public_key: seal.publicKey,
+  fingerprint: keyFingerprint(Buffer.from(seal.publicKey, 'base64')),
+});
+
+/**
+ * The newest seal of the owner's safe as a file anyone can check offline, or the newest made
+ * for one Tovane; null when none was made.
+ */
+export async function exportSeal(db: Db, ownerId: number, tovaneId?: number): Promise<SignedManifest | null> {
+  const seal = await latestSeal(db, ownerId, tovaneId);
+  return seal ? asExport(seal) : null;
+}
+
+/**
+ * The owner's safe as it stands, signed but not stored: the manifest of an owner's own export,
+ * made for the owner. Read within the export's own reads, so it lists what the archive holds.
+ */
+export async function manifestNow(
+  db: Db,
+  signer: ManifestSigner,
+  owner: Person,
+  now: string,
+): Promise<SignedManifest> {
+  const manifest: Manifest = {
+    format: MANIFEST_FORMAT,
+    owner: { id: owner.id, name: fullName(owner) },
+    tovane: { id: owner.id, name: fullName(owner) },
+    sealed_at: now,
+    items: (await sealableRecords(db, owner.id)).map(itemOf),
+  };
+  const text = manifestText(manifest);
   return {
     format: EXPORT_FORMAT,
-    manifest: seal.manifest,
-    signature: seal.signature,
-    public_key: seal.publicKey,
-    fingerprint: keyFingerprint(Buffer.from(seal.publicKey, 'base64')),
+    manifest: text,
+    signature: signer.sign(text),
+    public_key: signer.publicKey,
+    fingerprint: signer.fingerprint,
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema';
+import { type UpdateResult, updateRecord } from './record_updates';
 import { insertSealedRecord } from './sealed_records';
 
 /** A device the owner keeps in the safe, its PIN as sealed. */
@@ -9,6 +10,8 @@ export interface StoredDevice {
   readonly sealedPin: string;
   readonly instructions: string;
   readonly changedAt: string;
+  /** Moved by each update; an update may be held to it. */
+  readonly version: number;
 }
 
 /** What the owner sets; the PIN is sealed by the caller. */
@@ -21,7 +24,7 @@ export interface DeviceFields {
 export async function listDevices(db: Db, ownerId: number): Promise<StoredDevice[]> {
   const rows = await db
     .selectFrom('safe_records')
-    .select(['id', 'owner_id', 'title', 'secret', 'notes', 'updated_at'])
+    .select(['id', 'owner_id', 'title', 'secret', 'notes', 'updated_at', 'version'])
     .where('owner_id', '=', ownerId)
     .where('kind', '=', 'device')
     .orderBy('id')
@@ -33,6 +36,7 @@ export async function listDevices(db: Db, ownerId: number): Promise<StoredDevice
     sealedPin: row.secret,
     instructions: row.notes,
     changedAt: row.updated_at,
+    version: row.version,
   }));
 }
 
@@ -59,26 +63,20 @@ export async function insertDevice(
   );
 }
 
-/** False when the owner has no device with that id; nothing changes then. */
-export async function updateDevice(
+/** `expected`: the version the form loaded, or null for an update that carries none. */
+export function updateDevice(
   db: Db,
   ownerId: number,
   id: number,
   fields: DeviceFields,
   sealedPin: string,
+  expected: number | null,
   at: Date,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('safe_records')
-    .set({
-      title: fields.name,
-      secret: sealedPin,
-      notes: fields.instructions,
-      updated_at: at.toISOString(),
-    })
-    .where('id', '=', id)
-    .where('owner_id', '=', ownerId)
-    .where('kind', '=', 'device')
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+): Promise<UpdateResult> {
+  return updateRecord(db, ownerId, id, 'device', expected, {
+    title: fields.name,
+    secret: sealedPin,
+    notes: fields.instructions,
+    updated_at: at.toISOString(),
+  });
 }

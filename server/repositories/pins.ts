@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema';
+import { type UpdateResult, updateRecord } from './record_updates';
 import { insertSealedRecord } from './sealed_records';
 
 /** A stored log-in of an online account, its password as sealed. */
@@ -12,6 +13,8 @@ export interface StoredPin {
   readonly sealedPassword: string;
   readonly notes: string;
   readonly changedAt: string;
+  /** Moved by each update; an update may be held to it. */
+  readonly version: number;
 }
 
 /** What the owner sets; the password is sealed by the caller. */
@@ -33,6 +36,7 @@ const PIN_COLUMNS = [
   'secret',
   'notes',
   'updated_at',
+  'version',
 ] as const;
 
 /** The owner's accounts, oldest first. */
@@ -54,6 +58,7 @@ export async function listPins(db: Db, ownerId: number): Promise<StoredPin[]> {
     sealedPassword: row.secret,
     notes: row.notes,
     changedAt: row.updated_at,
+    version: row.version,
   }));
 }
 
@@ -83,31 +88,25 @@ export async function insertPin(
   );
 }
 
-/** False when the owner has no account with that id; nothing changes then. */
-export async function updatePin(
+/** `expected`: the version the form loaded, or null for an update that carries none. */
+export function updatePin(
   db: Db,
   ownerId: number,
   id: number,
   fields: PinFields,
   sealedPassword: string,
+  expected: number | null,
   at: Date,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('safe_records')
-    .set({
-      pin_type: fields.type,
-      title: fields.title,
-      user_name: fields.userName,
-      email: fields.email,
-      secret: sealedPassword,
-      notes: fields.notes,
-      updated_at: at.toISOString(),
-    })
-    .where('id', '=', id)
-    .where('owner_id', '=', ownerId)
-    .where('kind', '=', 'account')
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+): Promise<UpdateResult> {
+  return updateRecord(db, ownerId, id, 'account', expected, {
+    pin_type: fields.type,
+    title: fields.title,
+    user_name: fields.userName,
+    email: fields.email,
+    secret: sealedPassword,
+    notes: fields.notes,
+    updated_at: at.toISOString(),
+  });
 }
 
 export async function deletePin(db: Db, ownerId: number, id: number): Promise<boolean> {

@@ -29,9 +29,10 @@ describe('the safe secrets', () => {
       const id = await addPin(t.db, sealer, a, pin('Mail', 'first'), AT);
       const other = await addPin(t.db, sealer, b, pin('Bank', 'second'), AT);
 
-      expect(await changePin(t.db, sealer, b, id, pin('Stolen', 'x'), AT)).toBe(false);
+      expect(await changePin(t.db, sealer, b, id, pin('Stolen', 'x'), null, AT)).toBe('absent');
+      expect(await changePin(t.db, sealer, b, id, pin('Stolen', 'x'), 1, AT)).toBe('absent');
       expect(await deletePin(t.db, b, id)).toBe(false);
-      expect(await changePin(t.db, sealer, a, id, pin('Mail', 'changed'), AT)).toBe(true);
+      expect(await changePin(t.db, sealer, a, id, pin('Mail', 'changed'), null, AT)).toBe('updated');
       expect((await readPins(t.db, sealer, a)).map((p) => [p.title, p.password])).toEqual([
         ['Mail', 'changed'],
       ]);
@@ -53,9 +54,9 @@ describe('the safe secrets', () => {
     it("seals device PINs and updates only the owner's devices", async () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
       const id = await addDevice(t.db, sealer, a, { name: 'Phone', pin: '1234', instructions: 'swipe' }, AT);
-      expect(await changeDevice(t.db, sealer, b, id, { name: 'X', pin: '0', instructions: '' }, AT)).toBe(
-        false,
-      );
+      expect(
+        await changeDevice(t.db, sealer, b, id, { name: 'X', pin: '0', instructions: '' }, null, AT),
+      ).toBe('absent');
       const [device] = await readDevices(t.db, sealer, a);
       expect(device).toMatchObject({ id, name: 'Phone', pin: '1234', instructions: 'swipe' });
       expect(await readDevices(t.db, sealer, b)).toEqual([]);

@@ -7,6 +7,7 @@ import {
   updateDevice,
 } from '../repositories/devices';
 import { insertPin, listPins, type PinFields, type StoredPin, updatePin } from '../repositories/pins';
+import type { UpdateResult } from '../repositories/record_updates';
 import type { Sealer } from './index';
 
 // The safe's secrets, account passwords and device PINs, are sealed here on the way in and opened
@@ -22,16 +23,18 @@ export interface Pin extends PinFields {
   readonly id: number;
   readonly password: string;
   readonly changedAt: string;
+  readonly version: number;
 }
-export type PinInput = Omit<Pin, 'id' | 'changedAt'>;
+export type PinInput = Omit<Pin, 'id' | 'changedAt' | 'version'>;
 
 /** A device of the safe with its PIN. */
 export interface Device extends DeviceFields {
   readonly id: number;
   readonly pin: string;
   readonly changedAt: string;
+  readonly version: number;
 }
-export type DeviceInput = Omit<Device, 'id' | 'changedAt'>;
+export type DeviceInput = Omit<Device, 'id' | 'changedAt' | 'version'>;
 
 const openPin = (sealer: Sealer, { sealedPassword, ownerId, ...pin }: StoredPin): Pin => ({
   ...pin,
@@ -53,17 +56,18 @@ export function addPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput,
   return insertPin(db, ownerId, fields, (id) => sealer.seal(password, pinContext(ownerId, id)), at);
 }
 
-/** False when the owner has no account with that id; nothing changes then. */
+/** `expected`: the version the form loaded, or null for an update that carries none. */
 export function changePin(
   db: Db,
   sealer: Sealer,
   ownerId: number,
   id: number,
   input: PinInput,
+  expected: number | null,
   at: Date,
-): Promise<boolean> {
+): Promise<UpdateResult> {
   const { password, ...fields } = input;
-  return updatePin(db, ownerId, id, fields, sealer.seal(password, pinContext(ownerId, id)), at);
+  return updatePin(db, ownerId, id, fields, sealer.seal(password, pinContext(ownerId, id)), expected, at);
 }
 
 /** The owner's devices, oldest first, with their PINs opened. */
@@ -82,15 +86,16 @@ export function addDevice(
   return insertDevice(db, ownerId, fields, (id) => sealer.seal(pin, deviceContext(ownerId, id)), at);
 }
 
-/** False when the owner has no device with that id; nothing changes then. */
+/** `expected`: the version the form loaded, or null for an update that carries none. */
 export function changeDevice(
   db: Db,
   sealer: Sealer,
   ownerId: number,
   id: number,
   input: DeviceInput,
+  expected: number | null,
   at: Date,
-): Promise<boolean> {
+): Promise<UpdateResult> {
   const { pin, ...fields } = input;
-  return updateDevice(db, ownerId, id, fields, sealer.seal(pin, deviceContext(ownerId, id)), at);
+  return updateDevice(db, ownerId, id, fields, sealer.seal(pin, deviceContext(ownerId, id)), expected, at);
 }

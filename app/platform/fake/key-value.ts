@@ -31,4 +31,18 @@ export class FakeKeyValue implements KeyValuePort {
     this.data.delete(key);
     this.writes.push({ op: 'remove', key });
   }
+
+  private readonly listeners: Array<(key: string | null, value: string | null) => void> = [];
+
+  onOutsideChange(listener: (key: string | null, value: string | null) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** What another tab's write looks like from here: the value changes, then the listeners hear. */
+  changeElsewhere(key: string | null, value: string | null): void {
+    if (key === null) this.data.clear();
+    else if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const listener of this.listeners) listener(key, value);
+  }
 }

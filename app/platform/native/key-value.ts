@@ -22,4 +22,7 @@ export class NativeKeyValue implements KeyValuePort {
   remove(key: string): Promise<void> {
     return nativeCall('writing preferences', () => Preferences.remove({ key }));
   }
+
+  /** One app window on a device: nothing else writes its preferences. */
+  onOutsideChange(): void {}
 }

@@ -43,4 +43,20 @@ describe('WebKeyValue', () => {
     await expect(failure).rejects.toBeInstanceOf(PortFailure);
     await expect(failure).rejects.toMatchObject({ code });
   });
+
+  it('tells of changes another tab made to localStorage, and of nothing else', () => {
+    const heard: Array<[string | null, string | null]> = [];
+    new WebKeyValue().onOutsideChange((key, value) => heard.push([key, value]));
+    const events: StorageEventInit[] = [
+      { key: 'User_ID', oldValue: '7', newValue: null, storageArea: localStorage },
+      { key: `${PLATFORM_KEY_PREFIX}x`, newValue: '1', storageArea: localStorage },
+      { key: 'User_ID', newValue: '8', storageArea: sessionStorage },
+      { key: null, newValue: null, storageArea: localStorage },
+    ];
+    for (const init of events) window.dispatchEvent(new StorageEvent('storage', init));
+    expect(heard).toEqual([
+      ['User_ID', null],
+      [null, null],
+    ]);
+  });
 });

@@ -28,6 +28,20 @@ export class WebKeyValue implements KeyValuePort {
   async remove(key: string): Promise<void> {
     guard('write', () => this.storage().removeItem(key));
   }
+
+  /** The browser tells every other tab of the origin; the writing tab itself hears nothing. */
+  onOutsideChange(listener: (key: string | null, value: string | null) => void, win: Window = window): void {
+    win.addEventListener('storage', (event) => {
+      if (event.key?.startsWith(PLATFORM_KEY_PREFIX)) return;
+      let ours: boolean;
+      try {
+        ours = event.storageArea === this.storage();
+      } catch {
+        return;
+      }
+      if (ours) listener(event.key, event.newValue);
+    });
+  }
 }
 
 function guard<T>(what: 'read' | 'write', run: () => T): T {

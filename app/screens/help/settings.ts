@@ -1,3 +1,4 @@
+import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
 import { LockAfterSetting } from './lock_after';
 import { logOut } from './logout';
@@ -5,7 +6,7 @@ import { logOut } from './logout';
 export interface SettingsEntry {
   readonly caption: string;
   /** Which picture the template shows beside the caption. */
-  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity';
+  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'export';
   readonly route: RouteName;
 }
 
@@ -15,12 +16,14 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { caption: 'Privacy policy', icon: 'policy', route: 'tab.policies' },
   { caption: 'Terms of services', icon: 'terms', route: 'terms_of_services' },
   { caption: 'Activity', icon: 'activity', route: 'tab.dash' },
+  { caption: 'Export my safe', icon: 'export', route: 'export-safe' },
 ];
 
 /** The settings tab: the help pages and logout. */
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
   readonly lockAfter: LockAfterSetting;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.lockAfter = new LockAfterSetting(ctx);
@@ -36,7 +39,7 @@ export class settingsCtrl {
     });
   }
 
-  async logout_Confirmed(): Promise<void> {
-    await logOut(this.ctx);
+  logout_Confirmed(): Promise<void> {
+    return this.presses.run('logout', () => logOut(this.ctx));
   }
 }

@@ -1,7 +1,7 @@
 import { AppLock } from '../../frame/lock';
 import type { LocalStore } from '../../frame/types';
 import type { AppStatePort, FilePickerPort } from '../../platform/ports';
-import { type AppStores, emptyStores } from '../../stores';
+import { type AppStores, clearUserRecords } from '../../stores';
 
 /** What the lock does to the frame: the part of `AppFrame` it drives. */
 export interface LockedFrame {
@@ -33,7 +33,7 @@ export function createAppLock(wiring: AppLockWiring): AppLock {
     clock: wiring.clock,
     hooks: {
       locked: () => {
-        emptyStores(stores);
+        clearUserRecords(stores);
         frame()?.closeOverlays();
         frame()?.nav.drop_Screens();
       },

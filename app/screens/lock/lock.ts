@@ -1,4 +1,5 @@
 import type { AppLock } from '../../frame/lock';
+import { OnePress } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, requests } from '../../gateway/requests';
 import { CancelledError } from '../../platform/ports';
@@ -7,7 +8,7 @@ import { logOut } from '../help/logout';
 /** What the lock screen needs of the app: the screen context's services without a route. */
 export type LockScreenContext = Pick<
   ScreenContext,
-  'alerts' | 'server' | 'nav' | 'storage' | 'userID' | 'platform' | 'invalidate' | 'log'
+  'alerts' | 'server' | 'nav' | 'storage' | 'stores' | 'userID' | 'platform' | 'invalidate' | 'log'
 >;
 
 export const LOCK_TEXTS = {
@@ -31,6 +32,7 @@ export class LockCtrl {
   /** Whether the phone can prompt; null until it has said. */
   private deviceUnlock: boolean | null = null;
   private deviceFailed = false;
+  private readonly presses = new OnePress();
 
   constructor(
     private readonly lock: AppLock,
@@ -133,7 +135,7 @@ export class LockCtrl {
 
   logout(): void {
     this.ctx.alerts.confirm_Popup('Do you really want to logout?', 'Cancel', () => {
-      void logOut(this.ctx);
+      void this.presses.run('logout', () => logOut(this.ctx));
     });
   }
 }

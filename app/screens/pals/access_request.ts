@@ -1,4 +1,5 @@
 import type { RelationshipRecord } from '../../../protocol/records/pals';
+import { OnePress } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, type Outcome, send } from '../../gateway/requests';
 import { ERROR_TITLE } from './common';
@@ -43,6 +44,8 @@ export class AccessRequestBanner {
   request: RelationshipRecord | null = null;
   private hasVerifier = false;
   private readonly userId: string | null;
+  /** One answer per request shown: two confirmations opened at once send one. */
+  private readonly presses = new OnePress();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -55,6 +58,7 @@ export class AccessRequestBanner {
   show(tovane: RelationshipRecord | null | undefined, verifier: RelationshipRecord | null | undefined): void {
     this.request = tovane && statusOf(tovane) === 2 ? tovane : null;
     this.hasVerifier = verifier !== null && verifier !== undefined;
+    this.presses.release_All();
     this.ctx.invalidate();
   }
 
@@ -106,20 +110,23 @@ export class AccessRequestBanner {
     return { id: String(record.id), tovane_user_id: this.userId };
   }
 
-  private async answer(loading: string, request: () => Promise<Outcome>): Promise<void> {
-    const { alerts, nav } = this.ctx;
-    alerts.show_Loading(loading);
-    const outcome = await request();
-    alerts.hide_Loading();
-    if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
-      return;
-    }
-    alerts.showToast('Successfully Done.');
-    this.request = null;
-    // Every kept screen that shows this relationship is built anew.
-    nav.clear_Cache();
-    this.changed();
-    this.ctx.invalidate();
+  private answer(loading: string, request: () => Promise<Outcome>): Promise<void> {
+    return this.presses.run('answer', async () => {
+      const { alerts, nav } = this.ctx;
+      alerts.show_Loading(loading);
+      const outcome = await request();
+      alerts.hide_Loading();
+      if (outcome.said !== 'yes') {
+        alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+        return 'again';
+      }
+      alerts.showToast('Successfully Done.');
+      this.request = null;
+      // Every kept screen that shows this relationship is built anew.
+      nav.clear_Cache();
+      this.changed();
+      this.ctx.invalidate();
+      return 'moved on';
+    });
   }
 }

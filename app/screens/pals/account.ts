@@ -1,6 +1,7 @@
 import { type Envelope, messageContains } from '../../../protocol/envelope';
 import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, send } from '../../gateway/requests';
 import { AccessRequestBanner } from './access_request';
@@ -32,6 +33,8 @@ export class AccountCtrl {
   /** Tells of the own Tovane's request for access while it waits; an answer reloads the screen. */
   readonly banner: AccessRequestBanner;
   private readonly userId: string | null;
+  /** Each row's decision and removal act once; the reload after a decision frees them. */
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -142,16 +145,22 @@ export class AccountCtrl {
   }
 
   /** The decision and role travel with the request, so its reply is handled with its own. */
-  async server_action(decision: Decision, record: RelationshipRecord): Promise<void> {
-    const { alerts } = this.ctx;
-    const pending = { decision, role: record.tovane_role };
-    if (!(await decide(this.ctx, decision, this.userId, record.user_id, record.tovane_role))) return;
-    this.ctx.stores.MyPals.clear_MyPalsData();
-    this.ctx.after(300, () => {
-      if (pending.role === 'Tovane') this.measTovane = this.measTovane.filter((r) => r !== record);
-      else if (pending.role === 'Verifier') this.measVerifier = this.measVerifier.filter((r) => r !== record);
-      alerts.hide_Loading();
-      void this.tovane_verifier_data();
+  server_action(decision: Decision, record: RelationshipRecord): Promise<void> {
+    return this.presses.run(`decide ${String(record.id)}`, async () => {
+      const { alerts } = this.ctx;
+      const pending = { decision, role: record.tovane_role };
+      if (!(await decide(this.ctx, decision, this.userId, record.user_id, record.tovane_role)))
+        return 'again';
+      this.ctx.stores.MyPals.clear_MyPalsData();
+      this.ctx.after(300, () => {
+        if (pending.role === 'Tovane') this.measTovane = this.measTovane.filter((r) => r !== record);
+        else if (pending.role === 'Verifier')
+          this.measVerifier = this.measVerifier.filter((r) => r !== record);
+        alerts.hide_Loading();
+        this.presses.release_All();
+        void this.tovane_verifier_data();
+      });
+      return 'moved on';
     });
   }
 
@@ -161,7 +170,11 @@ export class AccountCtrl {
     });
   }
 
-  async remove_Tovane(record: RelationshipRecord, kind: ListKind): Promise<void> {
+  remove_Tovane(record: RelationshipRecord, kind: ListKind): Promise<void> {
+    return this.presses.run(`remove ${String(record.id)}`, () => this.remove(record, kind));
+  }
+
+  private async remove(record: RelationshipRecord, kind: ListKind): Promise<PressEnd> {
     const { alerts, store } = this.ctx;
     alerts.show_Loading('removing Friend....');
     const outcome = await send(this.ctx.server, 'deletetovaneuser', {
@@ -171,7 +184,7 @@ export class AccountCtrl {
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
       alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
-      return;
+      return 'again';
     }
     if (kind === 'meastovane') this.measTovane = this.measTovane.filter((r) => r !== record);
     else if (kind === 'measverifier') this.measVerifier = this.measVerifier.filter((r) => r !== record);
@@ -185,6 +198,7 @@ export class AccountCtrl {
     }
     alerts.showToast('Successfully Done.');
     this.ctx.invalidate();
+    return 'moved on';
   }
 
   show_dialog(): void {

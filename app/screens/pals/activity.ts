@@ -1,5 +1,6 @@
 import { type Envelope, messageContains } from '../../../protocol/envelope';
 import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/records/pals';
+import { OnePress } from '../../frame/one_press';
 import { type ParamsOf, paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, send } from '../../gateway/requests';
@@ -27,6 +28,8 @@ export class DashCtrl {
   /** Set once the server has answered a load, with entries or with none. */
   loaded = false;
   private readonly userId: string | null;
+  /** Each nomination's decision acts once; the reload after it frees them. */
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -100,33 +103,47 @@ export class DashCtrl {
     return this.server_action('reject', entry);
   }
 
-  async server_action(decision: Decision, entry: RelationshipRecord): Promise<void> {
-    const { alerts } = this.ctx;
-    const pending = { decision, role: entry.tovane_role };
-    if (!(await decide(this.ctx, decision, this.userId, entry.user_id, entry.tovane_role))) return;
-    if (pending.role === 'Tovane') this.pendingTovane = this.pendingTovane.filter((e) => e !== entry);
-    else if (pending.role === 'Verifier')
-      this.pendingVerifier = this.pendingVerifier.filter((e) => e !== entry);
-    this.ctx.stores.Log.clear_Log();
-    this.ctx.invalidate();
-    this.ctx.after(250, () => {
-      alerts.hide_Loading();
-      void this.get_log();
+  server_action(decision: Decision, entry: RelationshipRecord): Promise<void> {
+    return this.presses.run(`decide ${String(entry.user_id)} ${String(entry.tovane_role)}`, async () => {
+      const { alerts } = this.ctx;
+      const pending = { decision, role: entry.tovane_role };
+      if (!(await decide(this.ctx, decision, this.userId, entry.user_id, entry.tovane_role))) return 'again';
+      if (pending.role === 'Tovane') this.pendingTovane = this.pendingTovane.filter((e) => e !== entry);
+      else if (pending.role === 'Verifier')
+        this.pendingVerifier = this.pendingVerifier.filter((e) => e !== entry);
+      this.ctx.stores.Log.clear_Log();
+      this.ctx.invalidate();
+      this.ctx.after(250, () => {
+        alerts.hide_Loading();
+        this.presses.release_All();
+        void this.get_log();
+      });
+      return 'moved on';
     });
   }
 }
 
-/** One activity entry, with the same decision for a nomination that still waits. */
+/**
+ * One activity entry, with the same decision for a nomination that still waits. Opened without
+ * it in `Log` (a reload, a link), it asks for the activity once and finds it by the address, or
+ * goes to the activity screen.
+ */
 export class logDetail_Ctrl {
-  readonly entry: Entry | undefined;
+  entry: Entry | undefined;
   /** Waiting nominations offer accept and decline; history entries only show. */
-  readonly pending: boolean;
+  pending = false;
   private readonly userId: string | null;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
-    const { userRole, userStatus, userID } = paramsFor(ctx.params, 'tab.log_detail');
-    const log = ctx.stores.Log;
+    this.find();
+    if (!this.entry) void this.fetch_Entry();
+  }
+
+  private find(): void {
+    const { userRole, userStatus, userID } = paramsFor(this.ctx.params, 'tab.log_detail');
+    const log = this.ctx.stores.Log;
     const waiting = userStatus.trim() !== '' && Number(userStatus) === 0;
     const request =
       userRole === 'Tovane' && waiting
@@ -137,6 +154,24 @@ export class logDetail_Ctrl {
     // A history entry of a nomination answered since still opens: it is no longer a request.
     this.entry = request ?? log.single_Log(userID, userRole, userStatus);
     this.pending = request !== undefined;
+  }
+
+  private async fetch_Entry(): Promise<void> {
+    const { alerts, nav, stores } = this.ctx;
+    alerts.show_Loading('Loading data...');
+    const outcome = await send(this.ctx.server, 'tovane_user_log', { tovane_user_id: this.userId });
+    alerts.hide_Loading();
+    if (outcome.said === 'yes') {
+      stores.Log.clear_Log();
+      stores.Log.set_Log(outcome.reply);
+    }
+    this.find();
+    if (this.entry) {
+      this.ctx.invalidate();
+      return;
+    }
+    if (outcome.said === 'nothing') alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+    this.ctx.after(0, () => nav.go_To('tab.dash'));
   }
 
   title(): string {
@@ -166,12 +201,15 @@ export class logDetail_Ctrl {
     return this.server_action('reject', friendId, role);
   }
 
-  async server_action(decision: Decision, friendId: unknown, role: unknown): Promise<void> {
-    const { alerts, nav } = this.ctx;
-    if (!(await decide(this.ctx, decision, this.userId, friendId, role))) return;
-    this.ctx.after(250, () => {
-      alerts.hide_Loading();
-      nav.go_Back();
+  server_action(decision: Decision, friendId: unknown, role: unknown): Promise<void> {
+    return this.presses.run('decide', async () => {
+      const { alerts, nav } = this.ctx;
+      if (!(await decide(this.ctx, decision, this.userId, friendId, role))) return 'again';
+      this.ctx.after(250, () => {
+        alerts.hide_Loading();
+        nav.go_Back();
+      });
+      return 'moved on';
     });
   }
 }

@@ -1,6 +1,7 @@
 import { messageContains } from '../../../protocol/envelope';
 import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, type Outcome, send } from '../../gateway/requests';
@@ -15,29 +16,53 @@ export interface AccessDue {
   readonly exact: string;
 }
 
-/** One relationship with the buttons its side, role and status allow; read from `MyPals`, never asked for. */
+/**
+ * One relationship with the buttons its side, role and status allow, read from `MyPals`; opened
+ * without it there (a reload, a link), it asks for the relationships once and finds it by the
+ * address, or goes to the Tovanes screen.
+ */
 export class myPalsDetail_Ctrl {
-  readonly record: RelationshipRecord | undefined;
+  record: RelationshipRecord | undefined;
   readonly side: Side | null;
   private readonly userId: string | null;
+  /** One action per visit: each of them ends by leaving the screen. */
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
-    const { userID, Role, For } = paramsFor(ctx.params, 'tab.myPals-detail');
-    const pals = ctx.stores.MyPals;
-    if (For === 'My') {
-      this.record = pals.Tovane_Verifier(Role);
-      this.side = 'own';
-    } else if (For === 'MeAsTovane') {
-      this.record = pals.single_MeasTovane(userID);
-      this.side = 'serving';
-    } else if (For === 'MeAsVerifier') {
-      this.record = pals.single_MeasVerifier(userID);
-      this.side = 'serving';
-    } else {
-      this.record = undefined;
-      this.side = null;
+    const { For } = paramsFor(ctx.params, 'tab.myPals-detail');
+    this.side = For === 'My' ? 'own' : For === 'MeAsTovane' || For === 'MeAsVerifier' ? 'serving' : null;
+    this.record = this.find();
+    if (!this.record) void this.fetch_Record();
+  }
+
+  private find(): RelationshipRecord | undefined {
+    const { userID, Role, For } = paramsFor(this.ctx.params, 'tab.myPals-detail');
+    const pals = this.ctx.stores.MyPals;
+    if (For === 'My') return pals.Tovane_Verifier(Role);
+    if (For === 'MeAsTovane') return pals.single_MeasTovane(userID);
+    if (For === 'MeAsVerifier') return pals.single_MeasVerifier(userID);
+    return undefined;
+  }
+
+  private async fetch_Record(): Promise<void> {
+    const { alerts, nav, stores } = this.ctx;
+    if (this.side !== null) {
+      alerts.show_Loading('loading data....');
+      const outcome = await send(this.ctx.server, 'your_tovane_and_verfier', { tovane_user_id: this.userId });
+      alerts.hide_Loading();
+      if (outcome.said === 'yes') {
+        stores.MyPals.clear_MyPalsData();
+        stores.MyPals.set_Data(outcome.reply);
+      }
+      this.record = this.find();
+      if (this.record) {
+        this.ctx.invalidate();
+        return;
+      }
+      if (outcome.said === 'nothing') alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
+    this.ctx.after(0, () => nav.go_To('tab.account'));
   }
 
   title(): string {
@@ -173,11 +198,13 @@ export class myPalsDetail_Ctrl {
   ): Promise<void> {
     const record = this.record;
     if (!record) return;
-    this.ctx.alerts.show_Loading(text);
-    await this.perform_Action(request(record), deletes);
+    await this.presses.run('action', () => {
+      this.ctx.alerts.show_Loading(text);
+      return this.perform_Action(request(record), deletes);
+    });
   }
 
-  async perform_Action(request: Promise<Outcome>, deletes: boolean): Promise<void> {
+  async perform_Action(request: Promise<Outcome>, deletes: boolean): Promise<PressEnd> {
     const { alerts, nav, store } = this.ctx;
     const outcome = await request;
     if (outcome.said !== 'yes') {
@@ -187,7 +214,7 @@ export class myPalsDetail_Ctrl {
       const coolingDown =
         typeof message === 'string' && messageContains(message, MESSAGES.requestCoolingDown);
       alerts.showAlert(ERROR_TITLE, coolingDown ? message : failureMessage(outcome));
-      return;
+      return 'again';
     }
     alerts.showToast('Successfully Done.');
     if (deletes && this.side === 'own') {
@@ -199,5 +226,6 @@ export class myPalsDetail_Ctrl {
       alerts.hide_Loading();
       nav.go_Back();
     });
+    return 'moved on';
   }
 }

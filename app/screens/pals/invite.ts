@@ -1,9 +1,10 @@
 import { MESSAGES } from '../../../protocol/messages';
 import type { DirectoryUserRecord } from '../../../protocol/records/pals';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, send } from '../../gateway/requests';
 import { facebookService } from '../signin/facebook';
-import { ERROR_TITLE, pictureUrl } from './common';
+import { ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName } from './states';
 
 /** How long typing may pause before the directory asks for the typed name. */
@@ -70,9 +71,22 @@ export class tovane_UsersCtrl {
 /** One picked user and the button that invites them for the role being filled. */
 export class singleUser_Ctrl {
   readonly user: DirectoryUserRecord;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.user = ctx.stores.User_Service.get();
+    if (!this.picked()) {
+      // Nobody was handed over (a reload, a link) and the address names nobody: the directory.
+      ctx.after(0, () => {
+        ctx.nav.go_To('tab.account');
+        if (!isMissing(ctx.store.get('Friend_Request_For'))) ctx.nav.go_To('tab.tovane_users');
+      });
+    }
+  }
+
+  /** False for the empty record `User_Service` holds before a user is picked. */
+  picked(): boolean {
+    return !isMissing(this.user.user_id) && Number(this.user.user_id) !== 0;
   }
 
   title(): string {
@@ -83,7 +97,12 @@ export class singleUser_Ctrl {
     return pictureUrl(this.ctx, this.user.user_picture);
   }
 
-  async sendInvitation(): Promise<void> {
+  sendInvitation(): Promise<void> {
+    if (!this.picked()) return Promise.resolve();
+    return this.presses.run('invite', () => this.invite());
+  }
+
+  private async invite(): Promise<PressEnd> {
     const { alerts, nav, store } = this.ctx;
     const picked = this.ctx.stores.User_Service.get();
     const params = {
@@ -98,11 +117,14 @@ export class singleUser_Ctrl {
       alerts.showToast('Invitation Sent.');
       nav.clear_Cache();
       nav.go_Back();
-    } else if (outcome.said === 'no' && outcome.message === MESSAGES.alreadyInvited) {
+      return 'moved on';
+    }
+    if (outcome.said === 'no' && outcome.message === MESSAGES.alreadyInvited) {
       alerts.showAlert('Information', 'You already have Sent Invitation.');
     } else {
       alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
     }
+    return 'again';
   }
 }
 
@@ -110,6 +132,7 @@ export class singleUser_Ctrl {
 export class manualInviation_Ctrl {
   receiver_Name = '';
   receiver_Email = '';
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -137,7 +160,11 @@ export class manualInviation_Ctrl {
     else void this.email_Invitation();
   }
 
-  async email_Invitation(): Promise<void> {
+  email_Invitation(): Promise<void> {
+    return this.presses.run('invite', () => this.send_Invitation());
+  }
+
+  private async send_Invitation(): Promise<PressEnd> {
     const { alerts, store } = this.ctx;
     const params = {
       tovane_user_id: this.ctx.userID.getID(),
@@ -151,16 +178,19 @@ export class manualInviation_Ctrl {
     if (outcome.said === 'yes') {
       alerts.showToast('Invitation Sent');
       this.go_back();
-    } else if (
+      return 'moved on';
+    }
+    if (
       outcome.said === 'no' &&
       typeof outcome.message === 'string' &&
       outcome.message.toLowerCase().includes(MESSAGES.alreadyInvited.toLowerCase())
     ) {
       alerts.showAlert('Information', 'You Already have sent invitation to this Person.');
       this.go_back();
-    } else {
-      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+      return 'moved on';
     }
+    alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+    return 'again';
   }
 
   go_back(): void {

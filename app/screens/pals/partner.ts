@@ -99,6 +99,11 @@ export class viewPins_Ctrl {
     this.ctx.nav.go_To('tab.viewPins-Files', { ID: this.partnerId ?? '', folderName: DEVICES });
   }
 
+  /** The whole safe as one encrypted archive, with the manifest sealed at the grant. */
+  download_Everything(): void {
+    this.ctx.nav.go_To('export-partner-safe');
+  }
+
   open_Folder(folder: FolderRecord): void {
     this.ctx.nav.go_To('tab.viewPins-Files', {
       ID: String(folder.folder_id ?? ''),

@@ -1,9 +1,11 @@
 import { COPIED } from '../../frame/clipboard';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import { isMissing } from '../../frame/store';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, type Requests, requests } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
-import { ERROR_MESSAGE, ERROR_TITLE } from './common';
+import { recordVersion } from '../../stores/records';
+import { alertUpdateFailure, ERROR_MESSAGE, ERROR_TITLE } from './common';
 
 export const BACK_AFTER_SAVE_MS = 400;
 
@@ -25,8 +27,8 @@ function text(value: unknown): string {
  * route opened it decides the record, and with it the button and what it sends.
  */
 abstract class AccountForm {
-  /** The record being edited, found once when the form is built; none when adding. */
-  readonly record: PinRecord | undefined;
+  /** The record being edited, found when the form is built (or fetched, after a reload); none when adding. */
+  record: PinRecord | undefined;
   pin_Title = '';
   pin_Email = '';
   pin_Password = '';
@@ -35,18 +37,20 @@ abstract class AccountForm {
   show_Password = false;
   protected readonly userId: string | null;
   protected readonly api: Requests;
+  private readonly presses = new OnePress();
 
   constructor(protected readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
     this.api = requests(ctx.server);
     this.record = this.findRecord();
-    const r = this.record;
-    if (r) {
-      this.pin_Title = text(r.tovane_pin_title);
-      this.pin_Email = text(r.tovane_pin_user_emailaddress);
-      this.pin_Password = text(r.tovane_pin_user_password);
-      this.pin_Notes = text(r.tovane_pin_notes);
-    }
+    if (this.record) this.fill(this.record);
+  }
+
+  protected fill(r: PinRecord): void {
+    this.pin_Title = text(r.tovane_pin_title);
+    this.pin_Email = text(r.tovane_pin_user_emailaddress);
+    this.pin_Password = text(r.tovane_pin_user_password);
+    this.pin_Notes = text(r.tovane_pin_notes);
   }
 
   protected abstract findRecord(): PinRecord | undefined;
@@ -60,9 +64,8 @@ abstract class AccountForm {
     return this.hasShowControl ? 'Enter password' : 'Enter Password';
   }
 
-  get buttonText(): 'SAVE' | 'UPDATE' {
-    return this.record ? 'UPDATE' : 'SAVE';
-  }
+  /** Null while an existing account's form has no record yet: it never offers a save in its place. */
+  abstract get buttonText(): 'SAVE' | 'UPDATE' | null;
 
   set_Value(field: FormField, value: string): void {
     this[field] = value;
@@ -93,15 +96,17 @@ abstract class AccountForm {
     this.ctx.alerts.showToast(COPIED);
   }
 
-  /** The button: validates, then saves a new account or updates the edited one. */
-  async submit(): Promise<void> {
-    const failed = REQUIRED.find(([field]) => this[field] === '');
-    if (failed) {
-      this.ctx.alerts.showAlert('Saving Pin Error', failed[1]);
-      return;
-    }
-    if (this.record) await this.update_Pin(this.record);
-    else await this.save_Pin();
+  /** The button: validates, then saves a new account or updates the edited one, once per visit. */
+  submit(): Promise<void> {
+    return this.presses.run('submit', async () => {
+      if (this.buttonText === null) return 'again';
+      const failed = REQUIRED.find(([field]) => this[field] === '');
+      if (failed) {
+        this.ctx.alerts.showAlert('Saving Pin Error', failed[1]);
+        return 'again';
+      }
+      return this.record ? this.update_Pin(this.record) : this.save_Pin();
+    });
   }
 
   private values() {
@@ -117,14 +122,14 @@ abstract class AccountForm {
     } as const;
   }
 
-  async save_Pin(): Promise<void> {
+  async save_Pin(): Promise<PressEnd> {
     const { alerts, nav } = this.ctx;
     alerts.show_Loading('Saving Pin....');
     const outcome = await this.api.save_tovane_pin(this.values());
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
       alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
-      return;
+      return 'again';
     }
     alerts.toast_Then(
       'Pin Saved Successfully.',
@@ -137,17 +142,28 @@ abstract class AccountForm {
       },
       'Pin Error',
     );
+    // Stored even when the toast cannot show and the form stays: a second press would store it twice.
+    return 'moved on';
   }
 
-  async update_Pin(record: PinRecord): Promise<void> {
+  /** After an update: back to the screen the form was opened from. */
+  protected leave(): void {
+    this.ctx.nav.go_Back();
+  }
+
+  async update_Pin(record: PinRecord): Promise<PressEnd> {
     const { alerts, nav, stores } = this.ctx;
     const sent = this.values();
     alerts.show_Loading('Updating Pin....');
-    const outcome = await this.api.update_tovane_pin({ pin_id: record.id ?? null, ...sent });
+    const pin_id = record.id ?? null;
+    const version = recordVersion(record);
+    const outcome = await (version === null
+      ? this.api.update_tovane_pin({ pin_id, ...sent })
+      : this.api.update_tovane_pin_versioned({ pin_id, ...sent, tovane_record_version: version }));
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
-      return;
+      alertUpdateFailure(alerts, outcome);
+      return 'again';
     }
     alerts.toast_Then(
       'Pin Updated Successfully.',
@@ -159,10 +175,11 @@ abstract class AccountForm {
           Password: sent[' tovane_pin_user_password'],
         });
         nav.clear_Cache();
-        nav.go_Back();
+        this.leave();
       },
       'Updating Pin Error',
     );
+    return 'moved on';
   }
 }
 
@@ -171,16 +188,73 @@ export class AddAccountCtrl extends AccountForm {
   protected findRecord(): undefined {
     return undefined;
   }
+
+  get buttonText(): 'SAVE' {
+    return 'SAVE';
+  }
 }
 
 /**
  * The account form for an existing account (`tab.chat-detail`): the route's `pinId`, or, when the
- * route carries none (the Edit option), the local key "Pin_ID". An id matching no record in `Pins`
- * shows an empty form whose SAVE adds a new account.
+ * route carries none (the Edit option), the local key "Pin_ID". Opened without its record in
+ * `Pins` (a reload, a link), it asks the server for the accounts and shows the one of that id;
+ * with no id, or none of that id, it goes to the accounts list. It never offers SAVE.
  */
 export class ChatDetailCtrl extends AccountForm {
-  protected findRecord(): PinRecord | undefined {
+  /** Set when the record had to be fetched: the list was not shown before, so there may be no back step. */
+  private fetched = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    if (!this.record) void this.fetch_Record();
+  }
+
+  protected override leave(): void {
+    if (this.fetched) this.open_List();
+    else super.leave();
+  }
+
+  get buttonText(): 'UPDATE' | null {
+    return this.record ? 'UPDATE' : null;
+  }
+
+  private recordId(): string | null {
     const pinId = this.ctx.params.pinId;
-    return this.ctx.stores.Pins.single_Pin(isMissing(pinId) ? this.ctx.store.get('Pin_ID') : pinId);
+    return isMissing(pinId) ? this.ctx.store.get('Pin_ID') : pinId;
+  }
+
+  protected findRecord(): PinRecord | undefined {
+    return this.ctx.stores.Pins.single_Pin(this.recordId());
+  }
+
+  private async fetch_Record(): Promise<void> {
+    const { alerts, stores } = this.ctx;
+    if (isMissing(this.recordId())) {
+      this.open_List();
+      return;
+    }
+    stores.Pins.clear_data();
+    alerts.show_Loading('getting Pins....');
+    const outcome = await this.api.tovane_get_pins({ tovane_user_id: this.userId });
+    alerts.hide_Loading();
+    if (outcome.said === 'yes') stores.Pins.set_Pins(outcome.reply);
+    const record = this.findRecord();
+    if (record) {
+      this.record = record;
+      this.fetched = true;
+      this.fill(record);
+      this.ctx.invalidate();
+      return;
+    }
+    if (outcome.said !== 'yes') alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+    this.open_List();
+  }
+
+  /** The accounts list as the owner reaches it, with the safe home as its back step. */
+  private open_List(): void {
+    this.ctx.after(0, () => {
+      this.ctx.nav.go_To('tab.chats');
+      this.ctx.nav.go_To('tab.my_accounts');
+    });
   }
 }

@@ -164,9 +164,13 @@ describe('account form', () => {
     expect(ctrl.buttonText).toBe('UPDATE');
   });
 
-  it('an id that matches no record shows an empty form with SAVE', () => {
+  it('an id that matches no record in the store never offers SAVE, and a press sends no save', async () => {
+    w.server.hold = true;
     const ctrl = new ChatDetailCtrl(w.screen({ pinId: '99' }));
-    expect([ctrl.record, ctrl.pin_Title, ctrl.buttonText]).toEqual([undefined, '', 'SAVE']);
+    expect([ctrl.record, ctrl.pin_Title, ctrl.buttonText]).toEqual([undefined, '', null]);
+    for (const f of ['pin_Title', 'pin_Email', 'pin_Password'] as const) ctrl.set_Value(f, 'x');
+    await ctrl.submit();
+    expect(w.server.sent.map((p) => p[0]?.[1])).toEqual(['tovane_get_pins']);
   });
 
   it.each([

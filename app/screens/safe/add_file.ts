@@ -1,9 +1,11 @@
 import { buildRequest, type WireParams } from '../../../protocol/catalogue';
 import { folderTitle } from '../../../protocol/records/safe';
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { RevealGuard, ScreenContext } from '../../frame/types';
 import { pickedFileType } from '../../gateway/file_addresses';
 import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
-import { failureMessage, type Outcome, requests, UNREACHABLE } from '../../gateway/requests';
+import { type Outcome, requests, UNREACHABLE } from '../../gateway/requests';
+import { alertUpdateFailure, pressEnd } from './common';
 import { DEVICES_TITLE, MY_DEVICES } from './my_files';
 
 const ALERT = 'Alert';
@@ -69,7 +71,7 @@ export async function saveDevice(
   loading: string,
   done: string,
   send: () => Promise<Outcome>,
-): Promise<void> {
+): Promise<PressEnd> {
   ctx.alerts.show_Loading(loading);
   const outcome = await send();
   ctx.alerts.hide_Loading();
@@ -77,8 +79,9 @@ export async function saveDevice(
     ctx.alerts.showToast(done);
     ctx.nav.go_Back();
   } else {
-    ctx.alerts.showAlert('Error', failureMessage(outcome));
+    alertUpdateFailure(ctx.alerts, outcome);
   }
+  return pressEnd(outcome);
 }
 
 /**
@@ -98,6 +101,8 @@ export class AddFileCtrl {
   fileName = '';
   fileChosen = false;
   readonly device: DeviceFields;
+  /** The upload and the device save each act once per visit (see `OnePress`). */
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -162,15 +167,19 @@ export class AddFileCtrl {
     this.ctx.invalidate();
   }
 
-  async checkValues(): Promise<void> {
+  checkValues(): Promise<void> {
+    return this.presses.run('upload', () => this.upload_File());
+  }
+
+  private async upload_File(): Promise<PressEnd> {
     const { alerts } = this.ctx;
     if (this.documentTitle === '') {
       alerts.showAlert(ALERT, 'Please Enter a Title');
-      return;
+      return 'again';
     }
     if (this.fileName === '' || this.selectedFile === null) {
       alerts.showAlert(ALERT, 'Please Select a File');
-      return;
+      return 'again';
     }
     const params = documentUploadParams({
       userId: this.userId,
@@ -198,7 +207,7 @@ export class AddFileCtrl {
     if (!stored) {
       alerts.hide_Loading();
       alerts.showAlert(UPLOAD_ERROR, unreached ? UNREACHABLE : UPLOAD_FAILED);
-      return;
+      return 'again';
     }
     alerts.showToast('File Uploaded Successfully.');
     this.ctx.nav.clear_Cache();
@@ -209,22 +218,25 @@ export class AddFileCtrl {
       alerts.hide_Loading();
       this.ctx.nav.go_Back();
     });
+    return 'moved on';
   }
 
   addDevice(): Promise<void> {
-    const problem = this.device.problem();
-    if (problem) {
-      this.ctx.alerts.showAlert(ALERT, problem);
-      return Promise.resolve();
-    }
-    const { name, pin, instructions } = this.device;
-    return saveDevice(this.ctx, 'saving device...', 'Device added Successfully.', () =>
-      requests(this.ctx.server).save_tovane_device({
-        tovane_device_name: name,
-        tovane_device_pin: pin,
-        tovane_device_instructions: instructions,
-        tovane_user_id: this.userId,
-      }),
-    );
+    return this.presses.run('add device', async () => {
+      const problem = this.device.problem();
+      if (problem) {
+        this.ctx.alerts.showAlert(ALERT, problem);
+        return 'again';
+      }
+      const { name, pin, instructions } = this.device;
+      return saveDevice(this.ctx, 'saving device...', 'Device added Successfully.', () =>
+        requests(this.ctx.server).save_tovane_device({
+          tovane_device_name: name,
+          tovane_device_pin: pin,
+          tovane_device_instructions: instructions,
+          tovane_user_id: this.userId,
+        }),
+      );
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { OnePress, type PressEnd } from '../../frame/one_press';
 import { isMissing } from '../../frame/store';
 import type { ScreenContext } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
@@ -13,6 +14,7 @@ export class AddFolderCtrl {
   folder_descrtiption: string | null = null;
   private readonly userId: string | null;
   private readonly api: Requests;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -27,12 +29,16 @@ export class AddFolderCtrl {
     this.folder_descrtiption = value;
   }
 
-  async create_Folder(): Promise<void> {
+  create_Folder(): Promise<void> {
+    return this.presses.run('create', () => this.create());
+  }
+
+  private async create(): Promise<PressEnd> {
     const { alerts, nav, stores } = this.ctx;
     const title = this.folder_title;
     if (isMissing(title)) {
       alerts.showAlert('Alert', 'Please Enter Folder Title');
-      return;
+      return 'again';
     }
     alerts.show_Loading('creating Folder....');
     const outcome = await this.api.create_folder_for_document({
@@ -43,7 +49,7 @@ export class AddFolderCtrl {
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
       alertFailure(alerts, outcome, REFUSED_TITLE);
-      return;
+      return 'again';
     }
     nav.clear_Cache();
     stores.Folders.clear_Data();
@@ -51,5 +57,6 @@ export class AddFolderCtrl {
       alerts.hide_Loading();
       nav.go_Back();
     });
+    return 'moved on';
   }
 }

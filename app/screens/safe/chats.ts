@@ -1,11 +1,12 @@
 import { messageContains } from '../../../protocol/envelope';
 import { MESSAGES } from '../../../protocol/messages';
+import { OnePress } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
 import type { FolderRecord } from '../../stores/folders';
 import { folderTitle } from '../../stores/safe';
 import type { AccessRequestBanner } from '../pals/access_request';
-import { alertFailure, REFUSED_TITLE, removeRecord } from './common';
+import { alertFailure, pressEnd, REFUSED_TITLE, removeRecord } from './common';
 
 /** Folders whose Delete option is never offered; case counts. */
 const KEPT_FOLDERS: readonly string[] = ['My Wills', 'My Devices'];
@@ -22,6 +23,7 @@ export class ChatsCtrl {
   shown = false;
   private readonly userId: string | null;
   private readonly api: Requests;
+  private readonly presses = new OnePress();
 
   /**
    * `banner`, when the screen is given one, tells of a request for access to the safe; it loads
@@ -102,16 +104,20 @@ export class ChatsCtrl {
     });
   }
 
-  async delete_Folder(folder: FolderRecord): Promise<void> {
-    const { alerts } = this.ctx;
-    alerts.show_Loading('deleting Folder....');
-    const outcome = await this.api.tovane_delete_folder({
-      folder_id: folder.folder_id ?? null,
-      tovane_user_id: this.userId,
+  /** Once per folder: two confirmations of one folder send one delete. */
+  delete_Folder(folder: FolderRecord): Promise<void> {
+    return this.presses.run(`delete ${String(folder.folder_id)}`, async () => {
+      const { alerts } = this.ctx;
+      alerts.show_Loading('deleting Folder....');
+      const outcome = await this.api.tovane_delete_folder({
+        folder_id: folder.folder_id ?? null,
+        tovane_user_id: this.userId,
+      });
+      alerts.hide_Loading();
+      if (outcome.said === 'yes') removeRecord(this.folders, folder);
+      else alertFailure(alerts, outcome, REFUSED_TITLE);
+      this.ctx.invalidate();
+      return pressEnd(outcome);
     });
-    alerts.hide_Loading();
-    if (outcome.said === 'yes') removeRecord(this.folders, folder);
-    else alertFailure(alerts, outcome, REFUSED_TITLE);
-    this.ctx.invalidate();
   }
 }

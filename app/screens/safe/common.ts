@@ -1,3 +1,6 @@
+import { messageContains } from '../../../protocol/envelope';
+import { MESSAGES } from '../../../protocol/messages';
+import type { PressEnd } from '../../frame/one_press';
 import type { Notices } from '../../frame/types';
 import { failureMessage, type Outcome } from '../../gateway/requests';
 
@@ -15,6 +18,18 @@ export function alertFailure(alerts: Notices, outcome: Outcome, refusedTitle: st
     failureMessage(outcome, ERROR_MESSAGE),
   );
 }
+
+/**
+ * The failure notice of an update: a record changed on another device since the form loaded it
+ * says so, since pressing again cannot help; anything else is the plain failure.
+ */
+export function alertUpdateFailure(alerts: Notices, outcome: Outcome): void {
+  const stale = outcome.said === 'no' && messageContains(outcome.message, MESSAGES.staleRecord);
+  alerts.showAlert(ERROR_TITLE, stale ? MESSAGES.staleRecord : failureMessage(outcome, ERROR_MESSAGE));
+}
+
+/** A write the server carried out spends its control for the visit; anything else leaves it free. */
+export const pressEnd = (outcome: Outcome): PressEnd => (outcome.said === 'yes' ? 'moved on' : 'again');
 
 /** Takes `record` out of the list a screen holds (and so out of the store that handed it out). */
 export function removeRecord<T>(list: T[], record: T): void {

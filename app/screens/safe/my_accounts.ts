@@ -1,8 +1,9 @@
+import { OnePress } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
 import { isAccount } from '../../stores/safe';
-import { alertFailure, REFUSED_TITLE, removeRecord } from './common';
+import { alertFailure, pressEnd, REFUSED_TITLE, removeRecord } from './common';
 import { accountQuery } from './list_query';
 
 export const DELETE_ACCOUNT_TITLE = 'Do you really want to Delete this Account?';
@@ -19,6 +20,7 @@ export class MyAccountsCtrl {
   readonly search = accountQuery();
   private readonly userId: string | null;
   private readonly api: Requests;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -85,18 +87,25 @@ export class MyAccountsCtrl {
     });
   }
 
-  async delete_Account(record: PinRecord): Promise<void> {
-    const { alerts } = this.ctx;
-    alerts.show_Loading('deleting Account....');
-    const outcome = await this.api.delete_pin_account({ id: record.id ?? null, tovane_user_id: this.userId });
-    alerts.hide_Loading();
-    if (outcome.said === 'yes') {
-      removeRecord(this.accounts, record);
-      this.show(this.accounts);
-    } else {
-      alertFailure(alerts, outcome, REFUSED_TITLE);
-    }
-    this.ctx.invalidate();
+  /** Once per account: two confirmations of one row send one delete. */
+  delete_Account(record: PinRecord): Promise<void> {
+    return this.presses.run(`delete ${String(record.id)}`, async () => {
+      const { alerts } = this.ctx;
+      alerts.show_Loading('deleting Account....');
+      const outcome = await this.api.delete_pin_account({
+        id: record.id ?? null,
+        tovane_user_id: this.userId,
+      });
+      alerts.hide_Loading();
+      if (outcome.said === 'yes') {
+        removeRecord(this.accounts, record);
+        this.show(this.accounts);
+      } else {
+        alertFailure(alerts, outcome, REFUSED_TITLE);
+      }
+      this.ctx.invalidate();
+      return pressEnd(outcome);
+    });
   }
 
   private show(list: PinRecord[]): void {

@@ -1,11 +1,13 @@
 import { messageRecords } from '../../../protocol/envelope';
 import { folderTitle } from '../../../protocol/records/safe';
+import { OnePress } from '../../frame/one_press';
 import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, view_PDF_file } from '../../gateway/file_transfer';
 import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
+import { pressEnd } from './common';
 import { isDevice, isListedDocument, isPreviewed, text } from './files_rules';
 import { deviceQuery, documentQuery } from './list_query';
 import { PreviewModal } from './preview';
@@ -18,12 +20,15 @@ const ERROR = 'Error';
 const WENT_WRONG = 'Something went wrong.';
 export const INSTALL_VIEWER = 'Do you want to install Cleverdox Viewer app to view this file?';
 
+const deleteKey = (record: FileRecord): string => `delete ${text(record.id)}`;
+
 /**
  * The owner's documents or devices: all documents, all devices, or one folder's contents, by the
  * route's folder values. Built anew and loaded anew on every entry.
  */
 export class MyFilesCtrl {
   readonly userId: string | null;
+  private readonly presses = new OnePress();
   folderName: string;
   readonly folderId: string;
   title = '';
@@ -194,38 +199,46 @@ export class MyFilesCtrl {
   delete_File_Confirmation(): void {
     const record = this.chosen;
     if (!record) return;
-    this.ctx.alerts.confirm_Popup('Do you really want to Delete this File?', 'No', () => {
-      this.ctx.alerts.show_Loading('deleting File....');
-      void this.delete_File(record);
-    });
+    this.ctx.alerts.confirm_Popup('Do you really want to Delete this File?', 'No', () =>
+      this.confirmed(record, 'deleting File....'),
+    );
   }
 
   delete_device_Confirmation(record: FileRecord): void {
     this.chosen = record;
-    this.ctx.alerts.confirm_Popup('Do you really want to Delete this Device?', 'No', () => {
-      this.ctx.alerts.show_Loading('deleting Device....');
-      void this.delete_File(record);
-    });
+    this.ctx.alerts.confirm_Popup('Do you really want to Delete this Device?', 'No', () =>
+      this.confirmed(record, 'deleting Device....'),
+    );
+  }
+
+  /** A second confirmation of a record already being deleted, or deleted, does nothing. */
+  private confirmed(record: FileRecord, loading: string): void {
+    if (this.presses.busy(deleteKey(record))) return;
+    this.ctx.alerts.show_Loading(loading);
+    void this.delete_File(record);
   }
 
   /** The record is the one the confirmation was opened for, whatever was chosen since. */
   async delete_File(record: FileRecord | null = this.chosen): Promise<void> {
     if (!record) return;
-    const { alerts } = this.ctx;
-    const outcome = await requests(this.ctx.server).delete_tovane_document({
-      tovane_user_id: this.userId,
-      id: text(record.id),
+    await this.presses.run(deleteKey(record), async () => {
+      const { alerts } = this.ctx;
+      const outcome = await requests(this.ctx.server).delete_tovane_document({
+        tovane_user_id: this.userId,
+        id: text(record.id),
+      });
+      alerts.hide_Loading();
+      if (outcome.said !== 'yes') {
+        alerts.showAlert(ERROR, failureMessage(outcome));
+        return 'again';
+      }
+      // A new list rather than one changed in place: the rows are drawn from the list's identity.
+      const without = (list: FileRecord[] | null) => list?.filter((r) => r !== record) ?? null;
+      if (isDevice(record)) this.devices = without(this.devices);
+      else this.documents = without(this.documents);
+      this.ctx.invalidate();
+      return pressEnd(outcome);
     });
-    alerts.hide_Loading();
-    if (outcome.said !== 'yes') {
-      alerts.showAlert(ERROR, failureMessage(outcome));
-      return;
-    }
-    // A new list rather than one changed in place: the rows are drawn from the list's identity.
-    const without = (list: FileRecord[] | null) => list?.filter((r) => r !== record) ?? null;
-    if (isDevice(record)) this.devices = without(this.devices);
-    else this.documents = without(this.documents);
-    this.ctx.invalidate();
   }
 
   upload_File(): void {

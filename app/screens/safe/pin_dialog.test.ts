@@ -45,6 +45,10 @@ describe('PinDialog_Ctrl account mode', () => {
     ctrl.set_Kind('Banking');
     fillAccount({ Category: 'Bank', pin_Name: 'ann', pin_Email: 'a@x', pin_Password: 'pw' });
     await ctrl.checkValues();
+    // The same entry again is not a second account: SAVE is spent until the dialog changes.
+    await ctrl.checkValues();
+    expect(w.server.sent).toHaveLength(1);
+    ctrl.set_Value('pin_Password', 'pw2');
     await ctrl.checkValues();
     expect(w.server.sent).toHaveLength(2);
     expect(w.server.sent[0]).toEqual([
@@ -64,7 +68,7 @@ describe('PinDialog_Ctrl account mode', () => {
     ]);
     // A kept accounts list loads afresh when next shown; the fields stay as they were.
     expect(w.nav.calls).toEqual([{ op: 'clear_Cache' }, { op: 'clear_Cache' }]);
-    expect(ctrl.pin_Password).toBe('pw');
+    expect(ctrl.pin_Password).toBe('pw2');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { buildRequest } from '../../../protocol/catalogue';
+import { OnePress } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
 import { type Requests, requests, UNREACHABLE } from '../../gateway/requests';
@@ -51,6 +52,12 @@ export class PinDialog_Ctrl {
   private readonly userId: string | null;
   private readonly api: Requests;
   private readonly upload: UploadState = { lastPercent: null };
+  /**
+   * SAVE acts once until its reply; after a save it stays spent until the dialog holds something
+   * new (a typed value, a kind, a mode, a picked file), since the dialog stays open after saving.
+   */
+  private readonly presses = new OnePress();
+  private saved = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -59,10 +66,12 @@ export class PinDialog_Ctrl {
 
   set_Value(field: DialogField, value: string): void {
     this[field] = value;
+    this.presses.release_All();
   }
 
   set_Kind(kind: string): void {
     this.selected_value = kind;
+    this.presses.release_All();
   }
 
   /** The mode switch: clears the dialog, then shows the section of the chosen mode. */
@@ -71,6 +80,7 @@ export class PinDialog_Ctrl {
     if (lower !== 'account' && lower !== 'file') return;
     this.mode = lower;
     this.clear();
+    this.presses.release_All();
     this.ctx.invalidate();
   }
 
@@ -95,6 +105,7 @@ export class PinDialog_Ctrl {
       return;
     }
     this.selectedFile = path;
+    this.presses.release_All();
     const shown = this.ctx.platform.fileSystem.displayAddress(path);
     if (path.includes('jpg') || path.includes('png')) {
       this.selected_image = shown;
@@ -128,9 +139,14 @@ export class PinDialog_Ctrl {
     this.ctx.invalidate();
   }
 
-  async checkValues(): Promise<void> {
-    if (this.mode === 'account') await this.saveAccount();
-    else await this.saveFile();
+  checkValues(): Promise<void> {
+    return this.presses.run('save', async () => {
+      this.saved = false;
+      if (this.mode === 'account') await this.saveAccount();
+      else await this.saveFile();
+      // A saved file leaves the dialog without one, so only a saved account can be sent twice.
+      return this.saved && this.mode === 'account' ? 'moved on' : 'again';
+    });
   }
 
   private async saveAccount(): Promise<void> {
@@ -207,6 +223,7 @@ export class PinDialog_Ctrl {
    * that screen loads afresh when it is next shown.
    */
   private toastStep(message: string): void {
+    this.saved = true;
     this.ctx.alerts.toast_Then(message, () => this.ctx.nav.clear_Cache(), 'Saving Pin Error');
   }
 }

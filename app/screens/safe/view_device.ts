@@ -1,6 +1,8 @@
+import { OnePress } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
 import { requests } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
+import { recordVersion } from '../../stores/records';
 import { DeviceFields, saveDevice } from './add_file';
 import { text } from './files_rules';
 
@@ -12,6 +14,7 @@ export class viewDeviceCtrl {
   readonly userId: string | null;
   readonly device: FileRecord | undefined;
   readonly fields: DeviceFields;
+  private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
@@ -22,30 +25,42 @@ export class viewDeviceCtrl {
       this.fields.name = text(device.tovane_device_name);
       this.fields.pin = text(device.tovane_pin_user_password ?? device.tovane_device_pin);
       this.fields.instructions = text(device.tovane_pin_notes ?? device.tovane_device_instructions);
+    } else {
+      // Nothing was handed over (a reload, a link) and the address names no device: the devices list.
+      ctx.after(0, () => {
+        ctx.nav.go_To('tab.chats');
+        ctx.nav.go_To('tab.my-files', { folderName: 'my devices', folderID: 'mydevices' });
+      });
     }
   }
 
   updateDevice(): Promise<void> {
-    const problem = this.fields.problem();
-    if (problem) {
-      this.ctx.alerts.showAlert('Alert', problem);
-      return Promise.resolve();
-    }
-    const device = this.device;
-    if (!device) {
-      // Nothing was handed over (the app was restarted on this screen): there is nothing to update.
-      this.ctx.alerts.showAlert('Error', 'Something went wrong.');
-      return Promise.resolve();
-    }
-    const { name, pin, instructions } = this.fields;
-    return saveDevice(this.ctx, 'updating device...', 'Device Updated Successfully.', () =>
-      requests(this.ctx.server).update_tovane_devices({
-        tovane_device_name: name,
-        tovane_device_pin: pin,
-        tovane_device_instructions: instructions,
+    return this.presses.run('update', async () => {
+      const problem = this.fields.problem();
+      if (problem) {
+        this.ctx.alerts.showAlert('Alert', problem);
+        return 'again';
+      }
+      const device = this.device;
+      if (!device) {
+        // Nothing was handed over (the app was restarted on this screen): there is nothing to update.
+        this.ctx.alerts.showAlert('Error', 'Something went wrong.');
+        return 'again';
+      }
+      const sent = {
+        tovane_device_name: this.fields.name,
+        tovane_device_pin: this.fields.pin,
+        tovane_device_instructions: this.fields.instructions,
         tovane_user_id: this.userId,
         id: text(device.id),
-      }),
-    );
+      };
+      const version = recordVersion(device);
+      const api = requests(this.ctx.server);
+      return saveDevice(this.ctx, 'updating device...', 'Device Updated Successfully.', () =>
+        version === null
+          ? api.update_tovane_devices(sent)
+          : api.update_tovane_devices_versioned({ ...sent, tovane_record_version: version }),
+      );
+    });
   }
 }

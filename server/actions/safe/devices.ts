@@ -3,9 +3,9 @@ import type { Db } from '../../db/schema';
 import type { Sealer } from '../../services';
 import { readList } from '../../services/list_cache';
 import { addDevice, changeDevice, type DeviceInput, readDevices } from '../../services/safe_secrets';
-import type { ActionContext, ActionTable } from '../types';
+import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
-import { noRecord, ownerOf, parseId } from './common';
+import { noRecord, ownerOf, parseId, sentVersion, updateOutcome } from './common';
 
 function deviceInput(ctx: ActionContext): DeviceInput {
   return {
@@ -28,11 +28,30 @@ export async function deviceRecords(db: Db, sealer: Sealer, ownerId: number): Pr
     tovane_pin_user_document_type: '',
     tovane_pin_user_document: '',
     tovane_changed_at: device.changedAt,
+    tovane_record_version: String(device.version),
   }));
 }
 
 // A device without a name would be taken for a document by the app and shown in no list.
 const NAMELESS = 'Please enter the device name.';
+
+const updateDevice: ActionHandler = async (ctx) => {
+  const input = deviceInput(ctx);
+  const id = parseId(ctx.params.id);
+  const expected = sentVersion(ctx);
+  if (id === null || expected === 'malformed') return noRecord();
+  if (input.name === '') return fail(NAMELESS);
+  const result = await changeDevice(
+    ctx.db,
+    ctx.services.sealer,
+    ownerOf(ctx),
+    id,
+    input,
+    expected,
+    ctx.services.clock(),
+  );
+  return updateOutcome(result, 'Device updated.');
+};
 
 export const DEVICE_ACTIONS: ActionTable = {
   async tovane_get_devices(ctx) {
@@ -50,19 +69,6 @@ export const DEVICE_ACTIONS: ActionTable = {
     return ok('Device saved.');
   },
 
-  async update_tovane_devices(ctx) {
-    const input = deviceInput(ctx);
-    const id = parseId(ctx.params.id);
-    if (id === null) return noRecord();
-    if (input.name === '') return fail(NAMELESS);
-    const updated = await changeDevice(
-      ctx.db,
-      ctx.services.sealer,
-      ownerOf(ctx),
-      id,
-      input,
-      ctx.services.clock(),
-    );
-    return updated ? ok('Device updated.') : noRecord();
-  },
+  update_tovane_devices: updateDevice,
+  update_tovane_devices_versioned: updateDevice,
 };

@@ -6,7 +6,7 @@ import { readList } from '../../services/list_cache';
 import { addPin, changePin, type Pin, type PinInput, readPins } from '../../services/safe_secrets';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { ok, okSerialised } from '../types';
-import { noRecord, ownerOf, parseId } from './common';
+import { noRecord, ownerOf, parseId, sentVersion, updateOutcome } from './common';
 
 /** The account form's values; the password key begins with a blank, as the app sends it. */
 function pinInput(ctx: ActionContext): PinInput {
@@ -36,6 +36,7 @@ export function accountRecord(pin: Pin): AccountRecord {
     tovane_pin_document_title: '',
     tovane_device_name: '',
     tovane_changed_at: pin.changedAt,
+    tovane_record_version: String(pin.version),
   };
 }
 
@@ -50,7 +51,23 @@ const savePin: ActionHandler = async (ctx) => {
   const at = ctx.services.clock();
   const id = await addPin(ctx.db, ctx.services.sealer, owner, input, at);
   // The same as reading it back.
-  return ok([accountRecord({ id, ...input, changedAt: at.toISOString() })]);
+  return ok([accountRecord({ id, ...input, changedAt: at.toISOString(), version: 1 })]);
+};
+
+const updatePin: ActionHandler = async (ctx) => {
+  const id = parseId(ctx.params.pin_id);
+  const expected = sentVersion(ctx);
+  if (id === null || expected === 'malformed') return noRecord();
+  const result = await changePin(
+    ctx.db,
+    ctx.services.sealer,
+    ownerOf(ctx),
+    id,
+    pinInput(ctx),
+    expected,
+    ctx.services.clock(),
+  );
+  return updateOutcome(result, 'Pin updated.');
 };
 
 export const PIN_ACTIONS: ActionTable = {
@@ -65,19 +82,8 @@ export const PIN_ACTIONS: ActionTable = {
   save_tovane_pin: savePin,
   save_tovane_pin_quick: savePin,
 
-  async update_tovane_pin(ctx) {
-    const id = parseId(ctx.params.pin_id);
-    if (id === null) return noRecord();
-    const updated = await changePin(
-      ctx.db,
-      ctx.services.sealer,
-      ownerOf(ctx),
-      id,
-      pinInput(ctx),
-      ctx.services.clock(),
-    );
-    return updated ? ok('Pin updated.') : noRecord();
-  },
+  update_tovane_pin: updatePin,
+  update_tovane_pin_versioned: updatePin,
 
   async delete_pin_account(ctx) {
     const id = parseId(ctx.params.id);

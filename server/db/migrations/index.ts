@@ -11,6 +11,7 @@ import { trustEvidence } from './007_trust_evidence';
 import { partnerReadIndexes } from './008_partner_read_indexes';
 import { documentSizes } from './009_document_sizes';
 import { serverKeys } from './010_server_keys';
+import { recordVersions } from './011_record_versions';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '008_partner_read_indexes': partnerReadIndexes,
   '009_document_sizes': documentSizes,
   '010_server_keys': serverKeys,
+  '011_record_versions': recordVersions,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
