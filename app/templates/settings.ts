@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { html } from 'lit';
 import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
+import { findMeItem } from './find_me';
 import { lockAfterEntry } from './lock_after';
 import '../screens/signin/signin.css';
 import './theme.css';
@@ -34,6 +35,7 @@ export const settings = (ctrl: settingsCtrl) => html`
         `,
       )}
     </ion-list>
+    ${findMeItem(ctrl.findMe)}
     ${lockAfterEntry(ctrl.lockAfter)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>

@@ -1,5 +1,6 @@
 import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
+import { FindMeSwitch } from './find_me';
 import { LockAfterSetting } from './lock_after';
 import { logOut } from './logout';
 
@@ -22,10 +23,12 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
 /** The settings tab: the help pages and logout. */
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
+  readonly findMe: FindMeSwitch;
   readonly lockAfter: LockAfterSetting;
   private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
+    this.findMe = new FindMeSwitch(ctx);
     this.lockAfter = new LockAfterSetting(ctx);
   }
 
