@@ -138,12 +138,6 @@ export class S3FileStore extends FileStore {
     }
   }
 
-  async ownerBytes(ownerId: number): Promise<number> {
-    let total = 0;
-    for await (const item of this.objects(`docs/${ownerId}/`)) total += item.size;
-    return total;
-  }
-
   async ready(): Promise<void> {
     await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
   }
