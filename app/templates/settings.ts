@@ -10,6 +10,7 @@ import {
 import { html } from 'lit';
 import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
 import { findMeItem } from './find_me';
+import { lockAfterEntry } from './lock_after';
 import '../screens/signin/signin.css';
 import { accountSection } from './settings_account';
 import './theme.css';
@@ -36,6 +37,7 @@ export const settings = (ctrl: settingsCtrl) => html`
       )}
     </ion-list>
     ${findMeItem(ctrl.findMe)}
+    ${lockAfterEntry(ctrl.lockAfter)}
     ${accountSection(ctrl.account)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>

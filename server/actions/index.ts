@@ -5,12 +5,14 @@ import { AUTH_ACTIONS } from './auth';
 import { SAFE_ACTIONS } from './safe';
 import { TRUST_ACTIONS } from './trust';
 import type { ActionTable } from './types';
+import { UNLOCK_ACTIONS } from './unlock';
 
 export const ACTIONS: ActionTable = {
   ...AUTH_ACTIONS,
   ...ACCOUNT_ACTIONS,
   ...SAFE_ACTIONS,
   ...TRUST_ACTIONS,
+  ...UNLOCK_ACTIONS,
 };
 
 /** Kinds served before anyone is signed in. */
