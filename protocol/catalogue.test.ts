@@ -5,9 +5,9 @@ const KINDS = Object.keys(CATALOGUE) as KindName[];
 const keysOf = (kind: KindName): string[] => [...CATALOGUE[kind].keys];
 
 describe('catalogue table', () => {
-  it('has the 27 actions and the four kinds without one', () => {
+  it('has the 29 actions and the four kinds without one', () => {
     const actions = new Set(KINDS.map((k) => CATALOGUE[k].action).filter((a) => a !== null));
-    expect(actions.size).toBe(27);
+    expect(actions.size).toBe(29);
     expect(KINDS.filter((k) => CATALOGUE[k].action === null).sort()).toEqual(
       ['facebook_login', 'login', 'logout', 'signup'].sort(),
     );
@@ -24,8 +24,10 @@ describe('catalogue table', () => {
     const senders = KINDS.filter((k) => keysOf(k).some((key) => key.includes('tovane_pin_user_password')));
     expect(senders.sort()).toEqual([
       'save_tovane_pin',
+      'save_tovane_pin_planned',
       'save_tovane_pin_quick',
       'update_tovane_pin',
+      'update_tovane_pin_planned',
       'update_tovane_pin_versioned',
     ]);
     for (const kind of senders) expect(keysOf(kind)).toContain(' tovane_pin_user_password');

@@ -60,6 +60,7 @@ const TABLE = {
   'tab.faqs': ['/FAQs', 'settings', 'FAQs'],
   'tab.about': ['/About', 'settings', 'About'],
   'tab.policies': ['/Policies', 'settings', 'Privacy Policies'],
+  'tab.tovane_privacy': ['/tovane_privacy', 'settings', 'Show to my Tovane'],
   signup: ['/signup', 'root', 'Sign Up'],
 } as const satisfies Readonly<Record<string, readonly [pattern: string, place: Place, title: string | null]>>;
 

@@ -1,5 +1,6 @@
 import {
   documentTextOutline,
+  eyeOffOutline,
   helpCircleOutline,
   informationCircleOutline,
   logOutOutline,
@@ -17,6 +18,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   policy: shieldCheckmarkOutline,
   terms: documentTextOutline,
   activity: pulseOutline,
+  private: eyeOffOutline,
 };
 
 export const settings = (ctrl: settingsCtrl) => html`

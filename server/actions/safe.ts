@@ -2,6 +2,7 @@ import { DEVICE_ACTIONS } from './safe/devices';
 import { DOCUMENT_ACTIONS } from './safe/documents';
 import { FOLDER_ACTIONS } from './safe/folders';
 import { PIN_ACTIONS } from './safe/pins';
+import { PRIVACY_ACTIONS } from './safe/privacy';
 import type { ActionTable } from './types';
 
 /** The owner's safe: folders, accounts, documents and devices, each scoped to `subjectId`. */
@@ -10,4 +11,5 @@ export const SAFE_ACTIONS: ActionTable = {
   ...PIN_ACTIONS,
   ...DOCUMENT_ACTIONS,
   ...DEVICE_ACTIONS,
+  ...PRIVACY_ACTIONS,
 };

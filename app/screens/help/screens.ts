@@ -1,6 +1,7 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineScreen } from '../../frame/screens';
 import { about } from '../../templates/about';
 import { faqs } from '../../templates/faqs';
@@ -8,6 +9,7 @@ import { faqs_answer } from '../../templates/faqs_answer';
 import { policies } from '../../templates/policies';
 import { settings } from '../../templates/settings';
 import { terms } from '../../templates/terms';
+import { tovanePrivacy } from '../../templates/tovane_privacy';
 import {
   aboutController,
   FAQsAnswerCtrl,
@@ -17,9 +19,15 @@ import {
 } from './controllers';
 import './help.css';
 import { settingsCtrl } from './settings';
+import { TovanePrivacyCtrl } from './tovane_privacy';
+
+export const tovanePrivacyScreen = defineScreen({
+  create: (ctx) => new TovanePrivacyCtrl(ctx),
+  render: tovanePrivacy,
+});
 
 // The components these screens draw; defining one twice is harmless.
-for (const define of [defineItem, defineLabel, defineList]) define();
+for (const define of [defineItem, defineLabel, defineList, defineToggle]) define();
 
 // The same page in the settings tab and outside the tab shell.
 export const policiesScreen = defineScreen({

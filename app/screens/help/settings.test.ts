@@ -27,6 +27,7 @@ describe('settingsCtrl', () => {
       'tab.policies',
       'terms_of_services',
       'tab.dash',
+      'tab.tovane_privacy',
     ]);
   });
 
