@@ -413,6 +413,7 @@ const SCREENS: readonly ScreenRow[] = [
       await person(server, 'Sam', 'Picked');
       await signIn(page, server);
       await openPath(page, '/tab/tovane_users');
+      await shownScreen(page).locator('ion-searchbar input').fill('sam pic');
       await shownScreen(page).locator('ion-item', { hasText: 'Sam Picked' }).first().click();
       await expectPath(page, '/tab/single_user');
     },
@@ -467,6 +468,14 @@ const SCREENS: readonly ScreenRow[] = [
     screen: 'Partner safe home',
     reach: async (page, server) => {
       await partnerSafe(page, server);
+    },
+  },
+  {
+    screen: "Partner safe home, the seal's key",
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+      await shownScreen(page).locator('.seal-line').click();
+      await shownOverlay(page, 'ion-alert');
     },
   },
   {
@@ -554,6 +563,26 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await signIn(page, server);
       await settingsEntry(page, 'Terms of services');
+    },
+  },
+
+  // Import and export.
+  {
+    screen: 'Export my safe, refused passphrase',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Export my safe');
+      await shownScreen(page).getByLabel('Your password').fill('secret');
+      await shownScreen(page).locator('ion-button', { hasText: 'Export my safe' }).click();
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'Download everything',
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+      await shownScreen(page).locator('ion-button', { hasText: 'Download everything' }).click();
+      await expect(shownScreen(page).getByLabel('Passphrase again')).toBeVisible();
     },
   },
 ];

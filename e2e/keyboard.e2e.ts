@@ -124,6 +124,8 @@ test('sign in, open the safe, add an account and log out with the keyboard alone
   await tabTo(page, 'My Accounts');
   await page.keyboard.press('Enter');
   await expectPath(page, '/tab/my_accounts');
+  // The empty list's toast comes once the load is over, so its overlay can no longer take the focus.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await tabTo(page, 'Add account');
   await page.keyboard.press('Enter');
   await expectPath(page, '/tab/add-account');

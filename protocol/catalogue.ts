@@ -198,6 +198,19 @@ export const CATALOGUE = {
     keys: ['action', 'tovane_user_id', 'tovane_partner_id'],
   },
   tovane_user_log: { action: 'tovane_user_log', keys: ['action', 'tovane_user_id'] },
+  /** The owner's own export: answered with the download address of the encrypted archive. */
+  tovane_export_safe: {
+    action: 'tovane_export_safe',
+    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
+  },
+  /** A Tovane's export of the safe they were let into. */
+  tovane_export_partner_safe: {
+    action: 'tovane_export_partner_safe',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+  },
+  /** Whether others can find the user by name in the directory; `_set` changes it ("true", "false"). */
+  tovane_find_me: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id'] },
+  tovane_find_me_set: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id', 'tovane_findable'] },
   /** The owner's "Show to my Tovane" choices. */
   tovane_get_privacy: { action: 'tovane_get_privacy', keys: ['action', 'tovane_user_id'] },
   /** `tovane_entry`: "accounts", "documents", "devices" or a folder's id; `tovane_show`: "yes" or "no". */

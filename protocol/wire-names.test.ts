@@ -165,6 +165,16 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
   viewFriendWalletAccounts: ['viewFriendWalletAccounts', ['action', 'tovane_user_id', 'tovane_partner_id']],
   viewFriendWalletFiles: ['viewFriendWalletFiles', ['action', 'tovane_user_id', 'tovane_partner_id']],
   tovane_user_log: ['tovane_user_log', ['action', 'tovane_user_id']],
+  tovane_export_safe: [
+    'tovane_export_safe',
+    ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
+  ],
+  tovane_export_partner_safe: [
+    'tovane_export_partner_safe',
+    ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+  ],
+  tovane_find_me: ['tovane_find_me', ['action', 'tovane_user_id']],
+  tovane_find_me_set: ['tovane_find_me', ['action', 'tovane_user_id', 'tovane_findable']],
   save_tovane_pin_planned: [
     'save_tovane_pin',
     [

@@ -10,6 +10,7 @@ import { registerMetrics } from './metrics';
 import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerAppFiles, registerSettings } from './routes/app_files';
+import { registerExport } from './routes/export';
 import { registerFiles } from './routes/files';
 import { registerHealth } from './routes/health';
 import { registerInvitePage } from './routes/invite';
@@ -161,6 +162,7 @@ export async function buildServer(
   registerApi(app, deps);
   await registerUpload(app, deps);
   await registerFiles(app, deps);
+  registerExport(app, deps);
   await registerResetPage(app, deps);
   await registerInvitePage(app, deps);
 

@@ -62,6 +62,8 @@ const TABLE = {
   'tab.policies': ['/Policies', 'settings', 'Privacy Policies'],
   'tab.tovane_privacy': ['/tovane_privacy', 'settings', 'Show to my Tovane'],
   signup: ['/signup', 'root', 'Sign Up'],
+  'export-safe': ['/export-safe', 'root', 'Export my safe'],
+  'export-partner-safe': ['/export-partner-safe', 'root', 'Download everything'],
 } as const satisfies Readonly<Record<string, readonly [pattern: string, place: Place, title: string | null]>>;
 
 export type RouteName = keyof typeof TABLE;

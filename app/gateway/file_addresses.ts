@@ -116,3 +116,11 @@ export function basicAuthorization(user: string, password: string): string {
   for (const byte of new TextEncoder().encode(`${user}:${password}`)) binary += String.fromCharCode(byte);
   return `Basic ${btoa(binary)}`;
 }
+
+/**
+ * The download address of an export, which the server gives as a path of its own: on the end
+ * point's server when the end point is a full address (a device), as it is on the app's own (web).
+ */
+export function exportAddress(endpoint: string, path: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(endpoint) ? new URL(path, endpoint).toString() : path;
+}

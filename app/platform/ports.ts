@@ -77,12 +77,33 @@ export interface DownloadResult {
   readonly name: string;
 }
 
+export interface SaveRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The name the kept file gets. */
+  readonly fileName: string;
+  /** A reply header that announces the length when the reply is sent without one. */
+  readonly expectedLengthHeader: string;
+  /** Bytes received so far, and the length to expect when it is known. */
+  readonly onProgress: (loaded: number, total: number | null) => void;
+}
+
+export interface SavedFile {
+  /** Where the file went, as the user would look for it ("your downloads", "Documents"). */
+  readonly place: string;
+}
+
 export interface HttpPort {
   /** Resolves with the body text of a 2xx reply; rejects with `PortFailure` otherwise or at the time limit. Sends cookies. */
   getText(request: HttpGetRequest): Promise<string>;
   /** Multipart POST with a known length; resolves with the reply body. */
   upload(request: UploadRequest): Promise<string>;
   download(request: DownloadRequest): Promise<DownloadResult>;
+  /**
+   * Downloads to a file the user keeps (the browser's downloads, the device's documents), with
+   * progress; rejects with `PortFailure` on a reply that is not 2xx or a transfer that broke off.
+   */
+  saveFile(request: SaveRequest): Promise<SavedFile>;
 }
 
 export interface FileSystemPort {

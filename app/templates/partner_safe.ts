@@ -9,7 +9,7 @@ export const partner_safe = (ctrl: viewPins_Ctrl) => html`<ion-content class="pa
     ctrl.loaded
       ? html`<div class="partner-home">
           ${personPicture(ctrl.picture(), `${ctrl.partnerName} Picture`, 'large')}
-          ${ctrl.seal ? html`<p class="seal-line">${ctrl.seal}</p>` : nothing}
+          ${ctrl.seal ? html`<button type="button" class="seal-line" @click=${() => ctrl.show_Seal()}>${ctrl.seal}</button>` : nothing}
           ${ctrl.privateLine ? html`<p class="private-line">${ctrl.privateLine}</p>` : nothing}
           <ion-list class="pals-list">
             ${entry('My Accounts', () => ctrl.open_Accounts())}
@@ -17,6 +17,11 @@ export const partner_safe = (ctrl: viewPins_Ctrl) => html`<ion-content class="pa
             ${entry('My Devices', () => ctrl.open_Devices())}
             ${ctrl.folders.map((folder) => entry(ctrl.title(folder), () => ctrl.open_Folder(folder)))}
           </ion-list>
+          <div class="partner-download">
+            <ion-button expand="block" fill="outline" @click=${() => ctrl.download_Everything()}>
+              Download everything
+            </ion-button>
+          </div>
         </div>`
       : nothing
   }

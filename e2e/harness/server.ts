@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { hashPassword } from '../../server/services/passwords';
 import {
   openTestDatabase,
   signedInUser,
@@ -23,6 +24,8 @@ export interface RunningServer {
   newUser(fields?: {
     readonly user_firstname?: string;
     readonly user_lastname?: string;
+    /** Without one the user signs in by the session alone, as a Facebook user does. */
+    readonly password?: string;
   }): Promise<SignedInUser>;
   close(): Promise<void>;
 }
@@ -39,8 +42,12 @@ export async function startTestServer(): Promise<RunningServer> {
   return {
     url: server.url,
     dataDir: server.dataDir,
-    async newUser(fields = {}) {
+    async newUser({ password, ...fields } = {}) {
       const { id, client } = await signedInUser(server, database, fields);
+      if (password !== undefined) {
+        const hash = await hashPassword(password);
+        await database.db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+      }
       const at = client.cookie.indexOf('=');
       return {
         id: String(id),

@@ -3,7 +3,7 @@
 // through. Paths are relative to the repository root; a prefix without a trailing slash is a file.
 
 // The server, top to bottom: its entries (app.ts, main.ts, the commands), routes/ and jobs/; then
-// actions/; then services/ with storage/ and evidence/; then repositories/; then db/; and below
+// actions/; then services/ with storage/, evidence/ and export/; then repositories/; then db/; and below
 // them all config.ts and data_dir.ts. Tests may reach any layer to build what they test.
 const ENTRIES = [
   'server/app.ts',
@@ -16,7 +16,7 @@ const ENTRIES = [
   'server/testing/',
 ];
 const ACTIONS = ['server/actions/', ...ENTRIES];
-const SERVICES = ['server/services/', 'server/storage/', 'server/evidence/', ...ACTIONS];
+const SERVICES = ['server/services/', 'server/storage/', 'server/evidence/', 'server/export/', ...ACTIONS];
 const REPOSITORIES = ['server/repositories/', ...SERVICES];
 
 export const LAYER_RULES = [
@@ -52,7 +52,7 @@ export const LAYER_RULES = [
     why: 'actions are called by routes and jobs, and know neither',
   },
   {
-    from: ['server/services/', 'server/storage/', 'server/evidence/'],
+    from: ['server/services/', 'server/storage/', 'server/evidence/', 'server/export/'],
     to: ACTIONS,
     tests: false,
     why: 'services serve the actions and know nothing of them',

@@ -1,5 +1,6 @@
 import { DEVICE_ACTIONS } from './safe/devices';
 import { DOCUMENT_ACTIONS } from './safe/documents';
+import { EXPORT_ACTIONS } from './safe/export';
 import { FOLDER_ACTIONS } from './safe/folders';
 import { PIN_ACTIONS } from './safe/pins';
 import { PRIVACY_ACTIONS } from './safe/privacy';
@@ -11,5 +12,6 @@ export const SAFE_ACTIONS: ActionTable = {
   ...PIN_ACTIONS,
   ...DOCUMENT_ACTIONS,
   ...DEVICE_ACTIONS,
+  ...EXPORT_ACTIONS,
   ...PRIVACY_ACTIONS,
 };

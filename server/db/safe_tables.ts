@@ -48,7 +48,7 @@ export interface SafeRecordsTable {
   updated_at: string;
   /** Migration 011: moved by each update of the record, so a stale update can be refused. */
   version: Generated<number>;
-  /** Migration 012, accounts only: what the owner wants done (`AccountWish`), '' to let the Tovane decide. */
+  /** Migration 014, accounts only: what the owner wants done (`AccountWish`), '' to let the Tovane decide. */
   wish: Generated<string>;
   /** Whom a "hand it over" wish names. */
   wish_name: Generated<string>;

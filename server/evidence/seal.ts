@@ -2,7 +2,14 @@ import type { SafeSeal } from '../../protocol/records/seal';
 import type { Db } from '../db/schema';
 import { recordMissingDigest } from '../repositories/documents';
 import { fullName, type Person } from '../repositories/relationships';
-import { insertSeal, latestSeal, type SealableRecord, sealableRecords } from '../repositories/seals';
+import {
+  allRecords,
+  insertSeal,
+  latestSeal,
+  type SealableRecord,
+  type StoredSeal,
+  sealableRecords,
+} from '../repositories/seals';
 import type { ManifestSigner } from '../services';
 import { keyFingerprint } from '../services/signer';
 import type { FileDigests } from '../storage/digests';
@@ -74,21 +81,28 @@ export async function sealSafe(
 /**
  * How the safe stands against the newest seal made for this Tovane: a record whose title, change
  * time or file bytes differ counts as changed. Files are compared as they are on disk now, so
- * an altered file shows even though its record was never touched. Null when there is no seal, or
- * when the stored seal's signature no longer holds.
+ * an altered file shows even though its record was never touched. Null when there is no seal.
+ * The key stored beside a seal is only trusted when it is the server's own (or one it used
+ * before): whoever can write the database can also make a key and sign what they wrote.
  */
 export async function sealState(
   db: Db,
   digests: FileDigests,
+  signer: ManifestSigner,
   ownerId: number,
   tovaneId: number,
   warn: (detail: Record<string, unknown>, message: string) => void,
 ): Promise<SealState | null> {
   const seal = await latestSeal(db, ownerId, tovaneId);
   if (!seal) return null;
-  if (!signatureHolds(seal.manifest, seal.signature, seal.publicKey)) {
-    warn({ ownerId, sealId: seal.id }, 'stored seal does not verify');
-    return null;
+  const key = keyFingerprint(Buffer.from(seal.publicKey, 'base64'));
+  const own = signer.isOwnKey(seal.publicKey);
+  if (!own || !signatureHolds(seal.manifest, seal.signature, seal.publicKey)) {
+    warn(
+      { ownerId, sealId: seal.id, key },
+      own ? 'stored seal does not verify' : "stored seal was signed by a key that is not this server's",
+    );
+    return { sealed_at: seal.createdAt, broken: true };
   }
   const sealed = new Map(parseManifest(seal.manifest).items.map((item) => [item.id, item]));
   let added = 0;
@@ -112,18 +126,50 @@ export async function sealState(
       changed += 1;
     }
   }
-  return { sealed_at: seal.createdAt, items: seal.itemCount, added, changed, removed: sealed.size };
+  return { sealed_at: seal.createdAt, items: seal.itemCount, added, changed, removed: sealed.size, key };
 }
 
-/** The newest seal of the owner's safe as a file anyone can check offline; null when none was made. */
-export async function exportSeal(db: Db, ownerId: number): Promise<SignedManifest | null> {
-  const seal = await latestSeal(db, ownerId);
-  if (!seal) return null;
+const asExport = (seal: StoredSeal): SignedManifest => ({
+  format: EXPORT_FORMAT,
+  manifest: seal.manifest,
+  signature: seal.signature,
+  public_key: seal.publicKey,
+  fingerprint: keyFingerprint(Buffer.from(seal.publicKey, 'base64')),
+});
+
+/**
+ * The newest seal of the owner's safe as a file anyone can check offline, or the newest made
+ * for one Tovane; null when none was made.
+ */
+export async function exportSeal(db: Db, ownerId: number, tovaneId?: number): Promise<SignedManifest | null> {
+  const seal = await latestSeal(db, ownerId, tovaneId);
+  return seal ? asExport(seal) : null;
+}
+
+/**
+ * The owner's safe as it stands, signed but not stored: the manifest of an owner's own export,
+ * made for the owner. Read within the export's own reads, so it lists what the archive holds.
+ */
+export async function manifestNow(
+  db: Db,
+  signer: ManifestSigner,
+  owner: Person,
+  now: string,
+): Promise<SignedManifest> {
+  const manifest: Manifest = {
+    format: MANIFEST_FORMAT,
+    owner: { id: owner.id, name: fullName(owner) },
+    tovane: { id: owner.id, name: fullName(owner) },
+    sealed_at: now,
+    // The owner's own: what they keep from their Tovane is theirs all the same.
+    items: (await allRecords(db, owner.id)).map(itemOf),
+  };
+  const text = manifestText(manifest);
   return {
     format: EXPORT_FORMAT,
-    manifest: seal.manifest,
-    signature: seal.signature,
-    public_key: seal.publicKey,
-    fingerprint: keyFingerprint(Buffer.from(seal.publicKey, 'base64')),
+    manifest: text,
+    signature: signer.sign(text),
+    public_key: signer.publicKey,
+    fingerprint: signer.fingerprint,
   };
 }

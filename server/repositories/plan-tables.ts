@@ -1,4 +1,4 @@
-/** The Tovane's plan's tables (migration 012_tovane_plan), added to the shared schema. */
+/** The Tovane's plan's tables (migration 014_tovane_plan), added to the shared schema. */
 declare module '../db/schema' {
   interface Database {
     private_entries: PrivateEntriesTable;

@@ -14,7 +14,7 @@ export interface SealableRecord {
 }
 
 /** Every account, document and device of the owner, by id. Secrets and notes are not read. */
-async function allRecords(db: Db, ownerId: number) {
+export async function allRecords(db: Db, ownerId: number) {
   const rows = await db
     .selectFrom('safe_records')
     .select(['id', 'kind', 'title', 'updated_at', 'sha256', 'stored_path', 'folder_id'])

@@ -26,7 +26,7 @@ export interface RelationshipsTable {
   requested_at: string | null;
   /** When the owner was last reminded of the open request; at most one reminder a day. */
   reminded_at: string | null;
-  /** Migration 012: when the Tovane first saw the owner's last message after the grant. */
+  /** Migration 014: when the Tovane first saw the owner's last message after the grant. */
   message_seen_at?: string | null;
   /** When the nominee last confirmed they still accept (the yearly check), or null. */
   confirmed_at?: string | null;

@@ -4,6 +4,8 @@ import {
   type HttpGetRequest,
   type HttpPort,
   PortFailure,
+  type SavedFile,
+  type SaveRequest,
   type UploadRequest,
 } from '../../platform/ports';
 
@@ -50,6 +52,10 @@ export class FakeHttp implements HttpPort {
     this.downloads.push(request);
     const reply = this.downloadReply;
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  }
+
+  saveFile(_request: SaveRequest): Promise<SavedFile> {
+    return Promise.reject(new PortFailure('no save scripted'));
   }
 
   /** The n-th GET, or an error naming how many were sent. */

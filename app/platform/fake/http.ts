@@ -4,6 +4,8 @@ import {
   type HttpGetRequest,
   type HttpPort,
   PortFailure,
+  type SavedFile,
+  type SaveRequest,
   type UploadProgress,
   type UploadRequest,
 } from '../ports';
@@ -36,6 +38,12 @@ export class FakeHttp implements HttpPort {
       name: request.target.slice(request.target.lastIndexOf('/') + 1),
     },
   }));
+  /** Saves answer from here; the default reports half, then all of 1,000 bytes, and keeps the file. */
+  readonly saves = new Script<[SaveRequest], SavedFile>((request) => {
+    request.onProgress(500, 1000);
+    request.onProgress(1000, 1000);
+    return { value: { place: 'your downloads' } };
+  });
   readonly uploads: UploadRequest[] = [];
   private readonly plans: UploadPlan[] = [];
 
@@ -62,5 +70,9 @@ export class FakeHttp implements HttpPort {
 
   download(request: DownloadRequest): Promise<DownloadResult> {
     return this.downloads.run(request);
+  }
+
+  saveFile(request: SaveRequest): Promise<SavedFile> {
+    return this.saves.run(request);
   }
 }

@@ -1,12 +1,14 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   type DownloadRequest,
   type DownloadResult,
   type HttpGetRequest,
   type HttpPort,
   PortFailure,
+  type SavedFile,
+  type SaveRequest,
   type UploadRequest,
 } from '../ports';
 import { nativeCall } from './call';
@@ -86,5 +88,30 @@ export class NativeHttp implements HttpPort {
       nativeUrl: entry.uri,
       name: path.slice(path.lastIndexOf('/') + 1),
     };
+  }
+
+  /** Into the app's Documents folder, which the Files app (iOS) and file managers (Android) show. */
+  async saveFile(request: SaveRequest): Promise<SavedFile> {
+    const { uri } = await nativeCall('the file address', () =>
+      Filesystem.getUri({ directory: Directory.Documents, path: request.fileName }),
+    );
+    const listener = await FileTransfer.addListener('progress', (status) => {
+      if (status.type === 'download' && status.url === request.url) {
+        request.onProgress(status.bytes, status.lengthComputable ? status.contentLength : null);
+      }
+    });
+    try {
+      await nativeCall('the download', () =>
+        FileTransfer.downloadFile({
+          url: request.url,
+          path: uri,
+          headers: { ...request.headers },
+          progress: true,
+        }),
+      );
+    } finally {
+      await listener.remove();
+    }
+    return { place: 'Documents' };
   }
 }

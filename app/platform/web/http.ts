@@ -4,6 +4,8 @@ import {
   type HttpGetRequest,
   type HttpPort,
   PortFailure,
+  type SavedFile,
+  type SaveRequest,
   type UploadRequest,
 } from '../ports';
 import type { LocalFiles } from './local-files';
@@ -76,6 +78,48 @@ export class WebHttp implements HttpPort {
     const file = new File([await reply.blob()], name, { type: reply.headers.get('content-type') ?? '' });
     this.files.add(request.target, file);
     return { isFile: true, nativeUrl: request.target, name };
+  }
+
+  /** Reads the reply as it comes, then hands it to the browser's downloads under the given name. */
+  async saveFile(request: SaveRequest): Promise<SavedFile> {
+    let reply: Response;
+    try {
+      reply = await this.fetchFn(request.url, { headers: request.headers, credentials: 'same-origin' });
+    } catch (cause) {
+      throw new PortFailure('download failed', { code: 'NETWORK', cause });
+    }
+    if (!reply.ok || !reply.body) throw new PortFailure(`HTTP ${reply.status}`, { code: reply.status });
+    const announced = Number(
+      reply.headers.get('content-length') ?? reply.headers.get(request.expectedLengthHeader) ?? '',
+    );
+    const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    let loaded = 0;
+    const reader = reply.body.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parts.push(value);
+        loaded += value.length;
+        request.onProgress(loaded, total);
+      }
+    } catch (cause) {
+      throw new PortFailure('the download broke off', { code: 'NETWORK', cause });
+    }
+    const blob = new Blob(parts, { type: reply.headers.get('content-type') ?? 'application/octet-stream' });
+    const address = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = request.fileName;
+    link.rel = 'noopener';
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The browser has taken the file once the click is handled; the address goes a little later.
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    return { place: 'your downloads' };
   }
 
   private async readLocal(path: string): Promise<Blob> {

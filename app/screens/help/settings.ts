@@ -3,11 +3,12 @@ import type { RouteName, ScreenContext } from '../../frame/types';
 import { failureMessage, requests } from '../../gateway/requests';
 import { clearUserRecords } from '../../stores';
 import { ERROR_TITLE } from '../signin/common';
+import { FindMeSwitch } from './find_me';
 
 export interface SettingsEntry {
   readonly caption: string;
   /** Which picture the template shows beside the caption. */
-  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'private';
+  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'export' | 'private';
   readonly route: RouteName;
 }
 
@@ -17,15 +18,19 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { caption: 'Privacy policy', icon: 'policy', route: 'tab.policies' },
   { caption: 'Terms of services', icon: 'terms', route: 'terms_of_services' },
   { caption: 'Activity', icon: 'activity', route: 'tab.dash' },
+  { caption: 'Export my safe', icon: 'export', route: 'export-safe' },
   { caption: 'What my Tovane sees', icon: 'private', route: 'tab.tovane_privacy' },
 ];
 
 /** The settings tab: the help pages and logout. */
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
+  readonly findMe: FindMeSwitch;
   private readonly presses = new OnePress();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.findMe = new FindMeSwitch(ctx);
+  }
 
   open(entry: SettingsEntry): void {
     this.ctx.nav.go_To(entry.route);

@@ -39,11 +39,13 @@ describe('partner safe home', () => {
     ctrl.open_Documents();
     ctrl.open_Devices();
     ctrl.open_Folder(folder);
+    ctrl.download_Everything();
     expect(w.nav.calls).toEqual([
       { op: 'go_To', route: 'tab.viewPins-Accounts', params: { ID: '42' } },
       { op: 'go_To', route: 'tab.viewPins-Files', params: { ID: '42', folderName: 'files' } },
       { op: 'go_To', route: 'tab.viewPins-Files', params: { ID: '42', folderName: 'My Devices' } },
       { op: 'go_To', route: 'tab.viewPins-Files', params: { ID: '3', folderName: 'Family-~42' } },
+      { op: 'go_To', route: 'export-partner-safe', params: {} },
     ]);
   });
 

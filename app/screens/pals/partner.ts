@@ -18,7 +18,7 @@ import { isDevice, isListedDocument, text } from '../safe/files_rules';
 import { accountQuery, deviceQuery, documentQuery } from '../safe/list_query';
 import { PreviewModal } from '../safe/preview';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl, REFUSED_TITLE } from './common';
-import { readSeal, sealLine } from './seal_line';
+import { readSeal, sealDetail, sealLine } from './seal_line';
 
 export const DEVICES = 'My Devices';
 
@@ -60,6 +60,8 @@ export class viewPins_Ctrl {
   seal: string | null = null;
   /** How many items the owner kept private; null when none. */
   privateLine: string | null = null;
+  /** What tapping the seal line shows. */
+  private sealInfo = '';
 
   constructor(private readonly ctx: ScreenContext) {
     this.partnerId = ctx.store.get('PARTNER_ID');
@@ -83,6 +85,7 @@ export class viewPins_Ctrl {
       const seal = readSeal(outcome.reply.tovane_seal);
       this.seal = seal ? sealLine(seal) : null;
       this.privateLine = privateLine(this.partnerName, outcome.reply.tovane_private_count);
+      this.sealInfo = seal ? sealDetail(seal) : '';
       if (!messageContains(outcome.message, 'No record found.')) {
         stores.Folders.set_Folders(outcome.reply);
         this.folders = stores.Folders.all_Folders();
@@ -91,6 +94,10 @@ export class viewPins_Ctrl {
       alerts.showAlert(outcome.said === 'no' ? REFUSED_TITLE : ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
+  }
+
+  show_Seal(): void {
+    this.ctx.alerts.showAlert('Seal', this.sealInfo);
   }
 
   title(folder: FolderRecord): string {
@@ -107,6 +114,11 @@ export class viewPins_Ctrl {
 
   open_Devices(): void {
     this.ctx.nav.go_To('tab.viewPins-Files', { ID: this.partnerId ?? '', folderName: DEVICES });
+  }
+
+  /** The whole safe as one encrypted archive, with the manifest sealed at the grant. */
+  download_Everything(): void {
+    this.ctx.nav.go_To('export-partner-safe');
   }
 
   open_Folder(folder: FolderRecord): void {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildRequest } from '../../../protocol/catalogue';
 import type { Envelope } from '../../../protocol/envelope';
 import type { AccountRecord, DocumentRecord, FolderRecord } from '../../../protocol/records/safe';
-import type { SafeSeal } from '../../../protocol/records/seal';
 import { parseManifest } from '../../evidence/manifest';
 import { exportSeal } from '../../evidence/seal';
 import { DIALECTS } from '../../testing/dialects';
@@ -171,7 +170,7 @@ describe.each(DIALECTS)("the owner's wishes and what stays private (%s)", (diale
     const file = await exportSeal(world.database.db, owner.id);
     const titles = parseManifest(file?.manifest ?? '').items.map((i) => i.title);
     expect(titles).toEqual(['Phone', 'Will']);
-    expect((folders.tovane_seal as SafeSeal).items).toBe(2);
+    expect(folders.tovane_seal).toMatchObject({ items: 2 });
 
     // Showing the folder later moves the seal's counts like any change.
     await setShown(diary.folder_id, 'yes');

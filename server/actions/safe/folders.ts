@@ -29,7 +29,14 @@ export const FOLDER_ACTIONS: ActionTable = {
     // reads files on disk, so it is never kept, nor are the reply bytes made with it.
     const hidden = await readPrivacy(ctx.db, owner);
     const shown = list.filter((f) => !hidden.folders.has(Number(f.id)));
-    const seal = await sealState(ctx.db, ctx.services.digests, owner, ctx.sessionUserId, warn);
+    const seal = await sealState(
+      ctx.db,
+      ctx.services.digests,
+      ctx.services.signer,
+      owner,
+      ctx.sessionUserId,
+      warn,
+    );
     const { privateCount } = await shownRecords(ctx.db, owner);
     return ok(shown.length === 0 ? MESSAGES.noRecordFound : shown, {
       ...(seal ? { tovane_seal: seal } : {}),
