@@ -127,15 +127,11 @@ export const DOCUMENT_ACTIONS: ActionTable = {
   async delete_tovane_document(ctx) {
     const id = parseId(ctx.params.id);
     const owner = ownerOf(ctx);
-    const deleted =
-      id === null
-        ? null
-        : await ctx.db.transaction().execute(async (trx) => {
-            const row = await deleteDocumentOrDevice(trx, owner, id);
-            if (row) await forgetStored(trx, owner, row.size);
-            return row;
-          });
+    const deleted = id === null ? null : await deleteDocumentOrDevice(ctx.db, owner, id);
     if (!deleted) return noRecord();
+    // Not one transaction with the delete: a request's transaction is committed with its turn's,
+    // later than the file's removal below. Lost on a crash, the figure only counts too much.
+    await forgetStored(ctx.db, owner, deleted.size);
     if (deleted.storedPath) {
       // The record is gone, so the file can no longer be served: a failed removal only costs space.
       await ctx.services.files.remove(deleted.storedPath).catch(() => undefined);
