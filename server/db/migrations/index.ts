@@ -14,7 +14,8 @@ import { serverKeys } from './010_server_keys';
 import { recordVersions } from './011_record_versions';
 import { storageUse } from './012_storage_use';
 import { directoryListing } from './013_directory_listing';
-import { twoStep } from './014_two_step';
+import { tovanePlan } from './014_tovane_plan';
+import { twoStep } from './015_two_step';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -30,7 +31,8 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '011_record_versions': recordVersions,
   '012_storage_use': storageUse,
   '013_directory_listing': directoryListing,
-  '014_two_step': twoStep,
+  '014_tovane_plan': tovanePlan,
+  '015_two_step': twoStep,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
