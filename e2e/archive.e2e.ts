@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { configure, type FileEntry, TextWriter, Uint8ArrayReader, ZipReader } from '@zip.js/zip.js';
 import Papa from 'papaparse';
-import { expect, seedLocalStore, shownScreen, test } from './harness/fixtures';
+import { expect, seedLocalStore, shownScreen, signedInKeys, test } from './harness/fixtures';
 import { addAccount } from './harness/safe';
 
 configure({ useWebWorkers: false });
@@ -12,7 +12,7 @@ const PASSPHRASE = 'correct horse battery';
 test('the safe is exported as an encrypted zip that opens with the passphrase', async ({ page, server }) => {
   const user = await server.newUser({ password: PASSWORD });
   await page.context().addCookies([{ ...user.cookie, url: server.url }]);
-  await seedLocalStore(page, { User_ID: user.id, INTRODUCTION: 'YES' });
+  await seedLocalStore(page, signedInKeys(user.id));
   await page.goto('/#/tab/settings');
   await addAccount(page, user.id, 'Société Générale', 'pw, "quoted"');
 
