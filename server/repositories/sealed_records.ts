@@ -89,7 +89,9 @@ export async function insertSealedRecord(
   const parameters = columns.map((column) => values[column]);
   if (ahead) {
     // Taking an id writes nothing that needs a commit; a failed insert leaves a gap, as serial ids do.
-    const [taken] = (await db.executeQuery({ ...ahead.nextId, queryId: createQueryId() })).rows;
+    const [taken] = (
+      await db.executeQuery<{ id: string | number }>({ ...ahead.nextId, queryId: createQueryId() })
+    ).rows;
     if (!taken) throw new Error('the record id sequence returned no id');
     const id = Number(taken.id);
     await db.executeQuery({
