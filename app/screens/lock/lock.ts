@@ -65,6 +65,8 @@ export class LockCtrl {
     this.busy = false;
     if (this.deviceUnlock === null) {
       try {
+        // At a cold start the lock comes up before the plugins may answer.
+        await this.ctx.platform.ready();
         this.deviceUnlock = await this.ctx.platform.deviceAuth.available();
       } catch {
         this.deviceUnlock = false;
