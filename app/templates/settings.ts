@@ -1,6 +1,7 @@
 import {
   archiveOutline,
   documentTextOutline,
+  eyeOffOutline,
   helpCircleOutline,
   informationCircleOutline,
   logOutOutline,
@@ -21,6 +22,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   terms: documentTextOutline,
   activity: pulseOutline,
   export: archiveOutline,
+  private: eyeOffOutline,
 };
 
 export const settings = (ctrl: settingsCtrl) => html`

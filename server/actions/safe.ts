@@ -3,6 +3,7 @@ import { DOCUMENT_ACTIONS } from './safe/documents';
 import { EXPORT_ACTIONS } from './safe/export';
 import { FOLDER_ACTIONS } from './safe/folders';
 import { PIN_ACTIONS } from './safe/pins';
+import { PRIVACY_ACTIONS } from './safe/privacy';
 import type { ActionTable } from './types';
 
 /** The owner's safe: folders, accounts, documents and devices, each scoped to `subjectId`. */
@@ -12,4 +13,5 @@ export const SAFE_ACTIONS: ActionTable = {
   ...DOCUMENT_ACTIONS,
   ...DEVICE_ACTIONS,
   ...EXPORT_ACTIONS,
+  ...PRIVACY_ACTIONS,
 };

@@ -6,7 +6,14 @@ import {
   type StoredDevice,
   updateDevice,
 } from '../repositories/devices';
-import { insertPin, listPins, type PinFields, type StoredPin, updatePin } from '../repositories/pins';
+import {
+  insertPin,
+  listPins,
+  type PinFields,
+  type StoredPin,
+  type StoredPlan,
+  updatePin,
+} from '../repositories/pins';
 import type { UpdateResult } from '../repositories/record_updates';
 import type { Sealer } from './index';
 
@@ -18,14 +25,39 @@ const pinContext = (ownerId: number, id: number): string => `pin:${ownerId}:${id
 /** Binds a sealed PIN to its owner and record, so it cannot be moved to another row. */
 const deviceContext = (ownerId: number, id: number): string => `device:${ownerId}:${id}`;
 
+/** Binds sealed instructions to their owner, so they cannot be moved to another's safe. */
+const instructionsContext = (ownerId: number): string => `instructions:${ownerId}`;
+
+/** The owner's wish for an account, the instructions opened. */
+export interface Plan {
+  readonly wish: string;
+  readonly wishName: string;
+  readonly instructions: string;
+}
+
 /** An account of the safe with its password. */
-export interface Pin extends PinFields {
+export interface Pin extends Omit<PinFields, 'plan'> {
   readonly id: number;
   readonly password: string;
   readonly changedAt: string;
   readonly version: number;
+  readonly plan: Plan;
 }
-export type PinInput = Omit<Pin, 'id' | 'changedAt' | 'version'>;
+export type PinInput = Omit<Pin, 'id' | 'changedAt' | 'version' | 'plan'> & { readonly plan?: Plan };
+
+const openPlan = (sealer: Sealer, ownerId: number, plan: StoredPlan): Plan => ({
+  wish: plan.wish,
+  wishName: plan.wishName,
+  instructions:
+    plan.sealedInstructions === '' ? '' : sealer.open(plan.sealedInstructions, instructionsContext(ownerId)),
+});
+
+function sealPlan(sealer: Sealer, ownerId: number, plan: Plan | undefined): StoredPlan | undefined {
+  if (!plan) return undefined;
+  const sealedInstructions =
+    plan.instructions === '' ? '' : sealer.seal(plan.instructions, instructionsContext(ownerId));
+  return { wish: plan.wish, wishName: plan.wishName, sealedInstructions };
+}
 
 /** A device of the safe with its PIN. */
 export interface Device extends DeviceFields {
@@ -36,9 +68,10 @@ export interface Device extends DeviceFields {
 }
 export type DeviceInput = Omit<Device, 'id' | 'changedAt' | 'version'>;
 
-const openPin = (sealer: Sealer, { sealedPassword, ownerId, ...pin }: StoredPin): Pin => ({
+const openPin = (sealer: Sealer, { sealedPassword, ownerId, plan, ...pin }: StoredPin): Pin => ({
   ...pin,
   password: sealer.open(sealedPassword, pinContext(ownerId, pin.id)),
+  plan: openPlan(sealer, ownerId, plan),
 });
 
 const openDevice = (sealer: Sealer, { sealedPin, ownerId, ...device }: StoredDevice): Device => ({
@@ -52,8 +85,14 @@ export async function readPins(db: Db, sealer: Sealer, ownerId: number): Promise
 }
 
 export function addPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput, at: Date): Promise<number> {
-  const { password, ...fields } = input;
-  return insertPin(db, ownerId, fields, (id) => sealer.seal(password, pinContext(ownerId, id)), at);
+  const { password, plan, ...fields } = input;
+  return insertPin(
+    db,
+    ownerId,
+    { ...fields, plan: sealPlan(sealer, ownerId, plan) },
+    (id) => sealer.seal(password, pinContext(ownerId, id)),
+    at,
+  );
 }
 
 /** `expected`: the version the form loaded, or null for an update that carries none. */
@@ -66,8 +105,17 @@ export function changePin(
   expected: number | null,
   at: Date,
 ): Promise<UpdateResult> {
-  const { password, ...fields } = input;
-  return updatePin(db, ownerId, id, fields, sealer.seal(password, pinContext(ownerId, id)), expected, at);
+  const { password, plan, ...fields } = input;
+  const sealed = sealer.seal(password, pinContext(ownerId, id));
+  return updatePin(
+    db,
+    ownerId,
+    id,
+    { ...fields, plan: sealPlan(sealer, ownerId, plan) },
+    sealed,
+    expected,
+    at,
+  );
 }
 
 /** The owner's devices, oldest first, with their PINs opened. */

@@ -32,6 +32,7 @@ describe('settingsCtrl', () => {
       'terms_of_services',
       'tab.dash',
       'export-safe',
+      'tab.tovane_privacy',
     ]);
   });
 

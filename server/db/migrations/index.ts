@@ -14,7 +14,8 @@ import { serverKeys } from './010_server_keys';
 import { recordVersions } from './011_record_versions';
 import { storageUse } from './012_storage_use';
 import { directoryListing } from './013_directory_listing';
-import { versionsAtCommit } from './014_versions_at_commit';
+import { tovanePlan } from './014_tovane_plan';
+import { versionsAtCommit } from './015_versions_at_commit';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -30,7 +31,8 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '011_record_versions': recordVersions,
   '012_storage_use': storageUse,
   '013_directory_listing': directoryListing,
-  '014_versions_at_commit': versionsAtCommit,
+  '014_tovane_plan': tovanePlan,
+  '015_versions_at_commit': versionsAtCommit,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
