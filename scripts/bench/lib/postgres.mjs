@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
-async function admin(base, text) {
+/** Runs one statement on a connection of its own, outside any transaction, as CREATE DATABASE must. */
+export async function adminQuery(base, text) {
   const client = new pg.Client({ connectionString: base });
   await client.connect();
   try {
@@ -18,11 +19,11 @@ export async function freshPostgres(label) {
   const base = process.env.DATABASE_URL;
   if (!base) return null;
   const name = `tovane_bench_${label}_${randomBytes(4).toString('hex')}`;
-  await admin(base, `CREATE DATABASE ${name}`);
+  await adminQuery(base, `CREATE DATABASE ${name}`);
   const url = new URL(base);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => admin(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => adminQuery(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
