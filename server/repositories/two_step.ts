@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 import type { Db } from '../db/schema';
 
-/** Two-step sign-in's tables (migration 015_two_step). */
+/** Two-step sign-in's tables (migration 016_two_step). */
 declare module '../db/schema' {
   interface Database {
     two_step_keys: TwoStepKeysTable;
