@@ -5,9 +5,9 @@ const KINDS = Object.keys(CATALOGUE) as KindName[];
 const keysOf = (kind: KindName): string[] => [...CATALOGUE[kind].keys];
 
 describe('catalogue table', () => {
-  it('has the 27 actions, the two exports and the four kinds without one', () => {
+  it('has the 27 actions, the two exports, the import and the four kinds without one', () => {
     const actions = new Set(KINDS.map((k) => CATALOGUE[k].action).filter((a) => a !== null));
-    expect(actions.size).toBe(29);
+    expect(actions.size).toBe(30);
     expect(KINDS.filter((k) => CATALOGUE[k].action === null).sort()).toEqual(
       ['facebook_login', 'login', 'logout', 'signup'].sort(),
     );

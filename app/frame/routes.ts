@@ -62,6 +62,7 @@ const TABLE = {
   'tab.policies': ['/Policies', 'settings', 'Privacy Policies'],
   signup: ['/signup', 'root', 'Sign Up'],
   'export-safe': ['/export-safe', 'root', 'Export my safe'],
+  'import-accounts': ['/import-accounts', 'root', 'Import accounts'],
   'export-partner-safe': ['/export-partner-safe', 'root', 'Download everything'],
 } as const satisfies Readonly<Record<string, readonly [pattern: string, place: Place, title: string | null]>>;
 

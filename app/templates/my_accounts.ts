@@ -34,7 +34,14 @@ export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
     ${listTools('accounts', ctrl.search, () => ctrl.searched())}
-    ${ctrl.isEmpty() ? emptyState('No accounts yet.', { text: 'Add Account', run: () => ctrl.add_Account() }) : nothing}
+    ${
+      ctrl.isEmpty()
+        ? html`${emptyState('No accounts yet.', { text: 'Add Account', run: () => ctrl.add_Account() })}
+            <div class="safe-empty-import">
+              <ion-button fill="outline" @click=${() => ctrl.import_Accounts()}>Import accounts</ion-button>
+            </div>`
+        : nothing
+    }
     <ion-list class="safe-accounts" lines="full">
       <lit-virtualizer
         .items=${ctrl.shown()}

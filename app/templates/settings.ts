@@ -1,5 +1,6 @@
 import {
   archiveOutline,
+  cloudUploadOutline,
   documentTextOutline,
   helpCircleOutline,
   informationCircleOutline,
@@ -18,6 +19,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   policy: shieldCheckmarkOutline,
   terms: documentTextOutline,
   activity: pulseOutline,
+  import: cloudUploadOutline,
   export: archiveOutline,
 };
 

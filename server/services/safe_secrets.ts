@@ -6,7 +6,14 @@ import {
   type StoredDevice,
   updateDevice,
 } from '../repositories/devices';
-import { insertPin, listPins, type PinFields, type StoredPin, updatePin } from '../repositories/pins';
+import {
+  insertNewPins,
+  insertPin,
+  listPins,
+  type PinFields,
+  type StoredPin,
+  updatePin,
+} from '../repositories/pins';
 import type { UpdateResult } from '../repositories/record_updates';
 import type { Sealer } from './index';
 
@@ -54,6 +61,21 @@ export async function readPins(db: Db, sealer: Sealer, ownerId: number): Promise
 export function addPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput, at: Date): Promise<number> {
   const { password, ...fields } = input;
   return insertPin(db, ownerId, fields, (id) => sealer.seal(password, pinContext(ownerId, id)), at);
+}
+
+/** A batch of accounts, all or none; those the safe holds already are left. Gives how many were saved. */
+export function addNewPins(
+  db: Db,
+  sealer: Sealer,
+  ownerId: number,
+  inputs: readonly PinInput[],
+  at: Date,
+): Promise<number> {
+  const pins = inputs.map(({ password, ...fields }) => ({
+    fields,
+    sealFor: (id: number) => sealer.seal(password, pinContext(ownerId, id)),
+  }));
+  return insertNewPins(db, ownerId, pins, at);
 }
 
 /** `expected`: the version the form loaded, or null for an update that carries none. */

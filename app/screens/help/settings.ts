@@ -7,7 +7,7 @@ import { ERROR_TITLE } from '../signin/common';
 export interface SettingsEntry {
   readonly caption: string;
   /** Which picture the template shows beside the caption. */
-  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'export';
+  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'import' | 'export';
   readonly route: RouteName;
 }
 
@@ -17,6 +17,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { caption: 'Privacy policy', icon: 'policy', route: 'tab.policies' },
   { caption: 'Terms of services', icon: 'terms', route: 'terms_of_services' },
   { caption: 'Activity', icon: 'activity', route: 'tab.dash' },
+  { caption: 'Import accounts', icon: 'import', route: 'import-accounts' },
   { caption: 'Export my safe', icon: 'export', route: 'export-safe' },
 ];
 
