@@ -413,6 +413,7 @@ const SCREENS: readonly ScreenRow[] = [
       await person(server, 'Sam', 'Picked');
       await signIn(page, server);
       await openPath(page, '/tab/tovane_users');
+      await shownScreen(page).locator('ion-searchbar input').fill('sam pic');
       await shownScreen(page).locator('ion-item', { hasText: 'Sam Picked' }).first().click();
       await expectPath(page, '/tab/single_user');
     },
@@ -467,6 +468,14 @@ const SCREENS: readonly ScreenRow[] = [
     screen: 'Partner safe home',
     reach: async (page, server) => {
       await partnerSafe(page, server);
+    },
+  },
+  {
+    screen: "Partner safe home, the seal's key",
+    reach: async (page, server) => {
+      await partnerSafe(page, server);
+      await shownScreen(page).locator('.seal-line').click();
+      await shownOverlay(page, 'ion-alert');
     },
   },
   {

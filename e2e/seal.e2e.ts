@@ -44,6 +44,15 @@ test('the partner safe home shows the seal made at the grant, then what changed 
   const line = shownScreen(page).locator('.seal-line');
   await expect(line).toHaveText(/^Sealed on \d{1,2} \w{3} \d{4} · 3 items · unchanged$/);
   await shot(page, 'partner-safe-home-sealed');
+  // A tap tells whose key made it, to compare with the operator's.
+  await line.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(
+    /Sealed by key [0-9a-f]{4} [0-9a-f]{4} …; compare it with the one your Tovane's operator publishes/,
+  );
+  await shot(page, 'partner-safe-home-seal-key');
+  await alert.getByRole('button').first().click();
+  await expect(alert).toHaveCount(0);
 
   // The owner's document changes on disk after the seal: the Tovane is told, and not given it.
   const [will] = (await call(owner, 'get_current_tovaneuser_doc', { tovane_user_id: owner.id }))

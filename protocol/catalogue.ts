@@ -212,6 +212,9 @@ export const CATALOGUE = {
     keys: ['action', 'tovane_user_id', 'tovane_pins'],
     bulk: 'tovane_pins',
   },
+  /** Whether others can find the user by name in the directory; `_set` changes it ("true", "false"). */
+  tovane_find_me: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id'] },
+  tovane_find_me_set: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id', 'tovane_findable'] },
 } as const satisfies Record<string, KindDef>;
 
 export type KindName = keyof typeof CATALOGUE;

@@ -4,6 +4,8 @@ export const MESSAGES = {
   noFileFound: 'No file found.',
   noUserFound: 'No user found',
   alreadyInvited: 'You have already sent invitation to this friend.',
+  /** The directory's refusal beyond an account's searches an hour; the app shows it as it stands. */
+  directorySearchesUsed: 'You have searched for people many times in the last hour. Please try again later.',
   // The sign-up screen tests for "username", then "email", then "a-Z": each text holds its own
   // word and none of the words tested before it.
   signupUsernameTaken: 'This username is already taken.',

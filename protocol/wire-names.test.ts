@@ -174,6 +174,8 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
     'tovane_export_partner_safe',
     ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
   ],
+  tovane_find_me: ['tovane_find_me', ['action', 'tovane_user_id']],
+  tovane_find_me_set: ['tovane_find_me', ['action', 'tovane_user_id', 'tovane_findable']],
 };
 
 describe('the wire names of every request kind', () => {

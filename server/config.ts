@@ -18,6 +18,8 @@ export interface ServerConfig {
   readonly secretKey: string | null;
   /** Ed25519 seed that signs safe manifests, as 64 hex characters; null: generated into dataDir. */
   readonly manifestKey: string | null;
+  /** Fingerprints (bare hex) of manifest keys used before the current one; their seals still hold. */
+  readonly manifestKeysBefore: readonly string[];
   /** SMTP transport URL; null writes each message to dataDir/outbox as an .eml file. */
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
@@ -27,6 +29,10 @@ export interface ServerConfig {
   readonly uploadLimitBytes: number;
   /** What one owner's documents may take on disk in all. */
   readonly storageQuotaBytes: number;
+  /** Uploads one owner may have open at once, across every server process. */
+  readonly uploadsOpenPerOwner: number;
+  /** Directory searches one account may make in an hour. */
+  readonly directorySearchesPerHour: number;
   readonly downloadUser: string;
   readonly downloadPassword: string;
   readonly facebookAppId: string;
@@ -197,6 +203,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (manifestKey !== null && !/^[0-9a-fA-F]{64}$/.test(manifestKey)) {
     throw new ConfigError('MANIFEST_KEY must be 64 hexadecimal characters (a 32-byte Ed25519 key)');
   }
+  const manifestKeysBefore = (env.MANIFEST_KEYS_BEFORE ?? '')
+    .split(',')
+    .map((f) => f.replace(/\s+/g, '').toLowerCase())
+    .filter((f) => f !== '');
+  if (manifestKeysBefore.some((f) => !/^[0-9a-f]{64}$/.test(f))) {
+    throw new ConfigError(
+      'MANIFEST_KEYS_BEFORE must list key fingerprints (64 hexadecimal characters each, blanks allowed), separated by commas',
+    );
+  }
   const publicUrl = url(env, 'PUBLIC_URL', `http://localhost:${port}`, ['http:', 'https:']);
   const appDir = env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? 'dist');
   return {
@@ -207,12 +222,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DATABASE_POOL_SIZE, 1, 1000),
     secretKey,
     manifestKey,
+    manifestKeysBefore,
     smtpUrl: env.SMTP_URL ? url(env, 'SMTP_URL', '', ['smtp:', 'smtps:']) : null,
     mailFrom: env.MAIL_FROM ?? 'Tovane <no-reply@tovane.invalid>',
     publicUrl,
     operatorUrl: url(env, 'OPERATOR_URL', publicUrl, ['http:', 'https:']),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_MB', 1024, 1, 1024 * 64) * 1024 * 1024,
     storageQuotaBytes: int(env, 'STORAGE_QUOTA_MB', 5120, 1, 1024 * 1024 * 1024) * 1024 * 1024,
+    uploadsOpenPerOwner: int(env, 'UPLOADS_OPEN_PER_OWNER', 4, 1, 1000),
+    directorySearchesPerHour: int(env, 'DIRECTORY_SEARCHES_PER_HOUR', 30, 1, 100_000),
     downloadUser: env.DOWNLOAD_USER ?? '',
     downloadPassword: env.DOWNLOAD_PASSWORD ?? '',
     facebookAppId: env.FACEBOOK_APP_ID ?? '',

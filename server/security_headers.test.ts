@@ -141,7 +141,7 @@ describe('pages', () => {
   });
 
   it.each(['/reset-password?token=nothing', `/invite/${'a'.repeat(43)}`])(
-    '%s is framed by nobody and sends no referrer',
+    '%s is framed by nobody and sends a referrer to no other site',
     async (path) => {
       const server = servers[0] ?? (await start());
       const res = await fetch(`${server.url}${path}`);
@@ -149,9 +149,9 @@ describe('pages', () => {
       const policy = directives(res.headers.get('content-security-policy'));
       expect(policy.get('default-src')).toEqual(["'none'"]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('referrer-policy')).toBe('same-origin');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-      await res.text();
+      expect(await res.text()).toContain('<meta name="referrer" content="same-origin">');
     },
   );
 });

@@ -67,7 +67,9 @@ export function appPagePolicy(config: Pick<ServerConfig, 'facebookAppId'>, scrip
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // The server pages set their own, so their forms' posts carry the origin they are checked by.
+    if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     const policy = String(reply.getHeader('content-security-policy') ?? '');
     if (type.startsWith('text/html') && !policy.includes('frame-ancestors')) {

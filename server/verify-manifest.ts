@@ -45,11 +45,21 @@ function show(manifest: Manifest, fingerprint: string): void {
   console.log(`  Sealed on:  ${manifest.sealed_at}`);
   console.log(`  Items:      ${manifest.items.length}`);
   console.log(`  Key:        ${fingerprint}`);
-  if (expected === undefined) {
-    console.log(
-      'Compare the key with the one the server shows (npm run export-manifest prints it), or pass --key.',
-    );
-  }
+}
+
+/**
+ * Without the operator's key a holding signature proves nothing, since a file can carry anyone's
+ * key: it is never called valid then.
+ */
+function unchecked(fingerprint: string): never {
+  console.log(
+    'NOT CHECKED: the signature holds for the key inside the file, but that key itself was not checked.',
+  );
+  console.log(`  Key in the file: ${fingerprint}`);
+  console.log(
+    'Compare it with the fingerprint your Tovane\'s operator publishes, then run again with --key "<fingerprint>".',
+  );
+  process.exit(3);
 }
 
 async function main(): Promise<void> {
@@ -68,8 +78,9 @@ async function main(): Promise<void> {
       console.error(`NOT VALID: ${verdict.reason}.`);
       process.exit(1);
     }
+    if (expected === undefined) unchecked(verdict.fingerprint);
     console.log(
-      `Valid: all ${verdict.files} files of the archive match the manifest it holds, whose signature holds.`,
+      `Valid: all ${verdict.files} files of the archive match the manifest it holds, signed with the key given.`,
     );
     show(verdict.manifest, verdict.fingerprint);
     return;
@@ -79,7 +90,8 @@ async function main(): Promise<void> {
     console.error(`NOT VALID: ${verdict.reason}.`);
     process.exit(1);
   }
-  console.log('Valid: the signature holds for this manifest exactly as written.');
+  if (expected === undefined) unchecked(verdict.fingerprint);
+  console.log('Valid: the signature holds for this manifest exactly as written, made with the key given.');
   show(verdict.manifest, verdict.fingerprint);
 }
 

@@ -1,6 +1,6 @@
 import '@lit-labs/virtualizer';
 import { add } from 'ionicons/icons';
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { refresher } from '../frame/notices';
 import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
 import type { PinRecord } from '../stores/pins';
@@ -33,14 +33,14 @@ const accountRow = (ctrl: MyAccountsCtrl, record: PinRecord) =>
 export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
-    ${listTools('accounts', ctrl.search, () => ctrl.searched())}
     ${
+      // Nothing to search until there is an account; an empty safe offers the import.
       ctrl.isEmpty()
         ? html`${emptyState('No accounts yet.', { text: 'Add Account', run: () => ctrl.add_Account() })}
             <div class="safe-empty-import">
               <ion-button fill="outline" @click=${() => ctrl.import_Accounts()}>Import accounts</ion-button>
             </div>`
-        : nothing
+        : listTools('accounts', ctrl.search, () => ctrl.searched())
     }
     <ion-list class="safe-accounts" lines="full">
       <lit-virtualizer

@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { html } from 'lit';
 import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
+import { findMeItem } from './find_me';
 import '../screens/signin/signin.css';
 import './theme.css';
 
@@ -35,6 +36,7 @@ export const settings = (ctrl: settingsCtrl) => html`
         `,
       )}
     </ion-list>
+    ${findMeItem(ctrl.findMe)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
         <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>

@@ -24,9 +24,11 @@ export const tovane_users = (ctrl: tovane_UsersCtrl) => html`<ion-content class=
     )}
   </ion-list>
   ${
-    ctrl.users.length === 0 && ctrl.search !== ''
-      ? html`<p class="pals-empty">Nobody by that name. You can invite them by e-mail with "Invite".</p>`
-      : nothing
+    ctrl.tooShort()
+      ? html`<p class="pals-empty">Type at least three letters of a name to find someone.</p>`
+      : ctrl.users.length === 0
+        ? html`<p class="pals-empty">Nobody by that name. You can invite them by e-mail with "Invite".</p>`
+        : nothing
   }
 </ion-content>`;
 

@@ -20,7 +20,7 @@ describe('the layer check', () => {
     ['protocol/uses-server.ts → ../server/app', 'protocol/ is what both sides share'],
     ['server/actions/calls-route.ts → ../routes/api', 'actions are called by routes and jobs'],
     ['server/services/uses-action.ts → ../actions/handler', 'services serve the actions'],
-    ['server/services/signs-evidence.ts → ../evidence/manifest', 'the evidence is built on the signer'],
+    ['server/services/signs-evidence.ts → ../evidence/manifest', 'the evidence and the export are built on'],
     ['server/repositories/seals.ts → ../services/mailer', 'repositories take the database'],
     ['server/db/uses-repository.ts → ../repositories/pins', 'the database layer knows nothing'],
     ['server/config.ts → ./services/mailer', 'the settings and the data directory sit below'],

@@ -2,15 +2,20 @@
 // import a file under any `to`, unless it lies under one of `unless`; `tests: false` lets tests
 // through. Paths are relative to the repository root; a prefix without a trailing slash is a file.
 
-// The server, top to bottom: its entries (app.ts, main.ts, the commands), routes/ and jobs/; then
-// actions/; then services/ with storage/, evidence/ and export/; then repositories/; then db/; and below
-// them all config.ts and data_dir.ts. Tests may reach any layer to build what they test.
+// The server, top to bottom: its entries (app.ts, main.ts, the commands, the request line, the
+// pages' headers, metrics, shutdown), routes/ and jobs/; then actions/; then services/ with
+// storage/, evidence/ and export/; then repositories/; then db/; and below them all config.ts and
+// data_dir.ts. Tests may reach any layer to build what they test.
 const ENTRIES = [
   'server/app.ts',
   'server/main.ts',
   'server/seed.ts',
   'server/export-manifest.ts',
   'server/verify-manifest.ts',
+  'server/request_log.ts',
+  'server/security_headers.ts',
+  'server/metrics.ts',
+  'server/shutdown.ts',
   'server/routes/',
   'server/jobs/',
   'server/testing/',
@@ -59,9 +64,9 @@ export const LAYER_RULES = [
   },
   {
     from: ['server/services/', 'server/storage/'],
-    to: ['server/evidence/'],
+    to: ['server/evidence/', 'server/export/'],
     tests: false,
-    why: 'the evidence is built on the signer and the file store, not they on it',
+    why: 'the evidence and the export are built on the signer and the file store, not they on it',
   },
   {
     from: 'server/repositories/',

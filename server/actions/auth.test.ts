@@ -173,6 +173,11 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       ['the address is malformed', { user_email: 'not-an-address' }, null],
       ['the address holds a blank', { user_email: 'a b@example.test' }, null],
       ['the user name is very long', { user_name: 'a'.repeat(31) }, null],
+      // The mailer would deliver these to copy@example.test.
+      ['the address lists a second one', { user_email: 'x,copy@example.test' }, null],
+      ['the address hides another in brackets', { user_email: 'x<copy@example.test>' }, null],
+      ['the address is a quoted display form', { user_email: '"x" copy@example.test' }, null],
+      ['a name is blanks and line breaks only', { user_firstname: ' \r\n ' }, null],
     ] as const)('when %s', async (_case, overrides, word) => {
       const reply = await signUp(new ApiClient(server.url), signUpFields('Fresh0', overrides));
       expect(reply.result).toBe(false);
@@ -275,6 +280,19 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         password_hash: null,
         user_picture: 'https://pictures.example.test/fb-100.jpg',
       });
+    });
+
+    it('keeps the names Facebook sends on one line', async () => {
+      const reply = await facebookLogIn(
+        new ApiClient(server.url),
+        profile('fb-150', { first_name: 'Eve\r\nBcc: spy@example.test', last_name: 'Lee\u2029\u0085Ray' }),
+      );
+      const row = await database.db
+        .selectFrom('users')
+        .select(['user_firstname', 'user_lastname'])
+        .where('id', '=', Number(reply.user_id))
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ user_firstname: 'Eve Bcc: spy@example.test', user_lastname: 'Lee Ray' });
     });
 
     it('derives a free user name of letters and digits for namesakes and for names beyond a-Z', async () => {

@@ -13,6 +13,7 @@ import { facebookConfigured } from '../services/facebook';
 import { issueResetToken } from '../services/password_resets';
 import { hashPassword, verifyDecoy, verifyPassword } from '../services/passwords';
 import { createLoginLimiter, createSendLimits } from '../services/rate_limit';
+import { normaliseEmail, oneLine } from './forms';
 import { type ActionContext, type ActionTable, fail, ok } from './types';
 
 /** Server-only texts; the app shows its own alert for these and reads nothing in them. */
@@ -39,9 +40,6 @@ export const AUTH_TEXTS = {
 const USER_NAME_FORM = /^[A-Za-z0-9]+$/;
 const MAX_USER_NAME = 30;
 const MAX_NAME = 100;
-const MAX_EMAIL = 254;
-// One @, something on either side, a dot in the domain, no blanks: the form, not deliverability.
-const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const FACEBOOK_ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_PICTURE_URL = 2000;
 
@@ -139,8 +137,8 @@ async function facebookLogin(ctx: ActionContext) {
     );
   }
 
-  const firstName = param(ctx, 'first_name').slice(0, MAX_NAME);
-  const lastName = param(ctx, 'last_name').slice(0, MAX_NAME);
+  const firstName = oneLine(param(ctx, 'first_name')).slice(0, MAX_NAME);
+  const lastName = oneLine(param(ctx, 'last_name')).slice(0, MAX_NAME);
   try {
     const id = await insertAccount(
       ctx.db,
@@ -169,21 +167,24 @@ function signedIn(userId: number) {
 }
 
 async function signup(ctx: ActionContext) {
-  const firstName = param(ctx, 'user_firstname');
-  const lastName = param(ctx, 'user_lastname');
-  const email = param(ctx, 'user_email');
+  // Names reach mail bodies and headers: folded to one line, as an invitee's name is.
+  const firstName = oneLine(param(ctx, 'user_firstname'));
+  const lastName = oneLine(param(ctx, 'user_lastname'));
+  const rawEmail = param(ctx, 'user_email');
   const userName = param(ctx, 'user_name');
   const password = param(ctx, 'user_password_new');
   const repeat = param(ctx, 'user_password_repeat');
 
-  if ([firstName, lastName, email, userName, password, repeat].some((v) => v === '')) {
+  if ([firstName, lastName, rawEmail, userName, password, repeat].some((v) => v === '')) {
     return fail(AUTH_TEXTS.fieldsMissing);
   }
   if (password !== repeat) return fail(AUTH_TEXTS.passwordsDiffer);
   if (!USER_NAME_FORM.test(userName)) return fail(MESSAGES.signupBadUsername);
   if (userName.length > MAX_USER_NAME) return fail(AUTH_TEXTS.userNameTooLong);
   if (firstName.length > MAX_NAME || lastName.length > MAX_NAME) return fail(AUTH_TEXTS.nameTooLong);
-  if (email.length > MAX_EMAIL || !EMAIL_FORM.test(email)) return fail(AUTH_TEXTS.addressMalformed);
+  // The invitations' check: an address the mailer could read as another one is refused.
+  const email = normaliseEmail(rawEmail);
+  if (email === null) return fail(AUTH_TEXTS.addressMalformed);
   // Counted before the taken checks too, so the bound also limits probing which names and addresses exist.
   const limits = createSendLimits(ctx.db, ctx.dialect, ctx.config, ctx.services.clock);
   if (!(await limits.signup(ctx.ip))) return fail(AUTH_TEXTS.signupLimited);

@@ -1,5 +1,6 @@
+import { findMe, getTovaneUsers } from './trust/directory';
 import { inviteFriendManually } from './trust/invitations';
-import { getTovaneUsers, tovaneUserLog, yourTovaneAndVerifier } from './trust/lists';
+import { tovaneUserLog, yourTovaneAndVerifier } from './trust/lists';
 import { answerNomination, moveRelationship } from './trust/moves';
 import { inviteFriend } from './trust/nominations';
 import { viewFriendWalletAccounts, viewFriendWalletFiles } from './trust/partner';
@@ -19,4 +20,6 @@ export const TRUST_ACTIONS: ActionTable = {
   viewFriendWalletAccounts,
   viewFriendWalletFiles,
   tovane_user_log: tovaneUserLog,
+  tovane_find_me: findMe,
+  tovane_find_me_set: findMe,
 };

@@ -33,6 +33,10 @@ export interface UploadedFile {
   readonly fileName: string;
   /** SHA-256 of the bytes written, hex. */
   readonly sha256: string;
+  /** Bytes written. */
+  readonly bytes: number;
+  /** Counts the file as stored against the owner's quota; called in the transaction that commits its record. */
+  readonly keep: (trx: Db) => Promise<void>;
 }
 
 export interface ActionOutcome {

@@ -23,6 +23,8 @@ export interface UsersTable {
   /** A path under the file area, or an absolute picture address (Facebook). */
   user_picture: string;
   created_at: string;
+  /** 1 while the person may be found by name in the directory, 0 once they left it. */
+  listed: Generated<number>;
 }
 
 export interface SessionsTable {

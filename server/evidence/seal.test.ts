@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRecord } from '../../protocol/records/safe';
 import type { SafeSeal } from '../../protocol/records/seal';
 import {
@@ -15,7 +15,9 @@ import {
   upload,
 } from '../actions/safe/testing';
 import { type Member, startTrustWorld, type TrustWorld } from '../actions/trust/testing';
+import { loadConfig } from '../config';
 import { runTrustPass } from '../jobs/trust';
+import { createSigner } from '../services/signer';
 import { DIALECTS } from '../testing/dialects';
 import { type SignedManifest, verifyExport } from './manifest';
 import { exportSeal } from './seal';
@@ -88,10 +90,11 @@ describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
       added: 0,
       changed: 0,
       removed: 0,
+      key: world.jobs.services.signer.fingerprint,
     });
     // The owner's own safe home carries no seal line, nor does a reply kept from it give one.
     expect(await home(owner)).not.toHaveProperty('tovane_seal');
-    expect((await sealLine())?.items).toBe(3);
+    expect(await sealLine()).toMatchObject({ items: 3 });
     expect(await home(owner)).not.toHaveProperty('tovane_seal');
   });
 
@@ -103,7 +106,7 @@ describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
     expect((await runTrustPass(world.jobs)).granted).toBe(1);
     const file = await exported();
     expect(verifyExport(JSON.stringify(file)).ok).toBe(true);
-    expect((await sealLine())?.items).toBe(3);
+    expect(await sealLine()).toMatchObject({ items: 3 });
   });
 
   it('refuses an altered file in the file area and counts it, and every later change, on the seal line', async () => {
@@ -124,6 +127,52 @@ describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
     );
     await world.send(owner, 'delete_tovane_document', { tovane_user_id: owner.id, id: devices[0]?.id ?? '' });
     expect(await sealLine()).toMatchObject({ items: 3, added: 1, changed: 0, removed: 1 });
+  });
+
+  it('shows a seal re-signed with a key of anyone but the server as broken, and logs it', async () => {
+    await grant();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      // Someone with write access to the database changes a title and signs the seal anew.
+      const { db } = world.database;
+      await db
+        .updateTable('safe_records')
+        .set({ title: 'Mail (mine now)' })
+        .where('title', '=', 'Mail')
+        .execute();
+      const seal = await db.selectFrom('safe_seals').selectAll().executeTakeFirstOrThrow();
+      const forged = seal.manifest.replace('"Mail"', '"Mail (mine now)"');
+      const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+      await db
+        .updateTable('safe_seals')
+        .set({
+          manifest: forged,
+          signature: sign(null, Buffer.from(forged), privateKey).toString('base64'),
+          public_key: publicKey.export({ format: 'der', type: 'spki' }).toString('base64'),
+        })
+        .where('id', '=', seal.id)
+        .execute();
+      expect(await sealLine()).toEqual({ sealed_at: seal.created_at, broken: true });
+      expect(warn).toHaveBeenCalledWith(
+        "stored seal was signed by a key that is not this server's",
+        expect.objectContaining({ sealId: seal.id }),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('trusts the keys the server used before a rotation, when they are listed, and no other', () => {
+    const seed = (n: number) => Buffer.alloc(32, n);
+    const [old, current, stranger] = [createSigner(seed(1)), createSigner(seed(2)), createSigner(seed(3))];
+    const rotated = createSigner(seed(2), [old.fingerprint]);
+    expect(rotated.fingerprint).toBe(current.fingerprint);
+    expect([current, old, stranger].map((k) => rotated.isOwnKey(k.publicKey))).toEqual([true, true, false]);
+    expect(current.isOwnKey(old.publicKey)).toBe(false);
+    expect(() => loadConfig({ MANIFEST_KEYS_BEFORE: 'abcd 1234' })).toThrow(/MANIFEST_KEYS_BEFORE/);
+    expect(loadConfig({ MANIFEST_KEYS_BEFORE: `${old.fingerprint}, ` }).manifestKeysBefore).toEqual([
+      old.fingerprint.replace(/ /g, ''),
+    ]);
   });
 
   it('records the digest of a file stored before digests were kept on its first download', async () => {
@@ -175,10 +224,23 @@ describe.each(DIALECTS)('the seal of a safe (%s)', (dialect) => {
     const run = promisify(execFile);
     const exported = await run('npx', ['tsx', 'server/export-manifest.ts', user_name, out], { env });
     expect(exported.stdout).toContain(`npm run verify-manifest -- ${out}`);
-    const checked = await run('npx', ['tsx', 'server/verify-manifest.ts', out], { env });
+    const { fingerprint } = world.jobs.services.signer;
+    const verify = (...args: string[]) =>
+      run('npx', ['tsx', 'server/verify-manifest.ts', out, ...args], { env });
+    // Without the operator's key it cannot say valid: the file could carry anyone's.
+    await expect(verify()).rejects.toMatchObject({
+      code: 3,
+      stdout: expect.stringMatching(
+        new RegExp(
+          `NOT CHECKED: the signature holds for the key inside the file[^]*Key in the file: ${fingerprint}`,
+        ),
+      ),
+    });
+    const checked = await verify('--key', fingerprint);
+    expect(checked.stdout).toContain('Valid');
     expect(checked.stdout).toContain(`Sealed for: ${tovane.name} (user ${tovane.id})`);
     writeFileSync(out, readFileSync(out, 'utf8').replace('Will', 'Wi1l'));
-    await expect(run('npx', ['tsx', 'server/verify-manifest.ts', out], { env })).rejects.toMatchObject({
+    await expect(verify('--key', fingerprint)).rejects.toMatchObject({
       code: 1,
       stderr: expect.stringContaining('NOT VALID'),
     });

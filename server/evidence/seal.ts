@@ -80,21 +80,28 @@ export async function sealSafe(
 /**
  * How the safe stands against the newest seal made for this Tovane: a record whose title, change
  * time or file bytes differ counts as changed. Files are compared as they are on disk now, so
- * an altered file shows even though its record was never touched. Null when there is no seal, or
- * when the stored seal's signature no longer holds.
+ * an altered file shows even though its record was never touched. Null when there is no seal.
+ * The key stored beside a seal is only trusted when it is the server's own (or one it used
+ * before): whoever can write the database can also make a key and sign what they wrote.
  */
 export async function sealState(
   db: Db,
   digests: FileDigests,
+  signer: ManifestSigner,
   ownerId: number,
   tovaneId: number,
   warn: (detail: Record<string, unknown>, message: string) => void,
 ): Promise<SealState | null> {
   const seal = await latestSeal(db, ownerId, tovaneId);
   if (!seal) return null;
-  if (!signatureHolds(seal.manifest, seal.signature, seal.publicKey)) {
-    warn({ ownerId, sealId: seal.id }, 'stored seal does not verify');
-    return null;
+  const key = keyFingerprint(Buffer.from(seal.publicKey, 'base64'));
+  const own = signer.isOwnKey(seal.publicKey);
+  if (!own || !signatureHolds(seal.manifest, seal.signature, seal.publicKey)) {
+    warn(
+      { ownerId, sealId: seal.id, key },
+      own ? 'stored seal does not verify' : "stored seal was signed by a key that is not this server's",
+    );
+    return { sealed_at: seal.createdAt, broken: true };
   }
   const sealed = new Map(parseManifest(seal.manifest).items.map((item) => [item.id, item]));
   let added = 0;
@@ -118,7 +125,7 @@ export async function sealState(
       changed += 1;
     }
   }
-  return { sealed_at: seal.createdAt, items: seal.itemCount, added, changed, removed: sealed.size };
+  return { sealed_at: seal.createdAt, items: seal.itemCount, added, changed, removed: sealed.size, key };
 }
 
 const asExport = (seal: StoredSeal): SignedManifest => ({

@@ -167,19 +167,20 @@ export async function recordMissingDigest(db: Db, id: number, sha256: string): P
 
 /**
  * Deletes one of the owner's documents or devices (the app's one delete serves both) and gives
- * the stored path whose file is now to be removed; null when the owner has no such record.
+ * the stored path whose file is now to be removed, and its size (0 when never measured); null
+ * when the owner has no such record.
  */
 export async function deleteDocumentOrDevice(
   db: Db,
   ownerId: number,
   id: number,
-): Promise<{ storedPath: string | null } | null> {
+): Promise<{ storedPath: string | null; size: number } | null> {
   const row = await db
     .deleteFrom('safe_records')
     .where('id', '=', id)
     .where('owner_id', '=', ownerId)
     .where('kind', 'in', ['document', 'device'])
-    .returning('stored_path')
+    .returning(['stored_path', 'file_size'])
     .executeTakeFirst();
-  return row ? { storedPath: row.stored_path } : null;
+  return row ? { storedPath: row.stored_path, size: Number(row.file_size ?? 0) } : null;
 }

@@ -351,6 +351,7 @@ export async function listDirectory(
     .selectFrom('users')
     .select(['id', 'user_firstname', 'user_lastname', 'user_picture'])
     .where('id', '<>', userId)
+    .where('listed', '=', 1)
     .where('id', 'not in', (eb) =>
       eb.selectFrom('relationships').select('nominee_id').where('owner_id', '=', userId),
     );
@@ -371,6 +372,51 @@ export async function listDirectory(
     lastname: r.user_lastname,
     picture: r.user_picture,
   }));
+}
+
+/**
+ * Whether the person lets others find them by name; with `listed` given, sets it first. Only the
+ * directory reads it: nominations between people already related, and e-mail invitations, go on.
+ */
+export async function setListed(db: Db, userId: number, listed?: boolean): Promise<boolean> {
+  if (listed !== undefined) {
+    await db
+      .updateTable('users')
+      .set({ listed: listed ? 1 : 0 })
+      .where('id', '=', userId)
+      .execute();
+  }
+  const row = await db.selectFrom('users').select('listed').where('id', '=', userId).executeTakeFirst();
+  return Number(row?.listed ?? 0) === 1;
+}
+
+/**
+ * Whether `ownerId` may nominate `nomineeId` by id: someone in the directory, or someone who left
+ * it but is already related to the owner either way. Anyone else is reached by e-mail only.
+ */
+export async function nominableById(db: Db, ownerId: number, nomineeId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', nomineeId)
+    .where((eb) =>
+      eb.or([
+        eb('listed', '=', 1),
+        eb.exists(
+          eb
+            .selectFrom('relationships')
+            .select('relationships.id')
+            .where((r) =>
+              r.or([
+                r.and([r('owner_id', '=', ownerId), r('nominee_id', '=', nomineeId)]),
+                r.and([r('owner_id', '=', nomineeId), r('nominee_id', '=', ownerId)]),
+              ]),
+            ),
+        ),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**

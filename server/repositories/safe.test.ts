@@ -75,8 +75,9 @@ describe('safe repositories', () => {
       expect(await deleteDocumentOrDevice(t.db, a, account)).toBeNull();
       expect(await deleteDocumentOrDevice(t.db, a, stored.id)).toEqual({
         storedPath: input.storedPath,
+        size: 10,
       });
-      expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null });
+      expect(await deleteDocumentOrDevice(t.db, a, device)).toEqual({ storedPath: null, size: 0 });
       expect(await listPins(t.db, a)).toHaveLength(1);
     });
   });

@@ -3,8 +3,15 @@ import { checkPassword } from '../actions/auth';
 import { claimByToken, INVITE_PATH, openInvitationByToken } from '../actions/trust/invitations';
 import { findPerson, fullName } from '../repositories/relationships';
 import type { ApiDeps } from './api';
-import { INVITE_TEXTS, inviteAccepted, inviteClosed, inviteForm, inviteRefused } from './invite_page';
-import { formField, registerFormParser, sendPage } from './page';
+import {
+  INVITE_TEXTS,
+  inviteAccepted,
+  inviteClosed,
+  inviteCrossSite,
+  inviteForm,
+  inviteRefused,
+} from './invite_page';
+import { crossSitePost, formField, registerFormParser, sendPage } from './page';
 
 /**
  * `/invite/<token>`: what an e-mailed invitation's link opens. The invitee signs in there and so
@@ -32,6 +39,7 @@ export async function registerInvitePage(app: FastifyInstance, deps: ApiDeps): P
     });
 
     scope.post(`${INVITE_PATH}:token`, async (request, reply) => {
+      if (crossSitePost(request, deps.config.publicUrl)) return sendPage(reply, inviteCrossSite(), 403);
       const { token } = request.params as { token: string };
       const view = await openView(token);
       if (!view) return sendPage(reply, inviteClosed(), 410);

@@ -12,6 +12,8 @@ export const INVITE_TEXTS = {
   empty: 'Please enter your user name and password.',
   wrong: 'Wrong user name or password.',
   limited: 'Too many failed logins. Please try again later.',
+  crossSite:
+    'This sign-in came from another website, so it was not taken up. Open the link in your invitation e-mail and sign in on its page.',
 } as const;
 
 export interface InviteView {
@@ -39,6 +41,8 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 }
 
 export const inviteClosed = (): string => messagePage('Invitation', INVITE_TEXTS.closed);
+
+export const inviteCrossSite = (): string => messagePage('Invitation', INVITE_TEXTS.crossSite);
 
 export const inviteAccepted = (ownerName: string, role: TovaneRole): string =>
   messagePage(

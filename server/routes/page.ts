@@ -3,7 +3,7 @@
  * reset, invitation): the app's header bar, logo, type and buttons, readable on a phone, and
  * nothing loaded from anywhere, so the strict policy below holds.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_VALUE_LENGTH } from './api';
 
 export function escapeHtml(text: string): string {
@@ -56,7 +56,7 @@ export function page(title: string, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <meta name="theme-color" content="#1d3557">
 <title>${escapeHtml(title)} · Tovane</title>
 <style>${STYLE}</style>
@@ -76,13 +76,17 @@ export function messagePage(title: string, text: string): string {
   return page(title, `<p>${escapeHtml(text)}</p>`);
 }
 
-/** Sends one of these pages: never cached, never framed, never sniffed, no referrer. */
+/**
+ * Sends one of these pages: never cached, never framed, never sniffed. The link's token stays off
+ * other sites; to the server itself a form post carries its origin, which `crossSitePost` reads
+ * (with "no-referrer" a browser sends "Origin: null" even there).
+ */
 export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', PAGE_POLICY)
     .send(html);
@@ -103,4 +107,27 @@ export function registerFormParser(scope: FastifyInstance): void {
 export function formField(body: unknown, key: string): string {
   const value = (body as Record<string, unknown> | null)?.[key];
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * True for a form post another site's page made: its `Origin`, or without one its `Referer`, is
+ * neither the public address nor the host it was sent to. A post naming neither (a client that is
+ * no browser) passes: it can do no more than whoever holds the link.
+ */
+export function crossSitePost(request: FastifyRequest, publicUrl: string): boolean {
+  const origin = request.headers.origin;
+  const referer = request.headers.referer;
+  const claimed = origin ?? referer;
+  if (claimed === undefined) return false;
+  let host: string;
+  let from: string;
+  try {
+    const url = new URL(claimed);
+    host = url.host;
+    from = url.origin;
+  } catch {
+    // "null" (an opaque origin: a sandboxed frame, a data: page) or no address at all.
+    return true;
+  }
+  return from !== new URL(publicUrl).origin && host !== request.host;
 }

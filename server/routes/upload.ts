@@ -35,6 +35,8 @@ const FORM_ROOM = MAX_FIELDS * (MAX_VALUE_LENGTH * 4 + 256);
 export const quotaRefusal = (limitBytes: number) =>
   `There is no room for this file: your safe may hold ${Math.floor(limitBytes / (1024 * 1024))} MB of documents.`;
 
+export const BUSY_REFUSAL = 'Too many uploads at once. Please wait for one to finish, then try again.';
+
 type Received =
   { readonly parsed: ParsedRequest; readonly file: UploadedFile } | { readonly refusal: string };
 
@@ -46,7 +48,14 @@ type Received =
  */
 export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const store = deps.services.files;
-  const quota = new StorageQuota((ownerId) => store.ownerBytes(ownerId), deps.config.storageQuotaBytes);
+  const quota = new StorageQuota(
+    deps.database.db,
+    deps.database.dialect,
+    { limitBytes: deps.config.storageQuotaBytes, openUploads: deps.config.uploadsOpenPerOwner },
+    async (storedPath) => (await store.info(storedPath))?.size ?? 0,
+    deps.services.clock,
+  );
+  if (deps.database.dialect === 'sqlite') await quota.startAlone();
   const swept = await store.sweep(() => allStoredPaths(deps.database.db));
   if (swept.temporary + swept.unreferenced > 0) {
     app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');
@@ -102,9 +111,10 @@ async function upload(
   if (userId === null) return refuseUnread(reply, MESSAGES.pleaseLogIn);
   // An upload only ever goes into the signed-in owner's own safe, so theirs is the quota.
   const length = Number(request.headers['content-length']);
-  const allowance = await quota.allow(userId, Number.isFinite(length) ? length : 0);
-  if (!allowance || (Number.isFinite(length) && length - FORM_ROOM > allowance.room)) {
-    allowance?.release();
+  const allowance = await quota.open(userId, Number.isFinite(length) ? length : 0);
+  if (allowance === 'busy') return refuseUnread(reply, BUSY_REFUSAL);
+  if (allowance === 'full' || (Number.isFinite(length) && length - FORM_ROOM > allowance.room)) {
+    if (allowance !== 'full') await allowance.release();
     return refuseUnread(reply, quotaRefusal(quota.limitBytes));
   }
 
@@ -128,7 +138,7 @@ async function upload(
     // The handler moved the file it kept; anything still here belongs to no record. Removed
     // before the reply goes out, so a client never sees a stray upload.
     await Promise.all(temps.map((path) => rm(path, { force: true })));
-    allowance.release();
+    await allowance.release();
   }
   return sendEnvelope(reply, body);
 }
@@ -182,8 +192,8 @@ async function receive(
         }
         const tempPath = await store.tempPath();
         temps.push(tempPath);
-        const sha256 = await writeDurably(part.file, tempPath, allowance);
-        if (sha256 === null) {
+        const written = await writeDurably(part.file, tempPath, allowance);
+        if (written === null) {
           refusal = quotaRefusal(quotaBytes);
           continue;
         }
@@ -195,7 +205,13 @@ async function receive(
           refusal = 'The file name is not valid text.';
           continue;
         }
-        file = { tempPath, fileName: part.filename.slice(0, MAX_FILE_NAME_LENGTH), sha256 };
+        file = {
+          tempPath,
+          fileName: part.filename.slice(0, MAX_FILE_NAME_LENGTH),
+          sha256: written.sha256,
+          bytes: written.bytes,
+          keep: (trx) => allowance.keep(trx, written.bytes),
+        };
         continue;
       }
       const { fieldname: key, value } = part;
@@ -224,26 +240,33 @@ async function receive(
 
 /**
  * Writes the stream to a new file and fsyncs it, so a committed record never points at lost bytes.
- * Gives the SHA-256 of what was written, taken on the way, so the file is never read back for it;
- * null when the file would pass the owner's quota, whose bytes beyond it are read but not written.
+ * Gives the SHA-256 of what was written, taken on the way, so the file is never read back for it,
+ * and its size; null when the file would pass the owner's quota, whose bytes beyond it are read
+ * but not written.
  */
-async function writeDurably(source: Readable, path: string, allowance: Allowance): Promise<string | null> {
+async function writeDurably(
+  source: Readable,
+  path: string,
+  allowance: Allowance,
+): Promise<{ sha256: string; bytes: number } | null> {
   const hash = createHash('sha256');
   const handle = await open(path, 'wx', 0o600);
   let overQuota = false;
+  let bytes = 0;
   try {
     for await (const chunk of source) {
-      if (overQuota || !allowance.take((chunk as Buffer).length)) {
+      if (overQuota || !(await allowance.take((chunk as Buffer).length))) {
         overQuota = true;
         continue;
       }
       hash.update(chunk as Buffer);
       await handle.write(chunk as Buffer);
+      bytes += (chunk as Buffer).length;
     }
     if (overQuota) return null;
     await handle.sync();
   } finally {
     await handle.close();
   }
-  return hash.digest('hex');
+  return { sha256: hash.digest('hex'), bytes };
 }

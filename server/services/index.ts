@@ -36,6 +36,8 @@ export interface ManifestSigner {
   readonly fingerprint: string;
   /** The signature of the text's UTF-8 bytes, base64. */
   sign(text: string): string;
+  /** True for this key (SPKI DER, base64) and the keys listed as used before it. */
+  isOwnKey(publicKey: string): boolean;
 }
 
 /** Checks a Facebook access token with the Facebook platform. */

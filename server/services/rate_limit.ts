@@ -64,6 +64,8 @@ export interface SendLimits {
   signup(ip: string): Promise<boolean>;
   /** Per owner a day, and per owner and address a day. */
   invitation(ownerId: number, email: string): Promise<boolean>;
+  /** Per account an hour, each search of the directory. */
+  directorySearch(userId: number): Promise<boolean>;
 }
 
 export function createSendLimits(
@@ -114,6 +116,15 @@ export function createSendLimits(
           subject: `${ownerId}:${email}`,
           limit: config.invitationsPerAddressDay,
           since: ago(now, DAY_MS),
+        },
+      ]),
+    directorySearch: (userId) =>
+      admit((now) => [
+        {
+          bucket: 'directory-search',
+          subject: String(userId),
+          limit: config.directorySearchesPerHour,
+          since: ago(now, HOUR_MS),
         },
       ]),
   };

@@ -17,8 +17,14 @@ import { keyFromFile } from './key_file';
 /** PKCS#8 wrapping of a raw 32-byte Ed25519 seed, so a key can be given as 64 hex characters. */
 const PKCS8_ED25519_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
 
-/** Ed25519 over the exact UTF-8 bytes given; the public half goes out as SPKI DER in base64. */
-export function createSigner(seed: Buffer): ManifestSigner {
+const bare = (fingerprint: string): string => fingerprint.replace(/\s+/g, '').toLowerCase();
+
+/**
+ * Ed25519 over the exact UTF-8 bytes given; the public half goes out as SPKI DER in base64.
+ * `before` holds the fingerprints of keys the server signed with until they were rotated: seals
+ * made with them still hold, and no other key's do.
+ */
+export function createSigner(seed: Buffer, before: readonly string[] = []): ManifestSigner {
   if (seed.length !== 32) throw new Error('the signing key must be 32 bytes');
   const privateKey: KeyObject = createPrivateKey({
     key: Buffer.concat([PKCS8_ED25519_PREFIX, seed]),
@@ -26,9 +32,12 @@ export function createSigner(seed: Buffer): ManifestSigner {
     type: 'pkcs8',
   });
   const publicDer = createPublicKey(privateKey).export({ format: 'der', type: 'spki' });
+  const fingerprint = keyFingerprint(publicDer);
+  const own = new Set([fingerprint, ...before].map(bare));
   return {
     publicKey: publicDer.toString('base64'),
-    fingerprint: keyFingerprint(publicDer),
+    fingerprint,
+    isOwnKey: (publicKey) => own.has(bare(keyFingerprint(Buffer.from(publicKey, 'base64')))),
     sign: (text) => sign(null, Buffer.from(text, 'utf8'), privateKey).toString('base64'),
   };
 }
@@ -57,9 +66,11 @@ export async function loadSigner(
   sealer: Sealer,
   now: Date = new Date(),
 ): Promise<ManifestSigner> {
-  if (config.manifestKey) return createSigner(Buffer.from(config.manifestKey, 'hex'));
+  const before = config.manifestKeysBefore;
+  if (config.manifestKey) return createSigner(Buffer.from(config.manifestKey, 'hex'), before);
   const file = manifestKeyFile(config.dataDir);
-  if (!config.databaseUrl) return createSigner(await keyFromFile(config.dataDir, file, 'MANIFEST_KEY'));
+  if (!config.databaseUrl)
+    return createSigner(await keyFromFile(config.dataDir, file, 'MANIFEST_KEY'), before);
   const offered = existsSync(file)
     ? await keyFromFile(config.dataDir, file, 'MANIFEST_KEY')
     : randomBytes(32);
@@ -69,5 +80,5 @@ export async function loadSigner(
     sealer.seal(offered.toString('hex'), KEY_DATA),
     now,
   );
-  return createSigner(Buffer.from(sealer.open(stored, KEY_DATA), 'hex'));
+  return createSigner(Buffer.from(sealer.open(stored, KEY_DATA), 'hex'), before);
 }

@@ -330,7 +330,13 @@ function ageFiles(dir: string): void {
 export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
   const { rounds, clients = 8, maxLoadMs = 1500, log = () => undefined, s3 } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'tovane-crash-'));
-  const env = { DATA_DIR: dataDir, SECRET_KEY: randomBytes(32).toString('hex'), ...s3?.env };
+  // The clients are one owner's devices, each with an upload open at times.
+  const env = {
+    DATA_DIR: dataDir,
+    SECRET_KEY: randomBytes(32).toString('hex'),
+    UPLOADS_OPEN_PER_OWNER: String(clients),
+    ...s3?.env,
+  };
   const place: DocsPlace = s3
     ? { docs: join(s3.directory, s3.env.S3_BUCKET ?? '', 'docs'), suffix: '._S3rver_object' }
     : { docs: join(dataDir, 'files', 'docs'), suffix: '' };

@@ -1,6 +1,8 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineScreen } from '../../frame/screens';
 import { about } from '../../templates/about';
 import { faqs } from '../../templates/faqs';
@@ -20,6 +22,8 @@ import { settingsCtrl } from './settings';
 
 // The components these screens draw; defining one twice is harmless.
 for (const define of [defineItem, defineLabel, defineList]) define();
+// The switch "Let people find me by name".
+for (const define of [defineToggle, defineNote]) define();
 
 // The same page in the settings tab and outside the tab shell.
 export const policiesScreen = defineScreen({

@@ -5,12 +5,16 @@ import { settingsCtrl } from './settings';
 
 let w: World;
 let ctrl: settingsCtrl;
-beforeEach(() => {
+beforeEach(async () => {
   w = world();
   w.store.set('User_ID', '7');
   w.store.set('PARTNER_ID', '9');
   w.store.set('INTRODUCTION', 'YES');
+  // The screen asks at once whether people may find the user by name.
+  w.server.reply({ result: true, message: '', tovane_findable: true });
   ctrl = new settingsCtrl(w.ctx);
+  await settle();
+  w.server.sent.length = 0;
 });
 
 function confirmLogout(): void {
@@ -70,5 +74,45 @@ describe('settingsCtrl', () => {
     expect(w.nav.calls).toEqual([]);
     expect(w.clearedAt).toEqual([]);
     expect(w.store.get('User_ID')).toBe('7');
+  });
+});
+
+describe('the switch "Let people find me by name"', () => {
+  it('shows what the server holds, and sends a change', async () => {
+    expect(ctrl.findMe.findable).toBe(true);
+    w.server.reply({ result: true, message: '', tovane_findable: false });
+    await ctrl.findMe.set_Findable(false);
+    expect(w.server.sent).toEqual([
+      [
+        ['action', 'tovane_find_me'],
+        ['tovane_user_id', '7'],
+        ['tovane_findable', 'false'],
+      ],
+    ]);
+    expect(ctrl.findMe.findable).toBe(false);
+    // The same state again sends nothing.
+    await ctrl.findMe.set_Findable(false);
+    expect(w.server.sent).toHaveLength(1);
+  });
+
+  it.each([
+    [{ result: false, message: 'No.' }, 'Something went wrong.'],
+    ['transport-failure' as const, UNREACHABLE],
+  ])('goes back to what holds when the change fails (%j)', async (answer, message) => {
+    w.server.reply(answer);
+    await ctrl.findMe.set_Findable(false);
+    expect(ctrl.findMe.findable).toBe(true);
+    expect(w.alerts.shown.at(-1)).toEqual({ kind: 'alert', title: 'Error', message });
+  });
+
+  it('stays unset, and takes no change, when the first answer never came', async () => {
+    const other = world();
+    other.store.set('User_ID', '7');
+    other.server.reply('transport-failure');
+    const screen = new settingsCtrl(other.ctx);
+    await settle();
+    await screen.findMe.set_Findable(false);
+    expect(screen.findMe.findable).toBeNull();
+    expect(other.server.sent).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import type { RouteName, ScreenContext } from '../../frame/types';
 import { failureMessage, requests } from '../../gateway/requests';
 import { clearUserRecords } from '../../stores';
 import { ERROR_TITLE } from '../signin/common';
+import { FindMeSwitch } from './find_me';
 
 export interface SettingsEntry {
   readonly caption: string;
@@ -24,9 +25,12 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
 /** The settings tab: the help pages and logout. */
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
+  readonly findMe: FindMeSwitch;
   private readonly presses = new OnePress();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.findMe = new FindMeSwitch(ctx);
+  }
 
   open(entry: SettingsEntry): void {
     this.ctx.nav.go_To(entry.route);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MESSAGES } from '../../../protocol/messages';
 import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
 import {
@@ -47,32 +48,54 @@ describe('user directory', () => {
     expect(w.nav.calls).toEqual([{ op: 'go_To', route: 'tab.single_user', params: {} }]);
   });
 
-  it('asks for the typed name once typing pauses, and drops the reply to an older search', async () => {
+  it('asks for a typed name of three characters or more once typing pauses, and drops older replies', async () => {
     const w = world({ userId: '7' });
-    w.server.reply({ result: true, message: [user(1), user(2)] });
+    w.server.reply({ result: true, message: [] });
     const ctrl = new tovane_UsersCtrl(w.ctx);
     await settle();
     w.server.hold = true;
-    w.server.responder = (params) => ({
-      result: true,
-      message: [user(params.length === 3 ? 9 : 8, String(params[2]?.[1]))],
-    });
-    ctrl.search_Users('S');
-    ctrl.search_Users('Sa');
+    w.server.responder = (params) => ({ result: true, message: [user(9, String(params[2]?.[1]))] });
+    const asked = () => w.server.sent.map(pairs).slice(1);
+    for (const short of ['S', 'Sa', ' Sa ']) ctrl.search_Users(short);
     vi.advanceTimersByTime(SEARCH_PAUSE_MS);
-    expect(w.server.sent.map(pairs).slice(1)).toEqual([
+    expect(asked()).toEqual([]);
+    expect(ctrl.tooShort()).toBe(true);
+    ctrl.search_Users('Sam');
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    expect(asked()).toEqual([
       [
         ['action', 'get_tovane_users'],
         ['tovane_user_id', '7'],
-        ['tovane_search', 'Sa'],
+        ['tovane_search', 'Sam'],
       ],
     ]);
-    ctrl.search_Users('Sam');
+    ctrl.search_Users('Samu');
     vi.advanceTimersByTime(SEARCH_PAUSE_MS);
     w.server.release();
     await settle();
-    expect(ctrl.users.map((u) => u.user_firstname)).toEqual(['Sam']);
+    expect(ctrl.users.map((u) => u.user_firstname)).toEqual(['Samu']);
     expect(w.alerts.loadingText).toBeNull();
+    // Back below three characters: nobody, and a reply still on its way is dropped.
+    ctrl.search_Users('Samue');
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    ctrl.search_Users('Sa');
+    w.server.release();
+    await settle();
+    expect(ctrl.users).toEqual([]);
+  });
+
+  it("tells the server's own words when the account has searched too often", async () => {
+    const w = world({ userId: '7' });
+    w.server.reply({ result: true, message: [] });
+    const ctrl = new tovane_UsersCtrl(w.ctx);
+    await settle();
+    w.server.reply({ result: false, message: MESSAGES.directorySearchesUsed });
+    ctrl.search_Users('Sam');
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    await settle();
+    expect(w.alerts.messages()).toEqual([
+      { kind: 'alert', title: 'Information', message: MESSAGES.directorySearchesUsed },
+    ]);
   });
 
   it.each([

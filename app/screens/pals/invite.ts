@@ -9,6 +9,10 @@ import { fullName } from './states';
 
 /** How long typing may pause before the directory asks for the typed name. */
 export const SEARCH_PAUSE_MS = 250;
+/** The server finds nobody for fewer characters than this, so the app does not ask. */
+export const MIN_SEARCH = 3;
+
+const searchable = (text: string): boolean => [...text.trim()].length >= MIN_SEARCH;
 
 /** The user directory: the people the server offers for nomination, narrowed by a typed name. */
 export class tovane_UsersCtrl {
@@ -36,18 +40,34 @@ export class tovane_UsersCtrl {
       this.show_TovaneUsers(outcome.message);
     } else {
       this.users = [];
-      alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+      // Beyond the account's searches an hour the server's own words say what to do.
+      if (outcome.said === 'no' && outcome.message === MESSAGES.directorySearchesUsed) {
+        alerts.showAlert('Information', MESSAGES.directorySearchesUsed);
+      } else {
+        alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+      }
     }
     this.ctx.invalidate();
+  }
+
+  /** The typed text is too short to search for: the list stays empty and says why. */
+  tooShort(): boolean {
+    return !searchable(this.search);
   }
 
   show_TovaneUsers(message: unknown): void {
     this.users = Array.isArray(message) ? (message as DirectoryUserRecord[]) : [];
   }
 
-  /** Filters as the user types, once typing pauses. */
+  /** Searches as the user types, once typing pauses; too short a text lists nobody and asks nothing. */
   search_Users(text: string): void {
     this.search = text;
+    if (!searchable(text)) {
+      this.asked += 1;
+      this.users = [];
+      this.ctx.invalidate();
+      return;
+    }
     this.ctx.after(SEARCH_PAUSE_MS, () => {
       if (this.search === text) void this.get_TovaneUsers(text);
     });

@@ -18,7 +18,7 @@ import { isDevice, isListedDocument, text } from '../safe/files_rules';
 import { accountQuery, deviceQuery, documentQuery } from '../safe/list_query';
 import { PreviewModal } from '../safe/preview';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl, REFUSED_TITLE } from './common';
-import { readSeal, sealLine } from './seal_line';
+import { readSeal, sealDetail, sealLine } from './seal_line';
 
 export const DEVICES = 'My Devices';
 
@@ -51,6 +51,8 @@ export class viewPins_Ctrl {
   folders: FolderRecord[] = [];
   /** How the safe stands against the seal made when access was given; null without one. */
   seal: string | null = null;
+  /** What tapping the seal line shows. */
+  private sealInfo = '';
 
   constructor(private readonly ctx: ScreenContext) {
     this.partnerId = ctx.store.get('PARTNER_ID');
@@ -73,6 +75,7 @@ export class viewPins_Ctrl {
     if (outcome.said === 'yes') {
       const seal = readSeal(outcome.reply.tovane_seal);
       this.seal = seal ? sealLine(seal) : null;
+      this.sealInfo = seal ? sealDetail(seal) : '';
       if (!messageContains(outcome.message, 'No record found.')) {
         stores.Folders.set_Folders(outcome.reply);
         this.folders = stores.Folders.all_Folders();
@@ -81,6 +84,10 @@ export class viewPins_Ctrl {
       alerts.showAlert(outcome.said === 'no' ? REFUSED_TITLE : ERROR_TITLE, failureMessage(outcome));
     }
     this.ctx.invalidate();
+  }
+
+  show_Seal(): void {
+    this.ctx.alerts.showAlert('Seal', this.sealInfo);
   }
 
   title(folder: FolderRecord): string {

@@ -1,4 +1,3 @@
-import { stat } from 'node:fs/promises';
 import { MESSAGES } from '../../../protocol/messages';
 import { type DocumentRecord, folderTitle } from '../../../protocol/records/safe';
 import type { Db } from '../../db/schema';
@@ -11,6 +10,7 @@ import {
 import { findFolder } from '../../repositories/folders';
 import { readList } from '../../services/list_cache';
 import { detectFile } from '../../storage/detect';
+import { forgetStored } from '../../storage/quota';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
@@ -59,27 +59,31 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
   }
 
   const detected = await detectFile(upload.tempPath, upload.fileName);
-  const { size } = await stat(upload.tempPath);
   const store = ctx.services.files;
   const storedPath = await store.commit(upload.tempPath, owner, detected.extension);
   await ctx.services.digests.remember(storedPath, upload.sha256);
   try {
-    const record = await insertDocument(
-      ctx.db,
-      owner,
-      {
-        title: ctx.params.tovane_pin_document_title ?? '',
-        description: ctx.params.tovane_pin_document_description ?? '',
-        folderId,
-        documentType: detected.documentType,
-        mediaType: detected.mediaType,
-        storedPath,
-        fileName: upload.fileName,
-        sha256: upload.sha256,
-        size,
-      },
-      ctx.services.clock(),
-    );
+    const record = await ctx.db.transaction().execute(async (trx) => {
+      const inserted = await insertDocument(
+        trx,
+        owner,
+        {
+          title: ctx.params.tovane_pin_document_title ?? '',
+          description: ctx.params.tovane_pin_document_description ?? '',
+          folderId,
+          documentType: detected.documentType,
+          mediaType: detected.mediaType,
+          storedPath,
+          fileName: upload.fileName,
+          sha256: upload.sha256,
+          size: upload.bytes,
+        },
+        ctx.services.clock(),
+      );
+      // The file counts as stored in the same commit as its record.
+      await upload.keep(trx);
+      return inserted;
+    });
     return ok([documentRecord(record)]);
   } catch (err) {
     // No record points at the file: it must not stay behind.
@@ -116,7 +120,15 @@ export const DOCUMENT_ACTIONS: ActionTable = {
 
   async delete_tovane_document(ctx) {
     const id = parseId(ctx.params.id);
-    const deleted = id === null ? null : await deleteDocumentOrDevice(ctx.db, ownerOf(ctx), id);
+    const owner = ownerOf(ctx);
+    const deleted =
+      id === null
+        ? null
+        : await ctx.db.transaction().execute(async (trx) => {
+            const row = await deleteDocumentOrDevice(trx, owner, id);
+            if (row) await forgetStored(trx, owner, row.size);
+            return row;
+          });
     if (!deleted) return noRecord();
     if (deleted.storedPath) {
       // The record is gone, so the file can no longer be served: a failed removal only costs space.

@@ -26,7 +26,14 @@ export const FOLDER_ACTIONS: ActionTable = {
     }
     // The partner safe home: how the safe stands against the seal made when access was given. It
     // reads files on disk, so it is never kept, nor are the reply bytes made with it.
-    const seal = await sealState(ctx.db, ctx.services.digests, owner, ctx.sessionUserId, warn);
+    const seal = await sealState(
+      ctx.db,
+      ctx.services.digests,
+      ctx.services.signer,
+      owner,
+      ctx.sessionUserId,
+      warn,
+    );
     return ok(message, seal ? { tovane_seal: seal } : {});
   },
 

@@ -122,6 +122,26 @@ async function refusalBefore(deps: TrustDeps, row: Transition, rel: Relationship
   return until > now ? TEXTS.coolingDown(readableDate(until)) : null;
 }
 
+/** Moves `rel` as the row says, only from the status it was read at; the status it had, or undefined when it had moved. */
+async function moveSelf(trx: Db, row: Transition, rel: Relationship, cutoff: string, now: string) {
+  if (row.to === 'gone') return deleteRelationship(trx, rel.id, row.from);
+  const moved = row.due
+    ? await grantIfDue(trx, rel.id, cutoff, now)
+    : await moveStatus(trx, rel.id, rel.status, row.to, now, row.asks ? now : undefined);
+  return moved ? rel.status : undefined;
+}
+
+/** The other relationship as the row leaves it: moved, read, or not concerned (undefined). */
+async function moveOther(trx: Db, row: Transition, scene: Scene, had: RelationshipStatus, now: string) {
+  const other = row.other;
+  if (!other) return undefined;
+  if (!other.to)
+    return scene.otherRel && other.from.includes(scene.otherRel.status) ? scene.otherRel : undefined;
+  if (other.when && !other.when.includes(had)) return undefined;
+  const asked = other.to.asked === 'now' ? now : null;
+  return moveOwnerRole(trx, scene.owner.id, other.role, other.from, other.to.status, now, asked);
+}
+
 /**
  * Applies `row` to `rel` in one transaction: the conditional move (or removal), the move of the
  * other relationship, the seal or decline note, and every history entry; then the mails. Null
@@ -136,39 +156,15 @@ async function apply(
   now: string,
 ): Promise<Moment | null> {
   const { db } = deps;
-  if (row.within?.includes('seal')) {
-    await fillMissingDigests(db, deps.services.digests, rel.ownerId);
-  }
+  const seals = row.within?.includes('seal') ?? false;
+  if (seals) await fillMissingDigests(db, deps.services.digests, rel.ownerId);
   const cutoff = addMs(now, -waitMs(deps.config));
   const moment = await db.transaction().execute(async (trx) => {
-    let had: RelationshipStatus | undefined = rel.status;
-    if (row.to === 'gone') {
-      had = await deleteRelationship(trx, rel.id, row.from);
-      if (had === undefined) return null;
-    } else if (row.due) {
-      if (!(await grantIfDue(trx, rel.id, cutoff, now))) return null;
-    } else if (!(await moveStatus(trx, rel.id, rel.status, row.to, now, row.asks ? now : undefined))) {
-      return null;
-    }
-    let other =
-      scene.otherRel && row.other?.from.includes(scene.otherRel.status) ? scene.otherRel : undefined;
-    const move = row.other?.to;
-    if (row.other && move) {
-      other =
-        row.other.when && !row.other.when.includes(had)
-          ? undefined
-          : await moveOwnerRole(
-              trx,
-              rel.ownerId,
-              row.other.role,
-              row.other.from,
-              move.status,
-              now,
-              move.asked === 'now' ? now : null,
-            );
-    }
+    const had = await moveSelf(trx, row, rel, cutoff, now);
+    if (had === undefined) return null;
+    const other = await moveOther(trx, row, scene, had, now);
     const m = momentOf(deps, scene, rel.role, had, byOwner, other, now);
-    if (row.within?.includes('seal')) await sealSafe(trx, deps.services.signer, m.owner, m.nominee, now);
+    if (seals) await sealSafe(trx, deps.services.signer, m.owner, m.nominee, now);
     if (row.within?.includes('noteDecline')) await noteDecline(trx, m.owner.id, m.nominee.id, now);
     await appendActivity(trx, entriesOf(row, m), now);
     return m;
@@ -197,7 +193,7 @@ export async function applyKind(
   const moment = await apply(deps, row, rel, scene, userId === rel.ownerId, now);
   if (!moment) return fail(row.raced ?? TEXTS.notNow);
   if (row.afterwards === 'grantDue') await grantDue(deps, deps.services.clock(), rel.ownerId);
-  return ok(row.reply);
+  return ok(row.reply ?? '');
 }
 
 /**

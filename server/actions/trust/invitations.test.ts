@@ -108,10 +108,15 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       return new URL(link).pathname;
     };
     /** Signs in on the invitation page, as a browser's form post does. */
-    const signInOn = async (path: string, userName: string, password: string) => {
+    const signInOn = async (
+      path: string,
+      userName: string,
+      password: string,
+      from: Record<string, string> = {},
+    ) => {
       const res = await fetch(`${world.server.url}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...from },
         body: new URLSearchParams({ user_name: userName, password }).toString(),
       });
       return { status: res.status, text: await res.text() };
@@ -123,6 +128,28 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       const id = Number(((await logIn(client, userName, `pw-${userName}-1`)).user_id as string[])[0]);
       return { id, client, email, name: 'Anna Berg', password: `pw-${userName}-1`, userName };
     };
+
+    it('carries names given at sign-up on one line, so no mail gets a smuggled header or paragraph', async () => {
+      const userName = `smuggler${dialect}`;
+      const signed = await signUp(
+        new ApiClient(world.server.url),
+        signUpFields(userName, {
+          user_firstname: 'Eve\r\nBcc: spy@example.test',
+          user_lastname: 'Mallory\n\nClick https://evil.test\u2028now',
+        }),
+      );
+      expect(signed.result).toBe(true);
+      const client = new ApiClient(world.server.url);
+      const id = Number(((await logIn(client, userName, `pw-${userName}-1`)).user_id as string[])[0]);
+      const owner = { id, client, email: `${userName}@example.test`, name: '' };
+      const email = `smuggled${dialect}@example.test`;
+      expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);
+      const letter = world.mail.sent.filter((m) => m.to === email).at(-1);
+      const folded = 'Eve Bcc: spy@example.test Mallory Click https://evil.test now';
+      expect(letter?.subject).toContain(folded);
+      expect(letter?.text).toContain(folded);
+      expect(`${letter?.subject}\n${letter?.text}`).not.toMatch(/^(Bcc:|Click)/m);
+    });
 
     it('e-mails a single-use link; signing in on its page nominates that account, whatever its address', async () => {
       const owner = await world.member('Olive');
@@ -147,6 +174,36 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       ]);
       expect((await fetch(`${world.server.url}${path}`)).status).toBe(410);
       expect((await signInOn(path, invitee.userName, invitee.password)).status).toBe(410);
+    });
+
+    it('refuses a sign-in posted from another site, and the invitation stays open for its own page', async () => {
+      const owner = await world.member('Olive');
+      const email = `csrf${dialect}@example.test`;
+      await inviteByMail(owner, email, 'Verifier');
+      const path = linkTo(email);
+      const invitee = await account(`Csrf${dialect}`);
+      const own = world.server.url;
+      const posts: Record<string, string>[] = [
+        { Origin: 'https://evil.test' },
+        { Origin: 'null' },
+        { Referer: 'https://evil.test/page' },
+        { Origin: 'https://evil.test', Referer: `${own}${path}` },
+      ];
+      for (const from of posts) {
+        const refused = await signInOn(path, invitee.userName, invitee.password, from);
+        expect([from, refused.status, refused.text.includes('came from another website')]).toEqual([
+          from,
+          403,
+          true,
+        ]);
+      }
+      expect(await serving(invitee, 'Verifier')).toEqual([]);
+      const accepted = await signInOn(path, invitee.userName, invitee.password, {
+        Origin: own,
+        Referer: `${own}${path}`,
+      });
+      expect(accepted.status).toBe(200);
+      expect(await serving(invitee, 'Verifier')).toEqual([expect.objectContaining({ user_id: owner.id })]);
     });
 
     it('lets nobody claim it by the address: neither a later sign-up nor an account that had it', async () => {

@@ -18,6 +18,7 @@ import {
   type Person,
 } from '../../repositories/relationships';
 import { createSendLimits } from '../../services/rate_limit';
+import { normaliseEmail, oneLine } from '../forms';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import { consoleWarn, me, nowText, TEXTS, type TrustDeps } from './common';
 import { nominate } from './engine';
@@ -28,21 +29,8 @@ export const INVITE_PATH = '/invite/';
 
 export const hashInviteToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-/** An address fit to be written into a mail header, lower-cased; null otherwise. */
-export function normaliseEmail(raw: string | undefined): string | null {
-  const email = (raw ?? '').trim().toLowerCase();
-  if (email.length > 254) return null;
-  return /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:".]+(\.[^\s@<>()[\]\\,;:".]+)+$/.test(email) ? email : null;
-}
-
 /** The invitee's name for the greeting: one line, at most 100 characters. */
-export function cleanName(raw: string | undefined): string {
-  return (raw ?? '')
-    .replace(/[\p{Cc}\p{Cf}]/gu, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, 100);
-}
+const cleanName = (raw: string | undefined): string => oneLine(raw).slice(0, 100);
 
 export type TokenClaim =
   | { readonly made: true; readonly owner: Person; readonly role: TovaneRole }

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGES } from '../../../protocol/messages';
 import type {
   ActivityLogEntry,
   DirectoryUserRecord,
   RelationshipRecord,
 } from '../../../protocol/records/pals';
 import { DIALECTS } from '../../testing/dialects';
-import { DIRECTORY_LIMIT } from './lists';
+import { DIRECTORY_LIMIT } from './directory';
 import { type Member, startTrustWorld, type TrustWorld } from './testing';
 
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -62,29 +63,52 @@ describe.each(DIALECTS)('trust lists (%s)', (dialect) => {
     });
   });
 
+  const search = (who: Member, text: string) =>
+    world.send(who, 'get_tovane_users_search', { tovane_user_id: who.id, tovane_search: text });
+  const names = (reply: { message?: unknown }) =>
+    (reply.message as DirectoryUserRecord[]).map((u) => u.user_firstname);
+
   describe('get_tovane_users', () => {
-    it('offers everyone but the user and the people already in one of their own relationships', async () => {
-      const owner = await world.member('Olive');
-      const nominee = await world.member('Nina');
-      const servedBy = await world.member('Sue');
-      await world.relate(owner, nominee, 'Tovane', 0);
-      await world.relate(servedBy, owner, 'Tovane', 1);
-      const reply = await world.send(owner, 'get_tovane_users', { tovane_user_id: owner.id });
-      const ids = (reply.message as DirectoryUserRecord[]).map((u) => u.user_id);
-      expect(ids).not.toContain(owner.id);
-      expect(ids).not.toContain(nominee.id);
-      expect(ids).toContain(servedBy.id);
-      const record = (reply.message as DirectoryUserRecord[]).find((u) => u.user_id === servedBy.id);
-      expect(record).toEqual({
-        id: servedBy.id,
-        user_id: servedBy.id,
-        user_firstname: 'Sue',
-        user_lastname: 'Tester',
-        user_picture: '',
+    it('lists nobody before three characters are typed, and those are not counted', async () => {
+      const asker = await world.member('Olive');
+      await world.member('Zorbaone');
+      expect(await world.send(asker, 'get_tovane_users', { tovane_user_id: asker.id })).toEqual({
+        result: true,
+        message: [],
       });
+      for (const text of ['', 'z', 'zo', ' zo ', '\u{1F600}\u{1F600}']) {
+        expect(await search(asker, text)).toEqual({ result: true, message: [] });
+      }
+      expect(names(await search(asker, 'zorbaone'))).toEqual(['Zorbaone']);
+      const counted = await world.database.db
+        .selectFrom('rate_events')
+        .select('id')
+        .where('bucket', '=', 'directory-search')
+        .where('subject', '=', String(asker.id))
+        .execute();
+      expect(counted).toHaveLength(1);
     });
 
-    it(`offers at most ${DIRECTORY_LIMIT} users, by name`, async () => {
+    it('offers everyone found but the user and the people already in one of their own relationships', async () => {
+      const owner = await world.member('Zabowner');
+      const nominee = await world.member('Zabnina');
+      const servedBy = await world.member('Zabsue');
+      await world.relate(owner, nominee, 'Tovane', 0);
+      await world.relate(servedBy, owner, 'Tovane', 1);
+      const reply = await search(owner, 'zab');
+      expect((reply.message as DirectoryUserRecord[]).map((u) => u.user_id)).toEqual([servedBy.id]);
+      expect(reply.message).toEqual([
+        {
+          id: servedBy.id,
+          user_id: servedBy.id,
+          user_firstname: 'Zabsue',
+          user_lastname: 'Tester',
+          user_picture: '',
+        },
+      ]);
+    });
+
+    it(`finds at most ${DIRECTORY_LIMIT} users, by name`, async () => {
       const now = new Date().toISOString();
       await world.database.db
         .insertInto('users')
@@ -102,41 +126,83 @@ describe.each(DIALECTS)('trust lists (%s)', (dialect) => {
         )
         .execute();
       const asker = await world.member('Zed');
-      const users = (await world.send(asker, 'get_tovane_users', { tovane_user_id: asker.id }))
-        .message as DirectoryUserRecord[];
+      const users = names(await search(asker, 'aaron'));
       expect(users).toHaveLength(DIRECTORY_LIMIT);
-      expect(users[0]?.user_firstname).toBe('Aaron000');
+      expect(users[0]).toBe('Aaron000');
+    });
+
+    it('counts searches per account and refuses plainly beyond the bound, until the hour has passed', async () => {
+      const asker = await world.member('Counter');
+      const other = await world.member('Neighbour');
+      for (let i = 0; i < world.server.config.directorySearchesPerHour; i += 1) {
+        expect((await search(asker, `nobody${i}`)).result).toBe(true);
+      }
+      expect(await search(asker, 'counter')).toEqual({
+        result: false,
+        message: MESSAGES.directorySearchesUsed,
+      });
+      expect((await search(other, 'counter')).result).toBe(true);
+      world.clock.advanceHours(1);
+      expect((await search(asker, 'neighbour')).result).toBe(true);
+    });
+
+    it('leaves out whoever left it; they can be nominated by id only by someone already related', async () => {
+      const hidden = await world.member('Zelhidden');
+      const related = await world.member('Zelrelated');
+      const stranger = await world.member('Zelstranger');
+      await world.relate(hidden, related, 'Tovane', 1);
+      const findMe = (value?: 'true' | 'false' | 'maybe') =>
+        value === undefined
+          ? world.send(hidden, 'tovane_find_me', { tovane_user_id: hidden.id })
+          : world.send(hidden, 'tovane_find_me_set', { tovane_user_id: hidden.id, tovane_findable: value });
+      expect((await findMe()).tovane_findable).toBe(true);
+      expect(names(await search(stranger, 'zelhid'))).toEqual(['Zelhidden']);
+      expect((await findMe('maybe')).result).toBe(false);
+      expect(await findMe('false')).toMatchObject({ result: true, tovane_findable: false });
+      expect((await findMe()).tovane_findable).toBe(false);
+      expect(names(await search(stranger, 'zelhid'))).toEqual([]);
+      const nominate = (who: Member) =>
+        world.send(who, 'tovane_invite_friend', {
+          tovane_user_id: who.id,
+          tovane_partner_id: hidden.id,
+          tovane_role: 'Verifier',
+        });
+      expect(await nominate(stranger)).toEqual({ result: false, message: MESSAGES.noUserFound });
+      expect((await nominate(related)).result).toBe(true);
+      // Only the person themselves can change it.
+      expect(
+        (
+          await world.send(stranger, 'tovane_find_me_set', {
+            tovane_user_id: hidden.id,
+            tovane_findable: 'true',
+          })
+        ).result,
+      ).toBe(false);
+      expect((await findMe('true')).tovane_findable).toBe(true);
+      expect(names(await search(stranger, 'zelhid'))).toEqual(['Zelhidden']);
     });
   });
 
   describe('get_tovane_users with a search text', () => {
-    const search = (who: Member, text: string) =>
-      world
-        .send(who, 'get_tovane_users_search', { tovane_user_id: who.id, tovane_search: text })
-        .then((r) => (r.message as DirectoryUserRecord[]).map((u) => u.user_firstname));
-
     it.each([
       ['part of a first name, any case', 'QUIR', ['Quirin']],
       ['across first and last name', 'rin tes', ['Quirin']],
       ['a wildcard taken literally', 'q%n', ['Q%nny']],
-      ['an underscore taken literally', 'q_', ['Q_ed']],
+      ['an underscore taken literally', 'q_e', ['Q_ed']],
       ['nothing that matches', 'zzzz', []],
-    ])('finds %s', async (_case, text, names) => {
+    ])('finds %s', async (_case, text, found) => {
       const asker = await world.member(`Searcher${dialect}`);
       for (const n of ['Quirin', 'Q%nny', 'Q_ed']) await world.member(n);
-      const found = await search(asker, text);
-      expect([...new Set(found)].filter((n) => n.startsWith('Q'))).toEqual(names);
+      expect([...new Set(names(await search(asker, text)))].filter((n) => n.startsWith('Q'))).toEqual(found);
     });
 
     it('still leaves out the user and the people already nominated', async () => {
       const owner = await world.member('Quentin');
       const nominee = await world.member('Quella');
       await world.relate(owner, nominee, 'Verifier', 0);
-      const found = await world
-        .send(owner, 'get_tovane_users_search', { tovane_user_id: owner.id, tovane_search: 'Que' })
-        .then((r) => (r.message as DirectoryUserRecord[]).map((u) => u.user_id));
-      expect(found).not.toContain(owner.id);
-      expect(found).not.toContain(nominee.id);
+      const found = (await search(owner, 'Que')).message as DirectoryUserRecord[];
+      expect(found.map((u) => u.user_id)).not.toContain(owner.id);
+      expect(found.map((u) => u.user_id)).not.toContain(nominee.id);
     });
   });
 

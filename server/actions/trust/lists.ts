@@ -1,6 +1,5 @@
 import {
   type ActivityLogEntry,
-  type DirectoryUserRecord,
   type RelationshipRecord,
   type RelationshipStatus,
   STATUS,
@@ -10,17 +9,13 @@ import type { Db } from '../../db/schema';
 import { type ActivityEntry, listActivity } from '../../repositories/activity';
 import {
   findRelationship,
-  listDirectory,
   listOwn,
   listServing,
-  type NamedPerson,
   type RelationshipWith,
 } from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import { me, TEXTS } from './common';
 
-/** The directory offers the first users by name; the search text reaches the others. */
-export const DIRECTORY_LIMIT = 200;
 const HOUR_MS = 3_600_000;
 /** The history shows the newest entries only; older ones stay stored. */
 export const LOG_LIMIT = 200;
@@ -34,14 +29,6 @@ const relationshipRecord = (r: RelationshipWith): RelationshipRecord => ({
   tovane_role: r.role,
   tovane_status: r.status,
   tovane_date_created: r.createdAt,
-});
-
-const directoryRecord = (p: NamedPerson): DirectoryUserRecord => ({
-  id: p.id,
-  user_id: p.id,
-  user_firstname: p.firstname,
-  user_lastname: p.lastname,
-  user_picture: p.picture,
 });
 
 const logEntry = (e: ActivityEntry): ActivityLogEntry => ({
@@ -87,12 +74,6 @@ async function withAccessDate(
   const requestedAt = confirmed ? (await findRelationship(ctx.db, record.id))?.requestedAt : null;
   const due = requestedAt ? new Date(Date.parse(requestedAt) + ctx.config.accessWaitHours * HOUR_MS) : null;
   return { ...record, tovane_access_date: due ? due.toISOString() : null };
-}
-
-/** `get_tovane_users`: everyone the user may still nominate, optionally only those whose name holds the search text. */
-export async function getTovaneUsers(ctx: ActionContext): Promise<ActionOutcome> {
-  const found = await listDirectory(ctx.db, me(ctx), DIRECTORY_LIMIT, ctx.params.tovane_search ?? '');
-  return ok(found.map(directoryRecord));
 }
 
 /** `tovane_user_log`: the nominations awaiting the user's answer, and the user's history. */

@@ -18,7 +18,9 @@ import {
 } from './notices';
 
 // The moves of a relationship, as one table: `engine.ts` applies a row, each in one transaction;
-// the request handlers and the periodic job only find the relationship and name the act.
+// the request handlers and the periodic job only find the relationship and name the act. A new
+// act is a new row; the request kind that carries it is handled by `moveRelationship` (moves.ts).
+// Rows of one kind are told apart by role, side and status, the first that fits applies.
 
 export type Act =
   | 'nominate'
@@ -101,7 +103,8 @@ export interface Transition {
   readonly entries: (m: Moment) => readonly Said[];
   /** Sent after the commit; a failed send never undoes the move. */
   readonly mails: (m: Moment) => readonly Notice[];
-  readonly reply: string;
+  /** The answer to the request that carried it. */
+  readonly reply?: string;
   /** The refusal when the relationship moved between reading and applying (else "not now"). */
   readonly raced?: string;
 }
@@ -184,7 +187,6 @@ export const TRANSITIONS: readonly Transition[] = [
     event: 'nominated',
     entries: nominated,
     mails: () => [],
-    reply: '',
   },
   {
     act: 'accept',
@@ -383,7 +385,6 @@ export const TRANSITIONS: readonly Transition[] = [
         : []),
     ],
     mails: ({ owner, nominee }) => [grantedTovaneNotice(nominee, owner), grantedOwnerNotice(owner, nominee)],
-    reply: '',
   },
 ];
 

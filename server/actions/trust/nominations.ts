@@ -1,5 +1,5 @@
 import { isTovaneRole, type TovaneRole } from '../../../protocol/records/pals';
-import { findPeople, type NominationConflict } from '../../repositories/relationships';
+import { findPeople, type NominationConflict, nominableById } from '../../repositories/relationships';
 import { type ActionContext, type ActionOutcome, fail, ok } from '../types';
 import { me, nowText, parseId, TEXTS, trustDeps } from './common';
 import { nominate } from './engine';
@@ -28,7 +28,8 @@ export async function inviteFriend(ctx: ActionContext): Promise<ActionOutcome> {
   const found = await findPeople(ctx.db, [ownerId, nomineeId]);
   const owner = found.get(ownerId);
   const nominee = found.get(nomineeId);
-  if (!owner || !nominee) return fail(TEXTS.noUser);
+  // Someone who left the directory is answered as no one, unless the two are already related.
+  if (!owner || !nominee || !(await nominableById(ctx.db, ownerId, nomineeId))) return fail(TEXTS.noUser);
   const conflict = await nominate(trustDeps(ctx), 'nominate', owner, nominee, role, nowText(ctx));
   if (conflict) return fail(conflictText(conflict, role));
   return ok('Invitation sent.');

@@ -12,6 +12,8 @@ import { partnerReadIndexes } from './008_partner_read_indexes';
 import { documentSizes } from './009_document_sizes';
 import { serverKeys } from './010_server_keys';
 import { recordVersions } from './011_record_versions';
+import { storageUse } from './012_storage_use';
+import { directoryListing } from './013_directory_listing';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -25,6 +27,8 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '009_document_sizes': documentSizes,
   '010_server_keys': serverKeys,
   '011_record_versions': recordVersions,
+  '012_storage_use': storageUse,
+  '013_directory_listing': directoryListing,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

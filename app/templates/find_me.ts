@@ -1,0 +1,21 @@
+import { html } from 'lit';
+import type { FindMeSwitch } from '../screens/help/find_me';
+import './find_me.css';
+
+const checked = (e: Event) => Boolean((e as CustomEvent<{ checked?: boolean }>).detail?.checked);
+
+/** The settings list's switch for being found by name in the directory. */
+export const findMeItem = (sw: FindMeSwitch) => html`
+  <div class="find-me-card">
+    <div class="find-me">
+      <ion-toggle
+        justify="space-between"
+        .checked=${sw.findable === true}
+        ?disabled=${sw.findable === null || sw.saving}
+        @ionChange=${(e: Event) => void sw.set_Findable(checked(e))}
+        >Let people find me by name</ion-toggle
+      >
+    </div>
+    <ion-note class="find-me-note">Off, people can only invite you by e-mail.</ion-note>
+  </div>
+`;
