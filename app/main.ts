@@ -5,6 +5,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './templates/theme.css';
 import './styles/frame.css';
+import { ForgetfulClipboard } from './frame/clipboard';
 import { noticesOnDemand } from './frame/notices_on_demand';
 import { prefetchScreens } from './frame/prefetch';
 import { ConsoleDebugLog } from './frame/render';
@@ -14,6 +15,7 @@ import { DeviceLocalStore, Storage, signedIn, UserID } from './frame/store';
 import { Server_Data } from './gateway/server_data';
 import { type EarlySettings, loadSettings } from './gateway/settings_loader';
 import { composePlatform, loadPlatform } from './platform/compose';
+import { createAppLock, pickerBesideLock } from './screens/lock/app_lock';
 import { screenRegistry } from './screens/registry';
 import { clearUserRecords, createStores } from './stores';
 
@@ -31,25 +33,44 @@ async function startApp(): Promise<void> {
     document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
 
   const server = new Server_Data(platform.http, settings, log);
+  // Told of the frame once it exists; the lock does not move before `frame.start`.
+  let frameOf: AppFrame | null = null;
+  const lock = createAppLock({
+    store,
+    appState: platform.appState,
+    clock: () => Date.now(),
+    stores,
+    frame: () => frameOf,
+  });
+  const services = {
+    alerts: noticesOnDemand(
+      () => import('./frame/notices').then(({ IonicNotices }) => new IonicNotices(platform, log)),
+      log,
+    ),
+    server,
+    store,
+    userID: new UserID(store),
+    storage: new Storage(store),
+    settings,
+    platform: { ...platform, picker: pickerBesideLock(platform.picker, lock) },
+    stores,
+    lock,
+    clipboard: new ForgetfulClipboard({
+      clipboard: platform.clipboard,
+      appState: platform.appState,
+      after: (ms, step) => window.setTimeout(step, ms),
+      log,
+    }),
+    log,
+  };
   const registry = screenRegistry();
   // Step 1: the route map with its fallback, and the frame that draws it.
-  const frame = new AppFrame(
-    host,
-    {
-      alerts: noticesOnDemand(
-        () => import('./frame/notices').then(({ IonicNotices }) => new IonicNotices(platform, log)),
-        log,
-      ),
-      server,
-      store,
-      userID: new UserID(store),
-      storage: new Storage(store),
-      settings,
-      platform,
-      stores,
-      log,
-    },
-    registry,
+  const frame = new AppFrame(host, services, registry);
+  frameOf = frame;
+  frame.useLock(lock, () =>
+    import('./screens/lock/screen').then(({ lockLayer }) =>
+      lockLayer(lock, { ...services, nav: frame.nav, invalidate: frame.invalidate }),
+    ),
   );
 
   server.onSessionEnded = () => frame.sessionEnded();
@@ -60,12 +81,19 @@ async function startApp(): Promise<void> {
   });
 
   // Step 2 whenever the platform is ready, which may be after the first screen shows.
+  // The device's back answers a reveal's unlock as "Cancel", and leads nowhere past the lock.
+  const back = {
+    canGoBack: () => lock.reason === 'reveal' || (lock.reason === null && frame.nav.canGoBack()),
+    go_Back: () => (lock.reason === 'reveal' ? lock.cancelReveal() : frame.nav.go_Back()),
+  };
   platform.ready().then(
-    () => Promise.all([configureDevice(platform, log), followBackButton(platform, frame.nav, log)]),
+    () => Promise.all([configureDevice(platform, log), followBackButton(platform, back, log)]),
     () => log.write('STARTUP', 'platform never reported ready'),
   );
 
-  // Step 3: the start URL, empty on a fresh start, which the fallback and the guard resolve.
+  // Step 3: the start URL, empty on a fresh start, which the fallback and the guard resolve; a
+  // signed-in user finds it behind the lock.
+  lock.start();
   frame.start();
   // After the first screen's own requests have had their turn.
   window.setTimeout(() => void prefetchScreens(Object.values(registry)), 1000);

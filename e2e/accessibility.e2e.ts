@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
+import { expect, expectPath, seedLocalStore, shownScreen, signIn, test } from './harness/fixtures';
 import { addAccount, addFolder, swipeAndTap } from './harness/safe';
 import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, saveDevice, uploadDocument } from './harness/safe-data';
 import type { RunningServer } from './harness/server';
@@ -41,6 +41,15 @@ interface ScreenRow {
 }
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** A signed-in app started afresh with its lock on, as a phone finds it. */
+async function lockedApp(page: Page, server: RunningServer): Promise<void> {
+  const user = await server.newUser();
+  await page.context().addCookies([{ ...user.cookie, url: server.url }]);
+  await seedLocalStore(page, { User_ID: user.id, INTRODUCTION: 'YES' });
+  await page.goto('/');
+  await expect(page.locator('.tv-lock').getByRole('heading', { name: 'Tovane is locked' })).toBeVisible();
+}
 
 /** Opens a path of the app and waits until its screen is the one shown. */
 async function openPath(page: Page, path: string): Promise<void> {
@@ -517,6 +526,35 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await signIn(page, server);
       await settingsEntry(page, 'Logout');
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'Settings: "Lock after" sheet',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Lock after');
+      await shownOverlay(page, 'ion-modal');
+    },
+  },
+
+  // The app lock.
+  { screen: 'Lock screen', reach: lockedApp },
+  {
+    screen: 'Lock screen: a wrong password',
+    reach: async (page, server) => {
+      await lockedApp(page, server);
+      const lock = page.locator('.tv-lock');
+      await lock.locator('ion-input[label="Password"] input').fill('not-it');
+      await lock.getByRole('button', { name: 'Unlock' }).click();
+      await expect(lock.getByRole('alert')).not.toBeEmpty();
+    },
+  },
+  {
+    screen: 'Lock screen: logout confirmation',
+    reach: async (page, server) => {
+      await lockedApp(page, server);
+      await page.locator('.tv-lock').getByRole('button', { name: 'Log out' }).click();
       await shownOverlay(page, 'ion-alert');
     },
   },

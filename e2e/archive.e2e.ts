@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { configure, type FileEntry, TextWriter, Uint8ArrayReader, ZipReader } from '@zip.js/zip.js';
 import Papa from 'papaparse';
-import { expect, seedLocalStore, shownScreen, test } from './harness/fixtures';
+import { expect, seedLocalStore, shownScreen, signedInKeys, test } from './harness/fixtures';
 
 configure({ useWebWorkers: false });
 
@@ -20,7 +20,7 @@ test('accounts are imported from a CSV file, searched, and exported as a zip tha
 }) => {
   const user = await server.newUser({ password: PASSWORD });
   await page.context().addCookies([{ ...user.cookie, url: server.url }]);
-  await seedLocalStore(page, { User_ID: user.id, INTRODUCTION: 'YES' });
+  await seedLocalStore(page, signedInKeys(user.id));
 
   // The empty accounts list leads to the import.
   await page.goto('/#/tab/my_accounts');

@@ -1,31 +1,11 @@
 import type { Page } from '@playwright/test';
+import { PASSWORD, registerUser } from './harness/accounts';
 import { expect, expectPath, shownScreen, test } from './harness/fixtures';
-import type { RunningServer } from './harness/server';
 
 /**
  * A whole visit with the keyboard alone (Tab, Shift+Tab, Enter, Space and typing), as a switch or
  * keyboard user makes it: every step must land on a control that shows it has the focus.
  */
-
-const PASSWORD = 'Secret-pass1';
-
-async function registerUser(server: RunningServer): Promise<string> {
-  const userName = `kim${Date.now().toString(36)}`;
-  const query = new URLSearchParams([
-    ['callback', 'callback'],
-    ['user_firstname', 'Kim'],
-    ['user_lastname', 'Key'],
-    ['user_email', `${userName}@example.test`],
-    ['user_name', userName],
-    ['user_password_new', PASSWORD],
-    ['user_password_repeat', PASSWORD],
-  ]);
-  const res = await fetch(`${server.url}/api?${query}`, {
-    headers: { 'X-Requested-With': 'XMLHttpRequest' },
-  });
-  expect(await res.text()).toContain('"result":true');
-  return userName;
-}
 
 interface Focused {
   /** The focused element's name as a user hears it: its label, its text or its placeholder. */

@@ -1,36 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { PASSWORD, registerUser, uniqueName } from './harness/accounts';
 import { backButton, expect, expectPath, shownScreen, tabBar, test } from './harness/fixtures';
-import type { RunningServer } from './harness/server';
 
 /** The sign-in journeys as a user makes them, against the real server. */
-
-const PASSWORD = 'Secret-pass1';
-let seq = 0;
-
-function uniqueName(): string {
-  seq += 1;
-  return `ann${Date.now().toString(36)}${seq}`;
-}
-
-/** Makes an account the way the sign-up screen does, for tests about what comes after it. */
-async function registerUser(server: RunningServer, userName = uniqueName()): Promise<string> {
-  const query = new URLSearchParams([
-    ['callback', 'callback'],
-    ['user_firstname', 'Ann'],
-    ['user_lastname', 'Lee'],
-    ['user_email', `${userName}@example.test`],
-    ['user_name', userName],
-    ['user_password_new', PASSWORD],
-    ['user_password_repeat', PASSWORD],
-  ]);
-  const res = await fetch(`${server.url}/api?${query}`, {
-    headers: { 'X-Requested-With': 'XMLHttpRequest' },
-  });
-  expect(await res.text()).toContain('"result":true');
-  return userName;
-}
 
 const field = (page: Page, label: string): Locator =>
   shownScreen(page).locator(`ion-input[label="${label}"] input`);

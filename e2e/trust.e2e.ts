@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { readOutbox } from '../server/testing/outbox';
-import { backButton, expect, expectPath, shownScreen, test } from './harness/fixtures';
+import { backButton, expect, expectPath, seedLocalStore, shownScreen, test } from './harness/fixtures';
 import type { RunningServer } from './harness/server';
 import { fillSafe, nominate, PDF, type Person, person, signInAs } from './harness/trust';
 
@@ -124,6 +124,8 @@ test.describe('the trust network', () => {
     await signedIn(tovanePage, server, 'Toby', 'Tovane');
     const verifierPhone = await phone(browser, server);
     const vera = await verifierPhone.newPage();
+    // She signs in through the app and its pages reload later: the app lock stays off for this journey.
+    await seedLocalStore(vera, { LOCK_AFTER: 'never' });
     await fillSafe(owner, server);
 
     // The owner picks the Tovane from the directory, found by name.

@@ -5,10 +5,11 @@ const KINDS = Object.keys(CATALOGUE) as KindName[];
 const keysOf = (kind: KindName): string[] => [...CATALOGUE[kind].keys];
 
 describe('catalogue table', () => {
-  it('has the 27 actions, the two exports, the import, the settings switch for being found, and the four kinds without one', () => {
+  it('has the 27 actions, the two exports, the import, the settings switch for being found, the lock screen’s password check and the four kinds without one', () => {
     const actions = new Set(KINDS.map((k) => CATALOGUE[k].action).filter((a) => a !== null));
-    expect(actions.size).toBe(31);
+    expect(actions.size).toBe(32);
     expect(actions).toContain('tovane_find_me');
+    expect(actions).toContain('check_app_password');
     expect(actions).toContain('tovane_import_pins');
     expect(KINDS.filter((k) => CATALOGUE[k].action === null).sort()).toEqual(
       ['facebook_login', 'login', 'logout', 'signup'].sort(),

@@ -69,6 +69,11 @@ export const CATALOGUE = {
     keys: ['action', 'tovane_device_type', 'tovane_registration_id', 'tovane_user_id'],
   },
   logout: { action: null, keys: ['log_out'] },
+  /** The lock screen's check of the signed-in user's own password, under the login limit. */
+  check_app_password: {
+    action: 'check_app_password',
+    keys: ['action', 'tovane_user_id', 'user_password'],
+  },
   get_all_folders: { action: 'get_all_folders', keys: ['action', 'tovane_user_id'] },
   create_folder_for_document: {
     action: 'create_folder_for_document',

@@ -26,6 +26,7 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
     ['action', 'tovane_device_type', 'tovane_registration_id', 'tovane_user_id'],
   ],
   logout: [null, ['log_out']],
+  check_app_password: ['check_app_password', ['action', 'tovane_user_id', 'user_password']],
   get_all_folders: ['get_all_folders', ['action', 'tovane_user_id']],
   create_folder_for_document: [
     'create_folder_for_document',

@@ -229,6 +229,25 @@ describe('screen cache', () => {
     expect(shown()).toBe(tovanes);
   });
 
+  it('lets go of every screen on drop_Screens, keeps the histories, and builds the shown one again on show_Again', () => {
+    const { nav, shown, built, buildsOf } = setup();
+    nav.go_To('tab.account');
+    nav.go_To('tab.chats');
+    nav.go_To('tab.my_accounts');
+    nav.drop_Screens();
+    expect(built.every((s) => s.dropped)).toBe(true);
+    expect(nav.shown()?.entry.screen).toBeNull();
+
+    nav.show_Again();
+    expect(buildsOf('tab.my_accounts')).toBe(2);
+    nav.show_Again(); // already built: nothing more
+    expect(buildsOf('tab.my_accounts')).toBe(2);
+    // The back step is still there, built when it shows.
+    expect(nav.canGoBack()).toBe(true);
+    nav.go_Back();
+    expect([shown()?.route, buildsOf('tab.chats')]).toEqual(['tab.chats', 2]);
+  });
+
   it('builds the documents list anew on every showing', () => {
     const { nav, shown, buildsOf } = setup();
     nav.go_To('tab.chats');

@@ -110,6 +110,22 @@ export class NavigationCore<S> implements Navigation {
     this.pendingRoot = { root };
   }
 
+  /**
+   * Lets go of every screen, the shown one too, keeping the histories: each screen is built anew,
+   * and loads afresh, when it is next shown (`show_Again` for the shown one).
+   */
+  drop_Screens(): void {
+    for (const history of this.histories.values()) for (const entry of history) this.release(entry);
+  }
+
+  /** Builds the shown screen again when it was let go. */
+  show_Again(): void {
+    const current = this.currentEntry();
+    if (current === null || this.place === null || current.screen !== null) return;
+    this.present(this.place, current, null, null);
+    this.hooks.changed('replace');
+  }
+
   /** Shows the screen a URL path names; a path that names no route goes to the fallback. */
   open_Path(path: string): void {
     const match = matchPath(path) ?? matchPath(FALLBACK_PATH);

@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
+import type { AppLock, LockReason } from './lock';
 import { NavigationCore, type UrlMove } from './navigation';
 import { screenNotices } from './notices_refresher';
 import { makeAfter, RenderScheduler } from './render';
@@ -43,6 +44,16 @@ const TABS: readonly TabDef[] = [
   { slot: 'settings', icon: 'settings', label: 'Settings', path: '/tab/settings', run: (t) => t.FAQs() },
 ];
 
+/** What the frame draws over everything while the app is locked; its code loads when first needed. */
+export interface LockLayer {
+  render(): TemplateResult;
+  /** The lock screen has just come up (again): it starts afresh and may prompt at once. */
+  shown(): void;
+}
+
+/** Ionic's pop-ups, which live outside the screens and would stay above the lock screen. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-toast';
+
 /** Ionic's events after a pop-up has closed and given the focus back. */
 const OVERLAY_CLOSED = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss'] as const;
 
@@ -74,6 +85,15 @@ export class AppFrame {
    * draw in between must not write over the entry the browser went to.
    */
   private knownPath: string | null = null;
+  private lock: AppLock | null = null;
+  private lockArea: HTMLElement | null = null;
+  private lockLayer: LockLayer | null = null;
+  private loadLockLayer: (() => Promise<LockLayer>) | null = null;
+  private lockLoading = false;
+  /** The reason the lock screen was last drawn for; null while it is down. */
+  private lockDrawnFor: LockReason | null = null;
+  /** The address the app started at behind the lock, opened once it is unlocked. */
+  private heldPath: string | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -153,6 +173,38 @@ export class AppFrame {
     this.onSignedOut();
   }
 
+  /**
+   * The app lock: while it is on, the frame draws the lock screen and nothing else, and follows no
+   * typed address. Call before `start`.
+   */
+  useLock(lock: AppLock, load: () => Promise<LockLayer>): void {
+    this.lock = lock;
+    this.loadLockLayer = load;
+    const area = element(this.host.ownerDocument, 'div', 'ion-page tv-lock');
+    area.hidden = true;
+    this.host.append(area);
+    this.lockArea = area;
+  }
+
+  /** The lock came off: the screen it covered is built again (or, at start, the first one). */
+  unlocked(): void {
+    const held = this.heldPath;
+    this.heldPath = null;
+    if (held !== null) this.nav.open_Path(held);
+    else this.nav.show_Again();
+  }
+
+  /** The lock came on over the app: no pop-up of the screens left stays above it. */
+  closeOverlays(): void {
+    const doc = this.host.ownerDocument;
+    // Through the notices, which keep the overlay's state; asked only when there is one, since the
+    // notices' code loads at their first call.
+    if (doc.querySelector('ion-loading')) this.services.alerts.hide_Loading();
+    for (const overlay of doc.querySelectorAll(OVERLAYS)) {
+      void (overlay as Element & { dismiss?: () => Promise<unknown> }).dismiss?.();
+    }
+  }
+
   /** Starts at the URL of the page (the empty one on a fresh start) and follows typed URLs and the device's back. */
   start(): void {
     const initial = (this.win.history.state as Partial<HistoryState> | null)?.entry;
@@ -164,8 +216,9 @@ export class AppFrame {
       if (typeof reached === 'number') this.entry = reached;
       // What the bar holds now, which the frame may have rewritten before this event came.
       this.knownPath = pathOfHash(this.win.location.hash);
-      if (this.isEarlierHistory(this.win.history.state)) {
-        // The device's back reached a page from before the history began anew (logout): stay.
+      if (this.isEarlierHistory(this.win.history.state) || this.lock?.covering) {
+        // The device's back reached a page from before the history began anew (logout), or the
+        // app is locked: stay.
         this.writeUrl(true);
         return;
       }
@@ -197,7 +250,9 @@ export class AppFrame {
       });
     }
     this.knownPath = pathOfHash(this.win.location.hash);
-    this.nav.open_Path(this.knownPath);
+    // Behind the lock no screen is built, so nothing of the safe loads before the unlock.
+    if (this.lock?.covering) this.heldPath = this.knownPath;
+    else this.nav.open_Path(this.knownPath);
     // The first screen draws now rather than a frame later.
     this.draw();
   }
@@ -242,6 +297,7 @@ export class AppFrame {
   }
 
   private draw(): void {
+    if (this.drawLock()) return;
     const shown = this.nav.shown();
     const visible = shown?.entry.screen;
     if (!shown || !visible) return;
@@ -259,6 +315,51 @@ export class AppFrame {
     this.lastShown = visible;
   }
 
+  /** Draws the lock screen when the lock is on; true when it covers the app. */
+  private drawLock(): boolean {
+    const { lock, lockArea } = this;
+    if (lock === null || lockArea === null) return false;
+    lock.observe();
+    const reason = lock.reason;
+    // A new reason (the app locked while a reveal asked) starts the screen afresh too.
+    const came = reason !== null && reason !== this.lockDrawnFor;
+    this.lockDrawnFor = reason;
+    if (reason === null) {
+      lockArea.hidden = true;
+      this.heldPath = null;
+      return false;
+    }
+    this.rootArea.hidden = true;
+    this.shell.hidden = true;
+    lockArea.hidden = false;
+    const layer = this.lockLayer;
+    if (layer === null) {
+      this.loadLock();
+      return true;
+    }
+    if (came) layer.shown();
+    render(layer.render(), lockArea);
+    if (came) this.focusHeading(lockArea);
+    return true;
+  }
+
+  private loadLock(): void {
+    if (this.lockLoading || this.loadLockLayer === null) return;
+    this.lockLoading = true;
+    this.loadLockLayer().then(
+      (layer) => {
+        this.lockLayer = layer;
+        // Drawn as if it came now, so it starts and takes the focus.
+        this.lockDrawnFor = null;
+        this.invalidate();
+      },
+      () => {
+        this.lockLoading = false;
+        this.services.log.write('LOCK', 'the lock screen could not be loaded');
+      },
+    );
+  }
+
   /**
    * A new screen takes the focus to its heading, so a keyboard or screen reader user goes on from
    * its top instead of from the hidden screen they left. A pop-up or a field that has the focus
@@ -273,7 +374,11 @@ export class AppFrame {
       (screen.element.contains(active) ||
         active.closest('ion-alert, ion-modal, ion-loading, ion-toast') !== null);
     if (kept) return;
-    const heading = [...screen.element.querySelectorAll<HTMLElement>('ion-title, .tv-title-below, h1')].find(
+    this.focusHeading(screen.element);
+  }
+
+  private focusHeading(within: HTMLElement): void {
+    const heading = [...within.querySelectorAll<HTMLElement>('ion-title, .tv-title-below, h1')].find(
       (el) => el.getClientRects().length > 0,
     );
     if (!heading) return;

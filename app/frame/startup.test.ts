@@ -5,11 +5,12 @@ import { configureDevice, followBackButton } from './startup';
 import type { DebugLog } from './types';
 
 describe('configureDevice', () => {
-  it('hides the accessory bar, stops keyboard scrolling and sets the status bar style on a phone', async () => {
+  it('hides the accessory bar, stops keyboard scrolling, sets the status bar style and hides the app from the switcher on a phone', async () => {
     const platform = createFakePlatform();
     await configureDevice(platform, { write: () => {} });
     expect(platform.keyboard.calls).toEqual(['hideAccessoryBar', 'disableScroll']);
     expect(platform.statusBar.calls).toEqual(['setDefaultStyle']);
+    expect(platform.privacyScreen.hidden).toBe(true);
   });
 
   it('asks nothing of services that are absent, and logs a failing one without stopping the rest', async () => {
@@ -18,6 +19,7 @@ describe('configureDevice', () => {
     const web = createFakePlatform();
     web.keyboard.available = false;
     web.statusBar.available = false;
+    web.privacyScreen.available = false;
     await configureDevice(web, log);
     expect(lines).toEqual([]);
 

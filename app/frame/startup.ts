@@ -3,7 +3,8 @@ import type { DebugLog } from './types';
 
 /**
  * Once the platform is ready: the keyboard's accessory bar hidden and its own scrolling off, the
- * status bar in its default style, each only where the service is present. A setting that fails
+ * status bar in its default style, the app's screen kept out of the app switcher, each only where
+ * the service is present. A setting that fails
  * is logged and the others still run; none of them may keep the app from starting.
  */
 export async function configureDevice(platform: Platform, log: DebugLog): Promise<void> {
@@ -14,6 +15,8 @@ export async function configureDevice(platform: Platform, log: DebugLog): Promis
   }
   if (platform.statusBar.available)
     steps.push(['status bar style', () => platform.statusBar.setDefaultStyle()]);
+  if (platform.privacyScreen.available)
+    steps.push(['privacy screen', () => platform.privacyScreen.hideFromSwitcher()]);
   for (const [what, step] of steps) {
     try {
       await step();

@@ -118,7 +118,7 @@ describe('userID and Storage', () => {
     expect(userID.getID()).toBeNull();
   });
 
-  it('clear_Storage removes the eleven keys in order and leaves "INTRODUCTION"', async () => {
+  it('clear_Storage removes the twelve keys in order and leaves "INTRODUCTION"', async () => {
     const every: Record<string, string> = {};
     const keys: LocalKey[] = [
       'User_ID',
@@ -132,6 +132,8 @@ describe('userID and Storage', () => {
       'PARTNER_IMAGE',
       'PARTNER_NAME',
       'Friend_Request_For',
+      // The next user of the device starts from the default lock time, not the last one's choice.
+      'LOCK_AFTER',
     ];
     for (const key of [...keys, 'INTRODUCTION']) every[key] = 'v';
     const device = new FakeKeyValue(every);

@@ -14,6 +14,7 @@ export const LOCAL_KEYS = [
   'PARTNER_IMAGE',
   'PARTNER_NAME',
   'Friend_Request_For',
+  'LOCK_AFTER',
   'INTRODUCTION',
 ] as const satisfies readonly LocalKey[];
 

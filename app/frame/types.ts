@@ -123,6 +123,29 @@ export interface LocalValues {
   readonly Friend_Request_For: 'Tovane' | 'Verifier';
   /** Set once the introduction has been shown on this device; never removed. */
   readonly INTRODUCTION: 'YES';
+  /** Settings' "Lock after": minutes in the background before the app locks, or "never". */
+  readonly LOCK_AFTER: LockAfter;
+}
+
+/** The stored values of "Lock after": "0" is Immediately. */
+export type LockAfter = '0' | '1' | '5' | '15' | 'never';
+
+/** Guards the showing and copying of a password or PIN. */
+export interface RevealGuard {
+  /**
+   * True at once within the set time after the last unlock; otherwise asks for the unlock first
+   * and resolves true once it is given, false when the user backed out of it.
+   */
+  reveal(): Promise<boolean>;
+}
+
+/** Copies for the user, and forgets what it copied. */
+export interface SecretClipboard {
+  /**
+   * Puts `text` on the clipboard and, 60 seconds later, clears the clipboard if it still holds
+   * `text`. Rejects as the clipboard port does when the text could not be put there.
+   */
+  copy(text: string): Promise<void>;
 }
 
 export type LocalKey = keyof LocalValues;
@@ -172,6 +195,8 @@ export interface ScreenContext {
   readonly settings: AppSettings;
   readonly platform: Platform;
   readonly stores: ScreenStores;
+  readonly lock: RevealGuard;
+  readonly clipboard: SecretClipboard;
   readonly log: DebugLog;
   readonly after: After;
   /** Asks for a re-render of the visible screens on the next animation frame. */

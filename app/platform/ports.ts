@@ -238,6 +238,43 @@ export interface ClipboardPort {
    * clipboard to write, `PortFailure` when the write was refused (no permission, page not focused).
    */
   write(text: string): Promise<void>;
+  /**
+   * The clipboard's text now. Rejects with `UnavailableError` where the app may not read it back,
+   * `PortFailure` when this read was refused (no permission, page not focused).
+   */
+  read(): Promise<string>;
+}
+
+/** The device's own proof of its owner: biometrics, or the device's PIN, pattern or passcode. */
+export interface DeviceAuthPort {
+  /** True when the device can prompt for either; false on the web and on a device with neither set up. */
+  available(): Promise<boolean>;
+  /**
+   * Shows the system's prompt with `reason`. Resolves once the owner is recognised; rejects with
+   * `CancelledError` when the prompt was backed out of, `PortFailure` when it failed (too many
+   * tries, the biometrics changed), `UnavailableError` where there is no prompt.
+   */
+  authenticate(reason: string): Promise<void>;
+}
+
+/** Whether the app is in front: the page's visibility on the web, the app's state on a device. */
+export interface AppStatePort {
+  /** `listener(false)` when the app goes to the background, `listener(true)` when it is back in front. */
+  onChange(listener: (active: boolean) => void): void;
+  /** True while the app is in front. */
+  isActive(): boolean;
+}
+
+/** The app's screen kept out of the app switcher. */
+export interface PrivacyScreenPort {
+  /** False on the web, which has no app switcher of its own. */
+  readonly available: boolean;
+  /**
+   * Hides the app's screen in the recent-apps view from now on. On Android this also refuses
+   * screenshots and screen recordings of every screen (the window is marked secure); iOS lets no
+   * app refuse them. Rejects with `UnavailableError` where there is no app switcher.
+   */
+  hideFromSwitcher(): Promise<void>;
 }
 
 export interface KeyboardPort {
@@ -284,6 +321,9 @@ export interface Platform {
   readonly facebook: FacebookPort;
   readonly toast: ToastPort;
   readonly clipboard: ClipboardPort;
+  readonly deviceAuth: DeviceAuthPort;
+  readonly appState: AppStatePort;
+  readonly privacyScreen: PrivacyScreenPort;
   readonly keyboard: KeyboardPort;
   readonly statusBar: StatusBarPort;
   readonly backButton: BackButtonPort;

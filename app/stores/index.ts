@@ -35,8 +35,9 @@ export function createStores(): AppStores {
 }
 
 /**
- * Empties every store of the signed-in user's records at sign-out, so nothing of them is left in
- * memory for whoever uses the device next. The FAQ table is nobody's and stays.
+ * Empties every store of the signed-in user's records at sign-out and when the app lock comes on,
+ * so nothing of them is left in memory for whoever holds the device. The FAQ table is nobody's and
+ * stays.
  */
 export function clearUserRecords(stores: AppStores): void {
   stores.Pins.clear_data();

@@ -11,6 +11,7 @@ import {
 import { html } from 'lit';
 import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
 import { findMeItem } from './find_me';
+import { lockAfterEntry } from './lock_after';
 import '../screens/signin/signin.css';
 import './theme.css';
 
@@ -37,6 +38,7 @@ export const settings = (ctrl: settingsCtrl) => html`
       )}
     </ion-list>
     ${findMeItem(ctrl.findMe)}
+    ${lockAfterEntry(ctrl.lockAfter)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
         <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>

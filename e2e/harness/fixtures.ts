@@ -88,10 +88,17 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#${path}`);
 }
 
+/**
+ * Keys of a device signed in as `userId`. The app lock is off ("Never"), since a signed-in start
+ * would otherwise find the app locked; the lock's own journeys seed their own.
+ */
+export const signedInKeys = (userId: string) =>
+  ({ User_ID: userId, INTRODUCTION: 'YES', LOCK_AFTER: 'never' }) as const;
+
 /** Signs a new user in as a finished sign-in leaves the device: a session cookie and "User_ID" stored. */
 export async function signIn(page: Page, server: RunningServer): Promise<SignedInUser> {
   const user = await server.newUser();
   await page.context().addCookies([{ ...user.cookie, url: server.url }]);
-  await seedLocalStore(page, { User_ID: user.id, INTRODUCTION: 'YES' });
+  await seedLocalStore(page, signedInKeys(user.id));
   return user;
 }

@@ -3,7 +3,7 @@ import { buildRequest, type KindName, type ParamsOf } from '../../protocol/catal
 import type { Envelope } from '../../protocol/envelope';
 import type { RelationshipRecord, TovaneRole } from '../../protocol/records/pals';
 import { ApiClient } from '../../server/testing/harness';
-import { expect, seedLocalStore } from './fixtures';
+import { expect, seedLocalStore, signedInKeys } from './fixtures';
 import type { RunningServer, SignedInUser } from './server';
 
 /** People of the trust network and their relationships, made through the end point as the app would. */
@@ -26,7 +26,7 @@ export async function person(server: RunningServer, first: string, last: string)
 /** The page's phone as a finished sign-in of `who` leaves it. */
 export async function signInAs(page: Page, server: RunningServer, who: Person): Promise<void> {
   await page.context().addCookies([{ ...who.user.cookie, url: server.url }]);
-  await seedLocalStore(page, { User_ID: who.id, INTRODUCTION: 'YES' });
+  await seedLocalStore(page, signedInKeys(who.id));
 }
 
 export async function call<K extends KindName>(who: Person, kind: K, params: ParamsOf<K>): Promise<Envelope> {

@@ -58,6 +58,8 @@ async function phone(browser, info, as = { cookie: info.cookie, userId: info.use
   await context.addInitScript((id) => {
     localStorage.setItem('User_ID', id);
     localStorage.setItem('INTRODUCTION', 'YES');
+    // The app lock off: the benchmark measures the safe, not the lock screen.
+    localStorage.setItem('LOCK_AFTER', 'never');
   }, String(as.userId));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -65,6 +65,7 @@ async function phone(browser, info) {
   await context.addInitScript((id) => {
     localStorage.setItem('User_ID', id);
     localStorage.setItem('INTRODUCTION', 'YES');
+    localStorage.setItem('LOCK_AFTER', 'never');
   }, String(info.userId));
   const page = await context.newPage();
   return { url, context, page, cdp: await context.newCDPSession(page) };

@@ -154,6 +154,8 @@ async function lighthouseRuns(url, cookie, userId) {
     await page.evaluate((id) => {
       localStorage.setItem('User_ID', id);
       localStorage.setItem('INTRODUCTION', 'YES');
+      // The app lock off: the benchmark measures the safe, not the lock screen.
+      localStorage.setItem('LOCK_AFTER', 'never');
     }, String(userId));
     const scores = [];
     const lcps = [];
@@ -205,6 +207,8 @@ try {
       await context.addInitScript((id) => {
         localStorage.setItem('User_ID', id);
         localStorage.setItem('INTRODUCTION', 'YES');
+        // The app lock off: the benchmark measures the safe, not the lock screen.
+        localStorage.setItem('LOCK_AFTER', 'never');
       }, String(info.userId));
       const first = await visit(context, url);
       const second = await visit(context, url);

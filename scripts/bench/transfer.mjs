@@ -87,6 +87,8 @@ try {
   await context.addInitScript((id) => {
     localStorage.setItem('User_ID', id);
     localStorage.setItem('INTRODUCTION', 'YES');
+    // The app lock off: the benchmark measures the safe, not the lock screen.
+    localStorage.setItem('LOCK_AFTER', 'never');
     // The app's upload is timed in the page as the plain one is: from the press of "Upload" to the
     // upload request's load event.
     const send = XMLHttpRequest.prototype.send;

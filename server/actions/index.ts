@@ -4,8 +4,9 @@ import { AUTH_ACTIONS } from './auth';
 import { SAFE_ACTIONS } from './safe';
 import { TRUST_ACTIONS } from './trust';
 import type { ActionTable } from './types';
+import { UNLOCK_ACTIONS } from './unlock';
 
-export const ACTIONS: ActionTable = { ...AUTH_ACTIONS, ...SAFE_ACTIONS, ...TRUST_ACTIONS };
+export const ACTIONS: ActionTable = { ...AUTH_ACTIONS, ...SAFE_ACTIONS, ...TRUST_ACTIONS, ...UNLOCK_ACTIONS };
 
 /** Kinds served before anyone is signed in. */
 export const PUBLIC_KINDS: ReadonlySet<KindName> = new Set([

@@ -1,13 +1,16 @@
 import {
+  type AppStatePort,
   type BackButtonPort,
   CancelledError,
   type ClipboardPort,
+  type DeviceAuthPort,
   type DocumentViewerPort,
   type FilePickerPort,
   type FileSystemPort,
   type KeyboardPort,
   type PickedFile,
   PortFailure,
+  type PrivacyScreenPort,
   type StatusBarPort,
   type SystemConfirmPort,
   type ToastPort,
@@ -128,14 +131,82 @@ export class FakeToast implements ToastPort {
 }
 
 /** Keeps what was written, as the system clipboard would; with `works` false every write is refused. */
+/**
+ * One system clipboard: what the app writes is what it holds until something else (`paste` of
+ * another app) replaces it. With `readable` false it refuses to be read back, as iOS and a browser
+ * without the permission may.
+ */
 export class FakeClipboard implements ClipboardPort {
   readonly written: string[] = [];
   works = true;
+  readable = true;
+  text = '';
 
   async write(text: string): Promise<void> {
     await Promise.resolve();
     if (!this.works) throw new PortFailure('the clipboard refused the text');
     this.written.push(text);
+    this.text = text;
+  }
+
+  async read(): Promise<string> {
+    await Promise.resolve();
+    if (!this.readable) throw new PortFailure('the clipboard refused to be read');
+    return this.text;
+  }
+}
+
+/** Biometrics or a device credential when `present`; each prompt answers from its script (success by default). */
+export class FakeDeviceAuth implements DeviceAuthPort {
+  present = false;
+  readonly prompts = new Script<[string], void>(() => ({ value: undefined }));
+
+  async available(): Promise<boolean> {
+    await Promise.resolve();
+    return this.present;
+  }
+
+  authenticate(reason: string): Promise<void> {
+    if (!this.present) return Promise.reject(new UnavailableError('no device unlock'));
+    return this.prompts.run(reason);
+  }
+}
+
+/** In front until a test sends it away with `background()`. */
+export class FakeAppState implements AppStatePort {
+  private active = true;
+  private readonly listeners: Array<(active: boolean) => void> = [];
+
+  onChange(listener: (active: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  background(): void {
+    this.set(false);
+  }
+
+  foreground(): void {
+    this.set(true);
+  }
+
+  private set(active: boolean): void {
+    this.active = active;
+    for (const listener of this.listeners) listener(active);
+  }
+}
+
+export class FakePrivacyScreen implements PrivacyScreenPort {
+  hidden = false;
+  constructor(public available: boolean) {}
+
+  async hideFromSwitcher(): Promise<void> {
+    await Promise.resolve();
+    if (!this.available) throw new UnavailableError('no app switcher');
+    this.hidden = true;
   }
 }
 

@@ -1,11 +1,14 @@
 import type { Platform } from '../ports';
 import { IntlRelativeTime } from '../shared/relative-time';
 import {
+  FakeAppState,
   FakeBackButton,
   FakeClipboard,
+  FakeDeviceAuth,
   FakeFileSystem,
   FakeKeyboard,
   FakePicker,
+  FakePrivacyScreen,
   FakeStatusBar,
   FakeSystemConfirm,
   FakeToast,
@@ -36,6 +39,9 @@ export interface FakePlatform extends Platform {
   readonly facebook: FakeFacebook;
   readonly toast: FakeToast;
   readonly clipboard: FakeClipboard;
+  readonly deviceAuth: FakeDeviceAuth;
+  readonly appState: FakeAppState;
+  readonly privacyScreen: FakePrivacyScreen;
   readonly keyboard: FakeKeyboard;
   readonly statusBar: FakeStatusBar;
   readonly backButton: FakeBackButton;
@@ -57,6 +63,9 @@ export function createFakePlatform(
     facebook: new FakeFacebook(),
     toast: new FakeToast(),
     clipboard: new FakeClipboard(),
+    deviceAuth: new FakeDeviceAuth(),
+    appState: new FakeAppState(),
+    privacyScreen: new FakePrivacyScreen(true),
     keyboard: new FakeKeyboard(true),
     statusBar: new FakeStatusBar(true),
     backButton: new FakeBackButton(true),

@@ -6,4 +6,8 @@ export class NativeClipboard implements ClipboardPort {
   write(text: string): Promise<void> {
     return nativeCall('the clipboard', () => Clipboard.write({ string: text }));
   }
+  async read(): Promise<string> {
+    const { value } = await nativeCall('the clipboard', () => Clipboard.read());
+    return value;
+  }
 }

@@ -3,7 +3,9 @@ import type { Platform } from '../ports';
 import { documentReady } from '../shared/dom-ready';
 import { FacebookStandIn } from '../shared/facebook-standin';
 import { IntlRelativeTime } from '../shared/relative-time';
+import { NativeAppState } from './app-state';
 import { NativeClipboard } from './clipboard';
+import { NativeDeviceAuth } from './device-auth';
 import {
   NativeBackButton,
   NativeKeyboard,
@@ -17,6 +19,7 @@ import { NativeFileSystem } from './file-system';
 import { NativeHttp } from './http';
 import { NativeKeyValue } from './key-value';
 import { NativePicker } from './picker';
+import { NativePrivacyScreen } from './privacy-screen';
 import { NativePush } from './push';
 import { NativeViewer } from './viewer';
 
@@ -33,6 +36,9 @@ export function createNativePlatform(settings: AppSettings): Platform {
     facebook: settings.facebookStandIn ? new FacebookStandIn(settings.fileRoot) : new NativeFacebook(),
     toast: new NativeToast(),
     clipboard: new NativeClipboard(),
+    deviceAuth: new NativeDeviceAuth(),
+    appState: new NativeAppState(),
+    privacyScreen: new NativePrivacyScreen(),
     keyboard: new NativeKeyboard(),
     statusBar: new NativeStatusBar(),
     backButton: new NativeBackButton(),

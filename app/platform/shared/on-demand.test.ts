@@ -9,7 +9,7 @@ describe('a port loaded on demand', () => {
     const port = onDemand<ClipboardPort>(async () => {
       loads += 1;
       if (loads === 1) throw new Error('offline');
-      return { write: async (text) => void written.push(text) };
+      return { write: async (text) => void written.push(text), read: async () => written.at(-1) ?? '' };
     });
     expect(loads).toBe(0);
     await expect(port.write('first')).rejects.toThrow('offline');
@@ -19,7 +19,7 @@ describe('a port loaded on demand', () => {
   });
 
   it('is no promise itself, so it can be handed on from an async function', async () => {
-    const port = onDemand<ClipboardPort>(async () => ({ write: async () => {} }));
+    const port = onDemand<ClipboardPort>(async () => ({ write: async () => {}, read: async () => '' }));
     const handedOn = await (async () => port)();
     expect(handedOn).toBe(port);
   });

@@ -10,4 +10,15 @@ export class WebClipboard implements ClipboardPort {
       throw new PortFailure('the clipboard refused the text', { cause });
     }
   }
+
+  async read(): Promise<string> {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (!clipboard?.readText) throw new UnavailableError('the clipboard cannot be read here');
+    try {
+      return await clipboard.readText();
+    } catch (cause) {
+      // No permission to read, or the page is not in front.
+      throw new PortFailure('the clipboard refused to be read', { cause });
+    }
+  }
 }

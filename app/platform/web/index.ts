@@ -3,7 +3,15 @@ import type { Platform } from '../ports';
 import { documentReady } from '../shared/dom-ready';
 import { onDemand } from '../shared/on-demand';
 import { IntlRelativeTime } from '../shared/relative-time';
-import { WebBackButton, WebKeyboard, WebStatusBar, WebSystemConfirm } from './devices';
+import {
+  WebAppState,
+  WebBackButton,
+  WebDeviceAuth,
+  WebKeyboard,
+  WebPrivacyScreen,
+  WebStatusBar,
+  WebSystemConfirm,
+} from './devices';
 import { WebFileSystem } from './file-system';
 import { WebKeyValue } from './key-value';
 import { LocalFiles } from './local-files';
@@ -29,6 +37,9 @@ export function createWebPlatform(settings: AppSettings): Platform {
     facebook: onDemand(() => import('./facebook').then((m) => m.webFacebook(settings))),
     toast: onDemand(() => import('./toast').then((m) => new m.IonicToast())),
     clipboard: onDemand(() => import('./clipboard').then((m) => new m.WebClipboard())),
+    deviceAuth: new WebDeviceAuth(),
+    appState: new WebAppState(),
+    privacyScreen: new WebPrivacyScreen(),
     keyboard: new WebKeyboard(),
     statusBar: new WebStatusBar(),
     backButton: new WebBackButton(),

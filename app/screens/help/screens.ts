@@ -3,6 +3,8 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { defineScreen } from '../../frame/screens';
 import { about } from '../../templates/about';
 import { faqs } from '../../templates/faqs';
@@ -22,8 +24,10 @@ import { settingsCtrl } from './settings';
 
 // The components these screens draw; defining one twice is harmless.
 for (const define of [defineItem, defineLabel, defineList]) define();
-// The switch "Let people find me by name".
+// The switch "Let people find me by name", and the choice "Lock after" shows.
 for (const define of [defineToggle, defineNote]) define();
+// The marks of the "Lock after" sheet, which names its icons.
+addIcons({ 'checkmark-circle': checkmarkCircle, 'ellipse-outline': ellipseOutline });
 
 // The same page in the settings tab and outside the tab shell.
 export const policiesScreen = defineScreen({

@@ -1,9 +1,8 @@
 import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
-import { failureMessage, requests } from '../../gateway/requests';
-import { clearUserRecords } from '../../stores';
-import { ERROR_TITLE } from '../signin/common';
 import { FindMeSwitch } from './find_me';
+import { LockAfterSetting } from './lock_after';
+import { logOut } from './logout';
 
 export interface SettingsEntry {
   readonly caption: string;
@@ -26,10 +25,12 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
 export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
   readonly findMe: FindMeSwitch;
+  readonly lockAfter: LockAfterSetting;
   private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.findMe = new FindMeSwitch(ctx);
+    this.lockAfter = new LockAfterSetting(ctx);
   }
 
   open(entry: SettingsEntry): void {
@@ -43,25 +44,6 @@ export class settingsCtrl {
   }
 
   logout_Confirmed(): Promise<void> {
-    return this.presses.run('logout', async () => {
-      this.ctx.alerts.show_Loading('Logging out....');
-      const outcome = await requests(this.ctx.server).logout({ log_out: true });
-      this.ctx.alerts.hide_Loading();
-      if (outcome.said !== 'yes') {
-        this.ctx.alerts.showAlert(
-          outcome.said === 'no' ? ERROR_TITLE : 'Logout Error',
-          failureMessage(outcome),
-        );
-        return 'again';
-      }
-      const { nav } = this.ctx;
-      nav.clear_Cache();
-      nav.clear_History();
-      nav.next_As_Root(true);
-      this.ctx.storage.clear_Storage();
-      clearUserRecords(this.ctx.stores);
-      nav.go_To('start');
-      return 'moved on';
-    });
+    return this.presses.run('logout', () => logOut(this.ctx));
   }
 }

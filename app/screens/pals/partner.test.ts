@@ -75,10 +75,14 @@ describe('partner accounts', () => {
       ['tovane_user_id', '7'],
       ['tovane_partner_id', '42'],
     ]);
-    ctrl.toggle_Password(a);
+    await ctrl.toggle_Password(a);
     expect([ctrl.secrets.isShown(a), ctrl.secrets.isShown(b)]).toEqual([true, false]);
-    ctrl.toggle_Password(a);
+    await ctrl.toggle_Password(a);
     expect(ctrl.secrets.isShown(a)).toBe(false);
+    // Past the set time the unlock is asked for; refused, the password stays masked.
+    w.lock.answer = false;
+    await ctrl.toggle_Password(b);
+    expect([ctrl.secrets.isShown(b), w.lock.asked]).toEqual([false, 2]);
   });
 
   it.each([

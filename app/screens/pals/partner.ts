@@ -153,7 +153,8 @@ export class viewPinsAccounts_Ctrl {
     this.ctx.invalidate();
   }
 
-  toggle_Password(record: PinRecord): void {
+  async toggle_Password(record: PinRecord): Promise<void> {
+    if (!this.secrets.isShown(record) && !(await this.ctx.lock.reveal())) return;
     this.secrets.toggle(record);
     this.ctx.invalidate();
   }
@@ -283,7 +284,8 @@ export class viewPinsFiles_Ctrl {
     this.ctx.invalidate();
   }
 
-  toggle_Password(record: FileRecord): void {
+  async toggle_Password(record: FileRecord): Promise<void> {
+    if (!this.secrets.isShown(record) && !(await this.ctx.lock.reveal())) return;
     this.secrets.toggle(record);
     this.ctx.invalidate();
   }

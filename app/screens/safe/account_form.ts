@@ -1,3 +1,4 @@
+import { COPIED } from '../../frame/clipboard';
 import { OnePress, type PressEnd } from '../../frame/one_press';
 import { isMissing } from '../../frame/store';
 import type { ScreenContext } from '../../frame/types';
@@ -70,23 +71,29 @@ abstract class AccountForm {
     this[field] = value;
   }
 
-  toggle_Password(): void {
+  /** Showing a stored password asks for the unlock first once the set time since the last one has passed. */
+  async toggle_Password(): Promise<void> {
+    if (!this.show_Password && this.record !== undefined && !(await this.ctx.lock.reveal())) return;
     this.show_Password = !this.show_Password;
     this.ctx.invalidate();
   }
 
-  /** Copies the user name or the password; the value itself never reaches the log. */
+  /**
+   * Copies the user name or the password, which the clipboard forgets a minute later; copying a
+   * stored password asks for the unlock as showing it does. The value never reaches the log.
+   */
   async copy_Value(field: 'pin_Email' | 'pin_Password'): Promise<void> {
     const what = field === 'pin_Email' ? 'user name' : 'password';
+    if (field === 'pin_Password' && this.record !== undefined && !(await this.ctx.lock.reveal())) return;
     try {
-      await this.ctx.platform.clipboard.write(this[field]);
+      await this.ctx.clipboard.copy(this[field]);
     } catch {
       this.ctx.log.write('CLIPBOARD', `the ${what} could not be copied`);
       this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);
       return;
     }
     this.ctx.log.write('CLIPBOARD', `${what} copied`);
-    this.ctx.alerts.showToast('Copied');
+    this.ctx.alerts.showToast(COPIED);
   }
 
   /** The button: validates, then saves a new account or updates the edited one, once per visit. */

@@ -218,7 +218,7 @@ describe('account form', () => {
     w.server.reply({ result: true });
     const record = account('5', 'Mail');
     const ctrl = editing(record);
-    ctrl.toggle_Password();
+    await ctrl.toggle_Password();
     ctrl.set_Value('pin_Title', 'Mail 2');
     ctrl.set_Value('pin_Password', 'n3w');
     await ctrl.submit();
@@ -270,16 +270,31 @@ describe('account form', () => {
     expect(w.nav.calls).toEqual([]);
   });
 
-  it('copies the user name and the password, says "Copied", and logs neither value', async () => {
+  it('copies the user name and the password, says when they are cleared, and logs neither value', async () => {
     const ctrl = editing(account('5', 'Mail', 'Hunter2!'));
     await ctrl.copy_Value('pin_Email');
     await ctrl.copy_Value('pin_Password');
     expect(w.platform.clipboard.written).toEqual(['mail@x', 'Hunter2!']);
     expect(w.alerts.messages()).toEqual([
-      { kind: 'toast', message: 'Copied' },
-      { kind: 'toast', message: 'Copied' },
+      { kind: 'toast', message: 'Copied. Cleared in 60 seconds.' },
+      { kind: 'toast', message: 'Copied. Cleared in 60 seconds.' },
     ]);
     expect(w.logLines.join('\n')).not.toMatch(/Hunter2|mail@x/);
+    // Only the stored password asked for the unlock; the user name did not.
+    expect(w.lock.asked).toBe(1);
+  });
+
+  it('neither shows nor copies a stored password when the unlock it asks for is refused', async () => {
+    const ctrl = editing(account('5', 'Mail', 'Hunter2!'));
+    w.lock.answer = false;
+    await ctrl.toggle_Password();
+    await ctrl.copy_Value('pin_Password');
+    expect([ctrl.show_Password, w.platform.clipboard.written, w.alerts.messages()]).toEqual([false, [], []]);
+    // Hiding it again, and a password being typed for a new account, ask nothing.
+    w.lock.answer = true;
+    await ctrl.toggle_Password();
+    await ctrl.toggle_Password();
+    expect([ctrl.show_Password, w.lock.asked]).toEqual([false, 3]);
   });
 
   it('a refused copy shows one alert and no "Copied"', async () => {

@@ -1,7 +1,7 @@
 import { buildRequest, type WireParams } from '../../../protocol/catalogue';
 import { folderTitle } from '../../../protocol/records/safe';
 import { OnePress, type PressEnd } from '../../frame/one_press';
-import type { ScreenContext } from '../../frame/types';
+import type { RevealGuard, ScreenContext } from '../../frame/types';
 import { pickedFileType } from '../../gateway/file_addresses';
 import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
 import { type Outcome, requests, UNREACHABLE } from '../../gateway/requests';
@@ -45,9 +45,14 @@ export class DeviceFields {
   instructions = '';
   pinShown = false;
 
-  constructor(private readonly invalidate: () => void) {}
+  /** With `guard`, the PIN is a stored one, and showing it asks for the unlock once the set time has passed. */
+  constructor(
+    private readonly invalidate: () => void,
+    private readonly guard: RevealGuard | null = null,
+  ) {}
 
-  toggle_Pin(): void {
+  async toggle_Pin(): Promise<void> {
+    if (!this.pinShown && this.guard !== null && !(await this.guard.reveal())) return;
     this.pinShown = !this.pinShown;
     this.invalidate();
   }

@@ -18,16 +18,20 @@ function screen() {
 }
 
 describe('viewDeviceCtrl', () => {
-  it('starts with the stored name, PIN (masked) and instructions', () => {
-    const { ctrl } = screen();
+  it('starts with the stored name, PIN (masked) and instructions; showing the PIN asks for the unlock', async () => {
+    const { w, ctrl } = screen();
     expect(ctrl.fields).toMatchObject({
       name: 'iPad',
       pin: '4711',
       instructions: 'swipe up',
       pinShown: false,
     });
-    ctrl.fields.toggle_Pin();
-    expect(ctrl.fields.pinShown).toBe(true);
+    w.lock.answer = false;
+    await ctrl.fields.toggle_Pin();
+    expect(ctrl.fields.pinShown).toBe(false);
+    w.lock.answer = true;
+    await ctrl.fields.toggle_Pin();
+    expect([ctrl.fields.pinShown, w.lock.asked]).toEqual([true, 2]);
   });
 
   it('sends the edited fields with the device id, then goes back', async () => {

@@ -18,7 +18,7 @@ export class viewDeviceCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
-    this.fields = new DeviceFields(ctx.invalidate);
+    this.fields = new DeviceFields(ctx.invalidate, ctx.lock);
     this.device = ctx.stores.Files.get_File();
     const device = this.device;
     if (device) {

@@ -6,6 +6,8 @@
  */
 
 import { type AppSettings, DEFAULT_SETTINGS } from '../../../protocol/settings';
+import { ForgetfulClipboard } from '../../frame/clipboard';
+import { ScriptedRevealGuard } from '../../frame/fakes/lock';
 import { RecordingNavigation } from '../../frame/fakes/navigation';
 import { RecordingNotices } from '../../frame/fakes/notices';
 import { ScriptedServer } from '../../frame/fakes/server-data';
@@ -36,6 +38,8 @@ export interface World {
   readonly store: MemoryStore;
   readonly platform: FakePlatform;
   readonly stores: AppStores;
+  /** The reveal guard: yes unless a test sets `answer` false. */
+  readonly lock: ScriptedRevealGuard;
   /** Every debug log line, "LABEL text". */
   readonly logLines: string[];
   /** How many navigation calls had been made when `clear_Storage` ran, once per run. */
@@ -62,6 +66,8 @@ export function world(options: WorldOptions = {}): World {
   const stores = createStores();
   const logLines: string[] = [];
   const clearedAt: number[] = [];
+  const lock = new ScriptedRevealGuard();
+  const log = { write: (label: string, text: string) => void logLines.push(`${label} ${text}`) };
   let invalidations = 0;
   if (options.userId !== undefined) store.set('User_ID', options.userId);
   const storage = new Storage(store);
@@ -80,7 +86,16 @@ export function world(options: WorldOptions = {}): World {
     settings: { ...DEFAULT_SETTINGS, pushSenderId: '123456789012', ...options.settings },
     platform,
     stores,
-    log: { write: (label, text) => logLines.push(`${label} ${text}`) },
+    lock,
+    clipboard: new ForgetfulClipboard({
+      clipboard: platform.clipboard,
+      appState: platform.appState,
+      after: (ms, step) => {
+        setTimeout(step, ms);
+      },
+      log,
+    }),
+    log,
     // Through real timers, so a test drives the fixed delays with vi's fake timers.
     after: (ms, step) => {
       setTimeout(step, ms);
@@ -98,6 +113,7 @@ export function world(options: WorldOptions = {}): World {
     store,
     platform,
     stores,
+    lock,
     logLines,
     clearedAt,
     invalidations: () => invalidations,
