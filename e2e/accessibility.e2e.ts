@@ -580,6 +580,16 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'What my Tovane sees',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'What my Tovane sees');
+      await expect(
+        shownScreen(page).getByRole('switch', { name: 'Show My Accounts to my Tovane' }),
+      ).toBeVisible();
+    },
+  },
+  {
     screen: 'Privacy policy, in settings',
     reach: async (page, server) => {
       await signIn(page, server);

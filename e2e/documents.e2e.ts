@@ -202,3 +202,25 @@ test.describe('devices in the owner safe', () => {
     await expect(renamed).toHaveCount(0);
   });
 });
+
+test.describe('an upload the server refuses before reading it', () => {
+  test('reaches the browser as the refusal, not as a lost connection', async ({ page }) => {
+    await page.goto('/settings.json');
+    const reply = await page.evaluate(async () => {
+      const form = new FormData();
+      form.append('action', 'save_tovane_pin_document');
+      form.append('Pin-File', new Blob([new Uint8Array(24 * 1024 * 1024)]), 'big.pdf');
+      try {
+        const res = await fetch('/api', {
+          method: 'POST',
+          body: form,
+          headers: { 'X-Requested-With': 'XMLHttpRequest' },
+        });
+        return await res.text();
+      } catch (err) {
+        return String(err);
+      }
+    });
+    expect(reply).toBe('callback({"result":false,"message":"Please log in."})');
+  });
+});

@@ -5,9 +5,9 @@ const KINDS = Object.keys(CATALOGUE) as KindName[];
 const keysOf = (kind: KindName): string[] => [...CATALOGUE[kind].keys];
 
 describe('catalogue table', () => {
-  it('has the 27 actions, the two exports, the import, the settings switch for being found, the lock screen’s password check and the four kinds without one', () => {
+  it("has the 27 actions, the two exports, the settings switch for being found, the lock screen's password check, the Tovane's plan, the import, and the four kinds without one", () => {
     const actions = new Set(KINDS.map((k) => CATALOGUE[k].action).filter((a) => a !== null));
-    expect(actions.size).toBe(32);
+    expect(actions.size).toBe(34);
     expect(actions).toContain('tovane_find_me');
     expect(actions).toContain('check_app_password');
     expect(actions).toContain('tovane_import_pins');
@@ -27,8 +27,10 @@ describe('catalogue table', () => {
     const senders = KINDS.filter((k) => keysOf(k).some((key) => key.includes('tovane_pin_user_password')));
     expect(senders.sort()).toEqual([
       'save_tovane_pin',
+      'save_tovane_pin_planned',
       'save_tovane_pin_quick',
       'update_tovane_pin',
+      'update_tovane_pin_planned',
       'update_tovane_pin_versioned',
     ]);
     for (const kind of senders) expect(keysOf(kind)).toContain(' tovane_pin_user_password');

@@ -37,6 +37,19 @@ const UPDATE_PIN_KEYS = [
   'tovane_pin_user_document',
   'tovane_pin_notes',
 ] as const;
+// What the account form adds for the Tovane's plan: the wish, whom it names, the instructions.
+const WISH_KEYS = ['tovane_pin_wish', 'tovane_pin_wish_name', 'tovane_pin_instructions'] as const;
+const SAVE_PIN_KEYS = [
+  'action',
+  'tovane_user_id',
+  'tovane_pin_type',
+  'tovane_pin_title',
+  'tovane_pin_username',
+  'tovane_pin_user_emailaddress',
+  ' tovane_pin_user_password',
+  'tovane_pin_user_document',
+  'tovane_pin_notes',
+] as const;
 const UPDATE_DEVICE_KEYS = [
   'action',
   'tovane_device_name',
@@ -81,20 +94,9 @@ export const CATALOGUE = {
   },
   tovane_delete_folder: { action: 'tovane_delete_folder', keys: ['action', 'folder_id', 'tovane_user_id'] },
   tovane_get_pins: { action: 'tovane_get_pins', keys: ['action', 'tovane_user_id'] },
-  save_tovane_pin: {
-    action: 'save_tovane_pin',
-    keys: [
-      'action',
-      'tovane_user_id',
-      'tovane_pin_type',
-      'tovane_pin_title',
-      'tovane_pin_username',
-      'tovane_pin_user_emailaddress',
-      ' tovane_pin_user_password',
-      'tovane_pin_user_document',
-      'tovane_pin_notes',
-    ],
-  },
+  save_tovane_pin: { action: 'save_tovane_pin', keys: SAVE_PIN_KEYS },
+  /** The account form with the owner's wish for the account. */
+  save_tovane_pin_planned: { action: 'save_tovane_pin', keys: [...SAVE_PIN_KEYS, ...WISH_KEYS] },
   save_tovane_pin_quick: {
     action: 'save_tovane_pin',
     keys: [
@@ -113,6 +115,11 @@ export const CATALOGUE = {
   update_tovane_pin_versioned: {
     action: 'update_tovane_pin',
     keys: [...UPDATE_PIN_KEYS, 'tovane_record_version'],
+  },
+  /** The versioned update with the owner's wish for the account. */
+  update_tovane_pin_planned: {
+    action: 'update_tovane_pin',
+    keys: [...UPDATE_PIN_KEYS, ...WISH_KEYS, 'tovane_record_version'],
   },
   delete_pin_account: { action: 'delete_pin_account', keys: ['action', 'id', 'tovane_user_id'] },
   get_current_tovaneuser_doc: { action: 'get_current_tovaneuser_doc', keys: ['action', 'tovane_user_id'] },
@@ -220,6 +227,13 @@ export const CATALOGUE = {
   /** Whether others can find the user by name in the directory; `_set` changes it ("true", "false"). */
   tovane_find_me: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id'] },
   tovane_find_me_set: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id', 'tovane_findable'] },
+  /** The owner's "Show to my Tovane" choices. */
+  tovane_get_privacy: { action: 'tovane_get_privacy', keys: ['action', 'tovane_user_id'] },
+  /** `tovane_entry`: "accounts", "documents", "devices" or a folder's id; `tovane_show`: "yes" or "no". */
+  tovane_set_privacy: {
+    action: 'tovane_set_privacy',
+    keys: ['action', 'tovane_user_id', 'tovane_entry', 'tovane_show'],
+  },
 } as const satisfies Record<string, KindDef>;
 
 export type KindName = keyof typeof CATALOGUE;

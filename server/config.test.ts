@@ -19,3 +19,40 @@ describe('TRUST_PROXY', () => {
     },
   );
 });
+
+describe('the file store', () => {
+  it('is the local disk unless told, and an S3 bucket with its settings', () => {
+    expect(loadConfig({}).fileStore).toEqual({ kind: 'local' });
+    expect(
+      loadConfig({
+        FILE_STORE: 's3',
+        S3_BUCKET: 'tovane-files',
+        S3_ENDPOINT: 'https://minio.example.test:9000/',
+        S3_ACCESS_KEY_ID: 'id',
+        S3_SECRET_ACCESS_KEY: 'secret',
+        S3_FORCE_PATH_STYLE: 'true',
+      }).fileStore,
+    ).toEqual({
+      kind: 's3',
+      endpoint: 'https://minio.example.test:9000',
+      bucket: 'tovane-files',
+      region: 'us-east-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      forcePathStyle: true,
+    });
+  });
+
+  it.each([
+    [{ FILE_STORE: 'nfs' }, /FILE_STORE must be local or s3/],
+    [{ FILE_STORE: 's3' }, /S3_BUCKET must name the bucket/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'Bad_Bucket' }, /S3_BUCKET/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'ok-bucket', S3_ACCESS_KEY_ID: 'id' }, /set together/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'ok-bucket', S3_ENDPOINT: 'ftp://x' }, /S3_ENDPOINT must start with/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be between 1/],
+    [{ SHUTDOWN_GRACE_SECONDS: 'soon' }, /SHUTDOWN_GRACE_SECONDS must be a whole number/],
+    [{ METRICS: 'maybe' }, /METRICS must be true or false/],
+  ])('refuses %j at start', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

@@ -16,6 +16,10 @@ interface PinFields {
   tovane_record_version: string | number;
   /** When the record was last saved, ISO 8601. */
   tovane_changed_at: string;
+  /** The owner's wish for the account; '' lets the Tovane decide. */
+  tovane_pin_wish: string;
+  tovane_pin_wish_name: string;
+  tovane_pin_instructions: string;
 }
 
 /** One element of the `tovane_get_pins` list: an account, or a document or device listed with them. */

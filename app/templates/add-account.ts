@@ -1,5 +1,6 @@
 import { copyOutline, eye, eyeOff } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { ACCOUNT_WISHES, WISH_LABELS } from '../../protocol/records/plan';
 import type { AddAccountCtrl, ChatDetailCtrl } from '../screens/safe/account_form';
 import './safe.css';
 
@@ -18,6 +19,52 @@ const copyButton = (ctrl: AccountFormCtrl, field: 'pin_Email' | 'pin_Password', 
   >
     <ion-icon slot="icon-only" .icon=${copyOutline} aria-hidden="true"></ion-icon>
   </ion-button>
+`;
+
+// ion-select reads the empty value as none chosen, so "Let my Tovane decide" travels as "decide".
+const DECIDE = 'decide';
+
+const planSection = (ctrl: AccountFormCtrl) => html`
+  <ion-item>
+    <ion-select
+      name="wish"
+      label="After I'm gone"
+      label-placement="stacked"
+      interface="popover"
+      .value=${ctrl.wish === '' ? DECIDE : ctrl.wish}
+      @ionChange=${(e: Event) => ctrl.set_Wish(typed(e) === DECIDE ? '' : typed(e))}
+    >
+      ${ACCOUNT_WISHES.map(
+        (wish) =>
+          html`<ion-select-option value=${wish === '' ? DECIDE : wish}>${WISH_LABELS[wish]}</ion-select-option>`,
+      )}
+    </ion-select>
+  </ion-item>
+  ${
+    ctrl.wish === 'handover'
+      ? html`<ion-item>
+        <ion-input
+          name="wish_Name"
+          label="Hand it over to"
+          label-placement="stacked"
+          placeholder="Name"
+          .value=${ctrl.wish_Name}
+          @ionInput=${(e: Event) => ctrl.set_Value('wish_Name', typed(e))}
+        ></ion-input>
+      </ion-item>`
+      : nothing
+  }
+  <ion-item>
+    <ion-textarea
+      name="instructions"
+      label="Instructions for my Tovane"
+      label-placement="stacked"
+      placeholder="Only your Tovane reads these, once access is granted"
+      auto-grow
+      .value=${ctrl.instructions}
+      @ionInput=${(e: Event) => ctrl.set_Value('instructions', typed(e))}
+    ></ion-textarea>
+  </ion-item>
 `;
 
 export const addAccount = (ctrl: AccountFormCtrl) => html`
@@ -82,6 +129,7 @@ export const addAccount = (ctrl: AccountFormCtrl) => html`
           @ionInput=${(e: Event) => ctrl.set_Value('pin_Notes', typed(e))}
         ></ion-textarea>
       </ion-item>
+      ${planSection(ctrl)}
     </ion-list>
     ${
       ctrl.buttonText === null

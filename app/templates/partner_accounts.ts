@@ -1,5 +1,6 @@
 import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
+import { wishText } from '../../protocol/records/plan';
 import type { viewPinsAccounts_Ctrl } from '../screens/pals/partner';
 import type { PinRecord } from '../stores/pins';
 import { listTools } from './list_tools';
@@ -14,12 +15,15 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function accountRow(ctrl: viewPinsAccounts_Ctrl, record: PinRecord) {
   const notes = text(record.tovane_pin_notes);
+  const instructions = text(record.tovane_pin_instructions);
   return html`<ion-item lines="full" class="partner-account">
     ${accountIcons(record.tovane_pin_title)}
     <ion-label class="ion-text-wrap">
       <h2>${text(record.tovane_pin_title)}</h2>
       <p>${text(record.tovane_pin_user_emailaddress)}</p>
       ${notes === '' ? nothing : html`<p>Notes: ${notes}</p>`}
+      <p class="partner-wish">After I'm gone: ${wishText(text(record.tovane_pin_wish), text(record.tovane_pin_wish_name))}</p>
+      ${instructions === '' ? nothing : html`<p class="partner-instructions">Instructions: ${instructions}</p>`}
       ${secretField(
         record.tovane_pin_user_password,
         `password of ${text(record.tovane_pin_title)}`,

@@ -10,6 +10,7 @@ export const partner_safe = (ctrl: viewPins_Ctrl) => html`<ion-content class="pa
       ? html`<div class="partner-home">
           ${personPicture(ctrl.picture(), `${ctrl.partnerName} Picture`, 'large')}
           ${ctrl.seal ? html`<button type="button" class="seal-line" @click=${() => ctrl.show_Seal()}>${ctrl.seal}</button>` : nothing}
+          ${ctrl.privateLine ? html`<p class="private-line">${ctrl.privateLine}</p>` : nothing}
           <ion-list class="pals-list">
             ${entry('My Accounts', () => ctrl.open_Accounts())}
             ${entry('My Documents', () => ctrl.open_Documents())}

@@ -2,6 +2,7 @@ import {
   archiveOutline,
   cloudUploadOutline,
   documentTextOutline,
+  eyeOffOutline,
   helpCircleOutline,
   informationCircleOutline,
   logOutOutline,
@@ -23,6 +24,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   activity: pulseOutline,
   import: cloudUploadOutline,
   export: archiveOutline,
+  private: eyeOffOutline,
 };
 
 export const settings = (ctrl: settingsCtrl) => html`

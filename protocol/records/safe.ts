@@ -55,6 +55,12 @@ export interface AccountRecord {
   readonly tovane_record_version: string;
   /** When the record was last saved, ISO 8601; the lists order by it. */
   readonly tovane_changed_at: string;
+  /** The owner's wish for the account (`AccountWish`); '' lets the Tovane decide. */
+  readonly tovane_pin_wish: string;
+  /** Whom a hand-over wish names. */
+  readonly tovane_pin_wish_name: string;
+  /** The owner's instructions for the Tovane, in the clear like the password. */
+  readonly tovane_pin_instructions: string;
 }
 
 export interface DocumentRecord {

@@ -4,6 +4,7 @@ import { EXPORT_ACTIONS } from './safe/export';
 import { FOLDER_ACTIONS } from './safe/folders';
 import { IMPORT_ACTIONS } from './safe/import';
 import { PIN_ACTIONS } from './safe/pins';
+import { PRIVACY_ACTIONS } from './safe/privacy';
 import type { ActionTable } from './types';
 
 /** The owner's safe: folders, accounts, documents and devices, each scoped to `subjectId`. */
@@ -14,4 +15,5 @@ export const SAFE_ACTIONS: ActionTable = {
   ...DEVICE_ACTIONS,
   ...EXPORT_ACTIONS,
   ...IMPORT_ACTIONS,
+  ...PRIVACY_ACTIONS,
 };

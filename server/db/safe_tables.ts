@@ -48,6 +48,12 @@ export interface SafeRecordsTable {
   updated_at: string;
   /** Migration 011: moved by each update of the record, so a stale update can be refused. */
   version: Generated<number>;
+  /** Migration 014, accounts only: what the owner wants done (`AccountWish`), '' to let the Tovane decide. */
+  wish: Generated<string>;
+  /** Whom a "hand it over" wish names. */
+  wish_name: Generated<string>;
+  /** The owner's instructions for the Tovane, sealed; '' when none. */
+  instructions: Generated<string>;
 }
 
 /** Migration 004_safe_versions: moved by triggers on every write to safe_records, never by app code. */

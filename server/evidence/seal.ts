@@ -3,6 +3,7 @@ import type { Db } from '../db/schema';
 import { recordMissingDigest } from '../repositories/documents';
 import { fullName, type Person } from '../repositories/relationships';
 import {
+  allRecords,
   insertSeal,
   latestSeal,
   type SealableRecord,
@@ -160,7 +161,8 @@ export async function manifestNow(
     owner: { id: owner.id, name: fullName(owner) },
     tovane: { id: owner.id, name: fullName(owner) },
     sealed_at: now,
-    items: (await sealableRecords(db, owner.id)).map(itemOf),
+    // The owner's own: what they keep from their Tovane is theirs all the same.
+    items: (await allRecords(db, owner.id)).map(itemOf),
   };
   const text = manifestText(manifest);
   return {

@@ -1,8 +1,10 @@
 import { folderTitle } from '../../protocol/records/safe';
+import type { SafeRecordKind } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import type { SignedManifest } from '../evidence/manifest';
 import { listDocuments } from '../repositories/documents';
 import { listFolders } from '../repositories/folders';
+import { isPrivate, type Privacy } from '../repositories/private_entries';
 import type { Sealer } from '../services';
 import { readDevices, readPins } from '../services/safe_secrets';
 import type { FileStore } from '../storage/store';
@@ -54,13 +56,20 @@ export async function archiveEntries(
   store: FileStore,
   ownerId: number,
   manifest: SignedManifest | null,
+  /** For a Tovane's export: what the owner keeps from them, left out. */
+  privacy: Privacy | null = null,
 ): Promise<ArchiveEntry[]> {
-  const [pins, devices, documents, folders] = await Promise.all([
+  const [allPins, allDevices, allDocuments, folders] = await Promise.all([
     readPins(db, sealer, ownerId),
     readDevices(db, sealer, ownerId),
     listDocuments(db, ownerId),
     listFolders(db, ownerId),
   ]);
+  const shown = (kind: SafeRecordKind, folderId: number | null = null) =>
+    privacy === null || !isPrivate(privacy, { kind, folderId });
+  const pins = allPins.filter(() => shown('account'));
+  const devices = allDevices.filter(() => shown('device'));
+  const documents = allDocuments.filter((d) => shown('document', d.folderId));
   const accounts = csvText(
     ACCOUNT_COLUMNS,
     pins.map((p) => [p.title, '', p.userName, p.password, p.notes, p.type, p.email]),

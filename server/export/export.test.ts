@@ -289,6 +289,32 @@ describe.each(DIALECTS)('the export of a safe (%s)', (dialect) => {
     expect((await download(tovane, String(before.tovane_export))).res.status).toBe(404);
     // Two runs of the command line, each starting tsx, on a machine that may be busy.
   }, 90_000);
+
+  it('leaves out of the Tovane’s export what the owner keeps private, and keeps it in the owner’s', async () => {
+    const tovane = await world.member('Toby');
+    await withPassword(tovane);
+    const folders = records<{ folder_id: string }>(
+      await world.send(owner, 'get_all_folders', { tovane_user_id: owner.id }),
+    );
+    for (const entry of ['devices', folders[0]?.folder_id ?? '']) {
+      await world.send(owner, 'tovane_set_privacy', {
+        tovane_user_id: owner.id,
+        tovane_entry: entry,
+        tovane_show: 'no',
+      });
+    }
+    const rel = await world.relate(owner, tovane, 'Tovane', 2);
+    await world.send(owner, 'grantwalletaccess', { id: rel, tovane_user_id: owner.id });
+
+    const theirs = await entriesOf(await exported(tovane, owner));
+    expect([...theirs.keys()].filter((n) => n.includes('/'))).toEqual(['My Documents/beach.png']);
+    expect(text(theirs.get('devices.csv'))).not.toContain('908172');
+    const manifest = JSON.parse(text(theirs.get('manifest.json'))) as { manifest: string };
+    expect(manifest.manifest).not.toMatch(/Phone|"Will"/);
+    const mine = await entriesOf(await exported(owner));
+    expect([...mine.keys()].filter((n) => n.startsWith('Legal_Wills/'))).toHaveLength(2);
+    expect(text(mine.get('devices.csv'))).toContain('908172');
+  });
 });
 
 describe('a name in the archive', () => {

@@ -130,6 +130,8 @@ export interface StoredFile {
   readonly title: string;
   /** Null for a file stored before digests were kept. */
   readonly sha256: string | null;
+  /** Null for "my documents". */
+  readonly folderId: number | null;
 }
 
 /** Every stored path a record points to, for the sweep of files no record references. */
@@ -146,12 +148,19 @@ export async function allStoredPaths(db: Db): Promise<Set<string>> {
 export async function findStoredFile(db: Db, storedPath: string): Promise<StoredFile | null> {
   const row = await db
     .selectFrom('safe_records')
-    .select(['id', 'owner_id', 'media_type', 'title', 'sha256'])
+    .select(['id', 'owner_id', 'media_type', 'title', 'sha256', 'folder_id'])
     .where('stored_path', '=', storedPath)
     .where('kind', '=', 'document')
     .executeTakeFirst();
   return row
-    ? { id: row.id, ownerId: row.owner_id, mediaType: row.media_type, title: row.title, sha256: row.sha256 }
+    ? {
+        id: row.id,
+        ownerId: row.owner_id,
+        mediaType: row.media_type,
+        title: row.title,
+        sha256: row.sha256,
+        folderId: row.folder_id,
+      }
     : null;
 }
 

@@ -16,16 +16,29 @@ export interface StoredPin {
   readonly changedAt: string;
   /** Moved by each update; an update may be held to it. */
   readonly version: number;
+  readonly plan: StoredPlan;
 }
 
-/** What the owner sets; the password is sealed by the caller. */
+/** What the owner wants done with the account after they are gone; the instructions as sealed. */
+export interface StoredPlan {
+  readonly wish: string;
+  readonly wishName: string;
+  readonly sealedInstructions: string;
+}
+
+/** What the owner sets; the password and the instructions are sealed by the caller. */
 export interface PinFields {
   readonly type: string;
   readonly title: string;
   readonly userName: string;
   readonly email: string;
   readonly notes: string;
+  /** Absent on the forms that carry no wish: an update then keeps the one stored. */
+  readonly plan?: StoredPlan;
 }
+
+const planColumns = (plan: StoredPlan | undefined) =>
+  plan ? { wish: plan.wish, wish_name: plan.wishName, instructions: plan.sealedInstructions } : {};
 
 const PIN_COLUMNS = [
   'id',
@@ -38,6 +51,9 @@ const PIN_COLUMNS = [
   'notes',
   'updated_at',
   'version',
+  'wish',
+  'wish_name',
+  'instructions',
 ] as const;
 
 /** The owner's accounts, oldest first. */
@@ -60,6 +76,7 @@ export async function listPins(db: Db, ownerId: number): Promise<StoredPin[]> {
     notes: row.notes,
     changedAt: row.updated_at,
     version: row.version,
+    plan: { wish: row.wish, wishName: row.wish_name, sealedInstructions: row.instructions },
   }));
 }
 
@@ -82,6 +99,7 @@ export async function insertPin(
       user_name: fields.userName,
       email: fields.email,
       notes: fields.notes,
+      ...planColumns(fields.plan),
       created_at: now,
       updated_at: now,
     },
@@ -151,6 +169,7 @@ export function updatePin(
     email: fields.email,
     secret: sealedPassword,
     notes: fields.notes,
+    ...planColumns(fields.plan),
     updated_at: at.toISOString(),
   });
 }

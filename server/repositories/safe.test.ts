@@ -69,6 +69,7 @@ describe('safe repositories', () => {
         mediaType: 'application/pdf',
         title: 'Will',
         sha256: 'ab'.repeat(32),
+        folderId: null,
       });
       expect(await findStoredFile(t.db, '/docs/1/none.pdf')).toBeNull();
       expect(await deleteDocumentOrDevice(t.db, b, stored.id)).toBeNull();

@@ -1,6 +1,7 @@
 import type { SafeRecordKind } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import './evidence-tables';
+import { isPrivate, readPrivacy } from './private_entries';
 
 /** A record of the safe with what a manifest keeps of it, and where its file is. */
 export interface SealableRecord {
@@ -13,10 +14,10 @@ export interface SealableRecord {
 }
 
 /** Every account, document and device of the owner, by id. Secrets and notes are not read. */
-export async function sealableRecords(db: Db, ownerId: number): Promise<SealableRecord[]> {
+export async function allRecords(db: Db, ownerId: number) {
   const rows = await db
     .selectFrom('safe_records')
-    .select(['id', 'kind', 'title', 'updated_at', 'sha256', 'stored_path'])
+    .select(['id', 'kind', 'title', 'updated_at', 'sha256', 'stored_path', 'folder_id'])
     .where('owner_id', '=', ownerId)
     .orderBy('id')
     .execute();
@@ -27,7 +28,25 @@ export async function sealableRecords(db: Db, ownerId: number): Promise<Sealable
     updatedAt: r.updated_at,
     sha256: r.sha256,
     storedPath: r.stored_path,
+    folderId: r.folder_id,
   }));
+}
+
+/** The owner's records their Tovane may see, and how many the owner keeps private. */
+export async function shownRecords(
+  db: Db,
+  ownerId: number,
+): Promise<{ readonly shown: SealableRecord[]; readonly privateCount: number }> {
+  // One after the other: this also runs inside the grant's transaction.
+  const records = await allRecords(db, ownerId);
+  const privacy = await readPrivacy(db, ownerId);
+  const shown = records.filter((r) => !isPrivate(privacy, r));
+  return { shown, privateCount: records.length - shown.length };
+}
+
+/** What a seal freezes: the records shown to the Tovane, never those the owner keeps private. */
+export async function sealableRecords(db: Db, ownerId: number): Promise<SealableRecord[]> {
+  return (await shownRecords(db, ownerId)).shown;
 }
 
 export interface StoredSeal {

@@ -26,6 +26,14 @@ export interface RelationshipsTable {
   requested_at: string | null;
   /** When the owner was last reminded of the open request; at most one reminder a day. */
   reminded_at: string | null;
+  /** Migration 014: when the Tovane first saw the owner's last message after the grant. */
+  message_seen_at?: string | null;
+  /** When the nominee last confirmed they still accept (the yearly check), or null. */
+  confirmed_at?: string | null;
+  /** When the open yearly check was mailed, or null when none is open. */
+  check_sent_at?: string | null;
+  /** When the owner was told the open check went unanswered. */
+  unconfirmed_at?: string | null;
 }
 
 /** Append-only history, one row per person an event concerns, worded for that person. */

@@ -4,6 +4,7 @@ import { archiveStream, expectedBytes } from '../export/archive';
 import { archiveEntries } from '../export/contents';
 import { recordExport } from '../export/record';
 import { readTicket } from '../export/tickets';
+import { readPrivacy } from '../repositories/private_entries';
 import { findPerson } from '../repositories/relationships';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import { type ApiDeps, foreignRequestRefusal } from './api';
@@ -48,7 +49,8 @@ export function registerExport(app: FastifyInstance, deps: ApiDeps): void {
     const manifest = own
       ? await manifestNow(db, services.signer, owner, at)
       : await exportSeal(db, owner.id, reader.id);
-    const entries = await archiveEntries(db, services.sealer, store, owner.id, manifest);
+    const privacy = own ? null : await readPrivacy(db, owner.id);
+    const entries = await archiveEntries(db, services.sealer, store, owner.id, manifest, privacy);
     await recordExport({ db, services }, owner, own ? null : reader, now);
     const day = at.slice(0, 10);
     return reply

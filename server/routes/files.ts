@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { findStoredFile, recordMissingDigest, type StoredFile } from '../repositories/documents';
+import { isPrivate, readPrivacy } from '../repositories/private_entries';
 import { STORED_FILE_POLICY, storedFileDisposition } from '../security_headers';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
 import { detectFromBytes, HEAD_BYTES } from '../storage/detect';
@@ -95,6 +96,8 @@ async function authorise(deps: ApiDeps, store: FileStore, request: FastifyReques
   }
   // The read is noted once the bytes have been checked, so a refused file is never "opened".
   if (!(await deps.services.access.canReadSafe(viewer, file.ownerId))) return null;
+  const privacy = await readPrivacy(deps.database.db, file.ownerId);
+  if (isPrivate(privacy, { kind: 'document', folderId: file.folderId })) return null;
   return { storedPath: located.storedPath, mediaType: file.mediaType, document: file, readBy: viewer };
 }
 

@@ -60,6 +60,11 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
   if (swept.temporary + swept.unreferenced > 0) {
     app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');
   }
+  const open = new Set<IncomingMessage>();
+  readingOut.set(app.server, open);
+  app.addHook('preClose', async () => {
+    for (const raw of open) raw.destroy();
+  });
   await app.register(async (scope) => {
     // Only multipart is read; any other body is left unread and refused.
     scope.removeAllContentTypeParsers();
@@ -91,9 +96,24 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
 const isJson = (request: FastifyRequest): boolean =>
   /^application\/json\s*(;|$)/i.test(String(request.headers['content-type'] ?? ''));
 
-/** Refuses before the body is read; the connection is closed rather than left with unread bytes. */
-const refuseUnread = (reply: FastifyReply, message: string) =>
-  sendEnvelope(reply.header('Connection', 'close'), { result: false, message });
+/**
+ * Refuses before the body is read. The reply goes at once, and what the client still sends is
+ * read and dropped: a browser whose upload is cut off reports a lost connection, never the
+ * refusal. A body longer than any upload may be is cut off after all.
+ */
+function refuseUnread(deps: ApiDeps, request: FastifyRequest, reply: FastifyReply, message: string) {
+  const raw = request.raw;
+  const open = readingOut.get(request.server.server);
+  open?.add(raw);
+  void readOut(raw, deps.config.uploadLimitBytes + FORM_ROOM).then((whole) => {
+    open?.delete(raw);
+    if (!whole) raw.destroy();
+  });
+  return sendEnvelope(reply, { result: false, message });
+}
+
+/** Refused bodies still being read, by server: their replies are sent, so a closing server cuts them. */
+const readingOut = new WeakMap<object, Set<IncomingMessage>>();
 
 async function upload(
   deps: ApiDeps,
@@ -103,19 +123,20 @@ async function upload(
   reply: FastifyReply,
 ) {
   const refusal = foreignRequestRefusal(request.headers);
-  if (refusal) return refuseUnread(reply, refusal);
-  if (!request.isMultipart()) return refuseUnread(reply, 'The upload is not a multipart form.');
+  if (refusal) return refuseUnread(deps, request, reply, refusal);
+  if (!request.isMultipart())
+    return refuseUnread(deps, request, reply, 'The upload is not a multipart form.');
   const token = request.cookies[SESSION_COOKIE];
   // Checked before the file is written, so nobody fills the disk without a session.
   const userId = await sessionUser(deps.database.db, token, deps.services.clock(), deps.config);
-  if (userId === null) return refuseUnread(reply, MESSAGES.pleaseLogIn);
+  if (userId === null) return refuseUnread(deps, request, reply, MESSAGES.pleaseLogIn);
   // An upload only ever goes into the signed-in owner's own safe, so theirs is the quota.
   const length = Number(request.headers['content-length']);
   const allowance = await quota.open(userId, Number.isFinite(length) ? length : 0);
-  if (allowance === 'busy') return refuseUnread(reply, BUSY_REFUSAL);
+  if (allowance === 'busy') return refuseUnread(deps, request, reply, BUSY_REFUSAL);
   if (allowance === 'full' || (Number.isFinite(length) && length - FORM_ROOM > allowance.room)) {
     if (allowance !== 'full') await allowance.release();
-    return refuseUnread(reply, quotaRefusal(quota.limitBytes));
+    return refuseUnread(deps, request, reply, quotaRefusal(quota.limitBytes));
   }
 
   const temps: string[] = [];
@@ -152,7 +173,10 @@ function readOut(raw: IncomingMessage, maxBytes: number): Promise<boolean> {
       bytes += chunk.length;
       if (bytes > maxBytes) finish(false);
     };
+    // A sender that stops sending holds the connection no longer than this.
+    const timer = setTimeout(() => finish(false), READ_OUT_MS);
     const finish = (whole: boolean) => {
+      clearTimeout(timer);
       raw.off('data', onData).off('end', ended).off('close', ended);
       if (!whole) raw.pause();
       done(whole);
@@ -162,6 +186,9 @@ function readOut(raw: IncomingMessage, maxBytes: number): Promise<boolean> {
     raw.resume();
   });
 }
+
+/** How long the rest of a refused body is read at most. */
+const READ_OUT_MS = 15_000;
 
 const LIMIT_ERRORS = new Set([
   'FST_PARTS_LIMIT',

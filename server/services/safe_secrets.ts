@@ -12,6 +12,7 @@ import {
   listPins,
   type PinFields,
   type StoredPin,
+  type StoredPlan,
   updatePin,
 } from '../repositories/pins';
 import type { UpdateResult } from '../repositories/record_updates';
@@ -25,14 +26,39 @@ const pinContext = (ownerId: number, id: number): string => `pin:${ownerId}:${id
 /** Binds a sealed PIN to its owner and record, so it cannot be moved to another row. */
 const deviceContext = (ownerId: number, id: number): string => `device:${ownerId}:${id}`;
 
+/** Binds sealed instructions to their owner, so they cannot be moved to another's safe. */
+const instructionsContext = (ownerId: number): string => `instructions:${ownerId}`;
+
+/** The owner's wish for an account, the instructions opened. */
+export interface Plan {
+  readonly wish: string;
+  readonly wishName: string;
+  readonly instructions: string;
+}
+
 /** An account of the safe with its password. */
-export interface Pin extends PinFields {
+export interface Pin extends Omit<PinFields, 'plan'> {
   readonly id: number;
   readonly password: string;
   readonly changedAt: string;
   readonly version: number;
+  readonly plan: Plan;
 }
-export type PinInput = Omit<Pin, 'id' | 'changedAt' | 'version'>;
+export type PinInput = Omit<Pin, 'id' | 'changedAt' | 'version' | 'plan'> & { readonly plan?: Plan };
+
+const openPlan = (sealer: Sealer, ownerId: number, plan: StoredPlan): Plan => ({
+  wish: plan.wish,
+  wishName: plan.wishName,
+  instructions:
+    plan.sealedInstructions === '' ? '' : sealer.open(plan.sealedInstructions, instructionsContext(ownerId)),
+});
+
+function sealPlan(sealer: Sealer, ownerId: number, plan: Plan | undefined): StoredPlan | undefined {
+  if (!plan) return undefined;
+  const sealedInstructions =
+    plan.instructions === '' ? '' : sealer.seal(plan.instructions, instructionsContext(ownerId));
+  return { wish: plan.wish, wishName: plan.wishName, sealedInstructions };
+}
 
 /** A device of the safe with its PIN. */
 export interface Device extends DeviceFields {
@@ -43,9 +69,10 @@ export interface Device extends DeviceFields {
 }
 export type DeviceInput = Omit<Device, 'id' | 'changedAt' | 'version'>;
 
-const openPin = (sealer: Sealer, { sealedPassword, ownerId, ...pin }: StoredPin): Pin => ({
+const openPin = (sealer: Sealer, { sealedPassword, ownerId, plan, ...pin }: StoredPin): Pin => ({
   ...pin,
   password: sealer.open(sealedPassword, pinContext(ownerId, pin.id)),
+  plan: openPlan(sealer, ownerId, plan),
 });
 
 const openDevice = (sealer: Sealer, { sealedPin, ownerId, ...device }: StoredDevice): Device => ({
@@ -59,8 +86,14 @@ export async function readPins(db: Db, sealer: Sealer, ownerId: number): Promise
 }
 
 export function addPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput, at: Date): Promise<number> {
-  const { password, ...fields } = input;
-  return insertPin(db, ownerId, fields, (id) => sealer.seal(password, pinContext(ownerId, id)), at);
+  const { password, plan, ...fields } = input;
+  return insertPin(
+    db,
+    ownerId,
+    { ...fields, plan: sealPlan(sealer, ownerId, plan) },
+    (id) => sealer.seal(password, pinContext(ownerId, id)),
+    at,
+  );
 }
 
 /** A batch of accounts, all or none; those the safe holds already are left. Gives how many were saved. */
@@ -71,7 +104,8 @@ export function addNewPins(
   inputs: readonly PinInput[],
   at: Date,
 ): Promise<number> {
-  const pins = inputs.map(({ password, ...fields }) => ({
+  // An imported account comes without a plan: the owner adds one from the account form.
+  const pins = inputs.map(({ password, plan: _plan, ...fields }) => ({
     fields,
     sealFor: (id: number) => sealer.seal(password, pinContext(ownerId, id)),
   }));
@@ -88,8 +122,17 @@ export function changePin(
   expected: number | null,
   at: Date,
 ): Promise<UpdateResult> {
-  const { password, ...fields } = input;
-  return updatePin(db, ownerId, id, fields, sealer.seal(password, pinContext(ownerId, id)), expected, at);
+  const { password, plan, ...fields } = input;
+  const sealed = sealer.seal(password, pinContext(ownerId, id));
+  return updatePin(
+    db,
+    ownerId,
+    id,
+    { ...fields, plan: sealPlan(sealer, ownerId, plan) },
+    sealed,
+    expected,
+    at,
+  );
 }
 
 /** The owner's devices, oldest first, with their PINs opened. */

@@ -66,20 +66,6 @@ export class LocalFileStore extends FileStore {
     }
   }
 
-  async ownerBytes(ownerId: number): Promise<number> {
-    const dir = join(this.root, 'docs', String(ownerId));
-    const names = await readdir(dir).catch(() => [] as string[]);
-    const sizes = await Promise.all(
-      names.map((name) =>
-        stat(join(dir, name)).then(
-          (s) => s.size,
-          () => 0,
-        ),
-      ),
-    );
-    return sizes.reduce((a, b) => a + b, 0);
-  }
-
   async ready(): Promise<void> {
     await mkdir(this.root, { recursive: true, mode: 0o700 });
     const info = await stat(this.root);

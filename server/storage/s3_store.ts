@@ -111,37 +111,19 @@ export class S3FileStore extends FileStore {
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(storedPath) }));
   }
 
-  private async *objects(prefix: string): AsyncIterable<{ key: string; size: number; modifiedMs: number }> {
+  async *documents(): AsyncIterable<Listed> {
     let token: string | undefined;
     do {
       const page: ListObjectsV2CommandOutput = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: 'docs/', ContinuationToken: token }),
       );
       for (const item of page.Contents ?? []) {
-        if (item.Key) {
-          yield {
-            key: item.Key,
-            size: item.Size ?? 0,
-            modifiedMs: item.LastModified?.getTime() ?? Date.now(),
-          };
-        }
+        const [area, owner = '', name = '', ...rest] = (item.Key ?? '').split('/');
+        if (area !== 'docs' || rest.length > 0 || !OWNER.test(owner) || !DOC_NAME.test(name)) continue;
+        yield { storedPath: `/${item.Key}`, modifiedMs: item.LastModified?.getTime() ?? Date.now() };
       }
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
-  }
-
-  async *documents(): AsyncIterable<Listed> {
-    for await (const item of this.objects('docs/')) {
-      const [area, owner = '', name = '', ...rest] = item.key.split('/');
-      if (area !== 'docs' || rest.length > 0 || !OWNER.test(owner) || !DOC_NAME.test(name)) continue;
-      yield { storedPath: `/${item.key}`, modifiedMs: item.modifiedMs };
-    }
-  }
-
-  async ownerBytes(ownerId: number): Promise<number> {
-    let total = 0;
-    for await (const item of this.objects(`docs/${ownerId}/`)) total += item.size;
-    return total;
   }
 
   async ready(): Promise<void> {

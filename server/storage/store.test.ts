@@ -57,8 +57,6 @@ describe.each(stores)('the file store on the %s', (_name, make) => {
     expect((await collect(store.read(path, 100, 199, () => true))).equals(bytes.subarray(100, 200))).toBe(
       true,
     );
-    expect(await store.ownerBytes(42)).toBe(bytes.length);
-    expect(await store.ownerBytes(43)).toBe(0);
 
     await store.remove(path);
     expect(await store.info(path)).toBeNull();

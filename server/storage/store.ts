@@ -90,8 +90,6 @@ export abstract class FileStore {
   abstract remove(storedPath: string): Promise<void>;
   /** Every stored document. */
   abstract documents(): AsyncIterable<Listed>;
-  /** Bytes the owner's stored documents take. */
-  abstract ownerBytes(ownerId: number): Promise<number>;
   /** Rejects when the store cannot be reached. */
   abstract ready(): Promise<void>;
   /** Lets go of connections; called when the server closes. */

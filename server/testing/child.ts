@@ -35,7 +35,11 @@ export async function startChildServer(env: Record<string, string>): Promise<Chi
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const url = await new Promise<string>((found, failed) => {
-    const timer = setTimeout(() => failed(new Error(`server did not start:\n${stdout}\n${stderr}`)), 20_000);
+    // One that does not start in time is ended, so no test leaves a server running behind it.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      failed(new Error(`server did not start:\n${stdout}\n${stderr}`));
+    }, 20_000);
     child.stdout?.on('data', (chunk: string) => {
       stdout += chunk;
       const port = /Tovane is running: open http:\/\/[^:]+:(\d+)\//.exec(stdout)?.[1];

@@ -10,6 +10,7 @@ export const SCREENS: ScreenMap = {
   'tab.faqs_answer': lazyScreen(() => pages().then((m) => m.faqsAnswerScreen)),
   'tab.about': lazyScreen(() => pages().then((m) => m.aboutScreen)),
   'tab.policies': lazyScreen(() => pages().then((m) => m.policiesScreen)),
+  'tab.tovane_privacy': lazyScreen(() => pages().then((m) => m.tovanePrivacyScreen)),
   policies: lazyScreen(() => pages().then((m) => m.policiesScreen)),
   terms_of_services: lazyScreen(() => pages().then((m) => m.termsScreen)),
 };

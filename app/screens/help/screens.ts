@@ -12,6 +12,7 @@ import { faqs_answer } from '../../templates/faqs_answer';
 import { policies } from '../../templates/policies';
 import { settings } from '../../templates/settings';
 import { terms } from '../../templates/terms';
+import { tovanePrivacy } from '../../templates/tovane_privacy';
 import {
   aboutController,
   FAQsAnswerCtrl,
@@ -21,6 +22,12 @@ import {
 } from './controllers';
 import './help.css';
 import { settingsCtrl } from './settings';
+import { TovanePrivacyCtrl } from './tovane_privacy';
+
+export const tovanePrivacyScreen = defineScreen({
+  create: (ctx) => new TovanePrivacyCtrl(ctx),
+  render: tovanePrivacy,
+});
 
 // The components these screens draw; defining one twice is harmless.
 for (const define of [defineItem, defineLabel, defineList]) define();

@@ -33,6 +33,7 @@ describe('settingsCtrl', () => {
       'tab.dash',
       'import-accounts',
       'export-safe',
+      'tab.tovane_privacy',
     ]);
   });
 

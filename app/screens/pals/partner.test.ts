@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
-import { viewPins_Ctrl, viewPinsAccounts_Ctrl, viewPinsFiles_Ctrl, viewSingleFile_Ctrl } from './partner';
+import {
+  privateLine,
+  viewPins_Ctrl,
+  viewPinsAccounts_Ctrl,
+  viewPinsFiles_Ctrl,
+  viewSingleFile_Ctrl,
+} from './partner';
 import { pairs } from './testing/records';
 
 /** A Tovane (7) browsing the safe of owner 42, as "View Safe" leaves the device. */
@@ -232,5 +238,17 @@ describe('single-file screen', () => {
     expect(w.alerts.shown[0]).toEqual({ kind: 'loading', text: 'downloading......' });
     expect(w.alerts.messages()).toEqual([{ kind: 'toast', message: 'Download Complete.' }]);
     expect(w.nav.calls).toEqual([{ op: 'go_Back' }]);
+  });
+});
+
+describe('the count of what the owner kept private', () => {
+  it.each([
+    [2, 'Olive Tester', 'Olive Tester kept 2 items private.'],
+    [1, '', 'The owner kept 1 item private.'],
+    [0, 'Olive', null],
+    ['3', 'Olive', null],
+    [undefined, 'Olive', null],
+  ] as const)('reads %s as one line', (count, owner, line) => {
+    expect(privateLine(owner, count)).toBe(line);
   });
 });

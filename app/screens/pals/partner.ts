@@ -41,6 +41,13 @@ export class ShownSecrets {
   }
 }
 
+/** "Olive Tester kept 2 items private.": nothing else is told of them. */
+export function privateLine(owner: string, count: unknown): string | null {
+  if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return null;
+  const who = owner.trim() === '' ? 'The owner' : owner.trim();
+  return `${who} kept ${count} ${count === 1 ? 'item' : 'items'} private.`;
+}
+
 /** The partner safe home: the partner's picture, the three fixed entries and the partner's folders. */
 export class viewPins_Ctrl {
   readonly partnerId: string | null;
@@ -51,6 +58,8 @@ export class viewPins_Ctrl {
   folders: FolderRecord[] = [];
   /** How the safe stands against the seal made when access was given; null without one. */
   seal: string | null = null;
+  /** How many items the owner kept private; null when none. */
+  privateLine: string | null = null;
   /** What tapping the seal line shows. */
   private sealInfo = '';
 
@@ -75,6 +84,7 @@ export class viewPins_Ctrl {
     if (outcome.said === 'yes') {
       const seal = readSeal(outcome.reply.tovane_seal);
       this.seal = seal ? sealLine(seal) : null;
+      this.privateLine = privateLine(this.partnerName, outcome.reply.tovane_private_count);
       this.sealInfo = seal ? sealDetail(seal) : '';
       if (!messageContains(outcome.message, 'No record found.')) {
         stores.Folders.set_Folders(outcome.reply);

@@ -1,3 +1,4 @@
+import { type AccountWish, isAccountWish } from '../../../protocol/records/plan';
 import { COPIED } from '../../frame/clipboard';
 import { OnePress, type PressEnd } from '../../frame/one_press';
 import { isMissing } from '../../frame/store';
@@ -16,7 +17,7 @@ const REQUIRED = [
   ['pin_Password', 'Please Enter a Password.'],
 ] as const;
 
-type FormField = 'pin_Title' | 'pin_Email' | 'pin_Password' | 'pin_Notes';
+type FormField = 'pin_Title' | 'pin_Email' | 'pin_Password' | 'pin_Notes' | 'wish_Name' | 'instructions';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
@@ -33,6 +34,12 @@ abstract class AccountForm {
   pin_Email = '';
   pin_Password = '';
   pin_Notes = '';
+  /** "After I'm gone": what the Tovane is to do with the account. */
+  wish: AccountWish = '';
+  /** Whom a hand-over names. */
+  wish_Name = '';
+  /** "Instructions for my Tovane". */
+  instructions = '';
   /** The eye toggle: false while the password is masked. */
   show_Password = false;
   protected readonly userId: string | null;
@@ -51,6 +58,15 @@ abstract class AccountForm {
     this.pin_Email = text(r.tovane_pin_user_emailaddress);
     this.pin_Password = text(r.tovane_pin_user_password);
     this.pin_Notes = text(r.tovane_pin_notes);
+    this.wish = isAccountWish(r.tovane_pin_wish) ? r.tovane_pin_wish : '';
+    this.wish_Name = text(r.tovane_pin_wish_name);
+    this.instructions = text(r.tovane_pin_instructions);
+  }
+
+  set_Wish(value: string): void {
+    if (!isAccountWish(value)) return;
+    this.wish = value;
+    this.ctx.invalidate();
   }
 
   protected abstract findRecord(): PinRecord | undefined;
@@ -122,10 +138,22 @@ abstract class AccountForm {
     } as const;
   }
 
+  private plan() {
+    return {
+      tovane_pin_wish: this.wish,
+      tovane_pin_wish_name: this.wish === 'handover' ? this.wish_Name : '',
+      tovane_pin_instructions: this.instructions,
+    } as const;
+  }
+
   async save_Pin(): Promise<PressEnd> {
     const { alerts, nav } = this.ctx;
     alerts.show_Loading('Saving Pin....');
-    const outcome = await this.api.save_tovane_pin(this.values());
+    const plan = this.plan();
+    // An account with no wish is saved by the form every server knows.
+    const outcome = await (plan.tovane_pin_wish === '' && plan.tovane_pin_instructions === ''
+      ? this.api.save_tovane_pin(this.values())
+      : this.api.save_tovane_pin_planned({ ...this.values(), ...plan }));
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
       alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
@@ -159,7 +187,12 @@ abstract class AccountForm {
     const version = recordVersion(record);
     const outcome = await (version === null
       ? this.api.update_tovane_pin({ pin_id, ...sent })
-      : this.api.update_tovane_pin_versioned({ pin_id, ...sent, tovane_record_version: version }));
+      : this.api.update_tovane_pin_planned({
+          pin_id,
+          ...sent,
+          ...this.plan(),
+          tovane_record_version: version,
+        }));
     alerts.hide_Loading();
     if (outcome.said !== 'yes') {
       alertUpdateFailure(alerts, outcome);

@@ -303,3 +303,61 @@ describe('account form', () => {
     expect(w.alerts.messages()).toEqual([ERROR]);
   });
 });
+
+describe("the account form's wish for the Tovane", () => {
+  const planned = (record: PinRecord) => {
+    w.stores.Pins.set_Pins({ result: true, message: [record] });
+    return new ChatDetailCtrl(w.screen({ pinId: String(record.id) }));
+  };
+  const sentKeys = (i: number) => Object.fromEntries(w.server.sent[i] ?? []);
+
+  it('shows the stored wish and sends a changed one with the versioned update, the name with a hand-over only', async () => {
+    w.server.reply({ result: true }, { result: true });
+    const record: PinRecord = {
+      ...account('5', 'Mail'),
+      tovane_record_version: '3',
+      tovane_pin_wish: 'handover',
+      tovane_pin_wish_name: 'Sam',
+      tovane_pin_instructions: 'Export the photos first',
+    };
+    const ctrl = planned(record);
+    expect([ctrl.wish, ctrl.wish_Name, ctrl.instructions]).toEqual([
+      'handover',
+      'Sam',
+      'Export the photos first',
+    ]);
+    await ctrl.submit();
+    expect(sentKeys(0)).toMatchObject({
+      action: 'update_tovane_pin',
+      tovane_pin_wish: 'handover',
+      tovane_pin_wish_name: 'Sam',
+      tovane_record_version: '3',
+    });
+    const again = planned({ ...record, id: '6' });
+    again.set_Wish('close');
+    again.set_Wish('sell it');
+    await again.submit();
+    expect(sentKeys(1)).toMatchObject({ tovane_pin_wish: 'close', tovane_pin_wish_name: '' });
+  });
+
+  it('saves a new account with a wish by the planned form, and one without by the plain form', async () => {
+    w.server.reply({ result: true, message: [] }, { result: true, message: [] });
+    const fill = (ctrl: AddAccountCtrl) => {
+      ctrl.set_Value('pin_Title', 'Bank');
+      ctrl.set_Value('pin_Email', 'me@bank');
+      ctrl.set_Value('pin_Password', 'pw');
+    };
+    const plain = new AddAccountCtrl(w.ctx);
+    fill(plain);
+    await plain.submit();
+    const wished = new AddAccountCtrl(w.ctx);
+    fill(wished);
+    wished.set_Value('instructions', 'Close after the last payment');
+    await wished.submit();
+    expect(w.server.sent[0]?.map(([k]) => k)).not.toContain('tovane_pin_wish');
+    expect(sentKeys(1)).toMatchObject({
+      tovane_pin_wish: '',
+      tovane_pin_instructions: 'Close after the last payment',
+    });
+  });
+});

@@ -6,6 +6,7 @@ import { addDevice, changeDevice, type DeviceInput, readDevices } from '../../se
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId, sentVersion, updateOutcome } from './common';
+import { hiddenFrom } from './privacy';
 
 function deviceInput(ctx: ActionContext): DeviceInput {
   return {
@@ -56,6 +57,7 @@ const updateDevice: ActionHandler = async (ctx) => {
 export const DEVICE_ACTIONS: ActionTable = {
   async tovane_get_devices(ctx) {
     const owner = ownerOf(ctx);
+    if ((await hiddenFrom(ctx))?.entries.has('devices')) return ok([]);
     const { list, json } = await readList(ctx, owner, 'devices', () =>
       deviceRecords(ctx.db, ctx.services.sealer, owner),
     );

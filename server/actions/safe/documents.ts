@@ -15,6 +15,7 @@ import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
 import { deviceRecords } from './devices';
+import { hiddenFrom } from './privacy';
 
 /** Folder ids of the fixed entries of the safe home, which name no folder: filed under "my documents". */
 const FIXED_ENTRY_IDS = new Set(['myfiles', 'mydevices']);
@@ -95,6 +96,7 @@ const saveDocument: ActionHandler = async (ctx: ActionContext) => {
 export const DOCUMENT_ACTIONS: ActionTable = {
   async get_current_tovaneuser_doc(ctx) {
     const owner = ownerOf(ctx);
+    if ((await hiddenFrom(ctx))?.entries.has('documents')) return fail(MESSAGES.noFileFound);
     const { list, json } = await readList(ctx, owner, 'documents', () =>
       documentRecords(ctx.db, owner, null),
     );
@@ -106,7 +108,11 @@ export const DOCUMENT_ACTIONS: ActionTable = {
     const folderId = parseId(ctx.params.tovane_folder_id);
     const folder = folderId === null ? null : await findFolder(ctx.db, owner, folderId);
     if (!folder || folderId === null) return noRecord();
+    const hidden = await hiddenFrom(ctx);
+    // A private folder is answered as an absent one, so the Tovane learns nothing of it.
+    if (hidden?.folders.has(folderId)) return noRecord();
     if (folderTitle(folder.name) === DEVICES_FOLDER_TITLE) {
+      if (hidden?.entries.has('devices')) return ok([]);
       const devices = await readList(ctx, owner, 'devices', () =>
         deviceRecords(ctx.db, ctx.services.sealer, owner),
       );
@@ -121,15 +127,11 @@ export const DOCUMENT_ACTIONS: ActionTable = {
   async delete_tovane_document(ctx) {
     const id = parseId(ctx.params.id);
     const owner = ownerOf(ctx);
-    const deleted =
-      id === null
-        ? null
-        : await ctx.db.transaction().execute(async (trx) => {
-            const row = await deleteDocumentOrDevice(trx, owner, id);
-            if (row) await forgetStored(trx, owner, row.size);
-            return row;
-          });
+    const deleted = id === null ? null : await deleteDocumentOrDevice(ctx.db, owner, id);
     if (!deleted) return noRecord();
+    // Not one transaction with the delete: a request's transaction is committed with its turn's,
+    // later than the file's removal below. Lost on a crash, the figure only counts too much.
+    await forgetStored(ctx.db, owner, deleted.size);
     if (deleted.storedPath) {
       // The record is gone, so the file can no longer be served: a failed removal only costs space.
       await ctx.services.files.remove(deleted.storedPath).catch(() => undefined);

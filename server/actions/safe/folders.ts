@@ -2,6 +2,8 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { FolderRecord } from '../../../protocol/records/safe';
 import { sealState } from '../../evidence/seal';
 import { createFolder, deleteFolder, type Folder, listFolders } from '../../repositories/folders';
+import { forgetFolder, readPrivacy } from '../../repositories/private_entries';
+import { shownRecords } from '../../repositories/seals';
 import { readList } from '../../services/list_cache';
 import type { ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
@@ -20,12 +22,13 @@ export const FOLDER_ACTIONS: ActionTable = {
     const { list, json } = await readList(ctx, owner, 'folders', async () =>
       (await listFolders(ctx.db, owner)).map(folderRecord),
     );
-    const message = list.length === 0 ? MESSAGES.noRecordFound : list;
     if (ctx.sessionUserId === null || ctx.sessionUserId === owner) {
-      return list.length === 0 ? ok(message) : okSerialised(list, json);
+      return list.length === 0 ? ok(MESSAGES.noRecordFound) : okSerialised(list, json);
     }
     // The partner safe home: how the safe stands against the seal made when access was given. It
     // reads files on disk, so it is never kept, nor are the reply bytes made with it.
+    const hidden = await readPrivacy(ctx.db, owner);
+    const shown = list.filter((f) => !hidden.folders.has(Number(f.id)));
     const seal = await sealState(
       ctx.db,
       ctx.services.digests,
@@ -34,7 +37,11 @@ export const FOLDER_ACTIONS: ActionTable = {
       ctx.sessionUserId,
       warn,
     );
-    return ok(message, seal ? { tovane_seal: seal } : {});
+    const { privateCount } = await shownRecords(ctx.db, owner);
+    return ok(shown.length === 0 ? MESSAGES.noRecordFound : shown, {
+      ...(seal ? { tovane_seal: seal } : {}),
+      tovane_private_count: privateCount,
+    });
   },
 
   async create_folder_for_document(ctx) {
@@ -55,6 +62,7 @@ export const FOLDER_ACTIONS: ActionTable = {
   async tovane_delete_folder(ctx) {
     const folderId = parseId(ctx.params.folder_id);
     if (folderId === null || !(await deleteFolder(ctx.db, ownerOf(ctx), folderId))) return noRecord();
+    await forgetFolder(ctx.db, ownerOf(ctx), folderId);
     return ok('Folder deleted.');
   },
 };

@@ -1,17 +1,35 @@
+import { isAccountWish } from '../../../protocol/records/plan';
 import type { AccountRecord } from '../../../protocol/records/safe';
 import type { Db } from '../../db/schema';
 import { deletePin } from '../../repositories/pins';
 import type { Sealer } from '../../services';
 import { readList } from '../../services/list_cache';
-import { addPin, changePin, type Pin, type PinInput, readPins } from '../../services/safe_secrets';
+import { addPin, changePin, type Pin, type PinInput, type Plan, readPins } from '../../services/safe_secrets';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
-import { ok, okSerialised } from '../types';
+import { fail, ok, okSerialised } from '../types';
+
+const UNKNOWN_WISH = 'Please choose what should happen to the account.';
+
 import { noRecord, ownerOf, parseId, sentVersion, updateOutcome } from './common';
 
+/** The wish, when the form carries one; an unknown wish is refused rather than stored. */
+function planInput(ctx: ActionContext): Plan | undefined | 'malformed' {
+  const p = ctx.params;
+  if (p.tovane_pin_wish === undefined) return undefined;
+  if (!isAccountWish(p.tovane_pin_wish)) return 'malformed';
+  return {
+    wish: p.tovane_pin_wish,
+    // A name belongs to a hand-over only.
+    wishName: p.tovane_pin_wish === 'handover' ? (p.tovane_pin_wish_name ?? '').trim() : '',
+    instructions: p.tovane_pin_instructions ?? '',
+  };
+}
+
 /** The account form's values; the password key begins with a blank, as the app sends it. */
-function pinInput(ctx: ActionContext): PinInput {
+function pinInput(ctx: ActionContext, plan: Plan | undefined): PinInput {
   const p = ctx.params;
   return {
+    plan,
     type: p.tovane_pin_type ?? '',
     title: p.tovane_pin_title ?? '',
     userName: p.tovane_pin_username ?? '',
@@ -37,6 +55,9 @@ export function accountRecord(pin: Pin): AccountRecord {
     tovane_device_name: '',
     tovane_changed_at: pin.changedAt,
     tovane_record_version: String(pin.version),
+    tovane_pin_wish: pin.plan.wish,
+    tovane_pin_wish_name: pin.plan.wishName,
+    tovane_pin_instructions: pin.plan.instructions,
   };
 }
 
@@ -47,23 +68,28 @@ export async function accountRecords(db: Db, sealer: Sealer, ownerId: number): P
 
 const savePin: ActionHandler = async (ctx) => {
   const owner = ownerOf(ctx);
-  const input = pinInput(ctx);
+  const plan = planInput(ctx);
+  if (plan === 'malformed') return fail(UNKNOWN_WISH);
+  const input = pinInput(ctx, plan);
   const at = ctx.services.clock();
   const id = await addPin(ctx.db, ctx.services.sealer, owner, input, at);
   // The same as reading it back.
-  return ok([accountRecord({ id, ...input, changedAt: at.toISOString(), version: 1 })]);
+  const stored = plan ?? { wish: '', wishName: '', instructions: '' };
+  return ok([accountRecord({ id, ...input, plan: stored, changedAt: at.toISOString(), version: 1 })]);
 };
 
 const updatePin: ActionHandler = async (ctx) => {
   const id = parseId(ctx.params.pin_id);
   const expected = sentVersion(ctx);
   if (id === null || expected === 'malformed') return noRecord();
+  const plan = planInput(ctx);
+  if (plan === 'malformed') return fail(UNKNOWN_WISH);
   const result = await changePin(
     ctx.db,
     ctx.services.sealer,
     ownerOf(ctx),
     id,
-    pinInput(ctx),
+    pinInput(ctx, plan),
     expected,
     ctx.services.clock(),
   );
@@ -81,9 +107,11 @@ export const PIN_ACTIONS: ActionTable = {
 
   save_tovane_pin: savePin,
   save_tovane_pin_quick: savePin,
+  save_tovane_pin_planned: savePin,
 
   update_tovane_pin: updatePin,
   update_tovane_pin_versioned: updatePin,
+  update_tovane_pin_planned: updatePin,
 
   async delete_pin_account(ctx) {
     const id = parseId(ctx.params.id);

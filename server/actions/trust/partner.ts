@@ -1,5 +1,7 @@
 import { MESSAGES } from '../../../protocol/messages';
+import type { FixedEntry } from '../../../protocol/records/plan';
 import type { ReadKind } from '../../repositories/partner_reads';
+import { readPrivacy } from '../../repositories/private_entries';
 import { readList } from '../../services/list_cache';
 import { documentRecords } from '../safe/documents';
 import { accountRecords } from '../safe/pins';
@@ -17,10 +19,16 @@ async function readablePartner(ctx: ActionContext, kind: ReadKind): Promise<numb
   return (await ctx.services.access.canReadSafe(me(ctx), ownerId, { kind })) ? ownerId : null;
 }
 
+/** A private entry reads as an empty one: the Tovane learns only the count, on the safe home. */
+async function keptPrivate(ctx: ActionContext, ownerId: number, entry: FixedEntry): Promise<boolean> {
+  return ownerId !== me(ctx) && (await readPrivacy(ctx.db, ownerId)).entries.has(entry);
+}
+
 /** `viewFriendWalletAccounts`: the partner's accounts, for their allowed Tovane only. */
 export async function viewFriendWalletAccounts(ctx: ActionContext): Promise<ActionOutcome> {
   const ownerId = await readablePartner(ctx, 'accounts');
   if (ownerId === null) return fail(TEXTS.notAllowed);
+  if (await keptPrivate(ctx, ownerId, 'accounts')) return fail(MESSAGES.noRecordFound);
   const { list, json } = await readList(ctx, ownerId, 'accounts', () =>
     accountRecords(ctx.db, ctx.services.sealer, ownerId),
   );
@@ -31,6 +39,7 @@ export async function viewFriendWalletAccounts(ctx: ActionContext): Promise<Acti
 export async function viewFriendWalletFiles(ctx: ActionContext): Promise<ActionOutcome> {
   const ownerId = await readablePartner(ctx, 'documents');
   if (ownerId === null) return fail(TEXTS.notAllowed);
+  if (await keptPrivate(ctx, ownerId, 'documents')) return fail(MESSAGES.noFileFound);
   const { list, json } = await readList(ctx, ownerId, 'documents', () =>
     documentRecords(ctx.db, ownerId, null),
   );

@@ -14,6 +14,7 @@ import { serverKeys } from './010_server_keys';
 import { recordVersions } from './011_record_versions';
 import { storageUse } from './012_storage_use';
 import { directoryListing } from './013_directory_listing';
+import { tovanePlan } from './014_tovane_plan';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '011_record_versions': recordVersions,
   '012_storage_use': storageUse,
   '013_directory_listing': directoryListing,
+  '014_tovane_plan': tovanePlan,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
