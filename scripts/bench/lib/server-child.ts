@@ -28,7 +28,7 @@ const SAMPLE_MS = 5;
 const config = loadConfig();
 const database = await openDatabase(config);
 // Seeding only: thousands of rows need not wait for the disk one by one.
-await sql`pragma synchronous = off`.execute(database.db);
+if (database.dialect === 'sqlite') await sql`pragma synchronous = off`.execute(database.db);
 const sealer = await loadSealer(config);
 const { id } = await database.db
   .insertInto('users')
