@@ -234,6 +234,37 @@ export const CATALOGUE = {
     action: 'tovane_set_privacy',
     keys: ['action', 'tovane_user_id', 'tovane_entry', 'tovane_show'],
   },
+  /** The second step of a login with two-step sign-in on: the ticket the password earned and a code. */
+  tovane_login_code: {
+    action: 'tovane_login_code',
+    keys: ['action', 'tovane_login_ticket', 'tovane_login_code'],
+  },
+  /** Whether two-step sign-in is on, how many recovery codes are left, whether there is a password. */
+  tovane_account_security: { action: 'tovane_account_security', keys: ['action', 'tovane_user_id'] },
+  tovane_change_password: {
+    action: 'tovane_change_password',
+    keys: [
+      'action',
+      'tovane_user_id',
+      'tovane_password',
+      'tovane_new_password',
+      'tovane_new_password_repeat',
+    ],
+  },
+  tovane_sign_out_everywhere: { action: 'tovane_sign_out_everywhere', keys: ['action', 'tovane_user_id'] },
+  tovane_two_step_start: { action: 'tovane_two_step_start', keys: ['action', 'tovane_user_id'] },
+  tovane_two_step_confirm: {
+    action: 'tovane_two_step_confirm',
+    keys: ['action', 'tovane_user_id', 'tovane_two_step_code'],
+  },
+  tovane_two_step_off: {
+    action: 'tovane_two_step_off',
+    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_two_step_code'],
+  },
+  tovane_delete_account: {
+    action: 'tovane_delete_account',
+    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_two_step_code'],
+  },
 } as const satisfies Record<string, KindDef>;
 
 export type KindName = keyof typeof CATALOGUE;

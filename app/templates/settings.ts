@@ -14,6 +14,7 @@ import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
 import { findMeItem } from './find_me';
 import { lockAfterEntry } from './lock_after';
 import '../screens/signin/signin.css';
+import { accountSection } from './settings_account';
 import './theme.css';
 
 const ICONS: Record<SettingsEntry['icon'], string> = {
@@ -41,6 +42,7 @@ export const settings = (ctrl: settingsCtrl) => html`
     </ion-list>
     ${findMeItem(ctrl.findMe)}
     ${lockAfterEntry(ctrl.lockAfter)}
+    ${accountSection(ctrl.account)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
         <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>

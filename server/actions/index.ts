@@ -1,12 +1,19 @@
 import type { KindName } from '../../protocol/catalogue';
 import type { ReadKind } from '../repositories/partner_reads';
+import { ACCOUNT_ACTIONS } from './account';
 import { AUTH_ACTIONS } from './auth';
 import { SAFE_ACTIONS } from './safe';
 import { TRUST_ACTIONS } from './trust';
 import type { ActionTable } from './types';
 import { UNLOCK_ACTIONS } from './unlock';
 
-export const ACTIONS: ActionTable = { ...AUTH_ACTIONS, ...SAFE_ACTIONS, ...TRUST_ACTIONS, ...UNLOCK_ACTIONS };
+export const ACTIONS: ActionTable = {
+  ...AUTH_ACTIONS,
+  ...ACCOUNT_ACTIONS,
+  ...SAFE_ACTIONS,
+  ...TRUST_ACTIONS,
+  ...UNLOCK_ACTIONS,
+};
 
 /** Kinds served before anyone is signed in. */
 export const PUBLIC_KINDS: ReadonlySet<KindName> = new Set([
@@ -15,6 +22,7 @@ export const PUBLIC_KINDS: ReadonlySet<KindName> = new Set([
   'signup',
   'tovane_reset_password',
   'logout',
+  'tovane_login_code',
 ]);
 
 /**

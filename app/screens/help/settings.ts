@@ -1,5 +1,6 @@
 import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
+import { AccountSettings } from '../account/settings_entries';
 import { FindMeSwitch } from './find_me';
 import { LockAfterSetting } from './lock_after';
 import { logOut } from './logout';
@@ -27,11 +28,14 @@ export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
   readonly findMe: FindMeSwitch;
   readonly lockAfter: LockAfterSetting;
+  /** The account's own controls, a section of their own. */
+  readonly account: AccountSettings;
   private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.findMe = new FindMeSwitch(ctx);
     this.lockAfter = new LockAfterSetting(ctx);
+    this.account = new AccountSettings(ctx);
   }
 
   open(entry: SettingsEntry): void {
