@@ -673,6 +673,31 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'Import accounts',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Import accounts');
+      await expect(shownScreen(page).locator('ion-button', { hasText: 'Choose a CSV file' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Import accounts, preview',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Import accounts');
+      const choosing = page.waitForEvent('filechooser');
+      await shownScreen(page).locator('ion-button', { hasText: 'Choose a CSV file' }).click();
+      await (await choosing).setFiles({
+        name: 'passwords.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(
+          'name,url,username,password,note\nMail,https://mail.example,ana,pw,\nEmpty,,,,\n',
+        ),
+      });
+      await expect(shownScreen(page).getByText('row 3: no user name and no password')).toBeVisible();
+    },
+  },
+  {
     screen: 'Download everything',
     reach: async (page, server) => {
       await partnerSafe(page, server);

@@ -17,6 +17,11 @@ interface KindDef {
   readonly keys: readonly string[];
   /** True when the request travels as the form fields of a multipart upload. */
   readonly upload?: boolean;
+  /**
+   * The key whose value is a batch of records (a JSON text): the request travels as the JSON body
+   * of a POST, since a batch is too long for an address.
+   */
+  readonly bulk?: string;
 }
 
 // The updates' keys, shared with their versioned forms, which add the version last.
@@ -212,6 +217,12 @@ export const CATALOGUE = {
   tovane_export_partner_safe: {
     action: 'tovane_export_partner_safe',
     keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+  },
+  /** One batch of accounts imported from a file, saved whole or not at all. */
+  tovane_import_pins: {
+    action: 'tovane_import_pins',
+    keys: ['action', 'tovane_user_id', 'tovane_pins'],
+    bulk: 'tovane_pins',
   },
   /** Whether others can find the user by name in the directory; `_set` changes it ("true", "false"). */
   tovane_find_me: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id'] },

@@ -170,6 +170,7 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
     'tovane_export_safe',
     ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
   ],
+  tovane_import_pins: ['tovane_import_pins', ['action', 'tovane_user_id', 'tovane_pins']],
   tovane_export_partner_safe: [
     'tovane_export_partner_safe',
     ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],

@@ -63,6 +63,7 @@ const TABLE = {
   'tab.tovane_privacy': ['/tovane_privacy', 'settings', 'Show to my Tovane'],
   signup: ['/signup', 'root', 'Sign Up'],
   'export-safe': ['/export-safe', 'root', 'Export my safe'],
+  'import-accounts': ['/import-accounts', 'root', 'Import accounts'],
   'export-partner-safe': ['/export-partner-safe', 'root', 'Download everything'],
   login_code: ['/login_code', 'root', 'Two-Step Sign-In'],
   'tab.change_password': ['/change_password', 'settings', 'Change Password'],

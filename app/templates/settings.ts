@@ -1,5 +1,6 @@
 import {
   archiveOutline,
+  cloudUploadOutline,
   documentTextOutline,
   eyeOffOutline,
   helpCircleOutline,
@@ -22,6 +23,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   policy: shieldCheckmarkOutline,
   terms: documentTextOutline,
   activity: pulseOutline,
+  import: cloudUploadOutline,
   export: archiveOutline,
   private: eyeOffOutline,
 };

@@ -111,3 +111,30 @@ export async function insertSealedRecord(
     return id;
   });
 }
+
+/** Inserts one record and seals its secret with the new id, inside the caller's transaction. */
+export type SealedInsertion = (values: RecordValues, sealWithId: (id: number) => string) => Promise<number>;
+
+/**
+ * Runs `work` in one transaction with an insert that adds a record, then seals its secret with
+ * the new id, so a sealed value is bound to its row and no row is ever seen unsealed; several
+ * inserts in one `work` stand or fall together.
+ */
+export function withSealedInserts<T>(
+  db: Db,
+  work: (trx: Db, insert: SealedInsertion) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute((trx) =>
+    work(trx, async (values, sealWithId) => {
+      const { columns, insert, seal } = sealedInsert(db, values);
+      const parameters = columns.map((column) => values[column]);
+      const [row] = (
+        await trx.executeQuery<{ id: number }>({ ...insert, parameters, queryId: createQueryId() })
+      ).rows;
+      if (!row) throw new Error('the record insert returned no id');
+      const { id } = row;
+      await trx.executeQuery({ ...seal, parameters: [sealWithId(id), id], queryId: createQueryId() });
+      return id;
+    }),
+  );
+}

@@ -8,7 +8,7 @@ import { logOut } from './logout';
 export interface SettingsEntry {
   readonly caption: string;
   /** Which picture the template shows beside the caption. */
-  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'export' | 'private';
+  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'import' | 'export' | 'private';
   readonly route: RouteName;
 }
 
@@ -18,6 +18,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { caption: 'Privacy policy', icon: 'policy', route: 'tab.policies' },
   { caption: 'Terms of services', icon: 'terms', route: 'terms_of_services' },
   { caption: 'Activity', icon: 'activity', route: 'tab.dash' },
+  { caption: 'Import accounts', icon: 'import', route: 'import-accounts' },
   { caption: 'Export my safe', icon: 'export', route: 'export-safe' },
   { caption: 'What my Tovane sees', icon: 'private', route: 'tab.tovane_privacy' },
 ];
