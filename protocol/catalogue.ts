@@ -211,12 +211,19 @@ export const CATALOGUE = {
   /** The owner's own export: answered with the download address of the encrypted archive. */
   tovane_export_safe: {
     action: 'tovane_export_safe',
-    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
+    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase', 'tovane_two_step_code'],
   },
   /** A Tovane's export of the safe they were let into. */
   tovane_export_partner_safe: {
     action: 'tovane_export_partner_safe',
-    keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+    keys: [
+      'action',
+      'tovane_user_id',
+      'tovane_partner_id',
+      'tovane_password',
+      'tovane_export_passphrase',
+      'tovane_two_step_code',
+    ],
   },
   /** One batch of accounts imported from a file, saved whole or not at all. */
   tovane_import_pins: {

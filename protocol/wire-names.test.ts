@@ -168,12 +168,19 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
   tovane_user_log: ['tovane_user_log', ['action', 'tovane_user_id']],
   tovane_export_safe: [
     'tovane_export_safe',
-    ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
+    ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase', 'tovane_two_step_code'],
   ],
   tovane_import_pins: ['tovane_import_pins', ['action', 'tovane_user_id', 'tovane_pins']],
   tovane_export_partner_safe: [
     'tovane_export_partner_safe',
-    ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
+    [
+      'action',
+      'tovane_user_id',
+      'tovane_partner_id',
+      'tovane_password',
+      'tovane_export_passphrase',
+      'tovane_two_step_code',
+    ],
   ],
   tovane_find_me: ['tovane_find_me', ['action', 'tovane_user_id']],
   tovane_find_me_set: ['tovane_find_me', ['action', 'tovane_user_id', 'tovane_findable']],

@@ -6,7 +6,7 @@ const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 const secret = (
   ctrl: ExportCtrl,
-  field: 'password' | 'passphrase' | 'repeat',
+  field: 'password' | 'code' | 'passphrase' | 'repeat',
   label: string,
   autocomplete: string,
   helper = '',
@@ -15,7 +15,8 @@ const secret = (
     name=${field}
     label=${label}
     label-placement="stacked"
-    type="password"
+    type=${field === 'code' ? 'text' : 'password'}
+    inputmode=${field === 'code' ? 'numeric' : nothing}
     autocomplete=${autocomplete}
     helper-text=${helper}
     .value=${ctrl[field]}
@@ -35,6 +36,7 @@ export const exportSafe = (ctrl: ExportCtrl) => html`
     </p>
     <ion-list class="archive-form" inset lines="full">
       ${secret(ctrl, 'password', 'Your password', 'current-password')}
+      ${secret(ctrl, 'code', 'Sign-in code', 'one-time-code', 'Only if two-step sign-in is on')}
       ${secret(ctrl, 'passphrase', 'Archive passphrase', 'new-password', 'At least 12 characters')}
       ${secret(ctrl, 'repeat', 'Passphrase again', 'new-password')}
     </ion-list>

@@ -338,6 +338,25 @@ describe.each(DIALECTS)('the account’s own controls on %s', (dialect) => {
       ).toEqual([]);
     });
 
+    it('asks the safe export for the code too', async () => {
+      const anna = await member();
+      const { key } = await enrol(anna);
+      later(2 * STEP_MS);
+      const exportWith = (code: string) =>
+        send(anna, 'tovane_export_safe', {
+          tovane_user_id: anna.id,
+          tovane_password: anna.password,
+          tovane_export_passphrase: 'a long archive passphrase',
+          tovane_two_step_code: code,
+        });
+      expect((await exportWith('')).result).toBe(false);
+      expect((await exportWith('000000')).message).toBe(IDENTITY_TEXTS.wrongCode);
+      expect(await exportWith(codeAt(key, 0))).toMatchObject({
+        result: true,
+        tovane_export: expect.stringMatching(/^\/export\?t=/),
+      });
+    });
+
     it('asks the reset link for the code too', async () => {
       const anna = await member();
       const { key } = await enrol(anna);

@@ -79,11 +79,13 @@ describe.each(DIALECTS)('the export of a safe (%s)', (dialect) => {
           tovane_partner_id: partner.id,
           tovane_password: password,
           tovane_export_passphrase: passphrase,
+          tovane_two_step_code: '',
         })
       : world.send(who, 'tovane_export_safe', {
           tovane_user_id: who.id,
           tovane_password: password,
           tovane_export_passphrase: passphrase,
+          tovane_two_step_code: '',
         });
 
   const download = async (who: Member, path: string) => {

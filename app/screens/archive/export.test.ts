@@ -33,6 +33,7 @@ describe('export of a safe', () => {
     const w = world({ userId: '7', settings: { endpoint: 'https://safe.example/api' } });
     w.server.reply({ result: true, message: 'Export ready.', tovane_export: '/export?t=v1.abc.def' });
     const ctrl = filled(new ExportCtrl(w.ctx, 'own', DAY));
+    ctrl.set('code', ' 123456 ');
     w.platform.http.saves.holds();
     const done = ctrl.export_Safe();
     void ctrl.export_Safe(); // a second tap while the first runs sends nothing
@@ -43,7 +44,9 @@ describe('export of a safe', () => {
       ['tovane_user_id', '7'],
       ['tovane_password', 'pw'],
       ['tovane_export_passphrase', GOOD],
+      ['tovane_two_step_code', '123456'],
     ]);
+    expect(ctrl.code).toBe('');
     const [request] = w.platform.http.saves.calls[0] ?? [];
     expect(request).toMatchObject({
       url: 'https://safe.example/export?t=v1.abc.def',

@@ -31,6 +31,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  */
 export class ExportCtrl {
   password = '';
+  /** The two-step sign-in code, for an account that has it on; left empty otherwise. */
+  code = '';
   passphrase = '';
   repeat = '';
   /** Whole percent while the archive comes in; null when nothing is coming in. */
@@ -54,7 +56,7 @@ export class ExportCtrl {
     return this.whose === 'own' ? EXPORT_TEXTS.ownTitle : EXPORT_TEXTS.partnerTitle;
   }
 
-  set(field: 'password' | 'passphrase' | 'repeat', value: string): void {
+  set(field: 'password' | 'code' | 'passphrase' | 'repeat', value: string): void {
     this[field] = value;
   }
 
@@ -83,7 +85,11 @@ export class ExportCtrl {
     this.done = null;
     alerts.show_Loading(EXPORT_TEXTS.preparing);
     const me = this.ctx.userID.getID();
-    const secrets = { tovane_password: this.password, tovane_export_passphrase: this.passphrase };
+    const secrets = {
+      tovane_password: this.password,
+      tovane_export_passphrase: this.passphrase,
+      tovane_two_step_code: this.code.trim(),
+    };
     const outcome =
       this.whose === 'own'
         ? await send(this.ctx.server, 'tovane_export_safe', { tovane_user_id: me, ...secrets })
@@ -94,6 +100,7 @@ export class ExportCtrl {
           });
     alerts.hide_Loading();
     this.password = '';
+    this.code = '';
     const path = outcome.said === 'yes' ? text(outcome.reply.tovane_export) : '';
     if (!path.startsWith('/export?')) {
       this.busy = false;
