@@ -546,8 +546,11 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await lockedApp(page, server);
       const lock = page.locator('.tv-lock');
-      await lock.locator('ion-input[label="Password"] input').fill('not-it');
-      await lock.getByRole('button', { name: 'Unlock' }).click();
+      const password = lock.locator('ion-input[label="Password"] input');
+      await password.fill('not-it');
+      // Sent with the keyboard's Enter: a tap would leave the button in its pressed tint, which
+      // fades on its own time and is not the state this row is about.
+      await password.press('Enter');
       await expect(lock.getByRole('alert')).not.toBeEmpty();
     },
   },
