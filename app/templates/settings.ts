@@ -5,6 +5,7 @@ import {
   helpCircleOutline,
   informationCircleOutline,
   logOutOutline,
+  mailOutline,
   pulseOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
@@ -23,6 +24,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   activity: pulseOutline,
   export: archiveOutline,
   private: eyeOffOutline,
+  message: mailOutline,
 };
 
 export const settings = (ctrl: settingsCtrl) => html`

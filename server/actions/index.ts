@@ -1,12 +1,19 @@
 import type { KindName } from '../../protocol/catalogue';
 import type { ReadKind } from '../repositories/partner_reads';
 import { AUTH_ACTIONS } from './auth';
+import { PLAN_ACTIONS } from './plan';
 import { SAFE_ACTIONS } from './safe';
 import { TRUST_ACTIONS } from './trust';
 import type { ActionTable } from './types';
 import { UNLOCK_ACTIONS } from './unlock';
 
-export const ACTIONS: ActionTable = { ...AUTH_ACTIONS, ...SAFE_ACTIONS, ...TRUST_ACTIONS, ...UNLOCK_ACTIONS };
+export const ACTIONS: ActionTable = {
+  ...AUTH_ACTIONS,
+  ...SAFE_ACTIONS,
+  ...TRUST_ACTIONS,
+  ...UNLOCK_ACTIONS,
+  ...PLAN_ACTIONS,
+};
 
 /** Kinds served before anyone is signed in. */
 export const PUBLIC_KINDS: ReadonlySet<KindName> = new Set([

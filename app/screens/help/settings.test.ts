@@ -33,6 +33,7 @@ describe('settingsCtrl', () => {
       'tab.dash',
       'export-safe',
       'tab.tovane_privacy',
+      'tab.tovane_message',
     ]);
   });
 
