@@ -33,9 +33,9 @@ describe.each(DIALECTS)('the keys of one database (%s)', (dialect) => {
     await again.close();
   });
 
-  it.runIf(dialect === 'postgres')(
-    'without MANIFEST_KEY signs with one key kept in the database, whichever process signs',
-    async () => {
+  // Defined for PostgreSQL only: with SQLite the key stays in the data folder's manifest.key.
+  if (dialect === 'postgres')
+    it('without MANIFEST_KEY signs with one key kept in the database, whichever process signs', async () => {
       scratch = await createScratch(dialect);
       const secret = key();
       const fingerprints: string[] = [];
@@ -67,6 +67,5 @@ describe.each(DIALECTS)('the keys of one database (%s)', (dialect) => {
       })();
       // Sealed, never the key in the clear.
       expect(row?.value).not.toMatch(/^[0-9a-f]{64}$/);
-    },
-  );
+    });
 });
