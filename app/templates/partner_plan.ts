@@ -26,6 +26,7 @@ const taskRow = (plan: PartnerPlan, task: TaskRecord) => html`<ion-item lines="f
   </ion-label>
   <ion-checkbox
     slot="end"
+    class="partner-task-check"
     aria-label=${`${task.tovane_pin_title} done`}
     .checked=${task.tovane_task_done}
     @ionChange=${(e: Event) => plan.mark(task, checked(e))}

@@ -12,7 +12,7 @@ export const tovaneMessage = (ctrl: TovaneMessageCtrl) => html`
     ${refresher(() => ctrl.refresh())}
     ${
       ctrl.loaded
-        ? html`<p class="ion-padding-horizontal">
+        ? html`<p class="plan-intro">
               Your Tovane sees this first, once, when access is granted, and can open it again later.
             </p>
             <ion-list inset lines="full">
@@ -42,8 +42,8 @@ export const tovaneMessage = (ctrl: TovaneMessageCtrl) => html`
                 </ion-select>
               </ion-item>
             </ion-list>
-            <div class="ion-padding">
-              <ion-button expand="block" @click=${() => ctrl.save()}>Save</ion-button>
+            <div class="plan-actions">
+              <ion-button expand="block" class="plan-save" @click=${() => ctrl.save()}>Save</ion-button>
             </div>`
         : nothing
     }
