@@ -39,7 +39,11 @@ describe('lazyScreen', () => {
     kind.build(ctx);
     await vi.waitFor(() =>
       expect(alerts.messages()).toEqual([
-        { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
+        {
+          kind: 'alert',
+          title: 'Error',
+          message: 'Cannot reach the server. Check your connection and try again.',
+        },
       ]),
     );
     load.mockResolvedValueOnce(defineScreen({ create: () => 1, render: () => html`` }));

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import { UNREACHABLE } from '../gateway/requests';
 import type { RouteName, ScreenContext, ScreenDef } from './types';
 
 /** A built screen with its controller's type sealed inside, so one map holds screens of every kind. */
@@ -78,7 +79,8 @@ export function lazyScreen(
             'SCREEN',
             `screen code failed to load: ${err instanceof Error ? err.name : 'unknown'}`,
           );
-          ctx.alerts.showAlert('Error', 'Something went wrong.');
+          // The code comes from the server: failing to fetch it is the connection's fault.
+          ctx.alerts.showAlert('Error', UNREACHABLE);
         },
       );
       return {

@@ -127,25 +127,33 @@ describe('DocumentDownload', () => {
     expect(w.lines.join('\n')).not.toMatch(/shared-secret|YXBw/);
   });
 
-  it.each<[string, (w: ReturnType<typeof world>) => void, boolean, string | null]>([
+  const REFUSED = 'something went Error';
+  const UNREACHED = 'Cannot reach the server. Check your connection and try again.';
+  it.each<[string, (w: ReturnType<typeof world>) => void, string | null, string | null]>([
     [
       'storage cannot be had',
       (w) => {
         w.fileSystem.rootFails = true;
       },
-      false,
+      null,
       'No access to read persistent storage path',
     ],
     [
       'the download fails',
       (w) => void w.http.downloads.rejects(new PortFailure('HTTP 404', { code: 404 })),
-      true,
+      REFUSED,
       'code 404',
+    ],
+    [
+      'the server cannot be reached',
+      (w) => void w.http.downloads.rejects(new PortFailure('download failed', { code: 'NETWORK' })),
+      UNREACHED,
+      'code NETWORK',
     ],
     [
       'the saved entry is no file',
       (w) => void w.http.downloads.resolves({ isFile: false, nativeUrl: 'file:///x', name: 'x' }),
-      true,
+      REFUSED,
       null,
     ],
   ])(
@@ -159,7 +167,7 @@ describe('DocumentDownload', () => {
       expect(w.alerts.shown).toEqual([
         { kind: 'loading', text: 'Please Wait....' },
         { kind: 'hideLoading' },
-        ...(alerted ? [{ kind: 'alert', title: 'Error', message: 'something went Error' }] : []),
+        ...(alerted ? [{ kind: 'alert', title: 'Error', message: alerted }] : []),
       ]);
       if (logged) expect(w.lines.join('\n')).toContain(logged);
       expect(w.lines.join('\n')).not.toMatch(/shared-secret|YXBw/);

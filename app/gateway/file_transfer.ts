@@ -23,6 +23,7 @@ import {
   uploadFileName,
   viewerMimeType,
 } from './file_addresses';
+import { UNREACHABLE } from './requests';
 import { parseCallbackBody, REQUEST_HEADERS, wireText } from './server_data';
 
 export const UPLOAD_FILE_FIELD = 'Pin-File';
@@ -49,7 +50,7 @@ export interface UploadDeps {
 }
 
 /**
- * Whether an upload that failed never reached a server: the port found no connection. Any other
+ * Whether an upload or download that failed never reached a server: the port found no connection. Any other
  * failure (an HTTP status, a file that could not be read, a platform's own code) is not this.
  */
 export function uploadUnreached(error: unknown): boolean {
@@ -163,7 +164,7 @@ export class DocumentDownload {
       });
     } catch (error) {
       alerts.hide_Loading();
-      alerts.showAlert(DOWNLOAD_ERROR_TITLE, DOWNLOAD_ERROR_MESSAGE);
+      alerts.showAlert(DOWNLOAD_ERROR_TITLE, uploadUnreached(error) ? UNREACHABLE : DOWNLOAD_ERROR_MESSAGE);
       const code = String((error as { code?: unknown }).code ?? 'unknown');
       log.write('DOWNLOAD', `failed: source ${url} target ${target} code ${code}`);
       return;
