@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
 import { expect, expectPath, seedLocalStore, shownScreen, signIn, test } from './harness/fixtures';
 import { addAccount, addFolder, swipeAndTap } from './harness/safe';
 import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, saveDevice, uploadDocument } from './harness/safe-data';
@@ -610,6 +611,62 @@ const SCREENS: readonly ScreenRow[] = [
       await signIn(page, server);
       await settingsEntry(page, 'Terms of services');
     },
+  }, // The account's own controls.
+  {
+    screen: 'Settings: sign out everywhere confirmation',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Sign out everywhere');
+      await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'Change password, with the strength meter',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Change password');
+      await shownScreen(page).locator('ion-input[label="New password"] input').fill('password1234');
+      await expect(shownScreen(page).locator('.tv-meter-problem')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Two-step sign-in: off',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Two-step sign-in');
+      await expect(shownScreen(page).getByRole('button', { name: 'Turn On Two-Step Sign-In' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Two-step sign-in: QR code and key',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Two-step sign-in');
+      await shownScreen(page).getByRole('button', { name: 'Turn On Two-Step Sign-In' }).click();
+      await expect(shownScreen(page).locator('.tv-key')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Two-step sign-in: recovery codes',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Two-step sign-in');
+      await shownScreen(page).getByRole('button', { name: 'Turn On Two-Step Sign-In' }).click();
+      const key = ((await shownScreen(page).locator('.tv-key').textContent()) ?? '').replace(/\s/g, '');
+      const code = new TOTP({ secret: Secret.fromBase32(key), digits: 6, period: 30 }).generate();
+      await shownScreen(page).locator('ion-input[label="Code from the app"] input').fill(code);
+      await shownScreen(page).getByRole('button', { name: 'Confirm' }).click();
+      await expect(shownScreen(page).locator('.tv-codes li')).toHaveCount(10);
+    },
+  },
+  { screen: 'Log in: two-step code', reach: (page) => openPath(page, '/login_code') },
+  {
+    screen: 'Delete my account',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Delete my account');
+      await expect(shownScreen(page).getByRole('button', { name: 'Delete My Account' })).toBeVisible();
+    },
   },
 
   // Import and export.
@@ -621,6 +678,31 @@ const SCREENS: readonly ScreenRow[] = [
       await shownScreen(page).getByLabel('Your password').fill('secret');
       await shownScreen(page).locator('ion-button', { hasText: 'Export my safe' }).click();
       await shownOverlay(page, 'ion-alert');
+    },
+  },
+  {
+    screen: 'Import accounts',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Import accounts');
+      await expect(shownScreen(page).locator('ion-button', { hasText: 'Choose a CSV file' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Import accounts, preview',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'Import accounts');
+      const choosing = page.waitForEvent('filechooser');
+      await shownScreen(page).locator('ion-button', { hasText: 'Choose a CSV file' }).click();
+      await (await choosing).setFiles({
+        name: 'passwords.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(
+          'name,url,username,password,note\nMail,https://mail.example,ana,pw,\nEmpty,,,,\n',
+        ),
+      });
+      await expect(shownScreen(page).getByText('row 3: no user name and no password')).toBeVisible();
     },
   },
   {

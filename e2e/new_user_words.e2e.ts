@@ -46,7 +46,7 @@ test('a login that cannot reach the server says so; a wrong password keeps its o
   await page.goto('/#/login');
   await expectPath(page, '/login');
   await page.route('**/api?**', (route) => route.abort('internetdisconnected'));
-  await logIn(page, 'Nora', 'pw-Nora-1');
+  await logIn(page, 'Nora', 'pw-Nora-1-quiet-lantern');
   await expectAlert(page, 'Error', UNREACHABLE);
   await page.unroute('**/api?**');
   await logIn(page, 'Nora', 'not-her-password');

@@ -57,7 +57,7 @@ test.describe("the server's own pages", () => {
     await expect(page.getByRole('alert')).toHaveText('Wrong user name or password.');
     await expect(page.getByLabel('User name')).toHaveValue('Vera');
 
-    await page.getByLabel('Password').fill('pw-Vera-1');
+    await page.getByLabel('Password').fill('pw-Vera-1-quiet-lantern');
     await page.getByRole('button', { name: 'Sign in and accept' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Invitation accepted');
     await expectAccessible(page);

@@ -17,6 +17,11 @@ interface KindDef {
   readonly keys: readonly string[];
   /** True when the request travels as the form fields of a multipart upload. */
   readonly upload?: boolean;
+  /**
+   * The key whose value is a batch of records (a JSON text): the request travels as the JSON body
+   * of a POST, since a batch is too long for an address.
+   */
+  readonly bulk?: string;
 }
 
 // The updates' keys, shared with their versioned forms, which add the version last.
@@ -213,6 +218,12 @@ export const CATALOGUE = {
     action: 'tovane_export_partner_safe',
     keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
   },
+  /** One batch of accounts imported from a file, saved whole or not at all. */
+  tovane_import_pins: {
+    action: 'tovane_import_pins',
+    keys: ['action', 'tovane_user_id', 'tovane_pins'],
+    bulk: 'tovane_pins',
+  },
   /** Whether others can find the user by name in the directory; `_set` changes it ("true", "false"). */
   tovane_find_me: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id'] },
   tovane_find_me_set: { action: 'tovane_find_me', keys: ['action', 'tovane_user_id', 'tovane_findable'] },
@@ -250,6 +261,37 @@ export const CATALOGUE = {
   tovane_still_accept: {
     action: 'tovane_still_accept',
     keys: ['action', 'tovane_user_id', 'tovane_friend_id', 'tovane_role'],
+  },
+  /** The second step of a login with two-step sign-in on: the ticket the password earned and a code. */
+  tovane_login_code: {
+    action: 'tovane_login_code',
+    keys: ['action', 'tovane_login_ticket', 'tovane_login_code'],
+  },
+  /** Whether two-step sign-in is on, how many recovery codes are left, whether there is a password. */
+  tovane_account_security: { action: 'tovane_account_security', keys: ['action', 'tovane_user_id'] },
+  tovane_change_password: {
+    action: 'tovane_change_password',
+    keys: [
+      'action',
+      'tovane_user_id',
+      'tovane_password',
+      'tovane_new_password',
+      'tovane_new_password_repeat',
+    ],
+  },
+  tovane_sign_out_everywhere: { action: 'tovane_sign_out_everywhere', keys: ['action', 'tovane_user_id'] },
+  tovane_two_step_start: { action: 'tovane_two_step_start', keys: ['action', 'tovane_user_id'] },
+  tovane_two_step_confirm: {
+    action: 'tovane_two_step_confirm',
+    keys: ['action', 'tovane_user_id', 'tovane_two_step_code'],
+  },
+  tovane_two_step_off: {
+    action: 'tovane_two_step_off',
+    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_two_step_code'],
+  },
+  tovane_delete_account: {
+    action: 'tovane_delete_account',
+    keys: ['action', 'tovane_user_id', 'tovane_password', 'tovane_two_step_code'],
   },
 } as const satisfies Record<string, KindDef>;
 

@@ -18,3 +18,12 @@ export const MESSAGES = {
   /** The refusal of an update whose record changed after the form loaded it; nothing was changed. */
   staleRecord: 'This record was changed on another device. Open it again to see the latest.',
 } as const;
+
+/** The shortest password an account may have; the strength rule itself is in password_rules.ts. */
+export const PASSWORD_MIN_LENGTH = 12;
+
+/** Why the server refuses a new password; the app shows these as they stand. */
+export const PASSWORD_TEXTS = {
+  tooShort: `Choose a longer password: at least ${PASSWORD_MIN_LENGTH} characters.`,
+  tooGuessable: 'This password is too easy to guess. Add words or characters only you would think of.',
+} as const;

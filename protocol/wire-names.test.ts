@@ -170,6 +170,7 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
     'tovane_export_safe',
     ['action', 'tovane_user_id', 'tovane_password', 'tovane_export_passphrase'],
   ],
+  tovane_import_pins: ['tovane_import_pins', ['action', 'tovane_user_id', 'tovane_pins']],
   tovane_export_partner_safe: [
     'tovane_export_partner_safe',
     ['action', 'tovane_user_id', 'tovane_partner_id', 'tovane_password', 'tovane_export_passphrase'],
@@ -229,6 +230,23 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
   tovane_still_accept: [
     'tovane_still_accept',
     ['action', 'tovane_user_id', 'tovane_friend_id', 'tovane_role'],
+  ],
+  tovane_login_code: ['tovane_login_code', ['action', 'tovane_login_ticket', 'tovane_login_code']],
+  tovane_account_security: ['tovane_account_security', ['action', 'tovane_user_id']],
+  tovane_change_password: [
+    'tovane_change_password',
+    ['action', 'tovane_user_id', 'tovane_password', 'tovane_new_password', 'tovane_new_password_repeat'],
+  ],
+  tovane_sign_out_everywhere: ['tovane_sign_out_everywhere', ['action', 'tovane_user_id']],
+  tovane_two_step_start: ['tovane_two_step_start', ['action', 'tovane_user_id']],
+  tovane_two_step_confirm: ['tovane_two_step_confirm', ['action', 'tovane_user_id', 'tovane_two_step_code']],
+  tovane_two_step_off: [
+    'tovane_two_step_off',
+    ['action', 'tovane_user_id', 'tovane_password', 'tovane_two_step_code'],
+  ],
+  tovane_delete_account: [
+    'tovane_delete_account',
+    ['action', 'tovane_user_id', 'tovane_password', 'tovane_two_step_code'],
   ],
 };
 

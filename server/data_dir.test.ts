@@ -48,7 +48,7 @@ describe('the data directory', () => {
     try {
       const client = new ApiClient(server.url);
       await signUp(client, signUpFields('Modes'));
-      const login = await logIn(client, 'Modes', 'pw-Modes-1');
+      const login = await logIn(client, 'Modes', 'pw-Modes-1-quiet-lantern');
       const id = String((login.user_id as string[])[0]);
       expect(
         (
@@ -78,7 +78,7 @@ describe('the data directory', () => {
     let server = await startChildServer({ DATA_DIR: dataDir, SECRET_KEY: '33'.repeat(32) });
     const client = new ApiClient(server.url);
     await signUp(client, signUpFields('Sweep'));
-    const id = String(((await logIn(client, 'Sweep', 'pw-Sweep-1')).user_id as string[])[0]);
+    const id = String(((await logIn(client, 'Sweep', 'pw-Sweep-1-quiet-lantern')).user_id as string[])[0]);
     await upload(server, client, [...documentFields(id, 'Kept'), { name: 'kept.pdf', bytes: PDF_BYTES }]);
     const kept = records<DocumentRecord>(
       await client.send(buildRequest('get_current_tovaneuser_doc', { tovane_user_id: id })),

@@ -12,7 +12,7 @@ describe('GET /metrics', () => {
   it('counts requests by kind and status, syncs and hashes, and names no user', async () => {
     const client = new ApiClient(server.url);
     await signUp(client, signUpFields('Metered'));
-    await logIn(client, 'Metered', 'pw-Metered-1');
+    await logIn(client, 'Metered', 'pw-Metered-1-quiet-lantern');
     await fetch(`${server.url}/files/docs/1/${'a'.repeat(32)}.pdf`, { headers: { Cookie: client.cookie } });
     await fetch(`${server.url}/no/such/place-metered@example.test`);
     const reply = await fetch(`${server.url}/metrics`);

@@ -66,7 +66,9 @@ describe('a server told to stop (SIGTERM)', () => {
   it('stops accepting, lets an upload under way finish, cuts a download nobody reads after the grace, and exits', async () => {
     const client = new ApiClient(server.url);
     await signUp(client, signUpFields('Drain'));
-    const userId = String(((await logIn(client, 'Drain', 'pw-Drain-1')).user_id as string[])[0]);
+    const userId = String(
+      ((await logIn(client, 'Drain', 'pw-Drain-1-quiet-lantern')).user_id as string[])[0],
+    );
     const stored = await upload(server, client, [
       ...documentFields(userId, 'Big'),
       { name: 'big.pdf', bytes: pdf(24 << 20) },

@@ -64,7 +64,12 @@ const TABLE = {
   'tab.tovane_message': ['/tovane_message', 'settings', 'A message for my Tovane'],
   signup: ['/signup', 'root', 'Sign Up'],
   'export-safe': ['/export-safe', 'root', 'Export my safe'],
+  'import-accounts': ['/import-accounts', 'root', 'Import accounts'],
   'export-partner-safe': ['/export-partner-safe', 'root', 'Download everything'],
+  login_code: ['/login_code', 'root', 'Two-Step Sign-In'],
+  'tab.change_password': ['/change_password', 'settings', 'Change Password'],
+  'tab.two_step': ['/two_step', 'settings', 'Two-Step Sign-In'],
+  'tab.delete_account': ['/delete_account', 'settings', 'Delete My Account'],
 } as const satisfies Readonly<Record<string, readonly [pattern: string, place: Place, title: string | null]>>;
 
 export type RouteName = keyof typeof TABLE;

@@ -1,4 +1,4 @@
-import { kindLabel, type WireParams, type WireValue } from '../../protocol/catalogue';
+import { CATALOGUE, kindLabel, matchKind, type WireParams, type WireValue } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { MESSAGES } from '../../protocol/messages';
 import type { AppSettings } from '../../protocol/settings';
@@ -72,9 +72,23 @@ export class Server_Data implements ServerData {
 
   getData(params: WireParams): Promise<Envelope> {
     const kind = kindLabel(params);
-    const separator = this.settings.endpoint.includes('?') ? '&' : '?';
-    const url = `${this.settings.endpoint}${separator}${queryString(params, this.nextBuster())}`;
     this.log.write('SERVER', `request ${kind}`);
+    const matched = matchKind(params.map(([key]) => key));
+    const reply =
+      matched !== null && 'bulk' in CATALOGUE[matched]
+        ? // A batch is too long for an address: its pairs go as the JSON body of a POST.
+          this.http.postText({
+            url: this.settings.endpoint,
+            headers: REQUEST_HEADERS,
+            contentType: 'application/json',
+            body: JSON.stringify(Object.fromEntries(params.map(([key, value]) => [key, wireText(value)]))),
+            timeoutMs: REQUEST_TIMEOUT_MS,
+          })
+        : this.http.getText({
+            url: `${this.settings.endpoint}${this.settings.endpoint.includes('?') ? '&' : '?'}${queryString(params, this.nextBuster())}`,
+            headers: REQUEST_HEADERS,
+            timeoutMs: REQUEST_TIMEOUT_MS,
+          });
 
     return new Promise<Envelope>((resolve, reject) => {
       let settled = false;
@@ -89,7 +103,7 @@ export class Server_Data implements ServerData {
       // Our own guard as well as the port's limit, so a port that answers late changes nothing.
       const timer = setTimeout(() => fail('timed out', false), REQUEST_TIMEOUT_MS);
 
-      this.http.getText({ url, headers: REQUEST_HEADERS, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+      reply.then(
         (body) => {
           if (settled) return;
           let reply: Envelope;

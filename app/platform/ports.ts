@@ -44,6 +44,14 @@ export interface HttpGetRequest {
   readonly timeoutMs: number;
 }
 
+export interface HttpPostRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly contentType: string;
+  readonly body: string;
+  readonly timeoutMs: number;
+}
+
 export interface UploadProgress {
   readonly lengthComputable: boolean;
   readonly loaded: number;
@@ -96,6 +104,8 @@ export interface SavedFile {
 export interface HttpPort {
   /** Resolves with the body text of a 2xx reply; rejects with `PortFailure` otherwise or at the time limit. Sends cookies. */
   getText(request: HttpGetRequest): Promise<string>;
+  /** A POST of a text body; resolves and rejects as `getText` does. Sends cookies. */
+  postText(request: HttpPostRequest): Promise<string>;
   /** Multipart POST with a known length; resolves with the reply body. */
   upload(request: UploadRequest): Promise<string>;
   download(request: DownloadRequest): Promise<DownloadResult>;
@@ -114,6 +124,8 @@ export interface FileSystemPort {
    * path included); the file path itself is not loadable from the page on every platform.
    */
   displayAddress(path: string): string;
+  /** The text of a local file (a picked one included), read as UTF-8; rejects with `PortFailure`. */
+  readText(path: string): Promise<string>;
   /** Resolves a file address to an entry; rejects with `PortFailure` when there is none. */
   resolve(
     address: string,

@@ -7,6 +7,7 @@ import { Folders } from './folders';
 import { Log, MyPals, User_Service } from './pals';
 import { Pins } from './pins';
 import { Settings } from './settings';
+import { SignIn } from './sign_in';
 
 export interface AppStores {
   /** The FAQ table. */
@@ -20,6 +21,8 @@ export interface AppStores {
   readonly User_Service: User_Service;
   /** The entries of the activity screen's last load. */
   readonly Log: Log;
+  /** The ticket between a login's password and its two-step code. */
+  readonly SignIn: SignIn;
 }
 
 export function createStores(): AppStores {
@@ -31,6 +34,7 @@ export function createStores(): AppStores {
     MyPals: new MyPals(),
     User_Service: new User_Service(),
     Log: new Log(),
+    SignIn: new SignIn(),
   };
 }
 

@@ -34,9 +34,12 @@ export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
     ${
-      // Nothing to search until there is an account.
+      // Nothing to search until there is an account; an empty safe offers the import.
       ctrl.isEmpty()
-        ? emptyState('No accounts yet.', { text: 'Add Account', run: () => ctrl.add_Account() })
+        ? html`${emptyState('No accounts yet.', { text: 'Add Account', run: () => ctrl.add_Account() })}
+            <div class="safe-empty-import">
+              <ion-button fill="outline" @click=${() => ctrl.import_Accounts()}>Import accounts</ion-button>
+            </div>`
         : listTools('accounts', ctrl.search, () => ctrl.searched())
     }
     <ion-list class="safe-accounts" lines="full">

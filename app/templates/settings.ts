@@ -1,5 +1,6 @@
 import {
   archiveOutline,
+  cloudUploadOutline,
   documentTextOutline,
   eyeOffOutline,
   helpCircleOutline,
@@ -14,6 +15,7 @@ import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
 import { findMeItem } from './find_me';
 import { lockAfterEntry } from './lock_after';
 import '../screens/signin/signin.css';
+import { accountSection } from './settings_account';
 import './theme.css';
 
 const ICONS: Record<SettingsEntry['icon'], string> = {
@@ -22,6 +24,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   policy: shieldCheckmarkOutline,
   terms: documentTextOutline,
   activity: pulseOutline,
+  import: cloudUploadOutline,
   export: archiveOutline,
   private: eyeOffOutline,
   message: mailOutline,
@@ -41,6 +44,7 @@ export const settings = (ctrl: settingsCtrl) => html`
     </ion-list>
     ${findMeItem(ctrl.findMe)}
     ${lockAfterEntry(ctrl.lockAfter)}
+    ${accountSection(ctrl.account)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
         <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>

@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { HighlightField, SignUpController, SignUpField } from '../screens/signin/signup';
 import '../screens/signin/signin.css';
+import { passwordMeter } from './password_meter';
 import './theme.css';
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
@@ -67,6 +68,7 @@ export const signup = (ctrl: SignUpController) => html`
       ${textField(ctrl, 'user_name', 'User Name', 'Enter User Name')}
       ${textField(ctrl, 'email', 'Email', 'Enter Email', 'email')}
       ${passwordField(ctrl, 'password', 'Password', ctrl.passwordShown, () => ctrl.toggle_Password())}
+      ${passwordMeter(ctrl.meter)}
       ${passwordField(ctrl, 'confirm_password', 'Confirm Password', ctrl.confirmShown, () => ctrl.toggle_Confirm())}
     </ion-list>
     <ion-list class="signin-form" inset lines="none">

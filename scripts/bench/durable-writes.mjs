@@ -4,6 +4,8 @@
 // saves at least 1.0x the reference, sequential saves at least 0.5x. The median of the rounds counts.
 // The floor shows what one waiting client can reach at all here: a bare node:http server that
 // does one raw insert with its own sync per request, and nothing else.
+// With DATABASE_URL set, the same saves run on a server using a fresh PostgreSQL database of its
+// own too, alternated with the SQLite rounds; target at least 0.5x SQLite for concurrent saves.
 //
 // Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3).
 import { randomBytes } from 'node:crypto';
@@ -13,6 +15,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
 import { get, root, start, stop } from './lib/http.mjs';
+import { freshPostgres } from './lib/postgres.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
@@ -20,6 +23,7 @@ const SECONDS = number('BENCH_SECONDS', 5);
 const ROUNDS = number('BENCH_ROUNDS', 3);
 const CONCURRENT = 16;
 const TARGETS = { concurrent: 1.0, sequential: 0.5 };
+const POSTGRES_TARGET = 0.5;
 
 /** Raw better-sqlite3: one INSERT per transaction, WAL, synchronous=FULL, as fast as it goes. */
 function referenceRate(dir) {
@@ -84,18 +88,22 @@ async function saveRate(info, clients) {
 const parent = process.env.BENCH_DIR ?? join(root, 'node_modules', '.cache');
 mkdirSync(parent, { recursive: true });
 const dir = mkdtempSync(join(parent, 'tovane-durable-'));
-const server = start(
-  join(root, 'scripts/bench/lib/server-child.ts'),
-  {
-    DATA_DIR: join(dir, 'server'),
-    APP_DIR: '',
-    HOST: '127.0.0.1',
-    PORT: '0',
-    SECRET_KEY: randomBytes(32).toString('hex'),
-    DATABASE_URL: '',
-  },
-  [...SERVER_NODE_FLAGS, '--import', 'tsx'],
-);
+const startServer = (dataDir, databaseUrl) =>
+  start(
+    join(root, 'scripts/bench/lib/server-child.ts'),
+    {
+      DATA_DIR: dataDir,
+      APP_DIR: '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SECRET_KEY: randomBytes(32).toString('hex'),
+      DATABASE_URL: databaseUrl,
+    },
+    [...SERVER_NODE_FLAGS, '--import', 'tsx'],
+  );
+const server = startServer(join(dir, 'server'), '');
+const postgres = await freshPostgres('durable');
+const pgServer = postgres && startServer(join(dir, 'pg-server'), postgres.url);
 const floor = start(join(root, 'scripts/bench/lib/durable-floor-server.mjs'), {
   DATA_FILE: join(dir, 'floor.sqlite'),
 });
@@ -106,12 +114,23 @@ try {
       'better-sqlite3 single-insert transactions at synchronous=FULL in WAL mode',
   );
   const floorInfo = await floor.ready;
+  const pgInfo = pgServer && (await pgServer.ready);
   await saveRate(info, CONCURRENT); // warm-up
-  const rounds = { reference: [], concurrent: [], sequential: [], floor: [] };
+  if (pgInfo) await saveRate(pgInfo, CONCURRENT);
+  const rounds = {
+    reference: [],
+    concurrent: [],
+    sequential: [],
+    floor: [],
+    pgConcurrent: [],
+    pgSequential: [],
+  };
   for (let round = 0; round < ROUNDS; round += 1) {
     rounds.reference.push(referenceRate(dir));
     rounds.concurrent.push(await saveRate(info, CONCURRENT));
+    if (pgInfo) rounds.pgConcurrent.push(await saveRate(pgInfo, CONCURRENT));
     rounds.sequential.push(await saveRate(info, 1));
+    if (pgInfo) rounds.pgSequential.push(await saveRate(pgInfo, 1));
     rounds.floor.push(await saveRate(floorInfo, 1));
   }
   const reference = median(rounds.reference);
@@ -133,8 +152,30 @@ try {
         `(target >= ${TARGETS[name]}x: ${ratio >= TARGETS[name] ? 'met' : 'not met'}; rounds: ${each(rounds[name])})`,
     );
   }
+  if (pgInfo) {
+    for (const [name, sqliteName, clients] of [
+      ['pgConcurrent', 'concurrent', CONCURRENT],
+      ['pgSequential', 'sequential', 1],
+    ]) {
+      const rate = median(rounds[name]);
+      const ratio = median(rounds[name].map((r, i) => r / rounds[sqliteName][i]));
+      const target =
+        name === 'pgConcurrent'
+          ? `target >= ${POSTGRES_TARGET}x: ${ratio >= POSTGRES_TARGET ? 'met' : 'not met'}; `
+          : '';
+      console.log(
+        `  PostgreSQL ${sqliteName} saves (${clients} client${clients > 1 ? 's' : ''}, the server of DATABASE_URL, ` +
+          `as durable as it is configured): ${fixed(rate, 0)}/s = ${fixed(ratio, 2)}x SQLite's in the same round ` +
+          `(${target}rounds: ${each(rounds[name])})`,
+      );
+    }
+  } else {
+    console.log('  PostgreSQL: skipped (set DATABASE_URL to a PostgreSQL whose role may create databases)');
+  }
 } finally {
   await stop(floor);
   await stop(server);
+  if (pgServer) await stop(pgServer);
+  await postgres?.drop();
   rmSync(dir, { recursive: true, force: true });
 }

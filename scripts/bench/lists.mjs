@@ -3,6 +3,8 @@
 // each, against a bare node:http server answering the same reply bytes as a constant, in the same
 // run and from the same keep-alive client; target at least 0.5x at every size. CPU µs per request
 // of both servers are printed too. Medians over BENCH_ROUNDS rounds (default 3; at least 3 count).
+// With DATABASE_URL set, a server on a fresh PostgreSQL database of its own is measured in the same
+// rounds, and its rate is printed beside SQLite's; target at least 0.6x SQLite.
 //
 // Settings (environment): BENCH_SECONDS (measuring time per server and round, default 3),
 // BENCH_CONNECTIONS (keep-alive connections, default 32), BENCH_ROUNDS, BENCH_LIST_SIZES
@@ -14,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
 import { get, load, root, start, stop } from './lib/http.mjs';
+import { freshPostgres } from './lib/postgres.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
@@ -25,6 +28,7 @@ const SIZES = (process.env.BENCH_LIST_SIZES ?? '10,1000,5000')
   .map(Number)
   .filter((n) => n > 0);
 const TARGET = 0.5;
+const POSTGRES_TARGET = 0.6;
 const KINDS = [
   ['tovane_get_pins', '"tovane_pin_title"'],
   ['get_all_folders', '"folder_name"'],
@@ -41,6 +45,7 @@ async function measure(child, port, path, headers, seconds) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovane-lists-'));
 const started = [];
+const databases = [];
 const summary = [];
 try {
   console.log(
@@ -48,27 +53,35 @@ try {
       `median of ${ROUNDS} rounds of ${SECONDS} s`,
   );
   for (const size of SIZES) {
-    const server = start(
-      join(root, 'scripts/bench/lib/server-child.ts'),
-      {
-        DATA_DIR: join(dataDir, `rows-${size}`),
-        APP_DIR: '',
-        HOST: '127.0.0.1',
-        PORT: '0',
-        SECRET_KEY: randomBytes(32).toString('hex'),
-        DATABASE_URL: '',
-        BENCH_ACCOUNTS: String(size),
-        BENCH_FOLDERS: String(size),
-        BENCH_DOCUMENTS: String(size),
-      },
-      [
-        ...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? SERVER_NODE_FLAGS),
-        '--import',
-        'tsx',
-      ],
-    );
+    const startServer = (dir, databaseUrl) =>
+      start(
+        join(root, 'scripts/bench/lib/server-child.ts'),
+        {
+          DATA_DIR: join(dataDir, dir),
+          APP_DIR: '',
+          HOST: '127.0.0.1',
+          PORT: '0',
+          SECRET_KEY: randomBytes(32).toString('hex'),
+          DATABASE_URL: databaseUrl,
+          BENCH_ACCOUNTS: String(size),
+          BENCH_FOLDERS: String(size),
+          BENCH_DOCUMENTS: String(size),
+        },
+        [
+          ...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? SERVER_NODE_FLAGS),
+          '--import',
+          'tsx',
+        ],
+      );
+    const server = startServer(`rows-${size}`, '');
+    const postgres = await freshPostgres(`lists${size}`);
+    if (postgres) databases.push(postgres);
+    const pgServer = postgres && startServer(`pg-rows-${size}`, postgres.url);
+    if (pgServer) started.push(pgServer);
     started.push(server);
     const info = await server.ready;
+    const pgInfo = pgServer && (await pgServer.ready);
+    const pgHeaders = pgInfo && { 'X-Requested-With': 'XMLHttpRequest', Cookie: pgInfo.cookie };
     const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
     for (const [kind, marker] of KINDS) {
       const path = `/api?callback=callback&action=${kind}&tovane_user_id=${info.userId}`;
@@ -84,11 +97,14 @@ try {
       const bareInfo = await bare.ready;
       await measure(server, info.port, path, headers, 1);
       await measure(bare, bareInfo.port, '/api?callback=callback', headers, 1);
+      const pgPath = pgInfo && `/api?callback=callback&action=${kind}&tovane_user_id=${pgInfo.userId}`;
+      if (pgInfo) await measure(pgServer, pgInfo.port, pgPath, pgHeaders, 1);
       const rounds = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         const ours = await measure(server, info.port, path, headers, SECONDS);
         const theirs = await measure(bare, bareInfo.port, '/api?callback=callback', headers, SECONDS);
-        rounds.push({ ours, theirs, ratio: ours.rps / theirs.rps });
+        const pg = pgInfo && (await measure(pgServer, pgInfo.port, pgPath, pgHeaders, SECONDS));
+        rounds.push({ ours, theirs, ratio: ours.rps / theirs.rps, pg, pgRatio: pg && pg.rps / ours.rps });
       }
       await stop(bare);
       const ratio = median(rounds.map((r) => r.ratio));
@@ -101,9 +117,19 @@ try {
         `${fixed(ratio, 2)}x (target >= ${TARGET}x: ${ratio >= TARGET ? 'met' : 'not met'}; ` +
         `rounds ${rounds.map((r) => fixed(r.ratio, 2)).join(', ')})`;
       console.log(line);
+      if (pgInfo) {
+        const pgRatio = median(rounds.map((r) => r.pgRatio));
+        console.log(
+          `    PostgreSQL: ${fixed(median(rounds.map((r) => r.pg.rps)), 0)} req/s, ` +
+            `${fixed(median(rounds.map((r) => r.pg.cpuPerRequest)))} µs CPU/req; ${fixed(pgRatio, 2)}x SQLite ` +
+            `(target >= ${POSTGRES_TARGET}x: ${pgRatio >= POSTGRES_TARGET ? 'met' : 'not met'}; ` +
+            `rounds ${rounds.map((r) => fixed(r.pgRatio, 2)).join(', ')})`,
+        );
+      }
       summary.push(ratio);
     }
     await stop(server);
+    if (pgServer) await stop(pgServer);
   }
   const worst = Math.min(...summary);
   console.log(
@@ -111,5 +137,6 @@ try {
   );
 } finally {
   for (const child of started) await stop(child);
+  for (const database of databases) await database.drop();
   rmSync(dataDir, { recursive: true, force: true });
 }

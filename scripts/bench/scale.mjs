@@ -10,9 +10,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
 import { get, root } from './lib/http.mjs';
+import { adminQuery } from './lib/postgres.mjs';
 import { fixed } from './lib/stats.mjs';
 
 const base = process.env.DATABASE_URL;
@@ -25,15 +25,7 @@ const CLIENTS = 16;
 const TARGET = 2.5;
 const PROCESSES = [1, 2, 3];
 
-async function admin(text) {
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
+const admin = (text) => adminQuery(base, text);
 
 /** One server process; resolves with its port once it prints its start line. */
 function startServer(env) {

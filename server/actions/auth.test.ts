@@ -53,7 +53,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         buildRequest('login', {
           action_login: true,
           user_name: 'Anna1',
-          user_password: 'pw-Anna1-1',
+          user_password: 'pw-Anna1-1-quiet-lantern',
           user_rememberme: true,
         }),
       );
@@ -101,9 +101,9 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     it('gives a new token at every login and ends the one it replaces', async () => {
       await signUp(new ApiClient(server.url), signUpFields('Twice'));
       const client = new ApiClient(server.url);
-      const first = await logIn(client, 'Twice', 'pw-Twice-1');
+      const first = await logIn(client, 'Twice', 'pw-Twice-1-quiet-lantern');
       const firstCookie = client.cookie;
-      await logIn(client, 'Twice', 'pw-Twice-1');
+      await logIn(client, 'Twice', 'pw-Twice-1-quiet-lantern');
       expect(client.cookie).not.toBe(firstCookie);
       const id = (first.user_id as string[])[0];
       expect((await client.send(registration(id, 'reg-t'))).result).toBe(true);
@@ -116,8 +116,8 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       await signUp(new ApiClient(server.url), signUpFields('Known'));
       const wrong = new ApiClient(server.url);
       const unknown = new ApiClient(server.url);
-      const a = await logIn(wrong, 'Known', 'pw-known-1');
-      const b = await logIn(unknown, 'NobodyAtAll', 'pw-Known-1');
+      const a = await logIn(wrong, 'Known', 'pw-known-1-quiet-lantern');
+      const b = await logIn(unknown, 'NobodyAtAll', 'pw-Known-1-quiet-lantern');
       expect(a).toEqual({ result: false, message: 'Wrong user name or password.' });
       expect(b).toEqual(a);
       expect(wrong.cookie + unknown.cookie).toBe('');
@@ -125,13 +125,15 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
 
     it('finds the user name whatever its case, as one account', async () => {
       await signUp(new ApiClient(server.url), signUpFields('MixedCase'));
-      expect((await logIn(new ApiClient(server.url), 'mixedcase', 'pw-MixedCase-1')).result).toBe(true);
+      expect(
+        (await logIn(new ApiClient(server.url), 'mixedcase', 'pw-MixedCase-1-quiet-lantern')).result,
+      ).toBe(true);
     });
 
     it('logs out: the session ends and the cookie is cleared', async () => {
       await signUp(new ApiClient(server.url), signUpFields('Leaver'));
       const client = new ApiClient(server.url);
-      const id = ((await logIn(client, 'Leaver', 'pw-Leaver-1')).user_id as string[])[0];
+      const id = ((await logIn(client, 'Leaver', 'pw-Leaver-1-quiet-lantern')).user_id as string[])[0];
       const kept = client.cookie;
       const res = await client.raw(buildRequest('logout', { log_out: true }));
       expect(res.body).toBe('callback({"result":true,"message":"Logged out."})');
@@ -195,20 +197,22 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         );
       }
       const right = new ApiClient(server.url);
-      expect(await logIn(right, 'Guarded', 'pw-Guarded-1')).toEqual({
+      expect(await logIn(right, 'Guarded', 'pw-Guarded-1-quiet-lantern')).toEqual({
         result: false,
         message: 'Too many failed logins. Please try again later.',
       });
       expect(right.cookie).toBe('');
       // Other accounts are not held back by it.
       await signUp(new ApiClient(server.url), signUpFields('Neighbour'));
-      expect((await logIn(new ApiClient(server.url), 'Neighbour', 'pw-Neighbour-1')).result).toBe(true);
+      expect(
+        (await logIn(new ApiClient(server.url), 'Neighbour', 'pw-Neighbour-1-quiet-lantern')).result,
+      ).toBe(true);
 
       // The window is 15 minutes: still closed a second before it ends, open a second after.
       now = new Date(now.getTime() + 15 * 60_000 - 1000);
-      expect((await logIn(right, 'Guarded', 'pw-Guarded-1')).result).toBe(false);
+      expect((await logIn(right, 'Guarded', 'pw-Guarded-1-quiet-lantern')).result).toBe(false);
       now = new Date(now.getTime() + 2000);
-      expect((await logIn(right, 'Guarded', 'pw-Guarded-1')).result).toBe(true);
+      expect((await logIn(right, 'Guarded', 'pw-Guarded-1-quiet-lantern')).result).toBe(true);
     });
 
     it('forgives the account after a successful login', async () => {
@@ -216,10 +220,10 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       const client = new ApiClient(server.url);
       await logIn(client, 'Forgiven', 'nope1');
       await logIn(client, 'Forgiven', 'nope2');
-      expect((await logIn(client, 'Forgiven', 'pw-Forgiven-1')).result).toBe(true);
+      expect((await logIn(client, 'Forgiven', 'pw-Forgiven-1-quiet-lantern')).result).toBe(true);
       await logIn(client, 'Forgiven', 'nope3');
       await logIn(client, 'Forgiven', 'nope4');
-      expect((await logIn(client, 'Forgiven', 'pw-Forgiven-1')).result).toBe(true);
+      expect((await logIn(client, 'Forgiven', 'pw-Forgiven-1-quiet-lantern')).result).toBe(true);
     });
   });
 
@@ -227,7 +231,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     it('keeps one registration id per user and device type, the latest', async () => {
       await signUp(new ApiClient(server.url), signUpFields('Pusher'));
       const client = new ApiClient(server.url);
-      const id = ((await logIn(client, 'Pusher', 'pw-Pusher-1')).user_id as string[])[0];
+      const id = ((await logIn(client, 'Pusher', 'pw-Pusher-1-quiet-lantern')).user_id as string[])[0];
       expect(await client.send(registration(id, 'first'))).toEqual({
         result: true,
         message: 'Registration saved.',
@@ -328,7 +332,9 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         .executeTakeFirstOrThrow();
       expect(reply.user_id).not.toBe(String(victim.id));
       expect(victim.facebook_id).toBeNull();
-      expect((await logIn(new ApiClient(server.url), 'Victim', 'pw-Victim-1')).result).toBe(true);
+      expect((await logIn(new ApiClient(server.url), 'Victim', 'pw-Victim-1-quiet-lantern')).result).toBe(
+        true,
+      );
     });
 
     it.each([
@@ -544,12 +550,12 @@ describe('the per-address login limit', () => {
         expect((await from('203.0.113.7', name, 'x')).message).toBe('Wrong user name or password.');
       }
       const limited = { result: false, message: 'Too many failed logins. Please try again later.' };
-      expect(await from('203.0.113.7', 'Roamer', 'pw-Roamer-1')).toEqual(limited);
-      expect((await from('203.0.113.8', 'Roamer', 'pw-Roamer-1')).result).toBe(true);
+      expect(await from('203.0.113.7', 'Roamer', 'pw-Roamer-1-quiet-lantern')).toEqual(limited);
+      expect((await from('203.0.113.8', 'Roamer', 'pw-Roamer-1-quiet-lantern')).result).toBe(true);
       now = new Date(now.getTime() + 15 * 60_000 - 1000);
-      expect(await from('203.0.113.7', 'Roamer', 'pw-Roamer-1')).toEqual(limited);
+      expect(await from('203.0.113.7', 'Roamer', 'pw-Roamer-1-quiet-lantern')).toEqual(limited);
       now = new Date(now.getTime() + 2000);
-      expect((await from('203.0.113.7', 'Roamer', 'pw-Roamer-1')).result).toBe(true);
+      expect((await from('203.0.113.7', 'Roamer', 'pw-Roamer-1-quiet-lantern')).result).toBe(true);
     } finally {
       await server.close();
     }
@@ -564,12 +570,14 @@ describe('the per-address login limit', () => {
       const names = Array.from({ length: 6 }, (_, i) => `Office${i}`);
       for (const name of names) await signUp(new ApiClient(server.url), signUpFields(name));
       const replies = await Promise.all(
-        names.map((name) => logIn(new ApiClient(server.url), name, `pw-${name}-1`)),
+        names.map((name) => logIn(new ApiClient(server.url), name, `pw-${name}-1-quiet-lantern`)),
       );
       expect(replies.map((reply) => reply.result)).toEqual(names.map(() => true));
       // Failures still count: two, then even the right password waits.
       for (const name of names.slice(0, 2)) await logIn(new ApiClient(server.url), name, 'wrong');
-      expect((await logIn(new ApiClient(server.url), 'Office3', 'pw-Office3-1')).result).toBe(false);
+      expect((await logIn(new ApiClient(server.url), 'Office3', 'pw-Office3-1-quiet-lantern')).result).toBe(
+        false,
+      );
     } finally {
       await server.close();
     }
@@ -597,7 +605,7 @@ describe('the login limit under a burst and behind a proxy', () => {
         const { checked, limited } = wrongOrLimited(replies);
         expect(checked).toBeLessThanOrEqual(5);
         expect(checked + limited).toBe(200);
-        expect((await logIn(new ApiClient(server.url), 'Burst', 'pw-Burst-1')).message).toBe(
+        expect((await logIn(new ApiClient(server.url), 'Burst', 'pw-Burst-1-quiet-lantern')).message).toBe(
           'Too many failed logins. Please try again later.',
         );
       } finally {

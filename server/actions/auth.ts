@@ -1,5 +1,6 @@
 import { MESSAGES } from '../../protocol/messages';
 import type { Db } from '../db/schema';
+import { findProfile } from '../repositories/accounts';
 import { isUniqueViolation } from '../repositories/relationships';
 import {
   findAccountByEmail,
@@ -11,10 +12,12 @@ import {
 } from '../repositories/users';
 import { facebookConfigured } from '../services/facebook';
 import { issueResetToken } from '../services/password_resets';
+import { passwordProblem } from '../services/password_rules';
 import { hashPassword, verifyDecoy, verifyPassword } from '../services/passwords';
 import { createLoginLimiter, createSendLimits } from '../services/rate_limit';
+import { issueLoginTicket, twoStepOn } from '../services/two_step';
 import { normaliseEmail, oneLine } from './forms';
-import { type ActionContext, type ActionTable, fail, ok } from './types';
+import { type ActionContext, type ActionOutcome, type ActionTable, fail, ok } from './types';
 
 /** Server-only texts; the app shows its own alert for these and reads nothing in them. */
 export const AUTH_TEXTS = {
@@ -35,6 +38,7 @@ export const AUTH_TEXTS = {
   signupLimited: 'Too many sign-ups from this network. Please try again later.',
   resetRequested: 'If the address belongs to an account, a link to reset the password is on its way.',
   registrationInvalid: 'The device registration is not valid.',
+  codeNeeded: 'Enter the code of your authenticator app.',
 } as const;
 
 const USER_NAME_FORM = /^[A-Za-z0-9]+$/;
@@ -51,7 +55,26 @@ async function login(ctx: ActionContext) {
   const outcome = await checkPassword(ctx, userName, password);
   if (outcome === 'limited') return fail(AUTH_TEXTS.loginLimited);
   if (outcome === 'wrong') return fail(AUTH_TEXTS.loginFailed);
-  return { ...ok('Logged in.', { user_id: [String(outcome)] }), session: { start: outcome } };
+  const profile = await findProfile(ctx.db, outcome.userId);
+  // An account made before today's rule still signs in; the app then asks for a better password.
+  const weak =
+    passwordProblem(password, profile ?? { userName, email: '', firstName: '', lastName: '' }) !== null;
+  if (outcome.secondStep) {
+    const ticket = await issueLoginTicket(ctx.db, outcome.userId, weak, ctx.services.clock());
+    return fail(AUTH_TEXTS.codeNeeded, { tovane_login_ticket: ticket });
+  }
+  return loggedIn(outcome.userId, weak);
+}
+
+/** The reply of a completed login: the id as a list of one text, as the login screen reads it. */
+export function loggedIn(userId: number, passwordWeak: boolean): ActionOutcome {
+  return {
+    ...ok('Logged in.', {
+      user_id: [String(userId)],
+      ...(passwordWeak ? { tovane_password_weak: true } : {}),
+    }),
+    session: { start: userId },
+  };
 }
 
 export interface PasswordCheckDeps {
@@ -70,7 +93,7 @@ export async function checkPassword(
   deps: PasswordCheckDeps,
   userName: string,
   password: string,
-): Promise<number | 'wrong' | 'limited'> {
+): Promise<{ userId: number; secondStep: boolean } | 'wrong' | 'limited'> {
   const limiter = createLoginLimiter(deps.db, deps.dialect, deps.config, deps.services.clock);
   const attempt = await limiter.attempt(userName, deps.ip);
   if (!attempt) return 'limited';
@@ -83,8 +106,11 @@ export async function checkPassword(
     await attempt.failed();
     return 'wrong';
   }
-  await limiter.forgive(userName);
-  return user.id;
+  // With two-step sign-in on, a right password forgives nothing: the code is still to come.
+  const secondStep = await twoStepOn(deps.db, user.id);
+  if (secondStep) await attempt.takeBack();
+  else await limiter.forgive(userName);
+  return { userId: user.id, secondStep };
 }
 
 /** An absolute web address for the picture, or nothing: a relative path would point into our file area. */
@@ -180,6 +206,8 @@ async function signup(ctx: ActionContext) {
   }
   if (password !== repeat) return fail(AUTH_TEXTS.passwordsDiffer);
   if (!USER_NAME_FORM.test(userName)) return fail(MESSAGES.signupBadUsername);
+  const weakness = passwordProblem(password, { userName, email: rawEmail, firstName, lastName });
+  if (weakness) return fail(weakness);
   if (userName.length > MAX_USER_NAME) return fail(AUTH_TEXTS.userNameTooLong);
   if (firstName.length > MAX_NAME || lastName.length > MAX_NAME) return fail(AUTH_TEXTS.nameTooLong);
   // The invitations' check: an address the mailer could read as another one is refused.

@@ -1,5 +1,6 @@
 import type { KindName } from '../../protocol/catalogue';
 import type { ReadKind } from '../repositories/partner_reads';
+import { ACCOUNT_ACTIONS } from './account';
 import { AUTH_ACTIONS } from './auth';
 import { PLAN_ACTIONS } from './plan';
 import { SAFE_ACTIONS } from './safe';
@@ -9,6 +10,7 @@ import { UNLOCK_ACTIONS } from './unlock';
 
 export const ACTIONS: ActionTable = {
   ...AUTH_ACTIONS,
+  ...ACCOUNT_ACTIONS,
   ...SAFE_ACTIONS,
   ...TRUST_ACTIONS,
   ...UNLOCK_ACTIONS,
@@ -22,6 +24,7 @@ export const PUBLIC_KINDS: ReadonlySet<KindName> = new Set([
   'signup',
   'tovane_reset_password',
   'logout',
+  'tovane_login_code',
 ]);
 
 /**

@@ -24,9 +24,9 @@ describe('logins while the password hashing pool is full', () => {
   it.each([
     ['an unknown user name', 'Nobody', 'whatever'],
     ['a known name with a wrong password', 'Other', 'wrong'],
-    ['a known name with its password', 'Other', 'pw-Other-1'],
+    ['a known name with its password', 'Other', 'pw-Other-1-quiet-lantern'],
   ])('refuses %s at once, since it needs the same hashing pool', async (_case, name, password) => {
-    const holding = logIn(new ApiClient(server.url), 'Holder', 'pw-Holder-1');
+    const holding = logIn(new ApiClient(server.url), 'Holder', 'pw-Holder-1-quiet-lantern');
     await vi.waitFor(() => expect(passwordHashingLoad().running).toBe(1));
 
     const refused = await logIn(new ApiClient(server.url), name, password);

@@ -2,6 +2,7 @@ import { DEVICE_ACTIONS } from './safe/devices';
 import { DOCUMENT_ACTIONS } from './safe/documents';
 import { EXPORT_ACTIONS } from './safe/export';
 import { FOLDER_ACTIONS } from './safe/folders';
+import { IMPORT_ACTIONS } from './safe/import';
 import { PIN_ACTIONS } from './safe/pins';
 import { PRIVACY_ACTIONS } from './safe/privacy';
 import type { ActionTable } from './types';
@@ -13,5 +14,6 @@ export const SAFE_ACTIONS: ActionTable = {
   ...DOCUMENT_ACTIONS,
   ...DEVICE_ACTIONS,
   ...EXPORT_ACTIONS,
+  ...IMPORT_ACTIONS,
   ...PRIVACY_ACTIONS,
 };

@@ -1,6 +1,7 @@
 import { MESSAGES } from '../../protocol/messages';
 import { findAccount } from '../repositories/users';
-import { AUTH_TEXTS, checkPassword } from './auth';
+import { confirmIdentity } from '../services/identity';
+import { AUTH_TEXTS } from './auth';
 import { type ActionContext, type ActionTable, fail, ok } from './types';
 
 /** What the lock screen shows of a refusal, as the server words it. */
@@ -20,9 +21,12 @@ async function checkAppPassword(ctx: ActionContext) {
   const account = await findAccount(ctx.db, userId);
   if (!account) return fail(MESSAGES.pleaseLogIn);
   if (account.passwordHash === null) return fail(UNLOCK_TEXTS.noPassword);
-  const outcome = await checkPassword(ctx, account.userName, ctx.params.user_password ?? '');
+  // The device is signed in already: its lock asks for the password alone, never the two-step code.
+  const outcome = await confirmIdentity(ctx, userId, ctx.params.user_password ?? '', '', {
+    secondStep: false,
+  });
   if (outcome === 'limited') return fail(AUTH_TEXTS.loginLimited);
-  if (outcome !== userId) return fail(UNLOCK_TEXTS.wrong);
+  if (outcome !== 'ok') return fail(UNLOCK_TEXTS.wrong);
   return ok('Unlocked.');
 }
 

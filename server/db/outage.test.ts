@@ -41,7 +41,9 @@ describe.runIf(runs)('two servers while their PostgreSQL restarts', () => {
     const [first, second] = servers as [ChildServer, ChildServer];
     const setup = new ApiClient(first.url);
     await signUp(setup, signUpFields('Outage'));
-    const userId = String(((await logIn(setup, 'Outage', 'pw-Outage-1')).user_id as string[])[0]);
+    const userId = String(
+      ((await logIn(setup, 'Outage', 'pw-Outage-1-quiet-lantern')).user_id as string[])[0],
+    );
 
     const acknowledged: string[] = [];
     const transportErrors: string[] = [];

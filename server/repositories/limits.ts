@@ -73,6 +73,11 @@ export async function forgiveAccount(db: Db, account: string): Promise<void> {
   await db.deleteFrom('login_failures').where('account', '=', account).execute();
 }
 
+/** Withdraws one noted attempt, as if it had never been made. */
+export async function withdrawLoginAttempt(db: Db, attemptId: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('id', '=', attemptId).execute();
+}
+
 /** One limit: at most `limit` events of `bucket` for `subject` after `since`. */
 export interface EventLimit {
   readonly bucket: string;

@@ -1,6 +1,7 @@
+import { accountKey } from '../../protocol/records/import';
 import type { Db } from '../db/schema';
 import { type UpdateResult, updateRecord } from './record_updates';
-import { insertSealedRecord } from './sealed_records';
+import { insertSealedRecord, withSealedInserts } from './sealed_records';
 
 /** A stored log-in of an online account, its password as sealed. */
 export interface StoredPin {
@@ -104,6 +105,51 @@ export async function insertPin(
     },
     sealFor,
   );
+}
+
+/**
+ * Saves a batch of accounts in one transaction, all or none, leaving out each one the safe holds
+ * already (same title and user name, read inside the transaction) or the batch repeats. Gives
+ * how many were saved.
+ */
+export async function insertNewPins(
+  db: Db,
+  ownerId: number,
+  pins: readonly { readonly fields: PinFields; readonly sealFor: (id: number) => string }[],
+  at: Date,
+): Promise<number> {
+  const now = at.toISOString();
+  return withSealedInserts(db, async (trx, insert) => {
+    const rows = await trx
+      .selectFrom('safe_records')
+      .select(['title', 'user_name'])
+      .where('owner_id', '=', ownerId)
+      .where('kind', '=', 'account')
+      .execute();
+    const have = new Set(rows.map((r) => accountKey(r.title, r.user_name)));
+    let saved = 0;
+    for (const { fields, sealFor } of pins) {
+      const key = accountKey(fields.title, fields.userName);
+      if (have.has(key)) continue;
+      have.add(key);
+      await insert(
+        {
+          owner_id: ownerId,
+          kind: 'account',
+          pin_type: fields.type,
+          title: fields.title,
+          user_name: fields.userName,
+          email: fields.email,
+          notes: fields.notes,
+          created_at: now,
+          updated_at: now,
+        },
+        sealFor,
+      );
+      saved += 1;
+    }
+    return saved;
+  });
 }
 
 /** `expected`: the version the form loaded, or null for an update that carries none. */

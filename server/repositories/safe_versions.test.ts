@@ -92,4 +92,21 @@ forEachDialect((t) => {
     ).rejects.toThrow('abandoned');
     expect(await safeVersion(t.db, a)).toBe(before);
   });
+
+  it.skipIf(t.dialect !== 'postgres')(
+    'moves it at commit, leaving the version row free while the writes go on',
+    async () => {
+      const a = await owner(t.db);
+      await insertRecord(t.db, a);
+      const before = Number(await safeVersion(t.db, a));
+      await t.db.transaction().execute(async (trx) => {
+        await insertRecord(trx, a);
+        await insertRecord(trx, a);
+        // Another connection takes the row at once: the open transaction holds no lock on it yet.
+        await sql`select version from safe_versions where owner_id = ${a} for update nowait`.execute(t.db);
+        expect(Number(await safeVersion(t.db, a))).toBe(before);
+      });
+      expect(Number(await safeVersion(t.db, a))).toBe(before + 2);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { type CompiledQuery, createQueryId, type Insertable } from 'kysely';
+import { type CompiledQuery, createQueryId, type Insertable, PostgresAdapter, sql } from 'kysely';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 
@@ -8,6 +8,15 @@ interface SealedInsert {
   readonly columns: readonly (keyof RecordValues)[];
   readonly insert: CompiledQuery<{ id: number }>;
   readonly seal: CompiledQuery;
+  /**
+   * PostgreSQL only: the id taken ahead from the table's sequence, and the insert of the sealed row
+   * with it (its parameters: the columns, then the id, then the secret), so a save is one
+   * statement, one commit, and moves the safe's version once.
+   */
+  readonly ahead: {
+    readonly nextId: CompiledQuery<{ id: string | number }>;
+    readonly insert: CompiledQuery;
+  } | null;
 }
 
 // Saving a record is the hottest write: its two statements are built and compiled once per
@@ -36,22 +45,62 @@ function sealedInsert(db: Db, values: RecordValues): SealedInsert {
   if (seal.parameters.length !== 2 || seal.parameters[0] !== '' || seal.parameters[1] !== -1) {
     throw new Error('the record seal does not take the secret, then the id');
   }
-  const made = { columns, insert, seal };
+  const ahead =
+    db.getExecutor().adapter instanceof PostgresAdapter ? sealedInsertAhead(db, values, columns) : null;
+  const made = { columns, insert, seal, ahead };
   byColumns.set(key, made);
   return made;
 }
 
+function sealedInsertAhead(
+  db: Db,
+  values: RecordValues,
+  columns: readonly (keyof RecordValues)[],
+): NonNullable<SealedInsert['ahead']> {
+  const nextId = sql<{
+    id: string | number;
+  }>`select nextval(pg_get_serial_sequence('safe_records', 'id')) as id`.compile(db);
+  const probe = { id: -1, secret: '\u0000seal' };
+  const insert = db
+    .insertInto('safe_records')
+    .values({ ...values, ...probe })
+    .compile();
+  const expected = [...columns.map((column) => values[column]), probe.id, probe.secret];
+  if (
+    insert.parameters.length !== expected.length ||
+    expected.some((value, i) => insert.parameters[i] !== value)
+  ) {
+    throw new Error('the sealed record insert does not take the columns, then the id, then the secret');
+  }
+  return { nextId, insert };
+}
+
 /**
- * Inserts a record, then seals its secret with the new id inside the same transaction, so the
- * sealed value is bound to its row and no row is ever seen unsealed.
+ * Inserts a record with its secret sealed with the record's own id, so the sealed value is bound
+ * to its row and no row is ever seen unsealed: on PostgreSQL the id is taken first and the row
+ * inserted whole; on SQLite the row is inserted, then sealed, in one transaction.
  */
 export async function insertSealedRecord(
   db: Db,
   values: RecordValues,
   sealWithId: (id: number) => string,
 ): Promise<number> {
-  const { columns, insert, seal } = sealedInsert(db, values);
+  const { columns, insert, seal, ahead } = sealedInsert(db, values);
   const parameters = columns.map((column) => values[column]);
+  if (ahead) {
+    // Taking an id writes nothing that needs a commit; a failed insert leaves a gap, as serial ids do.
+    const [taken] = (
+      await db.executeQuery<{ id: string | number }>({ ...ahead.nextId, queryId: createQueryId() })
+    ).rows;
+    if (!taken) throw new Error('the record id sequence returned no id');
+    const id = Number(taken.id);
+    await db.executeQuery({
+      ...ahead.insert,
+      parameters: [...parameters, id, sealWithId(id)],
+      queryId: createQueryId(),
+    });
+    return id;
+  }
   return db.transaction().execute(async (trx) => {
     const [row] = (
       await trx.executeQuery<{ id: number }>({ ...insert, parameters, queryId: createQueryId() })
@@ -61,4 +110,31 @@ export async function insertSealedRecord(
     await trx.executeQuery({ ...seal, parameters: [sealWithId(id), id], queryId: createQueryId() });
     return id;
   });
+}
+
+/** Inserts one record and seals its secret with the new id, inside the caller's transaction. */
+export type SealedInsertion = (values: RecordValues, sealWithId: (id: number) => string) => Promise<number>;
+
+/**
+ * Runs `work` in one transaction with an insert that adds a record, then seals its secret with
+ * the new id, so a sealed value is bound to its row and no row is ever seen unsealed; several
+ * inserts in one `work` stand or fall together.
+ */
+export function withSealedInserts<T>(
+  db: Db,
+  work: (trx: Db, insert: SealedInsertion) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute((trx) =>
+    work(trx, async (values, sealWithId) => {
+      const { columns, insert, seal } = sealedInsert(db, values);
+      const parameters = columns.map((column) => values[column]);
+      const [row] = (
+        await trx.executeQuery<{ id: number }>({ ...insert, parameters, queryId: createQueryId() })
+      ).rows;
+      if (!row) throw new Error('the record insert returned no id');
+      const { id } = row;
+      await trx.executeQuery({ ...seal, parameters: [sealWithId(id), id], queryId: createQueryId() });
+      return id;
+    }),
+  );
 }

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { matchKind } from '../../protocol/catalogue';
+import { CATALOGUE, matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { MESSAGES } from '../../protocol/messages';
 import { ACTIONS, PARTNER_READS, PUBLIC_KINDS } from '../actions';
@@ -97,6 +97,8 @@ export async function runRequest(
   token: string | undefined,
   ip: string,
   upload: boolean | UploadedFile = false,
+  /** True for a JSON body: the bulk kinds come only so, and no other kind does. */
+  batch = false,
 ): Promise<ActionOutcome> {
   const { values, keys } = parsed;
   const kind = matchKind(keys, values.action ?? null);
@@ -104,6 +106,7 @@ export async function runRequest(
   const handler = ACTIONS[kind];
   if (!handler) return refuse('This request is not available.');
   if (kind.startsWith('save_tovane_pin_document') !== (upload !== false)) return refuse('Unknown request.');
+  if ('bulk' in CATALOGUE[kind] !== batch) return refuse('Unknown request.');
 
   const { db, dialect } = deps.database;
   const now = deps.services.clock();

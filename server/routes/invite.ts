@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { checkPassword } from '../actions/auth';
 import { claimByToken, INVITE_PATH, openInvitationByToken } from '../actions/trust/invitations';
 import { findPerson, fullName } from '../repositories/relationships';
+import { createLoginLimiter } from '../services/rate_limit';
+import { checkSecondStep } from '../services/two_step';
 import type { ApiDeps } from './api';
 import {
   INVITE_TEXTS,
@@ -57,6 +59,18 @@ export async function registerInvitePage(app: FastifyInstance, deps: ApiDeps): P
         return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.limited, userName), 429);
       if (signedIn === 'wrong')
         return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.wrong, userName), 400);
+      if (signedIn.secondStep) {
+        // The code is tried under the login limit, as the app's second step is.
+        const limiter = createLoginLimiter(db, deps.database.dialect, deps.config, clock);
+        const attempt = await limiter.attempt(userName, request.ip);
+        if (!attempt) return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.limited, userName), 429);
+        const code = formField(request.body, 'code');
+        if (!(await checkSecondStep(db, deps.services.sealer, signedIn.userId, code, clock()))) {
+          await attempt.failed();
+          return sendPage(reply, inviteForm(token, view, INVITE_TEXTS.codeWrong, userName), 400);
+        }
+        await limiter.forgive(userName);
+      }
       const claim = await claimByToken(
         {
           db,
@@ -65,7 +79,7 @@ export async function registerInvitePage(app: FastifyInstance, deps: ApiDeps): P
           warn: (detail, message) => request.log.warn(detail, message),
         },
         token,
-        signedIn,
+        signedIn.userId,
         clock(),
       );
       if (claim.made) return sendPage(reply, inviteAccepted(fullName(claim.owner), claim.role));

@@ -14,6 +14,8 @@ export const INVITE_TEXTS = {
   limited: 'Too many failed logins. Please try again later.',
   crossSite:
     'This sign-in came from another website, so it was not taken up. Open the link in your invitation e-mail and sign in on its page.',
+  codeWrong:
+    'Two-step sign-in is on for this account: enter the current code of your authenticator app, or a recovery code.',
 } as const;
 
 export interface InviteView {
@@ -34,6 +36,8 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <input id="user_name" name="user_name" type="text" autocomplete="username" autocapitalize="none" value="${escapeHtml(userName)}" required>
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
+<label for="code">Two-step code (only if you turned two-step sign-in on)</label>
+<input id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code">
 <button type="submit">Sign in and accept</button>
 </form>
 <p class="note">${escapeHtml(INVITE_TEXTS.noAccount)}</p>`,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRequest } from '../../protocol/catalogue';
+import { PASSWORD_TEXTS } from '../../protocol/messages';
 import { logIn, signUp, signUpFields } from '../testing/accounts';
 import { DIALECTS, startDialectServer } from '../testing/dialects';
 import { ApiClient, type TestServer } from '../testing/harness';
@@ -59,15 +60,15 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
     expect(mails.map((m) => m.to)).toEqual(['mia@example.test']);
     expect(mails[0]?.text).toContain('within one hour');
     expect(mails[0]?.text).toMatch(/^Hello Anna,/);
-    expect(mails[0]?.raw).not.toContain('pw-Mia-1');
+    expect(mails[0]?.raw).not.toContain('pw-Mia-1-quiet-lantern');
   });
 
   it('runs from the mailed link to a new password, ending every session and the old password', async () => {
     await signUp(new ApiClient(server.url), signUpFields('Ola', { user_email: 'ola@example.test' }));
     const phone = new ApiClient(server.url);
     const tablet = new ApiClient(server.url);
-    const id = ((await logIn(phone, 'Ola', 'pw-Ola-1')).user_id as string[])[0] ?? '';
-    await logIn(tablet, 'Ola', 'pw-Ola-1');
+    const id = ((await logIn(phone, 'Ola', 'pw-Ola-1-quiet-lantern')).user_id as string[])[0] ?? '';
+    await logIn(tablet, 'Ola', 'pw-Ola-1-quiet-lantern');
     await requestReset('ola@example.test');
     const link = linkMailedTo('ola@example.test');
 
@@ -81,16 +82,24 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
     expect(html).toContain(`<input type="hidden" name="token" value="${tokenOf(link)}">`);
     expect(html).toContain('<form method="post" action="/reset-password"');
 
-    const mismatch = await setPassword(link, 'New-Pass-1', 'New-Pass-2');
+    const mismatch = await setPassword(link, 'New-Pass-1-quiet-lantern', 'New-Pass-2-quiet-lantern');
     expect(mismatch.status).toBe(400);
     expect(await mismatch.text()).toContain('do not match');
+    for (const [weak, reason] of [
+      ['short-1', PASSWORD_TEXTS.tooShort],
+      ['password1234', PASSWORD_TEXTS.tooGuessable],
+    ] as const) {
+      const refused = await setPassword(link, weak);
+      expect(refused.status).toBe(400);
+      expect(await refused.text()).toContain(reason);
+    }
 
-    const done = await setPassword(link, 'New-Pass-1');
+    const done = await setPassword(link, 'New-Pass-1-quiet-lantern');
     expect(done.status).toBe(200);
     expect(await done.text()).toContain('Your password has been changed.');
 
-    expect((await logIn(new ApiClient(server.url), 'Ola', 'pw-Ola-1')).result).toBe(false);
-    expect((await logIn(new ApiClient(server.url), 'Ola', 'New-Pass-1')).result).toBe(true);
+    expect((await logIn(new ApiClient(server.url), 'Ola', 'pw-Ola-1-quiet-lantern')).result).toBe(false);
+    expect((await logIn(new ApiClient(server.url), 'Ola', 'New-Pass-1-quiet-lantern')).result).toBe(true);
     const reg = buildRequest('add_tovane_reg_id', {
       tovane_device_type: 'ios',
       tovane_registration_id: 'r',
@@ -107,14 +116,14 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
     const newer = linkMailedTo('per@example.test');
     expect(newer).not.toBe(older);
 
-    expect((await setPassword(newer, 'Once-1')).status).toBe(200);
+    expect((await setPassword(newer, 'Once-1-quiet-lantern')).status).toBe(200);
     for (const link of [newer, older]) {
       expect((await openPage(link)).status).toBe(410);
-      const again = await setPassword(link, 'Twice-2');
+      const again = await setPassword(link, 'Twice-2-quiet-lantern');
       expect(again.status).toBe(410);
       expect(await again.text()).toContain('expired or has already been used');
     }
-    expect((await logIn(new ApiClient(server.url), 'Per', 'Once-1')).result).toBe(true);
+    expect((await logIn(new ApiClient(server.url), 'Per', 'Once-1-quiet-lantern')).result).toBe(true);
   });
 
   it('expires an hour after it was sent', async () => {
@@ -125,8 +134,8 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
     expect((await openPage(link)).status).toBe(200);
     later(60_000);
     expect((await openPage(link)).status).toBe(410);
-    expect((await setPassword(link, 'Too-Late-1')).status).toBe(410);
-    expect((await logIn(new ApiClient(server.url), 'Uma', 'pw-Uma-1')).result).toBe(true);
+    expect((await setPassword(link, 'Too-Late-1-quiet-lantern')).status).toBe(410);
+    expect((await logIn(new ApiClient(server.url), 'Uma', 'pw-Uma-1-quiet-lantern')).result).toBe(true);
   });
 
   it.each([
@@ -134,7 +143,11 @@ describe.each(DIALECTS)('password reset on %s', (dialect) => {
     ['a made-up token', { token: 'A'.repeat(43) }],
     ['markup for a token', { token: '"><script>alert(1)</script>' }],
   ])('refuses a form post with %s, changing nothing', async (_case, fields) => {
-    const res = await postForm({ ...fields, password: 'Hijack-1', password_repeat: 'Hijack-1' });
+    const res = await postForm({
+      ...fields,
+      password: 'Hijack-1-quiet-lantern',
+      password_repeat: 'Hijack-1-quiet-lantern',
+    });
     expect(res.status).toBe(410);
     expect(await res.text()).not.toContain('<script>alert');
   });

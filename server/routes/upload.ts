@@ -22,6 +22,7 @@ import {
   runRequest,
   sendEnvelope,
 } from './api';
+import { BATCH_BODY_LIMIT, batch } from './batch';
 
 /** More than the six fields the longest upload form has, far fewer than a form could carry. */
 const MAX_FIELDS = 16;
@@ -68,6 +69,11 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
     // Only multipart is read; any other body is left unread and refused.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: BATCH_BODY_LIMIT },
+      (_request, body, done) => done(null, body),
+    );
     await scope.register(multipart, {
       throwFileSizeLimit: true,
       limits: {
@@ -81,9 +87,14 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
         headerPairs: 16,
       },
     });
-    scope.post('/api', (request, reply) => upload(deps, store, quota, request, reply));
+    scope.post('/api', (request, reply) =>
+      isJson(request) ? batch(deps, request, reply) : upload(deps, store, quota, request, reply),
+    );
   });
 }
+
+const isJson = (request: FastifyRequest): boolean =>
+  /^application\/json\s*(;|$)/i.test(String(request.headers['content-type'] ?? ''));
 
 /**
  * Refuses before the body is read. The reply goes at once, and what the client still sends is

@@ -6,6 +6,7 @@ import {
   type EventLimit,
   forgiveAccount,
   settleLoginFailure,
+  withdrawLoginAttempt,
 } from '../repositories/limits';
 
 /**
@@ -19,9 +20,19 @@ export interface LoginLimiter {
    * checked. Otherwise `failed` is called when the password turns out wrong: only failures count
    * against the caller's address.
    */
-  attempt(account: string, ip: string): Promise<{ failed(): Promise<void> } | null>;
+  attempt(account: string, ip: string): Promise<LoginAttemptHandle | null>;
   /** After a successful login or a password reset: the account's own count starts again. */
   forgive(account: string): Promise<void>;
+}
+
+export interface LoginAttemptHandle {
+  /** The password (or code) was wrong: the attempt counts against the caller's address too. */
+  failed(): Promise<void>;
+  /**
+   * A right password that still waits for its code: the attempt is withdrawn, forgiving none
+   * before it, so only the codes tried count.
+   */
+  takeBack(): Promise<void>;
 }
 
 /** The key a user name is counted under: case does not make a new account, nor does length. */
@@ -46,7 +57,9 @@ export function createLoginLimiter(
         perAccount: config.loginLimitPerAccount,
         perAddress: config.loginLimitPerAddress,
       });
-      return id === null ? null : { failed: () => settleLoginFailure(db, id, ip) };
+      return id === null
+        ? null
+        : { failed: () => settleLoginFailure(db, id, ip), takeBack: () => withdrawLoginAttempt(db, id) };
     },
     forgive: (account) => forgiveAccount(db, accountKey(account)),
   };

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/schema';
 import { deletePin } from '../repositories/pins';
+import { safeVersion } from '../repositories/safe_versions';
 import { forEachDialect } from '../testing/dialects';
 import { insertUser } from '../testing/users';
 import { addDevice, addPin, changeDevice, changePin, readDevices, readPins } from './safe_secrets';
@@ -60,6 +61,20 @@ describe('the safe secrets', () => {
       const [device] = await readDevices(t.db, sealer, a);
       expect(device).toMatchObject({ id, name: 'Phone', pin: '1234', instructions: 'swipe' });
       expect(await readDevices(t.db, sealer, b)).toEqual([]);
+    });
+
+    it('lands a burst of saves of one owner, each sealed with its own id', async () => {
+      const a = await owner(t.db);
+      const before = Number(await safeVersion(t.db, a));
+      const ids = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => addPin(t.db, sealer, a, pin(`Site ${i}`, `pw-${i}`), AT)),
+      );
+      expect(new Set(ids).size).toBe(16);
+      const read = await readPins(t.db, sealer, a);
+      expect(read.map((p) => [p.id, p.password]).sort()).toEqual(ids.map((id, i) => [id, `pw-${i}`]).sort());
+      // PostgreSQL saves the sealed row in one statement: the version moves once, the lock on it
+      // is held for that statement's commit only.
+      if (t.dialect === 'postgres') expect(Number(await safeVersion(t.db, a)) - before).toBe(16);
     });
   });
 });

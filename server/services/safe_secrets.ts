@@ -7,6 +7,7 @@ import {
   updateDevice,
 } from '../repositories/devices';
 import {
+  insertNewPins,
   insertPin,
   listPins,
   type PinFields,
@@ -93,6 +94,22 @@ export function addPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput,
     (id) => sealer.seal(password, pinContext(ownerId, id)),
     at,
   );
+}
+
+/** A batch of accounts, all or none; those the safe holds already are left. Gives how many were saved. */
+export function addNewPins(
+  db: Db,
+  sealer: Sealer,
+  ownerId: number,
+  inputs: readonly PinInput[],
+  at: Date,
+): Promise<number> {
+  // An imported account comes without a plan: the owner adds one from the account form.
+  const pins = inputs.map(({ password, plan: _plan, ...fields }) => ({
+    fields,
+    sealFor: (id: number) => sealer.seal(password, pinContext(ownerId, id)),
+  }));
+  return insertNewPins(db, ownerId, pins, at);
 }
 
 /** `expected`: the version the form loaded, or null for an update that carries none. */

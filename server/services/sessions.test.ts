@@ -24,7 +24,7 @@ describe('a session ends when idle too long, and at its ceiling however used', (
     try {
       await signUp(new ApiClient(server.url), signUpFields('Idle'));
       const client = new ApiClient(server.url);
-      const id = ((await logIn(client, 'Idle', 'pw-Idle-1')).user_id as string[])[0] ?? '';
+      const id = ((await logIn(client, 'Idle', 'pw-Idle-1-quiet-lantern')).user_id as string[])[0] ?? '';
       const seen = [];
       for (const gap of gaps) {
         now = new Date(now.getTime() + gap * DAY);
@@ -51,7 +51,7 @@ describe('a session ends when idle too long, and at its ceiling however used', (
         buildRequest('login', {
           action_login: true,
           user_name: 'Cookie',
-          user_password: 'pw-Cookie-1',
+          user_password: 'pw-Cookie-1-quiet-lantern',
           user_rememberme: true,
         }),
       );

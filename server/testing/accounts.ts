@@ -11,8 +11,8 @@ export function signUpFields(userName: string, overrides: Partial<SignUpFields> 
     user_lastname: 'Berg',
     user_email: `${userName.toLowerCase()}@example.test`,
     user_name: userName,
-    user_password_new: `pw-${userName}-1`,
-    user_password_repeat: `pw-${userName}-1`,
+    user_password_new: `pw-${userName}-1-quiet-lantern`,
+    user_password_repeat: `pw-${userName}-1-quiet-lantern`,
     ...overrides,
   };
 }

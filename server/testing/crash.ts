@@ -345,7 +345,7 @@ export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
   try {
     const setup = new ApiClient(server.url);
     await signUp(setup, signUpFields('Crash'));
-    const userId = String(((await logIn(setup, 'Crash', 'pw-Crash-1')).user_id as string[])[0]);
+    const userId = String(((await logIn(setup, 'Crash', 'pw-Crash-1-quiet-lantern')).user_id as string[])[0]);
     for (let round = 1; round <= rounds; round += 1) {
       let stopped = false;
       const workers = Array.from({ length: clients }, (_, w) => {

@@ -3,6 +3,7 @@ import {
   type DownloadResult,
   type HttpGetRequest,
   type HttpPort,
+  type HttpPostRequest,
   PortFailure,
   type SavedFile,
   type SaveRequest,
@@ -30,6 +31,15 @@ export class FakeHttp implements HttpPort {
   readonly downloads: DownloadRequest[] = [];
   uploadReply: string | Error = new PortFailure('no upload reply scripted');
   downloadReply: DownloadResult | Error = new PortFailure('no download reply scripted');
+
+  readonly posts: HttpPostRequest[] = [];
+  postReply: string | Error = new PortFailure('no post reply scripted');
+
+  postText(request: HttpPostRequest): Promise<string> {
+    this.posts.push(request);
+    const reply = this.postReply;
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  }
 
   getText(request: HttpGetRequest): Promise<string> {
     return new Promise<string>((resolve, reject) => {

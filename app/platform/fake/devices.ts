@@ -27,7 +27,15 @@ export class FakeFileSystem implements FileSystemPort {
   /** Set to make the storage area unobtainable. */
   rootFails = false;
   readonly files = new Map<string, { readonly isFile: boolean }>();
+  /** What `readText` finds at a path. */
+  readonly texts = new Map<string, string>();
   readonly resolved: string[] = [];
+
+  async readText(path: string): Promise<string> {
+    const text = this.texts.get(path);
+    if (text === undefined) throw new PortFailure('no such file', { code: 'NOT_FOUND' });
+    return text;
+  }
 
   async persistentRoot(): Promise<string> {
     if (this.rootFails) throw new PortFailure('no access to persistent storage');

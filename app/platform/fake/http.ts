@@ -3,6 +3,7 @@ import {
   type DownloadResult,
   type HttpGetRequest,
   type HttpPort,
+  type HttpPostRequest,
   PortFailure,
   type SavedFile,
   type SaveRequest,
@@ -47,8 +48,16 @@ export class FakeHttp implements HttpPort {
   readonly uploads: UploadRequest[] = [];
   private readonly plans: UploadPlan[] = [];
 
+  readonly post = new Script<[HttpPostRequest], string>(() => ({
+    error: new PortFailure('no reply', { code: 0 }),
+  }));
+
   getText(request: HttpGetRequest): Promise<string> {
     return this.get.run(request);
+  }
+
+  postText(request: HttpPostRequest): Promise<string> {
+    return this.post.run(request);
   }
 
   planUpload(...plans: UploadPlan[]): this {

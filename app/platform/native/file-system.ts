@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileSystemPort } from '../ports';
 import { nativeCall } from './call';
 
@@ -13,6 +13,13 @@ export class NativeFileSystem implements FileSystemPort {
 
   displayAddress(path: string): string {
     return Capacitor.convertFileSrc(path);
+  }
+
+  async readText(path: string): Promise<string> {
+    const { data } = await nativeCall('reading the file', () =>
+      Filesystem.readFile({ path, encoding: Encoding.UTF8 }),
+    );
+    return typeof data === 'string' ? data : await data.text();
   }
 
   async resolve(address: string): Promise<{ isFile: boolean; nativeUrl: string; name: string }> {

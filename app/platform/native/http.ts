@@ -6,6 +6,7 @@ import {
   type DownloadResult,
   type HttpGetRequest,
   type HttpPort,
+  type HttpPostRequest,
   PortFailure,
   type SavedFile,
   type SaveRequest,
@@ -15,6 +16,24 @@ import { nativeCall } from './call';
 
 /** Native HTTP: the WebView's origin is not the server's, so requests and cookies go through the device. */
 export class NativeHttp implements HttpPort {
+  async postText(request: HttpPostRequest): Promise<string> {
+    const reply = await nativeCall('the request', () =>
+      CapacitorHttp.post({
+        url: request.url,
+        headers: { ...request.headers, 'Content-Type': request.contentType },
+        data: request.body,
+        responseType: 'text',
+        connectTimeout: request.timeoutMs,
+        readTimeout: request.timeoutMs,
+      }),
+    );
+    if (reply.status < 200 || reply.status >= 300) {
+      throw new PortFailure(`HTTP ${reply.status}`, { code: reply.status });
+    }
+    if (typeof reply.data !== 'string') throw new PortFailure('the reply was not text');
+    return reply.data;
+  }
+
   async getText(request: HttpGetRequest): Promise<string> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {

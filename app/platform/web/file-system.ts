@@ -13,6 +13,12 @@ export class WebFileSystem implements FileSystemPort {
     return this.files.objectUrl(path) ?? path;
   }
 
+  async readText(path: string): Promise<string> {
+    const file = this.files.get(path);
+    if (!file) throw new PortFailure('no such file', { code: 'NOT_FOUND' });
+    return file.text();
+  }
+
   async resolve(address: string): Promise<{ isFile: boolean; nativeUrl: string; name: string }> {
     const file = this.files.get(address);
     if (!file) throw new PortFailure('no such file', { code: 'NOT_FOUND' });

@@ -3,6 +3,7 @@ import {
   type DownloadResult,
   type HttpGetRequest,
   type HttpPort,
+  type HttpPostRequest,
   PortFailure,
   type SavedFile,
   type SaveRequest,
@@ -16,16 +17,27 @@ export class WebHttp implements HttpPort {
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  async getText(request: HttpGetRequest): Promise<string> {
+  getText(request: HttpGetRequest): Promise<string> {
+    return this.fetchText(request.url, { method: 'GET', headers: request.headers }, request.timeoutMs);
+  }
+
+  postText(request: HttpPostRequest): Promise<string> {
+    return this.fetchText(
+      request.url,
+      {
+        method: 'POST',
+        headers: { ...request.headers, 'Content-Type': request.contentType },
+        body: request.body,
+      },
+      request.timeoutMs,
+    );
+  }
+
+  private async fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
     const limit = new AbortController();
-    const timer = setTimeout(() => limit.abort(), request.timeoutMs);
+    const timer = setTimeout(() => limit.abort(), timeoutMs);
     try {
-      const reply = await this.fetchFn(request.url, {
-        method: 'GET',
-        headers: request.headers,
-        credentials: 'same-origin',
-        signal: limit.signal,
-      });
+      const reply = await this.fetchFn(url, { ...init, credentials: 'same-origin', signal: limit.signal });
       if (!reply.ok) throw new PortFailure(`HTTP ${reply.status}`, { code: reply.status });
       return await reply.text();
     } catch (cause) {

@@ -7,4 +7,5 @@ const screens = () => import('./screens');
 export const SCREENS: ScreenMap = {
   'export-safe': lazyScreen(() => screens().then((m) => m.exportOwnScreen)),
   'export-partner-safe': lazyScreen(() => screens().then((m) => m.exportPartnerScreen)),
+  'import-accounts': lazyScreen(() => screens().then((m) => m.importScreen)),
 };

@@ -2,12 +2,28 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineScreen } from '../../frame/screens';
 import { exportSafe } from '../../templates/export-safe';
+import { importAccounts } from '../../templates/import-accounts';
 import { ExportCtrl } from './export';
+import { ImportCtrl } from './import';
 
-for (const define of [defineInput, defineItem, defineLabel, defineList, defineProgressBar]) define();
+for (const define of [
+  defineInput,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineListHeader,
+  defineProgressBar,
+  defineSelect,
+  defineSelectOption,
+]) {
+  define();
+}
 
 export const exportOwnScreen = defineScreen({
   create: (ctx) => new ExportCtrl(ctx, 'own'),
@@ -18,3 +34,5 @@ export const exportPartnerScreen = defineScreen({
   create: (ctx) => new ExportCtrl(ctx, 'partner'),
   render: exportSafe,
 });
+
+export const importScreen = defineScreen({ create: (ctx) => new ImportCtrl(ctx), render: importAccounts });

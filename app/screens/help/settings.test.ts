@@ -23,7 +23,7 @@ function confirmLogout(): void {
 }
 
 describe('settingsCtrl', () => {
-  it('leads to the help pages, the terms, the activity screen and the export', () => {
+  it('leads to the help pages, the terms, the activity screen, the import and the export', () => {
     for (const entry of ctrl.entries) ctrl.open(entry);
     expect(w.nav.calls.map((c) => (c.op === 'go_To' ? c.route : c.op))).toEqual([
       'tab.faqs',
@@ -31,6 +31,7 @@ describe('settingsCtrl', () => {
       'tab.policies',
       'terms_of_services',
       'tab.dash',
+      'import-accounts',
       'export-safe',
       'tab.tovane_privacy',
       'tab.tovane_message',

@@ -1,5 +1,6 @@
 import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
+import { AccountSettings } from '../account/settings_entries';
 import { FindMeSwitch } from './find_me';
 import { LockAfterSetting } from './lock_after';
 import { logOut } from './logout';
@@ -7,7 +8,16 @@ import { logOut } from './logout';
 export interface SettingsEntry {
   readonly caption: string;
   /** Which picture the template shows beside the caption. */
-  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'export' | 'private' | 'message';
+  readonly icon:
+    | 'help'
+    | 'about'
+    | 'policy'
+    | 'terms'
+    | 'activity'
+    | 'import'
+    | 'export'
+    | 'private'
+    | 'message';
   readonly route: RouteName;
 }
 
@@ -17,6 +27,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { caption: 'Privacy policy', icon: 'policy', route: 'tab.policies' },
   { caption: 'Terms of services', icon: 'terms', route: 'terms_of_services' },
   { caption: 'Activity', icon: 'activity', route: 'tab.dash' },
+  { caption: 'Import accounts', icon: 'import', route: 'import-accounts' },
   { caption: 'Export my safe', icon: 'export', route: 'export-safe' },
   { caption: 'What my Tovane sees', icon: 'private', route: 'tab.tovane_privacy' },
   { caption: 'A message for my Tovane', icon: 'message', route: 'tab.tovane_message' },
@@ -27,11 +38,14 @@ export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
   readonly findMe: FindMeSwitch;
   readonly lockAfter: LockAfterSetting;
+  /** The account's own controls, a section of their own. */
+  readonly account: AccountSettings;
   private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.findMe = new FindMeSwitch(ctx);
     this.lockAfter = new LockAfterSetting(ctx);
+    this.account = new AccountSettings(ctx);
   }
 
   open(entry: SettingsEntry): void {

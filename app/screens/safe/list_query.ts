@@ -3,6 +3,7 @@
  * a virtualised list) only hands over its records and draws what comes back.
  */
 
+import { folded } from '../../../protocol/records/import';
 import type { FileRecord } from '../../stores/files';
 import type { PinRecord } from '../../stores/pins';
 
@@ -13,13 +14,7 @@ export const ORDER_LABELS: Readonly<Record<ListOrder, string>> = {
   changed: 'Last changed',
 };
 
-const MARKS = /\p{M}+/gu;
-
-/** Lower case with accents and other marks taken off, so "Élan" is found by "elan" and "ÉLAN". */
-export function folded(value: unknown): string {
-  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
-  return text.normalize('NFD').replace(MARKS, '').toLowerCase();
-}
+export { folded };
 
 /** What of a record is searched and ordered by. */
 export interface ListFields<T> {

@@ -67,6 +67,10 @@ export class MyAccountsCtrl {
     this.ctx.invalidate();
   }
 
+  import_Accounts(): void {
+    this.ctx.nav.go_To('import-accounts');
+  }
+
   add_Account(): void {
     this.ctx.nav.go_To('tab.add-account');
   }

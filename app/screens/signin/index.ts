@@ -12,6 +12,7 @@ const forms = () => import('./forms');
 export const SCREENS: ScreenMap = {
   start: defineScreen({ create: (ctx) => new startController(ctx), render: start, noHeader: true }),
   login: lazyScreen(() => forms().then((m) => m.loginScreen)),
+  login_code: lazyScreen(() => forms().then((m) => m.loginCodeScreen)),
   signup: lazyScreen(() => forms().then((m) => m.signupScreen)),
   introduction: lazyScreen(() => forms().then((m) => m.introductionScreen), { noHeader: true }),
 };

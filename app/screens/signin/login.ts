@@ -1,7 +1,10 @@
 import type { ParamsOf } from '../../../protocol/catalogue';
 import type { ScreenContext } from '../../frame/types';
-import { failureMessage, type Requests, requests } from '../../gateway/requests';
+import { failureMessage, type Outcome, type Requests, requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from './common';
+
+export const WEAK_PASSWORD_QUESTION =
+  'Choose a stronger password?\nYour password is shorter or easier to guess than Tovane now asks for. Change it now?';
 
 /** How long the push service may take to hand back a registration before the sign-in is undone. */
 export const PUSH_TIME_LIMIT_MS = 15000;
@@ -17,9 +20,11 @@ export class loginController {
 
   /** The push registration of the latest login; an older one's late events find it replaced. */
   private push: { state: PushState } | null = null;
-  private readonly api: Requests;
+  /** The password of this login falls short of today's rule: asked once, after the sign-in. */
+  private passwordWeak = false;
+  protected readonly api: Requests;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(protected readonly ctx: ScreenContext) {
     this.api = requests(ctx.server);
   }
 
@@ -56,6 +61,19 @@ export class loginController {
 
   async server_Login(params: ParamsOf<'login'>): Promise<void> {
     const outcome = await this.api.login(params);
+    const ticket = outcome.said === 'no' ? outcome.reply.tovane_login_ticket : undefined;
+    if (typeof ticket === 'string' && ticket !== '') {
+      // Two-step sign-in is on: the code screen finishes this login.
+      this.ctx.alerts.hide_Loading();
+      this.ctx.stores.SignIn.hold_Ticket(ticket);
+      this.ctx.nav.go_To('login_code');
+      return;
+    }
+    this.signed_In(outcome);
+  }
+
+  /** The sign-in completion of a reply that should carry the user's id. */
+  protected signed_In(outcome: Outcome): void {
     const id = outcome.said === 'yes' ? loginId(outcome.reply.user_id) : null;
     if (id === null) {
       this.ctx.log.write('LOGIN', 'refused or failed');
@@ -63,6 +81,7 @@ export class loginController {
       this.ctx.alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
       return;
     }
+    this.passwordWeak = outcome.said === 'yes' && outcome.reply.tovane_password_weak === true;
     this.ctx.userID.setID(id);
     // The overlay stays up: the push registration finishes the sign-in and hides it.
     this.push_notification();
@@ -109,6 +128,15 @@ export class loginController {
     }
     this.ctx.alerts.hide_Loading();
     enterApp(this.ctx.nav, this.ctx.store);
+    if (this.passwordWeak) this.ask_For_Stronger_Password();
+  }
+
+  /** Once per sign-in; "No" puts it off until the next one. */
+  private ask_For_Stronger_Password(): void {
+    this.passwordWeak = false;
+    this.ctx.alerts.confirm_Popup(WEAK_PASSWORD_QUESTION, 'No', () =>
+      this.ctx.nav.go_To('tab.change_password'),
+    );
   }
 
   reset_Password(): void {

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PASSWORD_TEXTS } from '../../../protocol/messages';
 import { UNREACHABLE } from '../../gateway/requests';
-import { type World, world } from '../testing/world';
+import { settle, type World, world } from '../testing/world';
 import { SignUpController, type SignUpField } from './signup';
 
 let w: World;
@@ -106,6 +107,8 @@ describe('SignUpController checkValues', () => {
     ['Only letters a-Z and digits', "UserName Shouldn't Contain any Space or Special Character."],
     ['Database unavailable', 'Something went wrong.'],
     [undefined, 'Something went wrong.'],
+    [PASSWORD_TEXTS.tooShort, PASSWORD_TEXTS.tooShort],
+    [PASSWORD_TEXTS.tooGuessable, PASSWORD_TEXTS.tooGuessable],
   ])('a refusal saying %j alerts %j', async (message, shown) => {
     fill();
     w.server.reply({ result: false, message });
@@ -124,5 +127,22 @@ describe('SignUpController checkValues', () => {
     expect(w.alerts.messages()).toEqual([{ kind: 'alert', title: 'Error', message: UNREACHABLE }]);
     expect(ctrl.values).toEqual(FILLED);
     expect(w.logLines.join('\n')).not.toContain('Secret1');
+  });
+});
+
+describe('SignUpController strength meter', () => {
+  it('judges the password as typed, with the account’s own words, and forgets an answer overtaken', async () => {
+    fill({ user_name: 'annabergsson' });
+    await settle();
+    ctrl.set_Value('password', 'annabergsson1990');
+    await vi.dynamicImportSettled();
+    expect(ctrl.meter.verdict?.problem).toBe(PASSWORD_TEXTS.tooGuessable);
+    ctrl.set_Value('password', 'kX9#m');
+    ctrl.set_Value('password', 'lantern-quiet-harbour');
+    await vi.dynamicImportSettled();
+    expect(ctrl.meter.verdict).toEqual({ score: 4, problem: null });
+    expect(ctrl.meter.word).toBe('Very strong');
+    ctrl.set_Value('password', '');
+    expect(ctrl.meter.verdict).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 import type { ParamsOf } from '../../../protocol/catalogue';
 import { messageContains } from '../../../protocol/envelope';
+import { PASSWORD_TEXTS } from '../../../protocol/messages';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from './common';
+import { PasswordMeter } from './password_meter';
 
 export type SignUpField =
   'first_name' | 'last_name' | 'user_name' | 'email' | 'password' | 'confirm_password';
@@ -39,8 +41,11 @@ export class SignUpController {
   confirmShown = false;
   consent = false;
   highlighted: HighlightField | null = null;
+  readonly meter: PasswordMeter;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.meter = new PasswordMeter(ctx.invalidate);
+  }
 
   /** "Create Account" is enabled only while the consent box is ticked. */
   get createEnabled(): boolean {
@@ -49,6 +54,10 @@ export class SignUpController {
 
   set_Value(field: SignUpField, value: string): void {
     this.values[field] = value;
+    if (field === 'password') {
+      const v = this.values;
+      this.meter.update(value, [v.user_name, v.email, v.first_name, v.last_name]);
+    }
   }
 
   Change_Focus(field: HighlightField): void {
@@ -104,6 +113,12 @@ export class SignUpController {
         this.ctx.nav.go_To('login');
         return;
       case 'no': {
+        // The server's reason a password falls short is shown as it stands.
+        const weakness = Object.values(PASSWORD_TEXTS).find((text) => outcome.message === text);
+        if (weakness) {
+          this.ctx.alerts.showAlert(ERROR_TITLE, weakness);
+          return;
+        }
         const refusal = REFUSALS.find(([text]) => messageContains(outcome.message, text));
         // A refusal the screen does not recognise still tells the user it failed.
         this.ctx.alerts.showAlert(ERROR_TITLE, refusal ? refusal[1] : ERROR_MESSAGE);

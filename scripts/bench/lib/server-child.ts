@@ -5,7 +5,9 @@
 // (over IPC) its port and a session cookie. Asked "reset", it collects garbage and starts a new
 // peak, sampling RSS from then on; asked "report", it answers with the baseline and the peak RSS
 // since; asked "cpu", with the CPU time it has used so far in µs. BENCH_TOVANE=1 adds the owner's
-// Tovane, granted access, with a session of their own.
+// Tovane, granted access, with a session of their own. BENCH_EXPORT_MB adds that many MiB of real
+// documents (files of 64 MiB in the local store) for the export's benchmark.
+import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { buildServer } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
@@ -16,6 +18,7 @@ import { hashPassword } from '../../../server/services/passwords';
 import { addPin } from '../../../server/services/safe_secrets';
 import { loadSealer } from '../../../server/services/sealer';
 import { SESSION_COOKIE, startSession } from '../../../server/services/sessions';
+import { LocalFileStore } from '../../../server/storage/local_store';
 
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 100);
 const FOLDERS = Number(process.env.BENCH_FOLDERS ?? 0);
@@ -25,7 +28,7 @@ const SAMPLE_MS = 5;
 const config = loadConfig();
 const database = await openDatabase(config);
 // Seeding only: thousands of rows need not wait for the disk one by one.
-await sql`pragma synchronous = off`.execute(database.db);
+if (database.dialect === 'sqlite') await sql`pragma synchronous = off`.execute(database.db);
 const sealer = await loadSealer(config);
 const { id } = await database.db
   .insertInto('users')
@@ -83,6 +86,32 @@ for (let i = 0; i < DOCUMENTS; i += 1) {
     },
     new Date(),
   );
+}
+const EXPORT_MB = Number(process.env.BENCH_EXPORT_MB ?? 0);
+if (EXPORT_MB > 0) {
+  const store = new LocalFileStore(config.dataDir);
+  const chunk = randomBytes(64 * 2 ** 20);
+  for (let i = 0; i * 64 < EXPORT_MB; i += 1) {
+    const bytes = chunk.subarray(0, Math.min(64, EXPORT_MB - i * 64) * 2 ** 20);
+    const temp = await store.writeTemp(bytes);
+    const storedPath = await store.commit(temp.path, id, 'pdf');
+    await insertDocument(
+      database.db,
+      id,
+      {
+        title: `Large ${i}`,
+        description: '',
+        folderId: null,
+        documentType: 'pdf',
+        mediaType: 'application/pdf',
+        storedPath,
+        fileName: `large-${i}.pdf`,
+        sha256: temp.sha256,
+        size: bytes.length,
+      },
+      new Date(),
+    );
+  }
 }
 const token = await startSession(database.db, id, new Date());
 // BENCH_TOVANE=1: a second person, the owner's Tovane with access, signed in as well.

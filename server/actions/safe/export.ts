@@ -1,7 +1,8 @@
 import { MIN_PASSPHRASE_LENGTH } from '../../export/archive';
 import { issueTicket, TICKET_MINUTES } from '../../export/tickets';
 import { findAccount } from '../../repositories/users';
-import { AUTH_TEXTS, checkPassword } from '../auth';
+import { confirmIdentity, IDENTITY_TEXTS } from '../../services/identity';
+import { AUTH_TEXTS } from '../auth';
 import type { ActionContext, ActionOutcome, ActionTable } from '../types';
 import { fail, ok } from '../types';
 import { ownerOf, parseId } from './common';
@@ -23,9 +24,16 @@ async function prepare(ctx: ActionContext, userId: number, ownerId: number): Pro
   if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) return fail(EXPORT_TEXTS.shortPassphrase);
   const account = await findAccount(ctx.db, userId);
   if (!account?.passwordHash) return fail(EXPORT_TEXTS.noPassword);
-  const checked = await checkPassword(ctx, account.userName, ctx.params.tovane_password ?? '');
+  // The password and, with two-step sign-in on, a code: a request without one is refused then.
+  const checked = await confirmIdentity(
+    ctx,
+    userId,
+    ctx.params.tovane_password ?? '',
+    ctx.params.tovane_two_step_code ?? '',
+  );
   if (checked === 'limited') return fail(AUTH_TEXTS.loginLimited);
-  if (checked !== userId) return fail(EXPORT_TEXTS.wrongPassword);
+  if (checked === 'wrongCode') return fail(IDENTITY_TEXTS.wrongCode);
+  if (checked !== 'ok') return fail(EXPORT_TEXTS.wrongPassword);
   const expiresAt = ctx.services.clock().getTime() + TICKET_MINUTES * 60_000;
   const ticket = issueTicket(ctx.services.sealer, { userId, ownerId, passphrase, expiresAt });
   return ok(EXPORT_TEXTS.ready, { tovane_export: `/export?t=${ticket}` });

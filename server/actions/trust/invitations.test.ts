@@ -125,8 +125,10 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
     const account = async (userName: string, email = `${userName.toLowerCase()}@elsewhere.test`) => {
       await signUp(new ApiClient(world.server.url), signUpFields(userName, { user_email: email }));
       const client = new ApiClient(world.server.url);
-      const id = Number(((await logIn(client, userName, `pw-${userName}-1`)).user_id as string[])[0]);
-      return { id, client, email, name: 'Anna Berg', password: `pw-${userName}-1`, userName };
+      const id = Number(
+        ((await logIn(client, userName, `pw-${userName}-1-quiet-lantern`)).user_id as string[])[0],
+      );
+      return { id, client, email, name: 'Anna Berg', password: `pw-${userName}-1-quiet-lantern`, userName };
     };
 
     it('carries names given at sign-up on one line, so no mail gets a smuggled header or paragraph', async () => {
@@ -140,7 +142,9 @@ describe.each(DIALECTS)('nominations and invitations (%s)', (dialect) => {
       );
       expect(signed.result).toBe(true);
       const client = new ApiClient(world.server.url);
-      const id = Number(((await logIn(client, userName, `pw-${userName}-1`)).user_id as string[])[0]);
+      const id = Number(
+        ((await logIn(client, userName, `pw-${userName}-1-quiet-lantern`)).user_id as string[])[0],
+      );
       const owner = { id, client, email: `${userName}@example.test`, name: '' };
       const email = `smuggled${dialect}@example.test`;
       expect((await inviteByMail(owner, email, 'Tovane')).result).toBe(true);

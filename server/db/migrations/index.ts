@@ -15,6 +15,8 @@ import { recordVersions } from './011_record_versions';
 import { storageUse } from './012_storage_use';
 import { directoryListing } from './013_directory_listing';
 import { tovanePlan } from './014_tovane_plan';
+import { versionsAtCommit } from './015_versions_at_commit';
+import { twoStep } from './016_two_step';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -31,6 +33,8 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '012_storage_use': storageUse,
   '013_directory_listing': directoryListing,
   '014_tovane_plan': tovanePlan,
+  '015_versions_at_commit': versionsAtCommit,
+  '016_two_step': twoStep,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

@@ -1,0 +1,24 @@
+import { html, nothing } from 'lit';
+import { DELETE_ACCOUNT_TEXTS, type DeleteAccountCtrl } from '../screens/account/delete_account';
+import '../screens/signin/signin.css';
+import { codeField, secretField } from './account_forms';
+import './theme.css';
+
+export const delete_account = (ctrl: DeleteAccountCtrl) => html`
+  <ion-content class="signin-page">
+    <p class="signin-hint tv-warning" role="note">${DELETE_ACCOUNT_TEXTS.warning}</p>
+    ${
+      ctrl.loaded
+        ? html`
+            <ion-list class="signin-form" inset lines="full">
+              ${ctrl.hasPassword ? secretField('password', 'Password', ctrl.password, (v) => ctrl.set_Password(v), 'current-password') : nothing}
+              ${ctrl.twoStep ? codeField(ctrl.code, (v) => ctrl.set_Code(v)) : nothing}
+            </ion-list>
+            <div class="signin-actions">
+              <ion-button expand="block" color="danger" @click=${() => ctrl.delete_Account()}>Delete My Account</ion-button>
+            </div>
+          `
+        : nothing
+    }
+  </ion-content>
+`;

@@ -1,0 +1,31 @@
+/**
+ * Accounts brought in from a file, in batches: what one batch may hold and when two accounts are
+ * the same, which the app (to preview) and the server (to save once) judge alike.
+ */
+
+/** Rows in one batch; each batch is saved whole or not at all. */
+export const MAX_IMPORT_ROWS = 500;
+/** Characters of one batch's JSON text, a bound the app keeps below by splitting. */
+export const MAX_IMPORT_BYTES = 4 * 1024 * 1024;
+
+/** One account of a batch, under the names the batch's JSON uses. */
+export interface ImportedPin {
+  readonly title: string;
+  readonly user_name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly notes: string;
+  readonly kind: string;
+}
+
+const MARKS = /\p{M}+/gu;
+
+/** Lower case with accents and other marks taken off, so "Élan" meets "elan" and "ÉLAN". */
+export function folded(value: unknown): string {
+  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  return text.normalize('NFD').replace(MARKS, '').toLowerCase();
+}
+
+/** Two accounts are the same when their titles and user names are, case, accents and edge blanks aside. */
+export const accountKey = (title: string, userName: string): string =>
+  `${folded(title).trim()}\u0000${folded(userName).trim()}`;
