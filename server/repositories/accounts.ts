@@ -123,4 +123,6 @@ export async function deleteAccountRows(db: Db, profile: Profile, accountKey: st
       .execute();
     await trx.deleteFrom('users').where('id', '=', profile.id).execute();
   });
+  // On PostgreSQL the safe's version moves when the transaction commits, after the delete above.
+  await db.deleteFrom('safe_versions').where('owner_id', '=', profile.id).execute();
 }
