@@ -584,6 +584,14 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'A message for my Tovane',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await settingsEntry(page, 'A message for my Tovane');
+      await expect(shownScreen(page).getByRole('button', { name: 'Save' })).toBeVisible();
+    },
+  },
+  {
     screen: 'What my Tovane sees',
     reach: async (page, server) => {
       await signIn(page, server);

@@ -7,7 +7,7 @@ const keysOf = (kind: KindName): string[] => [...CATALOGUE[kind].keys];
 describe('catalogue table', () => {
   it("has the 27 actions, the two exports, the settings switch for being found, the lock screen's password check, the Tovane's plan, the 8 of the account's own controls, the import and the four kinds without one", () => {
     const actions = new Set(KINDS.map((k) => CATALOGUE[k].action).filter((a) => a !== null));
-    expect(actions.size).toBe(33 + 8 + 1);
+    expect(actions.size).toBe(33 + 8 + 1 + 7);
     expect(actions).toContain('tovane_find_me');
     expect(actions).toContain('check_app_password');
     expect(actions).toContain('tovane_import_pins');

@@ -241,6 +241,34 @@ export const CATALOGUE = {
     action: 'tovane_set_privacy',
     keys: ['action', 'tovane_user_id', 'tovane_entry', 'tovane_show'],
   },
+  /** The Tovane's tasks in the safe they were let into, with the progress line. */
+  tovane_get_tasks: { action: 'tovane_get_tasks', keys: ['action', 'tovane_user_id', 'tovane_partner_id'] },
+  /** `tovane_task_done`: "yes" or "no"; the note is the Tovane's own. */
+  tovane_mark_task: {
+    action: 'tovane_mark_task',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id', 'pin_id', 'tovane_task_done', 'tovane_task_note'],
+  },
+  /** The progress line alone, for the owner's Verifier. */
+  tovane_task_progress: {
+    action: 'tovane_task_progress',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id'],
+  },
+  /** The owner's own last message for their Tovane. */
+  tovane_get_message: { action: 'tovane_get_message', keys: ['action', 'tovane_user_id'] },
+  tovane_set_message: {
+    action: 'tovane_set_message',
+    keys: ['action', 'tovane_user_id', 'tovane_message_text', 'tovane_message_document'],
+  },
+  /** The owner's message, for the Tovane with access. */
+  tovane_read_message: {
+    action: 'tovane_read_message',
+    keys: ['action', 'tovane_user_id', 'tovane_partner_id'],
+  },
+  /** The yearly check: the nominee still accepts the owner's nomination. */
+  tovane_still_accept: {
+    action: 'tovane_still_accept',
+    keys: ['action', 'tovane_user_id', 'tovane_friend_id', 'tovane_role'],
+  },
   /** The second step of a login with two-step sign-in on: the ticket the password earned and a code. */
   tovane_login_code: {
     action: 'tovane_login_code',

@@ -222,6 +222,22 @@ const WIRE: Record<KindName, readonly [action: string | null, keys: readonly str
   ],
   tovane_get_privacy: ['tovane_get_privacy', ['action', 'tovane_user_id']],
   tovane_set_privacy: ['tovane_set_privacy', ['action', 'tovane_user_id', 'tovane_entry', 'tovane_show']],
+  tovane_get_tasks: ['tovane_get_tasks', ['action', 'tovane_user_id', 'tovane_partner_id']],
+  tovane_mark_task: [
+    'tovane_mark_task',
+    ['action', 'tovane_user_id', 'tovane_partner_id', 'pin_id', 'tovane_task_done', 'tovane_task_note'],
+  ],
+  tovane_task_progress: ['tovane_task_progress', ['action', 'tovane_user_id', 'tovane_partner_id']],
+  tovane_get_message: ['tovane_get_message', ['action', 'tovane_user_id']],
+  tovane_set_message: [
+    'tovane_set_message',
+    ['action', 'tovane_user_id', 'tovane_message_text', 'tovane_message_document'],
+  ],
+  tovane_read_message: ['tovane_read_message', ['action', 'tovane_user_id', 'tovane_partner_id']],
+  tovane_still_accept: [
+    'tovane_still_accept',
+    ['action', 'tovane_user_id', 'tovane_friend_id', 'tovane_role'],
+  ],
   tovane_login_code: ['tovane_login_code', ['action', 'tovane_login_ticket', 'tovane_login_code']],
   tovane_account_security: ['tovane_account_security', ['action', 'tovane_user_id']],
   tovane_change_password: [

@@ -70,6 +70,8 @@ export interface ServerConfig {
   readonly requestCooldownDays: number;
   /** Days without a sign of life from an owner before the owner, then the Verifier, is asked. */
   readonly inactivityDays: number;
+  /** Days between the yearly checks that ask each nominee whether they still accept. */
+  readonly nomineeCheckDays: number;
   /** Serve the built app from this folder; null serves no app. */
   readonly appDir: string | null;
   /** Where documents are kept: DATA_DIR/files, or an S3-compatible bucket shared by every process. */
@@ -255,6 +257,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     invitationDays: int(env, 'INVITATION_DAYS', 14, 1, 365),
     requestCooldownDays: int(env, 'REQUEST_COOLDOWN_DAYS', 7, 0, 365),
     inactivityDays: int(env, 'INACTIVITY_DAYS', 180, 1, 3650),
+    nomineeCheckDays: int(env, 'NOMINEE_CHECK_DAYS', 365, 1, 3650),
     appDir,
     fileStore: fileStore(env),
     metrics: flag(env, 'METRICS'),

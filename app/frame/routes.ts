@@ -61,6 +61,7 @@ const TABLE = {
   'tab.about': ['/About', 'settings', 'About'],
   'tab.policies': ['/Policies', 'settings', 'Privacy Policies'],
   'tab.tovane_privacy': ['/tovane_privacy', 'settings', 'Show to my Tovane'],
+  'tab.tovane_message': ['/tovane_message', 'settings', 'A message for my Tovane'],
   signup: ['/signup', 'root', 'Sign Up'],
   'export-safe': ['/export-safe', 'root', 'Export my safe'],
   'import-accounts': ['/import-accounts', 'root', 'Import accounts'],

@@ -30,6 +30,16 @@ export const pal_detail = (ctrl: myPalsDetail_Ctrl) => {
       ${personPicture(ctrl.picture(), `${record.user_firstname} Picture`, 'large')}
       ${view.text === null ? nothing : html`<h2 class="pals-detail-headline">${view.text}</h2>`}
       ${due(ctrl)}
+      ${ctrl.progress ? html`<p class="pals-due">${ctrl.progress}</p>` : nothing}
+      ${ctrl.notConfirmed() ? html`<p class="pals-due pals-unconfirmed">${ctrl.notConfirmed()}</p>` : nothing}
+      ${
+        ctrl.checkOpen()
+          ? html`<p class="pals-due">Are you still ${record.user_firstname} ${record.user_lastname}'s ${record.tovane_role}?</p>
+              <div class="pals-buttons">
+                <ion-button expand="block" @click=${() => ctrl.still_Accept()}>Yes, I still accept</ion-button>
+              </div>`
+          : nothing
+      }
       <div class="pals-buttons">
         ${view.buttons.map(
           (button) =>

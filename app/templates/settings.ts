@@ -6,6 +6,7 @@ import {
   helpCircleOutline,
   informationCircleOutline,
   logOutOutline,
+  mailOutline,
   pulseOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
@@ -26,6 +27,7 @@ const ICONS: Record<SettingsEntry['icon'], string> = {
   import: cloudUploadOutline,
   export: archiveOutline,
   private: eyeOffOutline,
+  message: mailOutline,
 };
 
 export const settings = (ctrl: settingsCtrl) => html`

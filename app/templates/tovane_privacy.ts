@@ -10,7 +10,7 @@ export const tovanePrivacy = (ctrl: TovanePrivacyCtrl) => html`
     ${refresher(() => ctrl.refresh())}
     ${
       ctrl.loaded
-        ? html`<p class="ion-padding-horizontal">
+        ? html`<p class="plan-intro">
             What you switch off stays private: your Tovane only learns how many items you kept.
           </p>
           <ion-list inset lines="full">

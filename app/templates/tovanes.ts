@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import type { RelationshipRecord } from '../../protocol/records/pals';
 import { refresher } from '../frame/notices_refresher';
 import type { AccountCtrl, ListKind } from '../screens/pals/account';
+import { notConfirmedLine } from '../screens/pals/plan_lines';
 import type { RowIcon } from '../screens/pals/states';
 import { accessRequestBanner } from './access_request_banner';
 import { decisionRow, personPicture } from './pals_parts';
@@ -22,7 +23,8 @@ function row(ctrl: AccountCtrl, record: RelationshipRecord, kind: ListKind) {
   const open = () => ctrl.open_Detail(record, kind);
   const picture = personPicture(ctrl.picture(record), `${record.user_firstname} image`, 'row');
   const texts = html`${state.text === null ? nothing : html`<h2 class="pals-headline">${state.text}</h2>`}
-    <p class="pals-when">${ctrl.dateLine(record)}</p>`;
+    <p class="pals-when">${ctrl.dateLine(record)}</p>
+    ${(kind === 'mytovane' || kind === 'myverifier') && notConfirmedLine(record) ? html`<p class="pals-when pals-unconfirmed">${notConfirmedLine(record)}</p>` : nothing}`;
   const end = html`<ion-icon
     slot="end"
     class=${icon.className}

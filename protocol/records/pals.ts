@@ -39,6 +39,10 @@ export interface RelationshipRecord {
    * only the owner can grant).
    */
   readonly tovane_access_date?: string | null;
+  /** Serving records: the yearly check waits for the user's answer. */
+  readonly tovane_check_open?: boolean;
+  /** Own records: the nominee left the yearly check unanswered; their last confirmation, ISO 8601. */
+  readonly tovane_not_confirmed_since?: string | null;
 }
 
 /** A user offered for nomination; `id` repeats `user_id` for the invitation screen's hand-over. */

@@ -33,3 +33,34 @@ export interface PrivacyRecord {
   /** The ids of the folders kept private, as decimal texts. */
   readonly tovane_private_folders: readonly string[];
 }
+
+/** One of the Tovane's tasks (`tovane_get_tasks`): a shown account with the owner's wish. */
+export interface TaskRecord {
+  readonly id: string;
+  readonly tovane_pin_title: string;
+  readonly tovane_pin_wish: string;
+  readonly tovane_pin_wish_name: string;
+  readonly tovane_pin_instructions: string;
+  readonly tovane_task_done: boolean;
+  /** The Tovane's own note ("closed on 3 Jan"); '' when none. */
+  readonly tovane_task_note: string;
+  /** When it was marked done, ISO 8601; '' while open. */
+  readonly tovane_task_done_at: string;
+}
+
+/** How far the Tovane is: `tovane_progress` on the replies of the task kinds. */
+export interface TaskProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** "12 of 40 done". */
+export const progressLine = (p: TaskProgress): string => `${p.done} of ${p.total} done`;
+
+/** The owner's last message (`tovane_get_message`, `tovane_read_message`). */
+export interface MessageRecord {
+  readonly tovane_message_text: string;
+  /** The id of the one document it points to, or ''. */
+  readonly tovane_message_document: string;
+  readonly tovane_changed_at: string;
+}

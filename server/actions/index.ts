@@ -2,6 +2,7 @@ import type { KindName } from '../../protocol/catalogue';
 import type { ReadKind } from '../repositories/partner_reads';
 import { ACCOUNT_ACTIONS } from './account';
 import { AUTH_ACTIONS } from './auth';
+import { PLAN_ACTIONS } from './plan';
 import { SAFE_ACTIONS } from './safe';
 import { TRUST_ACTIONS } from './trust';
 import type { ActionTable } from './types';
@@ -13,6 +14,7 @@ export const ACTIONS: ActionTable = {
   ...SAFE_ACTIONS,
   ...TRUST_ACTIONS,
   ...UNLOCK_ACTIONS,
+  ...PLAN_ACTIONS,
 };
 
 /** Kinds served before anyone is signed in. */

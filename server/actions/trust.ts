@@ -10,6 +10,7 @@ export const TRUST_ACTIONS: ActionTable = {
   your_tovane_and_verfier: yourTovaneAndVerifier,
   deletetovaneuser: moveRelationship,
   accept_request: answerNomination,
+  tovane_still_accept: answerNomination,
   reject_request: answerNomination,
   requestforwallet: moveRelationship,
   grantwalletaccess: moveRelationship,

@@ -22,6 +22,16 @@ export interface Manifest {
   readonly tovane: { readonly id: number; readonly name: string };
   readonly sealed_at: string;
   readonly items: readonly ManifestItem[];
+  /** The owner's last message for the Tovane as it stood; absent when there was none. */
+  readonly message?: ManifestMessage;
+}
+
+export interface ManifestMessage {
+  readonly changed_at: string;
+  /** SHA-256 of the message's text, hex. */
+  readonly sha256: string;
+  /** The id of the document it points to, or null. */
+  readonly document_id: string | null;
 }
 
 export interface SignedManifest {

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { SafeSeal } from '../../protocol/records/seal';
 import type { Db } from '../db/schema';
 import { recordMissingDigest } from '../repositories/documents';
+import { findMessage, messageContext } from '../repositories/last_messages';
 import { fullName, type Person } from '../repositories/relationships';
 import {
   allRecords,
@@ -10,7 +12,7 @@ import {
   type StoredSeal,
   sealableRecords,
 } from '../repositories/seals';
-import type { ManifestSigner } from '../services';
+import type { ManifestSigner, Sealer } from '../services';
 import { keyFingerprint } from '../services/signer';
 import type { FileDigests } from '../storage/digests';
 import {
@@ -57,14 +59,27 @@ export async function sealSafe(
   owner: Person,
   tovane: Person,
   now: string,
+  sealer?: Sealer,
 ): Promise<void> {
   const items = (await sealableRecords(db, owner.id)).map(itemOf);
+  const stored = sealer ? await findMessage(db, owner.id) : null;
+  const message =
+    stored && sealer
+      ? {
+          changed_at: stored.updatedAt,
+          sha256: createHash('sha256')
+            .update(sealer.open(stored.sealedText, messageContext(owner.id)), 'utf8')
+            .digest('hex'),
+          document_id: stored.documentId === null ? null : String(stored.documentId),
+        }
+      : undefined;
   const manifest: Manifest = {
     format: MANIFEST_FORMAT,
     owner: { id: owner.id, name: fullName(owner) },
     tovane: { id: tovane.id, name: fullName(tovane) },
     sealed_at: now,
     items,
+    ...(message ? { message } : {}),
   };
   const text = manifestText(manifest);
   await insertSeal(db, {

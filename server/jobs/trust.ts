@@ -3,6 +3,7 @@ import { sendNotices, type TrustDeps } from '../actions/trust/common';
 import { addMs, grantDue, waitMs } from '../actions/trust/engine';
 import { reminderNotice } from '../actions/trust/notices';
 import { findOwnerRole, findPeople, findRemindable, markReminded } from '../repositories/relationships';
+import { sendNomineeChecks } from './checks';
 import { sendDigests, sendInactivityMails } from './watch';
 
 /** The owner hears of a waiting request at most once a day. */
@@ -13,6 +14,7 @@ export interface TrustPass {
   readonly reminded: number;
   readonly digests: number;
   readonly inactivityMails: number;
+  readonly nomineeChecks: number;
 }
 
 /** One pass of the trust jobs: grants what is due first, so nobody is reminded of a granted request. */
@@ -21,7 +23,8 @@ export async function runTrustPass(deps: TrustDeps, now: Date = deps.services.cl
   const reminded = await sendReminders(deps, now);
   const digests = await sendDigests(deps, now);
   const inactivityMails = await sendInactivityMails(deps, now);
-  return { granted, reminded, digests, inactivityMails };
+  const nomineeChecks = await sendNomineeChecks(deps, now);
+  return { granted, reminded, digests, inactivityMails, nomineeChecks };
 }
 
 /** E-mails each owner whose Tovane's request still waits, at most once a day per request. */

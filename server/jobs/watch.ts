@@ -1,4 +1,6 @@
 import { STATUS } from '../../protocol/records/pals';
+import { progressLine } from '../../protocol/records/plan';
+import { taskProgress } from '../actions/plan/tasks';
 import { sendNotices, type TrustDeps } from '../actions/trust/common';
 import {
   digestOwnerNotice,
@@ -42,6 +44,14 @@ function summaryLines(reads: readonly StoredRead[]): string[] {
   return lines;
 }
 
+/** The progress line of the owner's Tovane with access; null before the grant. */
+async function progressOf(deps: TrustDeps, ownerId: number): Promise<string | null> {
+  const tovane = await findOwnerRole(deps.db, ownerId, 'Tovane');
+  if (!tovane || tovane.status !== STATUS.Allowed) return null;
+  const progress = await taskProgress(deps.db, ownerId, tovane.nomineeId);
+  return progress.total > 0 ? progressLine(progress) : null;
+}
+
 /**
  * At most once a day per owner, tells the owner and their Verifier what the Tovane opened since
  * the last digest. Nothing is sent when nothing was opened.
@@ -78,7 +88,9 @@ export async function sendDigests(deps: TrustDeps, now: Date): Promise<number> {
       deps.services.mailer,
       [
         digestOwnerNotice(owner, summaries),
-        ...(verifier ? [digestVerifierNotice(verifier, owner, summaries)] : []),
+        ...(verifier
+          ? [digestVerifierNotice(verifier, owner, summaries, await progressOf(deps, owner.id))]
+          : []),
       ],
       deps.warn,
     );

@@ -11,6 +11,7 @@ export const SCREENS: ScreenMap = {
   'tab.about': lazyScreen(() => pages().then((m) => m.aboutScreen)),
   'tab.policies': lazyScreen(() => pages().then((m) => m.policiesScreen)),
   'tab.tovane_privacy': lazyScreen(() => pages().then((m) => m.tovanePrivacyScreen)),
+  'tab.tovane_message': lazyScreen(() => pages().then((m) => m.tovaneMessageScreen)),
   policies: lazyScreen(() => pages().then((m) => m.policiesScreen)),
   terms_of_services: lazyScreen(() => pages().then((m) => m.termsScreen)),
 };

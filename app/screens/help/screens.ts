@@ -12,6 +12,7 @@ import { faqs_answer } from '../../templates/faqs_answer';
 import { policies } from '../../templates/policies';
 import { settings } from '../../templates/settings';
 import { terms } from '../../templates/terms';
+import { tovaneMessage } from '../../templates/tovane_message';
 import { tovanePrivacy } from '../../templates/tovane_privacy';
 import {
   aboutController,
@@ -22,7 +23,13 @@ import {
 } from './controllers';
 import './help.css';
 import { settingsCtrl } from './settings';
+import { TovaneMessageCtrl } from './tovane_message';
 import { TovanePrivacyCtrl } from './tovane_privacy';
+
+export const tovaneMessageScreen = defineScreen({
+  create: (ctx) => new TovaneMessageCtrl(ctx),
+  render: tovaneMessage,
+});
 
 export const tovanePrivacyScreen = defineScreen({
   create: (ctx) => new TovanePrivacyCtrl(ctx),

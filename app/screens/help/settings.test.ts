@@ -34,6 +34,7 @@ describe('settingsCtrl', () => {
       'import-accounts',
       'export-safe',
       'tab.tovane_privacy',
+      'tab.tovane_message',
     ]);
   });
 

@@ -8,7 +8,16 @@ import { logOut } from './logout';
 export interface SettingsEntry {
   readonly caption: string;
   /** Which picture the template shows beside the caption. */
-  readonly icon: 'help' | 'about' | 'policy' | 'terms' | 'activity' | 'import' | 'export' | 'private';
+  readonly icon:
+    | 'help'
+    | 'about'
+    | 'policy'
+    | 'terms'
+    | 'activity'
+    | 'import'
+    | 'export'
+    | 'private'
+    | 'message';
   readonly route: RouteName;
 }
 
@@ -21,6 +30,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { caption: 'Import accounts', icon: 'import', route: 'import-accounts' },
   { caption: 'Export my safe', icon: 'export', route: 'export-safe' },
   { caption: 'What my Tovane sees', icon: 'private', route: 'tab.tovane_privacy' },
+  { caption: 'A message for my Tovane', icon: 'message', route: 'tab.tovane_message' },
 ];
 
 /** The settings tab: the help pages and logout. */

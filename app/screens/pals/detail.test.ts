@@ -13,8 +13,10 @@ function detail(
     meastovane?: RelationshipRecord[];
     measverifier?: RelationshipRecord[];
   },
+  answers: Parameters<ReturnType<typeof world>['server']['reply']> = [],
 ) {
   const w = world({ userId: '7', params });
+  w.server.reply(...answers);
   w.stores.MyPals.set_Data({
     message: fill.own ?? 'No user found',
     meastovane: fill.meastovane ?? [],
@@ -109,7 +111,24 @@ describe('pal detail actions', () => {
     expect(w.alerts.shown).toEqual([
       { kind: 'confirm', title: "Confirm that Olive Owner's Tovane may be given access?", left: 'Cancel' },
     ]);
-    expect(w.server.sent).toEqual([]);
+    // Only the progress line is asked for on opening.
+    expect(w.server.sent.map((p) => p[0]?.[1])).toEqual(['tovane_task_progress']);
+  });
+
+  it("shows the Verifier the Tovane's progress line alone, once access is granted", async () => {
+    const record = pal('Verifier', 3, { user_id: 9 });
+    const { w, ctrl } = detail(
+      { userID: '9', Role: 'Verifier', For: 'MeAsVerifier' },
+      { measverifier: [record] },
+      [{ result: true, message: '2 of 5 done', tovane_progress: { done: 2, total: 5 } }],
+    );
+    await settle();
+    expect(w.server.sent[0]).toEqual([
+      ['action', 'tovane_task_progress'],
+      ['tovane_user_id', '7'],
+      ['tovane_partner_id', '9'],
+    ]);
+    expect(ctrl.progress).toBe("Their Tovane's tasks: 2 of 5 done");
   });
 
   it("names the owner's Tovane on the Verifier's detail while a request waits", () => {

@@ -6,6 +6,7 @@ import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { failureMessage, type Outcome, send } from '../../gateway/requests';
 import { agoText, ERROR_TITLE, pictureUrl } from './common';
+import { notConfirmedLine } from './plan_lines';
 import { type DetailButton, detailState, fullName, type Side, statusOf } from './states';
 
 /** When the owner's Tovane at status 2 gets access unless the owner declines, as the screen says it. */
@@ -27,13 +28,59 @@ export class myPalsDetail_Ctrl {
   private readonly userId: string | null;
   /** One action per visit: each of them ends by leaving the screen. */
   private readonly presses = new OnePress();
+  /** The Verifier's view of the Tovane's tasks ("2 of 5 done"); null before a grant. */
+  progress: string | null = null;
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.userID.getID();
     const { For } = paramsFor(ctx.params, 'tab.myPals-detail');
     this.side = For === 'My' ? 'own' : For === 'MeAsTovane' || For === 'MeAsVerifier' ? 'serving' : null;
     this.record = this.find();
-    if (!this.record) void this.fetch_Record();
+    const found = this.record ? Promise.resolve() : this.fetch_Record();
+    if (For === 'MeAsVerifier') void found.then(() => this.load_Progress());
+  }
+
+  /** Only the count of the Tovane's tasks: the Verifier never sees the accounts. */
+  private async load_Progress(): Promise<void> {
+    const r = this.record;
+    if (!r) return;
+    const outcome = await send(this.ctx.server, 'tovane_task_progress', {
+      tovane_user_id: this.userId,
+      tovane_partner_id: String(r.user_id),
+    });
+    if (outcome.said !== 'yes' || typeof outcome.message !== 'string' || outcome.message === '') return;
+    this.progress = `Their Tovane's tasks: ${outcome.message}`;
+    this.ctx.invalidate();
+  }
+
+  /** The owner's nominee who let the yearly check go unanswered. */
+  notConfirmed(): string | null {
+    return this.record && this.side === 'own' ? notConfirmedLine(this.record) : null;
+  }
+
+  /** The yearly check waits for this user's answer. */
+  checkOpen(): boolean {
+    return this.side === 'serving' && this.record?.tovane_check_open === true;
+  }
+
+  still_Accept(): Promise<void> {
+    return this.presses.run('still', async () => {
+      const r = this.record;
+      if (!r) return 'again';
+      const outcome = await send(this.ctx.server, 'tovane_still_accept', {
+        tovane_user_id: this.userId,
+        tovane_friend_id: String(r.user_id),
+        tovane_role: String(r.tovane_role),
+      });
+      if (outcome.said !== 'yes') {
+        this.ctx.alerts.showAlert(ERROR_TITLE, failureMessage(outcome));
+        return 'again';
+      }
+      this.record = { ...r, tovane_check_open: false };
+      this.ctx.alerts.showToast(String(outcome.message));
+      this.ctx.invalidate();
+      return 'moved on';
+    });
   }
 
   private find(): RelationshipRecord | undefined {

@@ -18,6 +18,7 @@ import { isDevice, isListedDocument, text } from '../safe/files_rules';
 import { accountQuery, deviceQuery, documentQuery } from '../safe/list_query';
 import { PreviewModal } from '../safe/preview';
 import { ERROR_MESSAGE, ERROR_TITLE, pictureUrl, REFUSED_TITLE } from './common';
+import { PartnerPlan } from './plan';
 import { readSeal, sealDetail, sealLine } from './seal_line';
 
 export const DEVICES = 'My Devices';
@@ -62,11 +63,14 @@ export class viewPins_Ctrl {
   privateLine: string | null = null;
   /** What tapping the seal line shows. */
   private sealInfo = '';
+  /** The owner's last message and the Tovane's tasks. */
+  readonly plan: PartnerPlan;
 
   constructor(private readonly ctx: ScreenContext) {
     this.partnerId = ctx.store.get('PARTNER_ID');
     this.partnerName = ctx.store.get('PARTNER_NAME') ?? '';
     this.partnerImage = ctx.store.get('PARTNER_IMAGE');
+    this.plan = new PartnerPlan(ctx, this.partnerId);
     void this.get_Folders();
   }
 
@@ -86,6 +90,7 @@ export class viewPins_Ctrl {
       this.seal = seal ? sealLine(seal) : null;
       this.privateLine = privateLine(this.partnerName, outcome.reply.tovane_private_count);
       this.sealInfo = seal ? sealDetail(seal) : '';
+      void this.plan.load(outcome.reply.tovane_message);
       if (!messageContains(outcome.message, 'No record found.')) {
         stores.Folders.set_Folders(outcome.reply);
         this.folders = stores.Folders.all_Folders();

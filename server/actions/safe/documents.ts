@@ -23,7 +23,7 @@ const FIXED_ENTRY_IDS = new Set(['myfiles', 'mydevices']);
 /** The app lists a folder titled exactly this in its devices list, so it is answered with the devices. */
 const DEVICES_FOLDER_TITLE = 'My Devices';
 
-function documentRecord(document: StoredDocument): DocumentRecord {
+export function documentRecord(document: StoredDocument): DocumentRecord {
   return {
     id: String(document.id),
     tovane_pin_document_title: document.title,

@@ -3,8 +3,10 @@ import type { FolderRecord } from '../../../protocol/records/safe';
 import { sealState } from '../../evidence/seal';
 import { createFolder, deleteFolder, type Folder, listFolders } from '../../repositories/folders';
 import { forgetFolder, readPrivacy } from '../../repositories/private_entries';
+import { findOwnerRole } from '../../repositories/relationships';
 import { shownRecords } from '../../repositories/seals';
 import { readList } from '../../services/list_cache';
+import { messageState } from '../plan/message';
 import type { ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
 import { noRecord, ownerOf, parseId } from './common';
@@ -38,9 +40,15 @@ export const FOLDER_ACTIONS: ActionTable = {
       warn,
     );
     const { privateCount } = await shownRecords(ctx.db, owner);
+    const tovane = await findOwnerRole(ctx.db, owner, 'Tovane');
+    const message =
+      tovane && tovane.nomineeId === ctx.sessionUserId
+        ? await messageState(ctx.db, owner, tovane.id)
+        : 'none';
     return ok(shown.length === 0 ? MESSAGES.noRecordFound : shown, {
       ...(seal ? { tovane_seal: seal } : {}),
       tovane_private_count: privateCount,
+      tovane_message: message,
     });
   },
 

@@ -5,6 +5,7 @@ import type { Db } from '../../db/schema';
 import { fillMissingDigests, sealSafe } from '../../evidence/seal';
 import { appendActivity, type NewEntry } from '../../repositories/activity';
 import { lastDecline, noteDecline } from '../../repositories/declines';
+import { confirmStillAccepts } from '../../repositories/nominee_checks';
 import {
   deleteRelationship,
   findDueRequests,
@@ -84,7 +85,7 @@ function momentOf(
 }
 
 function entriesOf(row: Transition, m: Moment): NewEntry[] {
-  const status = row.to === 'gone' ? (m.had ?? 0) : row.to;
+  const status = row.to === 'gone' || row.to === 'stays' ? (m.had ?? 0) : row.to;
   return row.entries(m).flatMap((said: Said): NewEntry[] => {
     const event = said.event ?? row.event;
     if (said.to === 'other') {
@@ -125,6 +126,8 @@ async function refusalBefore(deps: TrustDeps, row: Transition, rel: Relationship
 /** Moves `rel` as the row says, only from the status it was read at; the status it had, or undefined when it had moved. */
 async function moveSelf(trx: Db, row: Transition, rel: Relationship, cutoff: string, now: string) {
   if (row.to === 'gone') return deleteRelationship(trx, rel.id, row.from);
+  if (row.to === 'stays')
+    return (await confirmStillAccepts(trx, rel.id, rel.status, now)) ? rel.status : undefined;
   const moved = row.due
     ? await grantIfDue(trx, rel.id, cutoff, now)
     : await moveStatus(trx, rel.id, rel.status, row.to, now, row.asks ? now : undefined);
@@ -164,7 +167,7 @@ async function apply(
     if (had === undefined) return null;
     const other = await moveOther(trx, row, scene, had, now);
     const m = momentOf(deps, scene, rel.role, had, byOwner, other, now);
-    if (seals) await sealSafe(trx, deps.services.signer, m.owner, m.nominee, now);
+    if (seals) await sealSafe(trx, deps.services.signer, m.owner, m.nominee, now, deps.services.sealer);
     if (row.within?.includes('noteDecline')) await noteDecline(trx, m.owner.id, m.nominee.id, now);
     await appendActivity(trx, entriesOf(row, m), now);
     return m;

@@ -51,6 +51,7 @@ describe.each(DIALECTS)('trust lists (%s)', (dialect) => {
           tovane_role: 'Tovane',
           tovane_status: 1,
           tovane_date_created: expect.stringMatching(ISO),
+          tovane_not_confirmed_since: null,
         },
         expect.objectContaining({ id: vId, user_id: verifier.id, tovane_role: 'Verifier', tovane_status: 0 }),
       ]);

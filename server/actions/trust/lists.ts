@@ -7,6 +7,7 @@ import {
 } from '../../../protocol/records/pals';
 import type { Db } from '../../db/schema';
 import { type ActivityEntry, listActivity } from '../../repositories/activity';
+import { checkStates } from '../../repositories/nominee_checks';
 import {
   findRelationship,
   listOwn,
@@ -56,7 +57,19 @@ export async function yourTovaneAndVerifier(ctx: ActionContext): Promise<ActionO
     serving(ctx.db, userId, 'Verifier'),
   ]);
   const withDate = await Promise.all(own.map((r) => withAccessDate(ctx, r, own)));
-  return ok(withDate.length > 0 ? withDate : TEXTS.noUser, { meastovane, measverifier });
+  const checks = await checkStates(
+    ctx.db,
+    [...own, ...meastovane, ...measverifier].map((r) => r.id),
+  );
+  const ownWithChecks = withDate.map((r) => ({
+    ...r,
+    tovane_not_confirmed_since: checks.get(r.id)?.notConfirmedSince ?? null,
+  }));
+  const open = (r: RelationshipRecord) => ({ ...r, tovane_check_open: checks.get(r.id)?.open ?? false });
+  return ok(ownWithChecks.length > 0 ? ownWithChecks : TEXTS.noUser, {
+    meastovane: meastovane.map(open),
+    measverifier: measverifier.map(open),
+  });
 }
 
 /**

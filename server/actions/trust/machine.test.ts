@@ -8,7 +8,12 @@ import { type Member, startTrustWorld, type TrustWorld } from './testing';
 
 type Party = 'owner' | 'nominee' | 'partner' | 'stranger';
 type Kind =
-  'accept_request' | 'reject_request' | 'requestforwallet' | 'grantwalletaccess' | 'deletetovaneuser';
+  | 'accept_request'
+  | 'reject_request'
+  | 'requestforwallet'
+  | 'grantwalletaccess'
+  | 'deletetovaneuser'
+  | 'tovane_still_accept';
 
 const KINDS: readonly Kind[] = [
   'accept_request',
@@ -16,6 +21,7 @@ const KINDS: readonly Kind[] = [
   'requestforwallet',
   'grantwalletaccess',
   'deletetovaneuser',
+  'tovane_still_accept',
 ];
 const ROLES: readonly TovaneRole[] = ['Tovane', 'Verifier'];
 const STATUSES: readonly RelationshipStatus[] = [0, 1, 2, 3];
@@ -102,7 +108,7 @@ describe.each(DIALECTS)('relationship state machine (%s)', (dialect) => {
     const entriesBefore = await lastEntry();
 
     const reply =
-      kind === 'accept_request' || kind === 'reject_request'
+      kind === 'accept_request' || kind === 'reject_request' || kind === 'tovane_still_accept'
         ? await world.send(sender, kind, {
             tovane_user_id: sender.id,
             tovane_friend_id: party === 'owner' ? nominee.id : owner.id,
@@ -121,7 +127,7 @@ describe.each(DIALECTS)('relationship state machine (%s)', (dialect) => {
       return;
     }
     expect(reply.message).toBe(row.reply);
-    expect(await world.statusOf(id)).toBe(row.to === 'gone' ? null : row.to);
+    expect(await world.statusOf(id)).toBe(row.to === 'gone' ? null : row.to === 'stays' ? status : row.to);
     const after = partnerAfter(row, role, status);
     expect(await world.statusOf(partnerId)).toBe(after.at);
 

@@ -32,7 +32,8 @@ export type Act =
   | 'confirm'
   | 'declineRequest'
   | 'remove'
-  | 'grantDue';
+  | 'grantDue'
+  | 'reconfirm';
 
 /** Who may apply a row: one side of the relationship, either side, or the periodic job. */
 export type Actor = 'owner' | 'nominee' | 'either' | 'job';
@@ -87,7 +88,8 @@ export interface Transition {
   readonly by: Actor;
   /** Empty for a nomination, which makes the relationship. */
   readonly from: readonly RelationshipStatus[];
-  readonly to: RelationshipStatus | 'gone';
+  /** `stays`: the status does not move (the yearly check's answer). */
+  readonly to: RelationshipStatus | 'gone' | 'stays';
   /** The relationship's request starts now (and its reminders afresh). */
   readonly asks?: true;
   readonly other?: OtherMove;
@@ -165,6 +167,22 @@ const removedMail = ({ owner, nominee, role, byOwner }: Moment): Notice =>
   byOwner ? removedNotice(nominee, owner, false, role) : removedNotice(owner, nominee, true, role);
 
 export const TRANSITIONS: readonly Transition[] = [
+  {
+    // The yearly check's answer: the nominee still accepts; nothing moves but the check.
+    act: 'reconfirm',
+    kind: 'tovane_still_accept',
+    roles: BOTH,
+    by: 'nominee',
+    from: [STATUS.Accepted, STATUS.Requested, STATUS.Allowed],
+    to: 'stays',
+    event: 'reconfirmed',
+    entries: ({ owner, nominee, role }) => [
+      { to: 'owner', text: `${nameOf(nominee)} confirmed they are still your ${role}.` },
+      { to: 'nominee', text: `You confirmed you are still ${nameOf(owner)}'s ${role}.` },
+    ],
+    mails: () => [],
+    reply: 'Thank you for confirming.',
+  },
   {
     act: 'nominate',
     kind: 'tovane_invite_friend',

@@ -32,7 +32,7 @@ const moving =
     return rel ? applyKind(trustDeps(ctx), ctx.kind, rel, me(ctx)) : fail(TEXTS.noRecord);
   };
 
-/** `accept_request` and `reject_request`: the nominee answers a nomination. */
+/** `accept_request`, `reject_request` and `tovane_still_accept`: the nominee answers the owner. */
 export const answerNomination = moving(nominationFor);
 
 /**

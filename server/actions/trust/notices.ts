@@ -197,11 +197,29 @@ export const digestVerifierNotice = (
   verifier: Person,
   owner: Person,
   summaries: readonly OpenedSummary[],
+  /** The Tovane's progress with the tasks ("2 of 5 done"), once access is granted. */
+  progress: string | null = null,
 ): Notice =>
   notice(
     verifier,
     `What ${nameOf(owner)}'s Tovane opened in their safe`,
-    `As ${nameOf(owner)}'s Verifier, you are told what their Tovane opens.\n\n${summaries.map((s) => opened(s, `${nameOf(owner)}'s`)).join('\n\n')}`,
+    `As ${nameOf(owner)}'s Verifier, you are told what their Tovane opens.\n\n${summaries.map((s) => opened(s, `${nameOf(owner)}'s`)).join('\n\n')}${progress ? `\n\nTheir Tovane's tasks: ${progress}.` : ''}`,
+  );
+
+/** The yearly check, to a nominee. */
+export const stillAcceptNotice = (nominee: Person, owner: Person, role: TovaneRole, link: string): Notice =>
+  notice(
+    nominee,
+    `Are you still ${nameOf(owner)}'s ${role}?`,
+    `Are you still ${nameOf(owner)}'s ${role}? Once a year we ask, so that ${nameOf(owner)} can count on you.\n\nOpen Tovane to confirm: ${link}\n\nIf you do not answer within 30 days, ${nameOf(owner)} is told, so they can choose someone else. Nothing else changes.`,
+  );
+
+/** To the owner, when a nominee let the yearly check go unanswered. */
+export const unconfirmedNotice = (owner: Person, nominee: Person, role: TovaneRole, since: string): Notice =>
+  notice(
+    owner,
+    `${nameOf(nominee)} has not confirmed as your ${role}`,
+    `${nameOf(nominee)} has not confirmed that they are still your ${role}: not confirmed since ${readableDate(since)}.\n\nThey were asked 30 days ago and have not answered. You may want to nominate someone else in the Tovanes tab. Nothing has changed: ${nameOf(nominee)} is still your ${role}.`,
   );
 
 export const inactiveOwnerNotice = (owner: Person, days: number): Notice =>
