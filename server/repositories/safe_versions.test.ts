@@ -93,9 +93,9 @@ forEachDialect((t) => {
     expect(await safeVersion(t.db, a)).toBe(before);
   });
 
-  it.skipIf(t.dialect !== 'postgres')(
-    'moves it at commit, leaving the version row free while the writes go on',
-    async () => {
+  // Defined for PostgreSQL only: SQLite has one writer, and its triggers run in the write itself.
+  if (t.dialect === 'postgres')
+    it('moves it at commit, leaving the version row free while the writes go on', async () => {
       const a = await owner(t.db);
       await insertRecord(t.db, a);
       const before = Number(await safeVersion(t.db, a));
@@ -107,6 +107,5 @@ forEachDialect((t) => {
         expect(Number(await safeVersion(t.db, a))).toBe(before);
       });
       expect(Number(await safeVersion(t.db, a))).toBe(before + 2);
-    },
-  );
+    });
 });
