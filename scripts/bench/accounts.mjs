@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { root, start, stop } from './lib/http.mjs';
+import { signedInContext } from './lib/phone.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const CPU_THROTTLE = 4;
@@ -47,20 +48,7 @@ function startServer(accounts, withTovane = false) {
 /** A signed-in phone on the server: the session cookie and the keys a finished sign-in leaves. */
 async function phone(browser, info, as = { cookie: info.cookie, userId: info.userId }) {
   const url = `http://127.0.0.1:${info.port}`;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const [name, value] = as.cookie.split('=');
-  await context.addCookies([{ name, value, url }]);
-  await context.addInitScript((id) => {
-    localStorage.setItem('User_ID', id);
-    localStorage.setItem('INTRODUCTION', 'YES');
-    // The app lock off: the benchmark measures the safe, not the lock screen.
-    localStorage.setItem('LOCK_AFTER', 'never');
-  }, String(as.userId));
+  const context = await signedInContext(browser, url, as);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { url, context, page, cdp };

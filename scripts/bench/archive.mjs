@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { root, start, stop } from './lib/http.mjs';
+import { signedInContext } from './lib/phone.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const CPU_THROTTLE = 4;
@@ -54,19 +55,7 @@ function startServer(env) {
 
 async function phone(browser, info) {
   const url = `http://127.0.0.1:${info.port}`;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const [name, value] = info.cookie.split('=');
-  await context.addCookies([{ name, value, url }]);
-  await context.addInitScript((id) => {
-    localStorage.setItem('User_ID', id);
-    localStorage.setItem('INTRODUCTION', 'YES');
-    localStorage.setItem('LOCK_AFTER', 'never');
-  }, String(info.userId));
+  const context = await signedInContext(browser, url, info);
   const page = await context.newPage();
   return { url, context, page, cdp: await context.newCDPSession(page) };
 }

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { root, start, stop } from './lib/http.mjs';
+import { signedInContext } from './lib/phone.mjs';
 import { fixed, kib, median } from './lib/stats.mjs';
 
 const SCORE_TARGET = 90;
@@ -197,19 +198,7 @@ try {
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const [name, value] = info.cookie.split('=');
-      await context.addCookies([{ name, value, url }]);
-      await context.addInitScript((id) => {
-        localStorage.setItem('User_ID', id);
-        localStorage.setItem('INTRODUCTION', 'YES');
-        // The app lock off: the benchmark measures the safe, not the lock screen.
-        localStorage.setItem('LOCK_AFTER', 'never');
-      }, String(info.userId));
+      const context = await signedInContext(browser, url, info);
       const first = await visit(context, url);
       const second = await visit(context, url);
       wireReport(url, first, second);
