@@ -265,6 +265,8 @@ test('a row opens its options from the keyboard as well as by a swipe', async ({
   await expect(row).toBeVisible();
   // The search bar hydrates after the rows show; a row focused before that may lose the focus.
   await expect(page.locator('ion-searchbar.hydrated').locator('visible=true')).toHaveCount(1);
+  // A fading "Loading" pop-up hands the focus back to where it was when it came: the heading.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   // The row's own button, inside the item, is what the tab key reaches.
   await row.locator('ion-item button').first().focus();
   await page.keyboard.press('ArrowLeft');
