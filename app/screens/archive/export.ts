@@ -31,7 +31,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  */
 export class ExportCtrl {
   password = '';
-  /** The two-step sign-in code, for an account that has it on; left empty otherwise. */
+  /** The two-step sign-in code, for a member who has it on; left empty otherwise. */
   code = '';
   passphrase = '';
   repeat = '';

@@ -40,7 +40,7 @@ export class tovane_UsersCtrl {
       this.show_TovaneUsers(outcome.message);
     } else {
       this.users = [];
-      // Beyond the account's searches an hour the server's own words say what to do.
+      // Beyond the member's searches an hour the server's own words say what to do.
       if (outcome.said === 'no' && outcome.message === MESSAGES.directorySearchesUsed) {
         alerts.showAlert('Information', MESSAGES.directorySearchesUsed);
       } else {
