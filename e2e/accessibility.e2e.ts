@@ -351,7 +351,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
-    route: 'tab.view-device',
+    route: 'tab.add-file',
     screen: 'Add device',
     reach: async (page, server) => {
       const user = await signIn(page, server);
