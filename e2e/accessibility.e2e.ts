@@ -688,7 +688,7 @@ const SCREENS: readonly ScreenRow[] = [
       await signIn(page, server);
       await settingsEntry(page, 'Terms of services');
     },
-  }, // The account's own controls.
+  }, // The membership's controls.
   {
     route: 'tab.settings',
     screen: 'Settings: sign out everywhere confirmation',

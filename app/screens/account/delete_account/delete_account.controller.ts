@@ -2,10 +2,10 @@ import type { ScreenContext } from '../../../frame/types';
 import { requests } from '../../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from '../../signin/common';
 import { alertRefusal, readSecurity } from '../common';
-import { DELETE_ACCOUNT_TEXTS, type DeleteAccountView } from './delete_account.view';
+import { DELETE_MEMBERSHIP_TEXTS, type DeleteMembershipView } from './delete_account.view';
 
 /** Settings → Delete my account, behind the password (and a code when two-step sign-in is on). */
-export class DeleteAccountCtrl implements DeleteAccountView {
+export class DeleteMembershipCtrl implements DeleteMembershipView {
   password = '';
   code = '';
   loaded = false;
@@ -39,17 +39,17 @@ export class DeleteAccountCtrl implements DeleteAccountView {
     this.code = value;
   }
 
-  delete_Account(): void {
+  delete_Membership(): void {
     if (!this.loaded || this.sending) return;
     if (this.hasPassword && this.password === '') {
-      this.ctx.alerts.showAlert('Alert', DELETE_ACCOUNT_TEXTS.missing);
+      this.ctx.alerts.showAlert('Alert', DELETE_MEMBERSHIP_TEXTS.missing);
       return;
     }
     if (this.twoStep && this.code.trim() === '') {
-      this.ctx.alerts.showAlert('Alert', DELETE_ACCOUNT_TEXTS.missingCode);
+      this.ctx.alerts.showAlert('Alert', DELETE_MEMBERSHIP_TEXTS.missingCode);
       return;
     }
-    this.ctx.alerts.confirm_Popup(DELETE_ACCOUNT_TEXTS.question, 'Cancel', () => {
+    this.ctx.alerts.confirm_Popup(DELETE_MEMBERSHIP_TEXTS.question, 'Cancel', () => {
       void this.delete_Confirmed();
     });
   }
@@ -58,7 +58,7 @@ export class DeleteAccountCtrl implements DeleteAccountView {
     if (this.sending) return;
     this.sending = true;
     const { alerts, nav } = this.ctx;
-    alerts.show_Loading(DELETE_ACCOUNT_TEXTS.deleting);
+    alerts.show_Loading(DELETE_MEMBERSHIP_TEXTS.deleting);
     const outcome = await requests(this.ctx.server).tovane_delete_account({
       tovane_user_id: this.ctx.userID.getID(),
       tovane_password: this.password,
@@ -70,12 +70,12 @@ export class DeleteAccountCtrl implements DeleteAccountView {
       alertRefusal(alerts, outcome);
       return;
     }
-    // As a logout: nothing of the account stays on the device or in the history.
+    // As a logout: nothing of the membership stays on the device or in the history.
     nav.clear_Cache();
     nav.clear_History();
     nav.next_As_Root(true);
     this.ctx.storage.clear_Storage();
     nav.go_To('start');
-    alerts.showAlert('Tovane', DELETE_ACCOUNT_TEXTS.done);
+    alerts.showAlert('Tovane', DELETE_MEMBERSHIP_TEXTS.done);
   }
 }

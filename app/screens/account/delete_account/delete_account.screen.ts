@@ -3,13 +3,13 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
-import { DeleteAccountCtrl } from './delete_account.controller';
+import { DeleteMembershipCtrl } from './delete_account.controller';
 import { deleteAccountRoute } from './delete_account.route';
-import { delete_account } from './delete_account.view';
+import { delete_membership } from './delete_account.view';
 
 export default defineScreen({
   route: deleteAccountRoute,
-  create: (ctx) => new DeleteAccountCtrl(ctx),
-  render: delete_account,
+  create: (ctx) => new DeleteMembershipCtrl(ctx),
+  render: delete_membership,
   components: [defineInput, defineItem, defineLabel, defineList],
 });

@@ -1,34 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { settle, world } from '../../testing/world';
 import { securityReply as security } from '../testing';
-import { DeleteAccountCtrl } from './delete_account.controller';
-import { DELETE_ACCOUNT_TEXTS } from './delete_account.view';
+import { DeleteMembershipCtrl } from './delete_account.controller';
+import { DELETE_MEMBERSHIP_TEXTS } from './delete_account.view';
 
 describe('delete my account', () => {
   it('asks for the password and the code, warns, then leaves as a logout does', async () => {
     const w = world({ userId: '7' });
     w.store.set('INTRODUCTION', 'YES');
     w.server.reply(security(true));
-    const ctrl = new DeleteAccountCtrl(w.ctx);
+    const ctrl = new DeleteMembershipCtrl(w.ctx);
     await settle();
-    ctrl.delete_Account();
+    ctrl.delete_Membership();
     expect(w.alerts.shown.at(-1)).toEqual({
       kind: 'alert',
       title: 'Alert',
-      message: DELETE_ACCOUNT_TEXTS.missing,
+      message: DELETE_MEMBERSHIP_TEXTS.missing,
     });
     ctrl.set_Password('pw');
-    ctrl.delete_Account();
+    ctrl.delete_Membership();
     expect(w.alerts.shown.at(-1)).toEqual({
       kind: 'alert',
       title: 'Alert',
-      message: DELETE_ACCOUNT_TEXTS.missingCode,
+      message: DELETE_MEMBERSHIP_TEXTS.missingCode,
     });
     ctrl.set_Code('123456');
-    ctrl.delete_Account();
+    ctrl.delete_Membership();
     expect(w.alerts.shown.at(-1)).toEqual({
       kind: 'confirm',
-      title: DELETE_ACCOUNT_TEXTS.question,
+      title: DELETE_MEMBERSHIP_TEXTS.question,
       left: 'Cancel',
     });
     expect(w.server.sent).toHaveLength(1);
@@ -53,10 +53,10 @@ describe('delete my account', () => {
   it('changes nothing on a refusal', async () => {
     const w = world({ userId: '7' });
     w.server.reply(security(false));
-    const ctrl = new DeleteAccountCtrl(w.ctx);
+    const ctrl = new DeleteMembershipCtrl(w.ctx);
     await settle();
     ctrl.set_Password('wrong');
-    ctrl.delete_Account();
+    ctrl.delete_Membership();
     w.server.reply({ result: false, message: 'The password is not right.' });
     w.alerts.lastConfirm?.action();
     await settle();

@@ -3,7 +3,7 @@ import '../../signin/signin.css';
 import { codeField, secretField } from '../../../templates/account_forms';
 import '../../../templates/theme.css';
 
-export const DELETE_ACCOUNT_TEXTS = {
+export const DELETE_MEMBERSHIP_TEXTS = {
   warning:
     'Deleting your account removes your safe for good: every account, document, picture, video and device in it, your folders, your Tovane and Verifier and your pending invitations. The people you serve as Tovane or Verifier lose you. Your Tovane, your Verifier and those owners are told by e-mail that your account is gone. This cannot be undone.',
   missing: 'Please enter your password.',
@@ -13,7 +13,7 @@ export const DELETE_ACCOUNT_TEXTS = {
   done: 'Your account has been deleted.',
 } as const;
 
-export interface DeleteAccountView {
+export interface DeleteMembershipView {
   readonly loaded: boolean;
   readonly hasPassword: boolean;
   readonly twoStep: boolean;
@@ -21,12 +21,12 @@ export interface DeleteAccountView {
   readonly code: string;
   set_Password(value: string): void;
   set_Code(value: string): void;
-  delete_Account(): void;
+  delete_Membership(): void;
 }
 
-export const delete_account = (ctrl: DeleteAccountView) => html`
+export const delete_membership = (ctrl: DeleteMembershipView) => html`
   <ion-content class="signin-page">
-    <p class="signin-hint tv-warning" role="note">${DELETE_ACCOUNT_TEXTS.warning}</p>
+    <p class="signin-hint tv-warning" role="note">${DELETE_MEMBERSHIP_TEXTS.warning}</p>
     ${
       ctrl.loaded
         ? html`
@@ -35,7 +35,7 @@ export const delete_account = (ctrl: DeleteAccountView) => html`
               ${ctrl.twoStep ? codeField(ctrl.code, (v) => ctrl.set_Code(v)) : nothing}
             </ion-list>
             <div class="signin-actions">
-              <ion-button expand="block" color="danger" @click=${() => ctrl.delete_Account()}>Delete My Account</ion-button>
+              <ion-button expand="block" color="danger" @click=${() => ctrl.delete_Membership()}>Delete My Account</ion-button>
             </div>
           `
         : nothing

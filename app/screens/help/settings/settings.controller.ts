@@ -1,9 +1,9 @@
 import { OnePress } from '../../../frame/one_press';
 import type { ScreenContext } from '../../../frame/types';
 import { logOut } from '../logout';
-import { AccountSettings } from './account_section.controller';
 import { FindMeSwitch } from './find_me.controller';
 import { LockAfterSetting } from './lock_after.controller';
+import { MembershipSettings } from './membership_section.controller';
 import type { SettingsEntry, SettingsView } from './settings.view';
 
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
@@ -23,14 +23,14 @@ export class settingsCtrl implements SettingsView {
   readonly entries = SETTINGS_ENTRIES;
   readonly findMe: FindMeSwitch;
   readonly lockAfter: LockAfterSetting;
-  /** The account's own controls, a section of their own. */
-  readonly account: AccountSettings;
+  /** The membership's controls, a section of their own. */
+  readonly membership: MembershipSettings;
   private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.findMe = new FindMeSwitch(ctx);
     this.lockAfter = new LockAfterSetting(ctx);
-    this.account = new AccountSettings(ctx);
+    this.membership = new MembershipSettings(ctx);
   }
 
   open(entry: SettingsEntry): void {

@@ -14,9 +14,9 @@ import { html } from 'lit';
 import type { RouteName } from '../../../frame/types';
 import '../../signin/signin.css';
 import '../../../templates/theme.css';
-import { type AccountSectionView, accountSection } from './account_section.view';
 import { type FindMeView, findMeItem } from './find_me.view';
 import { type LockAfterView, lockAfterEntry } from './lock_after.view';
+import { type MembershipSectionView, membershipSection } from './membership_section.view';
 
 export interface SettingsEntry {
   readonly caption: string;
@@ -38,7 +38,7 @@ export interface SettingsView {
   readonly entries: readonly SettingsEntry[];
   readonly findMe: FindMeView;
   readonly lockAfter: LockAfterView;
-  readonly account: AccountSectionView;
+  readonly membership: MembershipSectionView;
   open(entry: SettingsEntry): void;
   logout(): void;
 }
@@ -69,7 +69,7 @@ export const settings = (ctrl: SettingsView) => html`
     </ion-list>
     ${findMeItem(ctrl.findMe)}
     ${lockAfterEntry(ctrl.lockAfter)}
-    ${accountSection(ctrl.account)}
+    ${membershipSection(ctrl.membership)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
         <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>

@@ -2,24 +2,24 @@ import type { ScreenContext } from '../../../frame/types';
 import { requests } from '../../../gateway/requests';
 import { alertRefusal } from '../../account/common';
 import {
-  type AccountEntry,
-  type AccountSectionView,
+  type MembershipEntry,
+  type MembershipSectionView,
   SIGN_OUT_EVERYWHERE_TEXTS,
-} from './account_section.view';
+} from './membership_section.view';
 
-export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
+export const MEMBERSHIP_ENTRIES: readonly MembershipEntry[] = [
   { caption: 'Change password', icon: 'password', route: 'tab.change_password' },
   { caption: 'Two-step sign-in', icon: 'twoStep', route: 'tab.two_step' },
   { caption: 'Delete my account', icon: 'delete', route: 'tab.delete_account' },
 ];
 
-/** The settings tab's account section: its screens and signing out every other device. */
-export class AccountSettings implements AccountSectionView {
-  readonly entries = ACCOUNT_ENTRIES;
+/** The settings tab's membership section: its screens and signing out every other device. */
+export class MembershipSettings implements MembershipSectionView {
+  readonly entries = MEMBERSHIP_ENTRIES;
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  open(entry: AccountEntry): void {
+  open(entry: MembershipEntry): void {
     this.ctx.nav.go_To(entry.route);
   }
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { settle, world } from '../../testing/world';
-import { AccountSettings } from './account_section.controller';
-import { SIGN_OUT_EVERYWHERE_TEXTS } from './account_section.view';
+import { MembershipSettings } from './membership_section.controller';
+import { SIGN_OUT_EVERYWHERE_TEXTS } from './membership_section.view';
 
 describe('sign out everywhere', () => {
   it('asks first, then ends the other sessions and says so', async () => {
     const w = world({ userId: '7' });
-    const account = new AccountSettings(w.ctx);
-    account.sign_Out_Everywhere();
+    const membership = new MembershipSettings(w.ctx);
+    membership.sign_Out_Everywhere();
     expect(w.server.sent).toEqual([]);
     w.server.reply({ result: true, message: 'Every other device has been signed out.' });
     w.alerts.lastConfirm?.action();

@@ -2,7 +2,7 @@ import { keyOutline, logOutOutline, phonePortraitOutline, trashOutline } from 'i
 import { html } from 'lit';
 import type { RouteName } from '../../../frame/types';
 
-export interface AccountEntry {
+export interface MembershipEntry {
   readonly caption: string;
   readonly icon: 'password' | 'twoStep' | 'delete';
   readonly route: RouteName;
@@ -16,30 +16,30 @@ export const SIGN_OUT_EVERYWHERE_TEXTS = {
   done: 'Every other device has been signed out.',
 } as const;
 
-export interface AccountSectionView {
-  readonly entries: readonly AccountEntry[];
-  open(entry: AccountEntry): void;
+export interface MembershipSectionView {
+  readonly entries: readonly MembershipEntry[];
+  open(entry: MembershipEntry): void;
   sign_Out_Everywhere(): void;
 }
 
-const ICONS: Record<AccountEntry['icon'], string> = {
+const ICONS: Record<MembershipEntry['icon'], string> = {
   password: keyOutline,
   twoStep: phonePortraitOutline,
   delete: trashOutline,
 };
 
-/** The settings tab's section of the account's own controls. */
-export const accountSection = (account: AccountSectionView) => html`
+/** The settings tab's section of the membership's controls. */
+export const membershipSection = (membership: MembershipSectionView) => html`
   <ion-list inset lines="full" aria-label="Your account">
-    ${account.entries.map(
+    ${membership.entries.map(
       (entry) => html`
-        <ion-item button detail @click=${() => account.open(entry)}>
+        <ion-item button detail @click=${() => membership.open(entry)}>
           <ion-icon slot="start" color="primary" .icon=${ICONS[entry.icon]} aria-hidden="true"></ion-icon>
           <ion-label>${entry.caption}</ion-label>
         </ion-item>
       `,
     )}
-    <ion-item button @click=${() => account.sign_Out_Everywhere()}>
+    <ion-item button @click=${() => membership.sign_Out_Everywhere()}>
       <ion-icon slot="start" color="primary" .icon=${logOutOutline} aria-hidden="true"></ion-icon>
       <ion-label>${SIGN_OUT_EVERYWHERE_TEXTS.caption}</ion-label>
     </ion-item>
