@@ -14,11 +14,11 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
-import { get, root, start, stop } from './lib/http.mjs';
+import { root, start, stop } from './lib/http.mjs';
 import { adminQuery } from './lib/postgres.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
@@ -59,13 +59,18 @@ function startServer(env) {
   let out = '';
   const port = new Promise((found, failed) => {
     child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk) => {
+    const look = (chunk) => {
       out += chunk;
       const match = /Tovane is running: open http:\/\/[^:]+:(\d+)\//.exec(out);
-      if (match) found(Number(match[1]));
-      // Only the start line is wanted; the request lines are left unread past it.
-      if (out.length > 1 << 20) out = out.slice(-4096);
-    });
+      if (!match) return;
+      found(Number(match[1]));
+      // Past the start line the request lines are thrown away unread: searching them would cost
+      // this process a core beside the servers it measures.
+      child.stdout.off('data', look);
+      child.stdout.resume();
+      out = '';
+    };
+    child.stdout.on('data', look);
     child.once('exit', (code) => failed(new Error(`server exited with ${code}`)));
   });
   return { child, port };
@@ -161,33 +166,24 @@ try {
   for (const kind of ['save', 'list']) {
     for (let i = 0; i < CLIENTS; i += 1) owners[kind].push(await signIn(ports[0], `scale${kind}${i}`));
   }
-  // Each reader's list holds a hundred accounts.
-  const seeding = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  await Promise.all(
-    owners.list.map(async ({ userId, cookie }) => {
-      for (let i = 0; i < LIST_ACCOUNTS; i += 1) {
-        const pairs = [
-          ['action', 'save_tovane_pin'],
-          ['tovane_user_id', userId],
-          ['tovane_pin_type', ''],
-          ['tovane_pin_title', `Listed ${i}`],
-          ['tovane_pin_username', 'someone'],
-          ['tovane_pin_user_emailaddress', `listed${i}@example.invalid`],
-          [' tovane_pin_user_password', `password-${i}`],
-          ['tovane_pin_user_document', ''],
-          ['tovane_pin_notes', `Notes of account ${i}`],
-        ];
-        await get(seeding, ports[0], query(pairs), { 'X-Requested-With': 'XMLHttpRequest', Cookie: cookie });
-      }
-    }),
-  );
-  seeding.destroy();
-
   for (let i = 0; i < LOADERS; i += 1) {
     const loader = start(join(root, 'scripts/bench/lib/scale-clients.mjs'), {});
     loaders.push(loader);
     await loader.ready;
   }
+
+  // Each reader's list holds a hundred accounts.
+  const readers = owners.list.map((owner) => ({ ...owner, port: ports[0] }));
+  await Promise.all(
+    loaders.map((loader, j) =>
+      loader.ask({
+        clients: readers.filter((_, i) => i % LOADERS === j),
+        kind: 'save',
+        count: LIST_ACCOUNTS,
+        tag: 'listed',
+      }),
+    ),
+  );
 
   /** Requests per second with the clients spread over the first `n` processes, and the CPU seen. */
   async function measure(kind, n, seconds, tag) {

@@ -1,7 +1,8 @@
 // The scale benchmark's load: some of its keep-alive clients in a process of their own, so the
 // generator is never the limit of what it measures. Told { clients, kind, seconds } over IPC, each
 // client (one owner, one server port) sends saves or list reads one after the other, waiting for
-// each reply, for that long; the answer is the replies counted and this process's CPU time in µs.
+// each reply, for that long (or `count` of them, when given); the answer is the replies counted
+// and this process's CPU time in µs.
 import { Agent } from 'node:http';
 import { get } from './http.mjs';
 
@@ -26,7 +27,7 @@ const REQUESTS = {
   ],
 };
 
-async function run({ clients, kind, seconds, tag }) {
+async function run({ clients, kind, seconds = 0, count = 0, tag }) {
   const pairsOf = REQUESTS[kind];
   const agents = new Map();
   const agentOf = (port) => {
@@ -42,7 +43,7 @@ async function run({ clients, kind, seconds, tag }) {
     clients.map(async ({ port, userId, cookie }) => {
       const agent = agentOf(port);
       const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: cookie };
-      while (performance.now() < end) {
+      for (let sent = 0; count > 0 ? sent < count : performance.now() < end; sent += 1) {
         const body = await get(agent, port, query(pairsOf(userId, `${tag}-${sequence++}`)), headers);
         // A refusal or an error page counts as a failed run, never as a fast reply.
         if (!body.includes('"result":true')) throw new Error(`refused: ${body.toString().slice(0, 200)}`);
