@@ -10,6 +10,7 @@
 // Settings (environment): BENCH_VISIT_RUNS (measured taps per screen and page, default 5),
 // BENCH_VISITS (names of the visits to run, comma-separated; default all), BENCH_VISIT_SHOTS (a
 // folder for a picture of each screen as painted, app and reference, from the unmeasured round),
+// BENCH_VISIT_PROFILES (a folder for a CPU profile of each of the app's taps in that round),
 // CHROMIUM_PATH (default /usr/bin/chromium).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,6 +34,7 @@ const ONLY = (process.env.BENCH_VISITS ?? '')
 const STEP_TIMEOUT_MS = 20000;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const SHOTS = process.env.BENCH_VISIT_SHOTS ?? '';
+const PROFILES = process.env.BENCH_VISIT_PROFILES ?? '';
 
 const shown = (route) => `.tv-screen[data-route="${route}"]:not([hidden])`;
 const item = (route, text) => ({ selector: `${shown(route)} ion-item`, text });
@@ -211,6 +213,10 @@ function probe(readySelector) {
     if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  // A loading overlay still up keeps the user waiting; once it has begun to fade, the content shows.
+  const fading = new WeakSet();
+  document.addEventListener('ionLoadingWillDismiss', (event) => fading.add(event.target));
+  const overlaid = () => [...document.querySelectorAll('ion-loading')].some((el) => !fading.has(el));
   window.__visit = new Promise((done) => {
     document.addEventListener(
       'pointerdown',
@@ -218,9 +224,7 @@ function probe(readySelector) {
         const tapped = event.timeStamp;
         const look = () => {
           const el = document.querySelector(readySelector);
-          // A loading overlay over the content still keeps the user waiting.
-          if (!el || !visible(el) || document.querySelector('ion-loading'))
-            return requestAnimationFrame(look);
+          if (!el || !visible(el) || overlaid()) return requestAnimationFrame(look);
           // The frame after the content is in the page is the one that paints it.
           requestAnimationFrame(() =>
             setTimeout(() => {
@@ -339,18 +343,23 @@ async function openFrom(page, base, visit) {
 }
 
 /** One measured tap: throttled from the probe to the painted content. */
-async function tapAndTime(page, target, readySelector) {
+async function tapAndTime(page, target, readySelector, profilePath = '') {
   const cdp = await page.context().newCDPSession(page);
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('the control to tap is not on screen');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await page.evaluate(probe, readySelector);
+  if (profilePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   // A tap at the control's place: no actionability checks of the driver in the measured time.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   let timer;
   try {
-    return await Promise.race([
+    const figures = await Promise.race([
       page.evaluate(() => window.__visit),
       new Promise((_r, reject) => {
         timer = setTimeout(
@@ -359,6 +368,8 @@ async function tapAndTime(page, target, readySelector) {
         );
       }),
     ]);
+    if (profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    return figures;
   } finally {
     clearTimeout(timer);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -446,19 +457,22 @@ async function buildReference(copies) {
   writeFileSync(join(referenceDir, 'visits.json'), JSON.stringify({ styles, visits }));
 }
 
+const fileName = (visit) => visit.name.replace(/[^\w]+/g, '-');
+
 /** A picture of the painted screen, when BENCH_VISIT_SHOTS names a folder for them. */
 async function picture(page, visit, which) {
   if (!SHOTS) return;
-  await page.screenshot({ path: join(SHOTS, `${visit.name.replace(/[^\w]+/g, '-')}.${which}.png`) });
+  await page.screenshot({ path: join(SHOTS, `${fileName(visit)}.${which}.png`) });
 }
 
-async function appRun(browser, info, visit, withPicture) {
+async function appRun(browser, info, visit, unmeasured) {
   const context = await phoneFor(browser, info, visit.as);
   try {
     const page = await context.newPage();
     const target = await openFrom(page, `http://127.0.0.1:${info.port}`, visit);
-    const figures = await tapAndTime(page, target, `${shown(visit.route)} ${visit.ready}`);
-    if (withPicture) await picture(page, visit, 'app');
+    const profile = unmeasured && PROFILES ? join(PROFILES, `${fileName(visit)}.cpuprofile`) : '';
+    const figures = await tapAndTime(page, target, `${shown(visit.route)} ${visit.ready}`, profile);
+    if (unmeasured) await picture(page, visit, 'app');
     return figures;
   } catch (error) {
     throw new Error(`${visit.name} (app): ${error instanceof Error ? error.message : String(error)}`);
@@ -467,7 +481,7 @@ async function appRun(browser, info, visit, withPicture) {
   }
 }
 
-async function referenceRun(browser, referenceUrl, visit, withPicture) {
+async function referenceRun(browser, referenceUrl, visit, unmeasured) {
   const context = await browser.newContext(phoneOptions);
   try {
     const page = await context.newPage();
@@ -486,7 +500,7 @@ async function referenceRun(browser, referenceUrl, visit, withPicture) {
       page.locator('[data-bench-tap]').first(),
       `${shown(visit.route)} ${visit.ready}`,
     );
-    if (withPicture) await picture(page, visit, 'reference');
+    if (unmeasured) await picture(page, visit, 'reference');
     return figures;
   } catch (error) {
     throw new Error(`${visit.name} (reference): ${error instanceof Error ? error.message : String(error)}`);
