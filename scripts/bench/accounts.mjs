@@ -123,7 +123,9 @@ async function timeDelete({ url, page, cdp }) {
   await row.locator('ion-item-option', { hasText: 'Delete' }).click();
   const yes = page.locator('ion-alert button', { hasText: 'Yes' });
   await yes.waitFor();
+  // The alert is up and the swiped row has closed, as long before a person reads the question.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => document.querySelector('ion-item-sliding.item-sliding-closing') === null);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await page.evaluate(
