@@ -19,10 +19,14 @@ export interface ImportedPin {
 }
 
 const MARKS = /\p{M}+/gu;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range, controls included
+const ASCII = /^[\u0000-\u007f]*$/;
 
 /** Lower case with accents and other marks taken off, so "Élan" meets "elan" and "ÉLAN". */
 export function folded(value: unknown): string {
   const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  // ASCII has no marks and decomposes to itself: most titles and names skip the costly part.
+  if (ASCII.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(MARKS, '').toLowerCase();
 }
 
