@@ -137,6 +137,7 @@ export async function runRequest(
     subjectId,
     ip,
     upload: typeof upload === 'object' ? upload : undefined,
+    durable: () => deps.database.durable(),
   });
 }
 
