@@ -8,6 +8,7 @@ import type { WireParams } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from '../platform/ports';
+import type { RouteDecl } from './route_types';
 
 import type { ParamsOf, RouteName, RouteParams, RouteWithoutParams } from './routes';
 
@@ -56,6 +57,9 @@ export interface FormPopupBody {
   readonly buttons: readonly FormButton[];
 }
 
+/** How long a write's reply may take before its "Loading" pop-up shows. */
+export const SLOW_REPLY_MS = 300;
+
 /** The notices of the app; every call returns at once and never waits for the user. */
 export interface Notices {
   /** A third argument, which many callers pass, is ignored. Without a message only the title shows. */
@@ -63,8 +67,11 @@ export interface Notices {
   showToast(message: string): void;
   /** Runs `next` once, as soon as the toast is shown; if it cannot be shown, alerts `failureTitle` instead. */
   toast_Then(message: string, next: () => void, failureTitle: string): void;
-  /** One overlay at most: a second call only changes its text. */
-  show_Loading(text: string): void;
+  /**
+   * One overlay at most: a second call only changes its text. Given `afterMs`, it comes only if
+   * not hidden by then, so a reply that comes quickly flashes nothing.
+   */
+  show_Loading(text: string, afterMs?: number): void;
   hide_Loading(): void;
   /** A title with a line break ("\n") shows its first line in bold. */
   confirm_Popup(title: string, leftCaption: 'Cancel' | 'No', action: () => void): void;
@@ -205,14 +212,18 @@ export interface ScreenContext {
 
 /** What a route shows: Navigation builds the controller once per screen and renders it whenever invalidated. */
 export interface ScreenDef<C = unknown> {
+  /** The route the screen shows, as its folder declares it. */
+  readonly route: RouteDecl;
   create(ctx: ScreenContext): C;
   render(ctrl: C): TemplateResult;
-  /** For routes whose title the controller sets; otherwise the route table's title shows. */
+  /** For routes whose title the controller sets; otherwise the route's own title shows. */
   title?(ctrl: C): string;
   /** Right-hand buttons of the header bar. */
   headerEnd?(ctrl: C): TemplateResult;
   /** Left-hand buttons of the header bar, after the back button. */
   headerStart?(ctrl: C): TemplateResult;
-  /** Screens shown without the header bar (the start screen, the introduction). */
-  readonly noHeader?: boolean;
+  /** The Ionic components the screen draws (their `defineCustomElement`); defining one twice is harmless. */
+  readonly components?: readonly (() => void)[];
+  /** The icons the screen names as text (an `ion-icon name`, an option sheet's `icon`). */
+  readonly icons?: Readonly<Record<string, string>>;
 }

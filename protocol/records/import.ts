@@ -19,14 +19,14 @@ export interface ImportedPin {
 }
 
 const MARKS = /\p{M}+/gu;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range, controls included
-const ASCII = /^[\u0000-\u007f]*$/;
+/** A character other than printable ASCII, the only text that can carry a mark. */
+const NOT_PLAIN = /[^ -~]/;
 
 /** Lower case with accents and other marks taken off, so "Élan" meets "elan" and "ÉLAN". */
 export function folded(value: unknown): string {
   const text = typeof value === 'string' ? value : value == null ? '' : String(value);
-  // ASCII has no marks and decomposes to itself: most titles and names skip the costly part.
-  if (ASCII.test(text)) return text.toLowerCase();
+  // Most titles and addresses: a list of thousands is folded at its first search.
+  if (!NOT_PLAIN.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(MARKS, '').toLowerCase();
 }
 
