@@ -1,7 +1,8 @@
 // The safe's list reads: `tovane_get_pins` (accounts), `get_all_folders` and
 // `get_current_tovaneuser_doc` (documents) for a signed-in owner with 10, 1,000 and 5,000 rows of
 // each, against a bare node:http server answering the same reply bytes as a constant, in the same
-// run and from the same keep-alive client; target at least 0.5x at every size. CPU µs per request
+// run, both loaded by autocannon in a process of its own (so the client's CPU is not the
+// server's); target at least 0.5x at every size. CPU µs per request
 // of both servers are printed too. Medians over BENCH_ROUNDS rounds (default 3; at least 3 count).
 // With DATABASE_URL set, a server on a fresh PostgreSQL database of its own is measured in the same
 // rounds, and its rate is printed beside SQLite's; target at least 0.6x SQLite.
@@ -15,7 +16,7 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
-import { get, load, root, start, stop } from './lib/http.mjs';
+import { cannon, get, root, start, stop } from './lib/http.mjs';
 import { freshPostgres } from './lib/postgres.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
@@ -38,7 +39,7 @@ const KINDS = [
 /** Requests per second, and CPU µs of the answering process per request. */
 async function measure(child, port, path, headers, seconds) {
   const { cpu: before } = await child.ask('cpu');
-  const { rps, count } = await load(port, (n) => `${path}&_=${n}`, headers, seconds, CONNECTIONS);
+  const { rps, count } = await cannon(port, path, headers, seconds, CONNECTIONS);
   const { cpu: after } = await child.ask('cpu');
   return { rps, cpuPerRequest: (after - before) / count };
 }

@@ -16,6 +16,8 @@ export interface OpenedDatabase {
    * acknowledged only after the sync that holds it; PostgreSQL's commit is durable already.
    */
   durable(): Promise<void>;
+  /** True when `durable()` would resolve at once: every write committed so far is on disk. */
+  isDurable(): boolean;
   /**
    * Calls `listener` when writes that readers may already have seen were rolled back after all
    * (a commit that failed): anything kept by what was read then must be forgotten.
@@ -100,6 +102,7 @@ function openSqlite(dataDir: string): Opening {
     db,
     dialect: 'sqlite',
     durable: () => wal.durable(),
+    isDurable: () => wal.isDurable(),
     onWritesLost: (listener) => lostListeners.push(listener),
     onConnectionError: () => undefined,
     onSyncBatch: (listener) => {
@@ -134,6 +137,7 @@ function openPostgres(connectionString: string, max: number): OpenedDatabase {
     db,
     dialect: 'postgres',
     durable: async () => undefined,
+    isDurable: () => true,
     onWritesLost: () => undefined,
     onConnectionError: (listener) => errorListeners.push(listener),
     onSyncBatch: () => undefined,
