@@ -614,7 +614,7 @@ const SCREENS: readonly ScreenRow[] = [
       await signIn(page, server);
       await settingsEntry(page, 'Terms of services');
     },
-  }, // The account's own controls.
+  }, // The membership's controls.
   {
     screen: 'Settings: sign out everywhere confirmation',
     reach: async (page, server) => {

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { expect, expectPath, shownScreen, tabBar, test } from './harness/fixtures';
 
-/** The account's own controls as a user walks them, against the real server. */
+/** The membership's controls as a user walks them, against the real server. */
 
 const STRONG = 'harbour-violet-engine-42';
 const NEWER = 'lantern-quiet-orchard-77';

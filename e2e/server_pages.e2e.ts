@@ -43,7 +43,7 @@ test.describe("the server's own pages", () => {
         tovane_invitation_type: 'Verifier',
       }),
     );
-    // The invitee's account has an address of its own: the link, not the address, is the proof.
+    // The invitee signed up with an address of their own: the link, not the address, is the proof.
     await signUp(new ApiClient(server.url), signUpFields('Vera', { user_email: 'vera.other@example.test' }));
     await page.goto(await mailedPath(server, 'vera@example.test', /http\S+\/invite\/[\w-]{43}/));
 

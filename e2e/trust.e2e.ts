@@ -302,7 +302,7 @@ test.describe('the trust network', () => {
   });
 });
 
-/** The invitation page: the invitee signs in there, which takes the invitation up for that account. */
+/** The invitation page: the invitee signs in there, which takes the invitation up for that member. */
 async function takeInvitation(page: Page, userName: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Olive Owner invites you to Tovane' })).toBeVisible();
   await page.getByLabel('User name').fill(userName);

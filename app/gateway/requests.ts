@@ -40,11 +40,7 @@ export function outcomeOf(reply: Envelope): Outcome {
 }
 
 /** Sends one request of `kind`; never rejects, so no failure is raised past a screen. */
-export async function send<K extends SentKind>(
-  server: ServerData,
-  kind: K,
-  params: ParamsOf<K>,
-): Promise<Outcome> {
+async function send<K extends SentKind>(server: ServerData, kind: K, params: ParamsOf<K>): Promise<Outcome> {
   let reply: Envelope;
   try {
     reply = await server.getData(buildRequest(kind, params));

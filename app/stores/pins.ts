@@ -26,7 +26,7 @@ interface PinFields {
 export type PinRecord = Received<PinFields>;
 
 /** The four values `update_Element` writes, named as the account form hands them over. */
-export interface PinValues {
+export interface AccountValues {
   readonly Category: string;
   readonly Name: string;
   readonly Email: string;
@@ -61,7 +61,7 @@ export class Pins extends RecordList<PinRecord> {
    * Changes a record only when `record` is itself in the list (a copy, or a record from before a
    * clear and refill, changes nothing); then the first record with its id takes the four values.
    */
-  update_Element(record: PinRecord, values: PinValues): void {
+  update_Element(record: PinRecord, values: AccountValues): void {
     const list = this.current();
     if (!list.includes(record)) return;
     const target = list.find((r) => sameId(r.id, record.id));

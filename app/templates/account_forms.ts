@@ -3,7 +3,7 @@ import { html } from 'lit';
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
-/** A password field of the account's screens, masked unless `shown`. */
+/** A password field of the membership's screens, masked unless `shown`. */
 export const secretField = (
   name: string,
   label: string,

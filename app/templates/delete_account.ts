@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit';
-import { DELETE_ACCOUNT_TEXTS, type DeleteAccountCtrl } from '../screens/account/delete_account';
+import { DELETE_MEMBERSHIP_TEXTS, type DeleteMembershipCtrl } from '../screens/account/delete_account';
 import '../screens/signin/signin.css';
 import { codeField, secretField } from './account_forms';
 import './theme.css';
 
-export const delete_account = (ctrl: DeleteAccountCtrl) => html`
+export const delete_membership = (ctrl: DeleteMembershipCtrl) => html`
   <ion-content class="signin-page">
-    <p class="signin-hint tv-warning" role="note">${DELETE_ACCOUNT_TEXTS.warning}</p>
+    <p class="signin-hint tv-warning" role="note">${DELETE_MEMBERSHIP_TEXTS.warning}</p>
     ${
       ctrl.loaded
         ? html`
@@ -15,7 +15,7 @@ export const delete_account = (ctrl: DeleteAccountCtrl) => html`
               ${ctrl.twoStep ? codeField(ctrl.code, (v) => ctrl.set_Code(v)) : nothing}
             </ion-list>
             <div class="signin-actions">
-              <ion-button expand="block" color="danger" @click=${() => ctrl.delete_Account()}>Delete My Account</ion-button>
+              <ion-button expand="block" color="danger" @click=${() => ctrl.delete_Membership()}>Delete My Account</ion-button>
             </div>
           `
         : nothing

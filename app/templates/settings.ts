@@ -15,7 +15,7 @@ import type { SettingsEntry, settingsCtrl } from '../screens/help/settings';
 import { findMeItem } from './find_me';
 import { lockAfterEntry } from './lock_after';
 import '../screens/signin/signin.css';
-import { accountSection } from './settings_account';
+import { membershipSection } from './settings_account';
 import './theme.css';
 
 const ICONS: Record<SettingsEntry['icon'], string> = {
@@ -44,7 +44,7 @@ export const settings = (ctrl: settingsCtrl) => html`
     </ion-list>
     ${findMeItem(ctrl.findMe)}
     ${lockAfterEntry(ctrl.lockAfter)}
-    ${accountSection(ctrl.account)}
+    ${membershipSection(ctrl.membership)}
     <ion-list inset lines="none">
       <ion-item button class="signin-logout" @click=${() => ctrl.logout()}>
         <ion-icon slot="start" color="danger" .icon=${logOutOutline} aria-hidden="true"></ion-icon>

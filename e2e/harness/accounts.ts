@@ -1,7 +1,7 @@
 import { expect } from './fixtures';
 import type { RunningServer } from './server';
 
-/** The password of every account `registerUser` makes. */
+/** The password of every member `registerUser` makes. */
 export const PASSWORD = 'Secret-pass1';
 
 let seq = 0;
@@ -11,7 +11,7 @@ export function uniqueName(): string {
   return `ann${Date.now().toString(36)}${seq}`;
 }
 
-/** Makes an account the way the sign-up screen does, for tests about what comes after it. */
+/** Makes a member the way the sign-up screen does, for tests about what comes after it. */
 export async function registerUser(server: RunningServer, userName = uniqueName()): Promise<string> {
   const query = new URLSearchParams([
     ['callback', 'callback'],

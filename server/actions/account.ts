@@ -172,8 +172,9 @@ async function deleteAccount(ctx: ActionContext) {
   const counterparts = await findCounterparts(ctx.db, userId);
   const stored = await storedPathsOf(ctx.db, userId);
   await deleteAccountRows(ctx.db, profile, accountKey(profile.userName));
-  // Files after rows: a failure between them leaves files no record names, which the start-up
-  // sweep removes, never a record without its file.
+  // Files after rows are on disk: a failure between them leaves files no record names, which the
+  // start-up sweep removes, never a record without its file.
+  await ctx.durable();
   const { files } = ctx.services;
   for (const path of stored) await files.remove(path);
   if (files.locate(profile.picture)?.area === 'pictures') await files.remove(profile.picture);

@@ -26,6 +26,12 @@ export interface ActionContext {
   readonly ip: string;
   /** The upload kinds only: the file of the multipart request, already written to disk. */
   readonly upload?: UploadedFile;
+  /**
+   * Resolves once the writes made so far are on disk. A request's writes are committed and synced
+   * with its turn's, after the handler returns: a file whose record was deleted is removed only
+   * after this, so a crash between them leaves a file no record names, never a record without it.
+   */
+  readonly durable: () => Promise<void>;
 }
 
 /** A file received by `POST /api`, written under a temporary name and fsynced. */

@@ -144,6 +144,7 @@ export async function runRequest(
     ...(signed && signed.version.ownerId === subjectId ? { readVersion: signed.version } : {}),
     ip,
     upload: typeof upload === 'object' ? upload : undefined,
+    durable: () => deps.database.durable(),
   });
 }
 

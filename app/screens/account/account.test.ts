@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, world } from '../testing/world';
 import { CHANGE_PASSWORD_TEXTS, ChangePasswordCtrl } from './change_password';
-import { DELETE_ACCOUNT_TEXTS, DeleteAccountCtrl } from './delete_account';
-import { AccountSettings, SIGN_OUT_EVERYWHERE_TEXTS } from './settings_entries';
+import { DELETE_MEMBERSHIP_TEXTS, DeleteMembershipCtrl } from './delete_account';
+import { MembershipSettings, SIGN_OUT_EVERYWHERE_TEXTS } from './settings_entries';
 import { TwoStepCtrl } from './two_step';
 
 const security = (twoStep: boolean, hasPassword = true) => ({
@@ -115,8 +115,8 @@ describe('two-step sign-in in settings', () => {
 describe('sign out everywhere', () => {
   it('asks first, then ends the other sessions and says so', async () => {
     const w = world({ userId: '7' });
-    const account = new AccountSettings(w.ctx);
-    account.sign_Out_Everywhere();
+    const membership = new MembershipSettings(w.ctx);
+    membership.sign_Out_Everywhere();
     expect(w.server.sent).toEqual([]);
     w.server.reply({ result: true, message: 'Every other device has been signed out.' });
     w.alerts.lastConfirm?.action();
@@ -137,26 +137,26 @@ describe('delete my account', () => {
     const w = world({ userId: '7' });
     w.store.set('INTRODUCTION', 'YES');
     w.server.reply(security(true));
-    const ctrl = new DeleteAccountCtrl(w.ctx);
+    const ctrl = new DeleteMembershipCtrl(w.ctx);
     await settle();
-    ctrl.delete_Account();
+    ctrl.delete_Membership();
     expect(w.alerts.shown.at(-1)).toEqual({
       kind: 'alert',
       title: 'Alert',
-      message: DELETE_ACCOUNT_TEXTS.missing,
+      message: DELETE_MEMBERSHIP_TEXTS.missing,
     });
     ctrl.set_Password('pw');
-    ctrl.delete_Account();
+    ctrl.delete_Membership();
     expect(w.alerts.shown.at(-1)).toEqual({
       kind: 'alert',
       title: 'Alert',
-      message: DELETE_ACCOUNT_TEXTS.missingCode,
+      message: DELETE_MEMBERSHIP_TEXTS.missingCode,
     });
     ctrl.set_Code('123456');
-    ctrl.delete_Account();
+    ctrl.delete_Membership();
     expect(w.alerts.shown.at(-1)).toEqual({
       kind: 'confirm',
-      title: DELETE_ACCOUNT_TEXTS.question,
+      title: DELETE_MEMBERSHIP_TEXTS.question,
       left: 'Cancel',
     });
     expect(w.server.sent).toHaveLength(1);
@@ -181,10 +181,10 @@ describe('delete my account', () => {
   it('changes nothing on a refusal', async () => {
     const w = world({ userId: '7' });
     w.server.reply(security(false));
-    const ctrl = new DeleteAccountCtrl(w.ctx);
+    const ctrl = new DeleteMembershipCtrl(w.ctx);
     await settle();
     ctrl.set_Password('wrong');
-    ctrl.delete_Account();
+    ctrl.delete_Membership();
     w.server.reply({ result: false, message: 'The password is not right.' });
     w.alerts.lastConfirm?.action();
     await settle();

@@ -3,7 +3,7 @@ import { requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
 import { alertRefusal, readSecurity } from './common';
 
-export const DELETE_ACCOUNT_TEXTS = {
+export const DELETE_MEMBERSHIP_TEXTS = {
   warning:
     'Deleting your account removes your safe for good: every account, document, picture, video and device in it, your folders, your Tovane and Verifier and your pending invitations. The people you serve as Tovane or Verifier lose you. Your Tovane, your Verifier and those owners are told by e-mail that your account is gone. This cannot be undone.',
   missing: 'Please enter your password.',
@@ -14,7 +14,7 @@ export const DELETE_ACCOUNT_TEXTS = {
 } as const;
 
 /** Settings → Delete my account, behind the password (and a code when two-step sign-in is on). */
-export class DeleteAccountCtrl {
+export class DeleteMembershipCtrl {
   password = '';
   code = '';
   loaded = false;
@@ -48,17 +48,17 @@ export class DeleteAccountCtrl {
     this.code = value;
   }
 
-  delete_Account(): void {
+  delete_Membership(): void {
     if (!this.loaded || this.sending) return;
     if (this.hasPassword && this.password === '') {
-      this.ctx.alerts.showAlert('Alert', DELETE_ACCOUNT_TEXTS.missing);
+      this.ctx.alerts.showAlert('Alert', DELETE_MEMBERSHIP_TEXTS.missing);
       return;
     }
     if (this.twoStep && this.code.trim() === '') {
-      this.ctx.alerts.showAlert('Alert', DELETE_ACCOUNT_TEXTS.missingCode);
+      this.ctx.alerts.showAlert('Alert', DELETE_MEMBERSHIP_TEXTS.missingCode);
       return;
     }
-    this.ctx.alerts.confirm_Popup(DELETE_ACCOUNT_TEXTS.question, 'Cancel', () => {
+    this.ctx.alerts.confirm_Popup(DELETE_MEMBERSHIP_TEXTS.question, 'Cancel', () => {
       void this.delete_Confirmed();
     });
   }
@@ -67,7 +67,7 @@ export class DeleteAccountCtrl {
     if (this.sending) return;
     this.sending = true;
     const { alerts, nav } = this.ctx;
-    alerts.show_Loading(DELETE_ACCOUNT_TEXTS.deleting);
+    alerts.show_Loading(DELETE_MEMBERSHIP_TEXTS.deleting);
     const outcome = await requests(this.ctx.server).tovane_delete_account({
       tovane_user_id: this.ctx.userID.getID(),
       tovane_password: this.password,
@@ -79,12 +79,12 @@ export class DeleteAccountCtrl {
       alertRefusal(alerts, outcome);
       return;
     }
-    // As a logout: nothing of the account stays on the device or in the history.
+    // As a logout: nothing of the membership stays on the device or in the history.
     nav.clear_Cache();
     nav.clear_History();
     nav.next_As_Root(true);
     this.ctx.storage.clear_Storage();
     nav.go_To('start');
-    alerts.showAlert('Tovane', DELETE_ACCOUNT_TEXTS.done);
+    alerts.showAlert('Tovane', DELETE_MEMBERSHIP_TEXTS.done);
   }
 }

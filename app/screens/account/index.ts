@@ -1,10 +1,10 @@
 import { lazyScreen, type ScreenMap } from '../../frame/screens';
 
-// The account's own screens are opened rarely: they load when first opened.
+// The membership's screens are opened rarely: they load when first opened.
 const pages = () => import('./screens');
 
 export const SCREENS: ScreenMap = {
   'tab.change_password': lazyScreen(() => pages().then((m) => m.changePasswordScreen)),
   'tab.two_step': lazyScreen(() => pages().then((m) => m.twoStepScreen)),
-  'tab.delete_account': lazyScreen(() => pages().then((m) => m.deleteAccountScreen)),
+  'tab.delete_account': lazyScreen(() => pages().then((m) => m.deleteMembershipScreen)),
 };

@@ -4,10 +4,10 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../frame/screens';
 import { change_password } from '../../templates/change_password';
-import { delete_account } from '../../templates/delete_account';
+import { delete_membership } from '../../templates/delete_account';
 import { two_step } from '../../templates/two_step';
 import { ChangePasswordCtrl } from './change_password';
-import { DeleteAccountCtrl } from './delete_account';
+import { DeleteMembershipCtrl } from './delete_account';
 import { TwoStepCtrl } from './two_step';
 
 for (const define of [defineInput, defineItem, defineLabel, defineList]) define();
@@ -17,7 +17,7 @@ export const changePasswordScreen = defineScreen({
   render: change_password,
 });
 export const twoStepScreen = defineScreen({ create: (ctx) => new TwoStepCtrl(ctx), render: two_step });
-export const deleteAccountScreen = defineScreen({
-  create: (ctx) => new DeleteAccountCtrl(ctx),
-  render: delete_account,
+export const deleteMembershipScreen = defineScreen({
+  create: (ctx) => new DeleteMembershipCtrl(ctx),
+  render: delete_membership,
 });

@@ -2,13 +2,13 @@ import type { RouteName, ScreenContext } from '../../frame/types';
 import { requests } from '../../gateway/requests';
 import { alertRefusal } from './common';
 
-export interface AccountEntry {
+export interface MembershipEntry {
   readonly caption: string;
   readonly icon: 'password' | 'twoStep' | 'delete';
   readonly route: RouteName;
 }
 
-export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
+export const MEMBERSHIP_ENTRIES: readonly MembershipEntry[] = [
   { caption: 'Change password', icon: 'password', route: 'tab.change_password' },
   { caption: 'Two-step sign-in', icon: 'twoStep', route: 'tab.two_step' },
   { caption: 'Delete my account', icon: 'delete', route: 'tab.delete_account' },
@@ -22,13 +22,13 @@ export const SIGN_OUT_EVERYWHERE_TEXTS = {
   done: 'Every other device has been signed out.',
 } as const;
 
-/** The settings tab's account section: its screens and signing out every other device. */
-export class AccountSettings {
-  readonly entries = ACCOUNT_ENTRIES;
+/** The settings tab's membership section: its screens and signing out every other device. */
+export class MembershipSettings {
+  readonly entries = MEMBERSHIP_ENTRIES;
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  open(entry: AccountEntry): void {
+  open(entry: MembershipEntry): void {
     this.ctx.nav.go_To(entry.route);
   }
 

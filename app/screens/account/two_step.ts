@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../frame/types';
 import { type Outcome, requests } from '../../gateway/requests';
 import { ERROR_MESSAGE, ERROR_TITLE } from '../signin/common';
-import { type AccountSecurity, alertRefusal, readSecurity } from './common';
+import { alertRefusal, readSecurity, type SignInSecurity } from './common';
 
 export const TWO_STEP_TEXTS = {
   loading: 'Loading....',
@@ -49,7 +49,7 @@ export class TwoStepCtrl {
 
   async load(): Promise<void> {
     const outcome = await this.api.tovane_account_security({ tovane_user_id: this.userId });
-    const security: AccountSecurity | null = outcome.said === 'yes' ? readSecurity(outcome.message) : null;
+    const security: SignInSecurity | null = outcome.said === 'yes' ? readSecurity(outcome.message) : null;
     if (!security) {
       this.state = { kind: 'failed' };
       this.ctx.alerts.showAlert(ERROR_TITLE, ERROR_MESSAGE);

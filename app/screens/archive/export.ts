@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../frame/types';
 import { exportAddress } from '../../gateway/file_addresses';
-import { send } from '../../gateway/requests';
+import { requests } from '../../gateway/requests';
 import { REQUEST_HEADERS } from '../../gateway/server_data';
 
 /** The length the server announces for an archive it makes as it sends it. */
@@ -31,7 +31,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  */
 export class ExportCtrl {
   password = '';
-  /** The two-step sign-in code, for an account that has it on; left empty otherwise. */
+  /** The two-step sign-in code, for a member who has it on; left empty otherwise. */
   code = '';
   passphrase = '';
   repeat = '';
@@ -92,8 +92,8 @@ export class ExportCtrl {
     };
     const outcome =
       this.whose === 'own'
-        ? await send(this.ctx.server, 'tovane_export_safe', { tovane_user_id: me, ...secrets })
-        : await send(this.ctx.server, 'tovane_export_partner_safe', {
+        ? await requests(this.ctx.server).tovane_export_safe({ tovane_user_id: me, ...secrets })
+        : await requests(this.ctx.server).tovane_export_partner_safe({
             tovane_user_id: me,
             tovane_partner_id: this.partnerId,
             ...secrets,

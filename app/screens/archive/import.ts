@@ -1,6 +1,6 @@
 import { type ImportedPin, MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from '../../../protocol/records/import';
 import type { ScreenContext } from '../../frame/types';
-import { send } from '../../gateway/requests';
+import { requests } from '../../gateway/requests';
 import { CancelledError } from '../../platform/ports';
 import type { PinRecord } from '../../stores/pins';
 import { isAccount } from '../../stores/safe';
@@ -99,7 +99,7 @@ export class ImportCtrl {
 
   /** The accounts of the safe, so a row that is there already is told apart before saving. */
   private async loadExisting(): Promise<boolean> {
-    const outcome = await send(this.ctx.server, 'tovane_get_pins', { tovane_user_id: this.userId });
+    const outcome = await requests(this.ctx.server).tovane_get_pins({ tovane_user_id: this.userId });
     if (outcome.said !== 'yes') return false;
     const list = Array.isArray(outcome.message) ? (outcome.message as PinRecord[]) : [];
     this.existing = new Set(
@@ -184,7 +184,7 @@ export class ImportCtrl {
     let stopped: string | null = null;
     const rows = preview.accepted.map(asSent);
     for (const batch of batches(rows)) {
-      const outcome = await send(this.ctx.server, 'tovane_import_pins', {
+      const outcome = await requests(this.ctx.server).tovane_import_pins({
         tovane_user_id: this.userId,
         tovane_pins: JSON.stringify(batch),
       });

@@ -1,6 +1,6 @@
 import { OnePress } from '../../frame/one_press';
 import type { RouteName, ScreenContext } from '../../frame/types';
-import { AccountSettings } from '../account/settings_entries';
+import { MembershipSettings } from '../account/settings_entries';
 import { FindMeSwitch } from './find_me';
 import { LockAfterSetting } from './lock_after';
 import { logOut } from './logout';
@@ -38,14 +38,14 @@ export class settingsCtrl {
   readonly entries = SETTINGS_ENTRIES;
   readonly findMe: FindMeSwitch;
   readonly lockAfter: LockAfterSetting;
-  /** The account's own controls, a section of their own. */
-  readonly account: AccountSettings;
+  /** The membership's controls, a section of their own. */
+  readonly membership: MembershipSettings;
   private readonly presses = new OnePress();
 
   constructor(private readonly ctx: ScreenContext) {
     this.findMe = new FindMeSwitch(ctx);
     this.lockAfter = new LockAfterSetting(ctx);
-    this.account = new AccountSettings(ctx);
+    this.membership = new MembershipSettings(ctx);
   }
 
   open(entry: SettingsEntry): void {

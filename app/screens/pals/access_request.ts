@@ -1,7 +1,7 @@
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import { OnePress } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
-import { failureMessage, type Outcome, send } from '../../gateway/requests';
+import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 import { ERROR_TITLE } from './common';
 import { fullName, statusOf } from './states';
 
@@ -64,7 +64,7 @@ export class AccessRequestBanner {
 
   /** For a screen that does not load the relationships itself: asks quietly, and shows nothing on failure. */
   async load(): Promise<void> {
-    const outcome = await send(this.ctx.server, 'your_tovane_and_verfier', { tovane_user_id: this.userId });
+    const outcome = await requests(this.ctx.server).your_tovane_and_verfier({ tovane_user_id: this.userId });
     if (outcome.said !== 'yes') return;
     const { tovane, verifier } = ownRecords(outcome.message);
     this.show(tovane, verifier);
@@ -87,7 +87,7 @@ export class AccessRequestBanner {
       'Cancel',
       () =>
         void this.answer('deleting user....', () =>
-          send(this.ctx.server, 'deletetovaneuser', this.ids(record)),
+          requests(this.ctx.server).deletetovaneuser(this.ids(record)),
         ),
     );
   }
@@ -100,7 +100,7 @@ export class AccessRequestBanner {
       'Cancel',
       () =>
         void this.answer('giving wallet access....', () =>
-          send(this.ctx.server, 'grantwalletaccess', this.ids(record)),
+          requests(this.ctx.server).grantwalletaccess(this.ids(record)),
         ),
     );
   }

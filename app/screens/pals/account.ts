@@ -3,7 +3,7 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { RelationshipRecord } from '../../../protocol/records/pals';
 import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
-import { failureMessage, send } from '../../gateway/requests';
+import { failureMessage, requests } from '../../gateway/requests';
 import { AccessRequestBanner } from './access_request';
 import { agoText, type Decision, decide, ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName, rowState, type Side } from './states';
@@ -47,7 +47,7 @@ export class AccountCtrl {
     store.remove('TOVANE EXISTS');
     store.remove('VERIFIER EXISTS');
     alerts.show_Loading('loading data....');
-    const outcome = await send(this.ctx.server, 'your_tovane_and_verfier', { tovane_user_id: this.userId });
+    const outcome = await requests(this.ctx.server).your_tovane_and_verfier({ tovane_user_id: this.userId });
     alerts.hide_Loading();
     alerts.refresh_Complete();
     this.loaded = true;
@@ -177,7 +177,7 @@ export class AccountCtrl {
   private async remove(record: RelationshipRecord, kind: ListKind): Promise<PressEnd> {
     const { alerts, store } = this.ctx;
     alerts.show_Loading('removing Friend....');
-    const outcome = await send(this.ctx.server, 'deletetovaneuser', {
+    const outcome = await requests(this.ctx.server).deletetovaneuser({
       id: String(record.id),
       tovane_user_id: this.userId,
     });

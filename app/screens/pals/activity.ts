@@ -3,7 +3,7 @@ import type { ActivityLogEntry, RelationshipRecord } from '../../../protocol/rec
 import { OnePress } from '../../frame/one_press';
 import { type ParamsOf, paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
-import { failureMessage, send } from '../../gateway/requests';
+import { failureMessage, requests } from '../../gateway/requests';
 import { agoText, type Decision, decide, ERROR_TITLE, pictureUrl } from './common';
 
 const records = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -39,7 +39,7 @@ export class DashCtrl {
   async get_log(): Promise<void> {
     const { alerts } = this.ctx;
     alerts.show_Loading('Loading data...');
-    const outcome = await send(this.ctx.server, 'tovane_user_log', { tovane_user_id: this.userId });
+    const outcome = await requests(this.ctx.server).tovane_user_log({ tovane_user_id: this.userId });
     alerts.hide_Loading();
     alerts.refresh_Complete();
     if (outcome.said === 'yes') {
@@ -159,7 +159,7 @@ export class logDetail_Ctrl {
   private async fetch_Entry(): Promise<void> {
     const { alerts, nav, stores } = this.ctx;
     alerts.show_Loading('Loading data...');
-    const outcome = await send(this.ctx.server, 'tovane_user_log', { tovane_user_id: this.userId });
+    const outcome = await requests(this.ctx.server).tovane_user_log({ tovane_user_id: this.userId });
     alerts.hide_Loading();
     if (outcome.said === 'yes') {
       stores.Log.clear_Log();

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../frame/types';
-import { failureMessage, type Outcome, send } from '../../gateway/requests';
+import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 
 export { isMissing } from '../../frame/store';
 
@@ -31,7 +31,8 @@ export function sendDecision(
     tovane_friend_id: String(friendId),
     tovane_role: String(role),
   };
-  return send(ctx.server, decision === 'accept' ? 'accept_request' : 'reject_request', params);
+  const api = requests(ctx.server);
+  return decision === 'accept' ? api.accept_request(params) : api.reject_request(params);
 }
 
 /** A person's picture from the file root, or null when the person has none to fetch. */

@@ -4,7 +4,7 @@ import type { RelationshipRecord } from '../../../protocol/records/pals';
 import { OnePress, type PressEnd } from '../../frame/one_press';
 import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
-import { failureMessage, type Outcome, send } from '../../gateway/requests';
+import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 import { agoText, ERROR_TITLE, pictureUrl } from './common';
 import { notConfirmedLine } from './plan_lines';
 import { type DetailButton, detailState, fullName, type Side, statusOf } from './states';
@@ -44,7 +44,7 @@ export class myPalsDetail_Ctrl {
   private async load_Progress(): Promise<void> {
     const r = this.record;
     if (!r) return;
-    const outcome = await send(this.ctx.server, 'tovane_task_progress', {
+    const outcome = await requests(this.ctx.server).tovane_task_progress({
       tovane_user_id: this.userId,
       tovane_partner_id: String(r.user_id),
     });
@@ -67,7 +67,7 @@ export class myPalsDetail_Ctrl {
     return this.presses.run('still', async () => {
       const r = this.record;
       if (!r) return 'again';
-      const outcome = await send(this.ctx.server, 'tovane_still_accept', {
+      const outcome = await requests(this.ctx.server).tovane_still_accept({
         tovane_user_id: this.userId,
         tovane_friend_id: String(r.user_id),
         tovane_role: String(r.tovane_role),
@@ -96,7 +96,9 @@ export class myPalsDetail_Ctrl {
     const { alerts, nav, stores } = this.ctx;
     if (this.side !== null) {
       alerts.show_Loading('loading data....');
-      const outcome = await send(this.ctx.server, 'your_tovane_and_verfier', { tovane_user_id: this.userId });
+      const outcome = await requests(this.ctx.server).your_tovane_and_verfier({
+        tovane_user_id: this.userId,
+      });
       alerts.hide_Loading();
       if (outcome.said === 'yes') {
         stores.MyPals.clear_MyPalsData();
@@ -194,13 +196,13 @@ export class myPalsDetail_Ctrl {
 
   deleteUser(): Promise<void> {
     return this.run('deleting user....', true, (r) =>
-      send(this.ctx.server, 'deletetovaneuser', { id: String(r.id), tovane_user_id: this.userId }),
+      requests(this.ctx.server).deletetovaneuser({ id: String(r.id), tovane_user_id: this.userId }),
     );
   }
 
   accept_request(): Promise<void> {
     return this.run('Accepting Request....', false, (r) =>
-      send(this.ctx.server, 'accept_request', {
+      requests(this.ctx.server).accept_request({
         tovane_user_id: this.userId,
         tovane_friend_id: String(r.user_id),
         tovane_role: String(r.tovane_role),
@@ -210,21 +212,21 @@ export class myPalsDetail_Ctrl {
 
   request_for_wallet(): Promise<void> {
     return this.run('requesting for wallet....', false, (r) =>
-      send(this.ctx.server, 'requestforwallet', { id: String(r.id), tovane_user_id: this.userId }),
+      requests(this.ctx.server).requestforwallet({ id: String(r.id), tovane_user_id: this.userId }),
     );
   }
 
   /** The relationship's id, never the person's: the server grants on that one relationship. */
   give_Wallet_Access(): Promise<void> {
     return this.run('giving wallet access....', false, (r) =>
-      send(this.ctx.server, 'grantwalletaccess', { id: String(r.id), tovane_user_id: this.userId }),
+      requests(this.ctx.server).grantwalletaccess({ id: String(r.id), tovane_user_id: this.userId }),
     );
   }
 
   /** The Verifier's confirmation: the same grant request on the Verifier's own relationship. */
   verify_Request(): Promise<void> {
     return this.run('verifying request....', false, (r) =>
-      send(this.ctx.server, 'grantwalletaccess', { id: String(r.id), tovane_user_id: this.userId }),
+      requests(this.ctx.server).grantwalletaccess({ id: String(r.id), tovane_user_id: this.userId }),
     );
   }
 

@@ -2,7 +2,7 @@ import { MESSAGES } from '../../../protocol/messages';
 import type { DirectoryUserRecord } from '../../../protocol/records/pals';
 import { OnePress, type PressEnd } from '../../frame/one_press';
 import type { ScreenContext } from '../../frame/types';
-import { failureMessage, send } from '../../gateway/requests';
+import { failureMessage, requests } from '../../gateway/requests';
 import { facebookService } from '../signin/facebook';
 import { ERROR_TITLE, isMissing, pictureUrl } from './common';
 import { fullName } from './states';
@@ -32,15 +32,15 @@ export class tovane_UsersCtrl {
     // The first load shows the overlay; typing must not cover the field being typed into.
     if (search === '') alerts.show_Loading('Loading Tovane Users....');
     const outcome = await (search === ''
-      ? send(this.ctx.server, 'get_tovane_users', { tovane_user_id })
-      : send(this.ctx.server, 'get_tovane_users_search', { tovane_user_id, tovane_search: search }));
+      ? requests(this.ctx.server).get_tovane_users({ tovane_user_id })
+      : requests(this.ctx.server).get_tovane_users_search({ tovane_user_id, tovane_search: search }));
     if (search === '') alerts.hide_Loading();
     if (mine !== this.asked) return;
     if (outcome.said === 'yes') {
       this.show_TovaneUsers(outcome.message);
     } else {
       this.users = [];
-      // Beyond the account's searches an hour the server's own words say what to do.
+      // Beyond the member's searches an hour the server's own words say what to do.
       if (outcome.said === 'no' && outcome.message === MESSAGES.directorySearchesUsed) {
         alerts.showAlert('Information', MESSAGES.directorySearchesUsed);
       } else {
@@ -131,7 +131,7 @@ export class singleUser_Ctrl {
       tovane_role: store.get('Friend_Request_For'),
     };
     alerts.show_Loading('Sending Request....');
-    const outcome = await send(this.ctx.server, 'tovane_invite_friend', params);
+    const outcome = await requests(this.ctx.server).tovane_invite_friend(params);
     alerts.hide_Loading();
     if (outcome.said === 'yes') {
       alerts.showToast('Invitation Sent.');
@@ -193,7 +193,7 @@ export class manualInviation_Ctrl {
       tovane_invitation_type: store.get('Friend_Request_For'),
     };
     alerts.show_Loading('Sending Invitation....');
-    const outcome = await send(this.ctx.server, 'tovane_invite_friend_manualy', params);
+    const outcome = await requests(this.ctx.server).tovane_invite_friend_manualy(params);
     alerts.hide_Loading();
     if (outcome.said === 'yes') {
       alerts.showToast('Invitation Sent');

@@ -9,7 +9,7 @@ import { paramsFor } from '../../frame/routes';
 import type { ScreenContext } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, type DownloadableRecord, view_PDF_file } from '../../gateway/file_transfer';
-import { failureMessage, type Outcome, send } from '../../gateway/requests';
+import { failureMessage, type Outcome, requests } from '../../gateway/requests';
 import type { FileRecord } from '../../stores/files';
 import type { FolderRecord } from '../../stores/folders';
 import type { PinRecord } from '../../stores/pins';
@@ -82,7 +82,7 @@ export class viewPins_Ctrl {
     const { alerts, stores } = this.ctx;
     stores.Folders.clear_Data();
     alerts.show_Loading('loading data....');
-    const outcome = await send(this.ctx.server, 'get_all_folders', { tovane_user_id: this.partnerId });
+    const outcome = await requests(this.ctx.server).get_all_folders({ tovane_user_id: this.partnerId });
     alerts.hide_Loading();
     this.loaded = true;
     if (outcome.said === 'yes') {
@@ -149,7 +149,7 @@ export class viewPinsAccounts_Ctrl {
   async get_Friend_WalletAccounts(): Promise<void> {
     const { alerts } = this.ctx;
     alerts.show_Loading('loading data...');
-    const outcome = await send(this.ctx.server, 'viewFriendWalletAccounts', {
+    const outcome = await requests(this.ctx.server).viewFriendWalletAccounts({
       tovane_user_id: this.ctx.userID.getID(),
       tovane_partner_id: this.ctx.store.get('PARTNER_ID'),
     });
@@ -211,20 +211,20 @@ export class viewPinsFiles_Ctrl {
 
   load_Data(folderName: string, id: string): void {
     const partner = this.ctx.store.get('PARTNER_ID');
-    const server = this.ctx.server;
+    const api = requests(this.ctx.server);
     this.ctx.alerts.show_Loading('loading data...');
     if (folderName === 'files') {
       void this.get_Friend_WalletFiles(
-        send(server, 'viewFriendWalletFiles', {
+        api.viewFriendWalletFiles({
           tovane_user_id: this.ctx.userID.getID(),
           tovane_partner_id: partner,
         }),
       );
     } else if (folderName === DEVICES) {
-      void this.get_Friend_WalletFiles(send(server, 'tovane_get_devices', { tovane_user_id: partner }));
+      void this.get_Friend_WalletFiles(api.tovane_get_devices({ tovane_user_id: partner }));
     } else {
       void this.get_Friend_WalletFiles(
-        send(server, 'get_current_tovaneuser_doc_in_folder', {
+        api.get_current_tovaneuser_doc_in_folder({
           tovane_user_id: partner,
           tovane_folder_id: id,
         }),

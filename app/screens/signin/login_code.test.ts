@@ -3,7 +3,7 @@ import { settle, world } from '../testing/world';
 import { loginController, WEAK_PASSWORD_QUESTION } from './login';
 import { CODE_TEXTS, loginCodeController } from './login_code';
 
-/** The login screen after a right password of an account with two-step sign-in on. */
+/** The login screen after a right password of a member with two-step sign-in on. */
 async function passwordAccepted() {
   const w = world();
   w.server.reply({

@@ -13,7 +13,7 @@ export class PasswordMeter {
 
   constructor(private readonly invalidate: () => void) {}
 
-  /** `personal`: the account's own words (user name, names, address), which make a password guessable. */
+  /** `personal`: the member's own words (user name, names, address), which make a password guessable. */
   update(password: string, personal: readonly string[] = []): void {
     this.typed = password;
     if (password === '') {

@@ -129,11 +129,11 @@ export const DOCUMENT_ACTIONS: ActionTable = {
     const owner = ownerOf(ctx);
     const deleted = id === null ? null : await deleteDocumentOrDevice(ctx.db, owner, id);
     if (!deleted) return noRecord();
-    // Not one transaction with the delete: a request's transaction is committed with its turn's,
-    // later than the file's removal below. Lost on a crash, the figure only counts too much.
+    // Not one transaction with the delete. Lost on a crash, the figure only counts too much.
     await forgetStored(ctx.db, owner, deleted.size);
     if (deleted.storedPath) {
-      // The record is gone, so the file can no longer be served: a failed removal only costs space.
+      // The record's delete must be on disk first; then a failed removal only costs space.
+      await ctx.durable();
       await ctx.services.files.remove(deleted.storedPath).catch(() => undefined);
     }
     return ok('Deleted.');
