@@ -150,6 +150,49 @@ test.describe('loading overlay', () => {
     await page.waitForTimeout(500);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
+
+  test('a delayed overlay hidden before its time is never built; one still asked for then shows', async ({
+    page,
+  }) => {
+    const built = await page.evaluate(async () => {
+      let seen = 0;
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') seen++;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      window.harness.notices.show_Loading('deleting Account....', 100);
+      window.harness.notices.hide_Loading();
+      // Timers run in order: by this one, the first would have begun building the overlay.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      watch.disconnect();
+      return seen;
+    });
+    expect(built).toBe(0);
+
+    const atOnce = await page.evaluate(() => {
+      window.harness.notices.show_Loading('deleting Account....', 100);
+      return document.querySelectorAll('ion-loading').length;
+    });
+    expect(atOnce).toBe(0);
+    await expect(shown(page, 'ion-loading')).toHaveText('deleting Account....');
+    await page.evaluate(() => window.harness.notices.hide_Loading());
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('an overlay asked for at once while a delayed one waits shows at once, with the newer text', async ({
+    page,
+  }) => {
+    await page.evaluate(() => {
+      window.harness.notices.show_Loading('deleting File....', 60_000);
+      window.harness.notices.show_Loading('Saving Pin....');
+    });
+    await expect(shown(page, 'ion-loading')).toHaveText('Saving Pin....');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.evaluate(() => window.harness.notices.hide_Loading());
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 });
 
 test.describe('confirmation pop-up', () => {

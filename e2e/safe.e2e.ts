@@ -277,3 +277,53 @@ test('a row opens its options from the keyboard as well as by a swipe', async ({
   await expectAlert(page, 'Do you really want to Delete this Account?', null, 'Yes');
   await expect(row).toHaveCount(0);
 });
+
+test('a slow delete shows "deleting Account...." until its reply; the row goes with it', async ({
+  page,
+  server,
+}) => {
+  const user = await signIn(page, server);
+  await addAccount(page, user.id, 'Slow Mail');
+  await addAccount(page, user.id, 'Kept Mail');
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let deletes = 0;
+  await page.route(/\/api\?.*action=delete_pin_account/, async (route) => {
+    deletes++;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/#/tab/my_accounts');
+  await swipeAndTap(page, slidingRow(page, 'Slow Mail'), 'Delete');
+  await expectAlert(page, 'Do you really want to Delete this Account?', null, 'Yes');
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveText('deleting Account....');
+  release();
+  await expect(slidingRow(page, 'Slow Mail')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(slidingRow(page, 'Kept Mail')).toBeVisible();
+  expect(deletes).toBe(1);
+});
+
+test('a row swiped open closes when a search brings another account to its place', async ({
+  page,
+  server,
+}) => {
+  const user = await signIn(page, server);
+  for (const title of ['Alpha Mail', 'Beta Mail', 'Gamma Mail']) await addAccount(page, user.id, title);
+  await page.goto('/#/tab/my_accounts');
+  const first = shownScreen(page).locator('ion-item-sliding').first();
+  await expect(first).toContainText('Alpha Mail');
+  const remove = first.locator('ion-item-option', { hasText: 'Delete' });
+  await first.evaluate((row: HTMLIonItemSlidingElement) => row.open('end'));
+  await expect(remove).toBeVisible();
+  await shownScreen(page).locator('ion-searchbar input').fill('gamma');
+  await expect(first).toContainText('Gamma Mail');
+  await expect(shownScreen(page).locator('ion-item-sliding')).toHaveCount(1);
+  await expect(remove).toBeHidden();
+  // Its own swipe still opens it.
+  await swipeAndTap(page, slidingRow(page, 'Gamma Mail'), 'Edit');
+  await expect(button(page, 'UPDATE')).toBeVisible();
+  await expect(field(page, 'Title')).toHaveValue('Gamma Mail');
+});

@@ -17,6 +17,8 @@ interface Overlay {
 interface LoadingOverlay {
   text: string;
   element: HTMLIonLoadingElement | null;
+  /** Set while a delayed overlay waits to be built. */
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 const BUTTON_COLOR: Record<NonNullable<FormButton['color']>, string> = {
@@ -84,17 +86,48 @@ export class IonicNotices implements Notices {
     );
   }
 
-  show_Loading(text: string): void {
+  show_Loading(text: string, afterMs = 0): void {
     const current = this.loading;
     if (current) {
       current.text = text;
       if (current.element) current.element.message = text;
+      if (current.timer !== null && afterMs <= 0) {
+        clearTimeout(current.timer);
+        current.timer = null;
+        this.presentLoading(current);
+      }
       return;
     }
-    const overlay: LoadingOverlay = { text, element: null };
+    const overlay: LoadingOverlay = { text, element: null, timer: null };
     this.loading = overlay;
+    if (afterMs > 0) {
+      overlay.timer = setTimeout(() => {
+        overlay.timer = null;
+        this.presentLoading(overlay);
+      }, afterMs);
+      return;
+    }
+    this.presentLoading(overlay);
+  }
+
+  hide_Loading(): void {
+    const overlay = this.loading;
+    if (!overlay) return;
+    this.loading = null;
+    if (overlay.timer !== null) {
+      clearTimeout(overlay.timer);
+      overlay.timer = null;
+    }
+    overlay.element
+      ?.dismiss()
+      .catch(() => this.log.write('LOADING', 'the loading overlay could not be hidden'));
+  }
+
+  private presentLoading(overlay: LoadingOverlay): void {
     overlays()
-      .then(({ loadingController }) => loadingController.create({ message: text, backdropDismiss: false }))
+      .then(({ loadingController }) =>
+        loadingController.create({ message: overlay.text, backdropDismiss: false }),
+      )
       .then((element) => {
         overlay.element = element;
         // Hidden while Ionic was still building it: it must never be presented.
@@ -110,15 +143,6 @@ export class IonicNotices implements Notices {
         if (this.loading === overlay) this.loading = null;
         this.log.write('LOADING', 'the loading overlay could not be shown');
       });
-  }
-
-  hide_Loading(): void {
-    const overlay = this.loading;
-    if (!overlay) return;
-    this.loading = null;
-    overlay.element
-      ?.dismiss()
-      .catch(() => this.log.write('LOADING', 'the loading overlay could not be hidden'));
   }
 
   confirm_Popup(title: string, leftCaption: 'Cancel' | 'No', action: () => void): void {

@@ -38,7 +38,7 @@ export function noticesOnDemand(load: () => Promise<Notices>, log: DebugLog): No
     showAlert: (title, message, ignored) => call((n) => n.showAlert(title, message, ignored)),
     showToast: (message) => call((n) => n.showToast(message)),
     toast_Then: (message, next, failureTitle) => call((n) => n.toast_Then(message, next, failureTitle)),
-    show_Loading: (text) => call((n) => n.show_Loading(text)),
+    show_Loading: (text, afterMs) => call((n) => n.show_Loading(text, afterMs)),
     hide_Loading: () => call((n) => n.hide_Loading()),
     confirm_Popup: (title, leftCaption, action) => call((n) => n.confirm_Popup(title, leftCaption, action)),
     options_Popup: (buttons) => call((n) => n.options_Popup(buttons)),

@@ -65,7 +65,7 @@ export function screenNotices(shared: Notices, screen: Element): Notices {
     showAlert: (title, message) => shared.showAlert(title, message),
     showToast: (message) => shared.showToast(message),
     toast_Then: (message, next, failureTitle) => shared.toast_Then(message, next, failureTitle),
-    show_Loading: (text) => shared.show_Loading(text),
+    show_Loading: (text, afterMs) => shared.show_Loading(text, afterMs),
     hide_Loading: () => shared.hide_Loading(),
     confirm_Popup: (title, leftCaption, action) => shared.confirm_Popup(title, leftCaption, action),
     options_Popup: (buttons) => shared.options_Popup(buttons),

@@ -56,6 +56,9 @@ export interface FormPopupBody {
   readonly buttons: readonly FormButton[];
 }
 
+/** How long a write's reply may take before its "Loading" pop-up shows. */
+export const SLOW_REPLY_MS = 300;
+
 /** The notices of the app; every call returns at once and never waits for the user. */
 export interface Notices {
   /** A third argument, which many callers pass, is ignored. Without a message only the title shows. */
@@ -63,8 +66,11 @@ export interface Notices {
   showToast(message: string): void;
   /** Runs `next` once, as soon as the toast is shown; if it cannot be shown, alerts `failureTitle` instead. */
   toast_Then(message: string, next: () => void, failureTitle: string): void;
-  /** One overlay at most: a second call only changes its text. */
-  show_Loading(text: string): void;
+  /**
+   * One overlay at most: a second call only changes its text. Given `afterMs`, it comes only if
+   * not hidden by then, so a reply that comes quickly flashes nothing.
+   */
+  show_Loading(text: string, afterMs?: number): void;
   hide_Loading(): void;
   /** A title with a line break ("\n") shows its first line in bold. */
   confirm_Popup(title: string, leftCaption: 'Cancel' | 'No', action: () => void): void;

@@ -2,7 +2,7 @@ import '@lit-labs/virtualizer';
 import { html, nothing, type TemplateResult } from 'lit';
 import { documentFacts, documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
 import type { FileRecord } from '../stores/files';
-import { slidingRow } from './safe_rows';
+import { byPlace, slidingRow } from './safe_rows';
 
 // One filtered list per reply list and filter, so a render that changes nothing hands the
 // virtualizer the same items and it lays out nothing again.
@@ -22,13 +22,13 @@ function only(records: readonly FileRecord[], keep: (r: FileRecord) => boolean):
 }
 
 /**
- * Only the rows in view are in the page, so thousands of records cost what twenty do; rows are
- * keyed by their record, so a recycled element never carries another record's open swipe.
+ * Only the rows in view are in the page, so thousands of records cost what twenty do; a row
+ * element stays in its place and takes the record that comes there.
  */
 const virtualRows = (records: readonly FileRecord[], row: (record: FileRecord) => TemplateResult) =>
   html`<lit-virtualizer
     .items=${records}
-    .keyFunction=${(record: FileRecord) => record}
+    .keyFunction=${byPlace}
     .renderItem=${row}
   ></lit-virtualizer>`;
 
@@ -77,7 +77,7 @@ export function deviceRows(records: readonly FileRecord[], options: DeviceRowOpt
     </ion-item>`;
     if (!options.onDelete) return item;
     const remove = options.onDelete;
-    return slidingRow(item, [{ text: 'Delete', color: 'danger', run: () => remove(record) }]);
+    return slidingRow(item, [{ text: 'Delete', color: 'danger', run: () => remove(record) }], record);
   };
   return html`<ion-list class="files-list" lines="full">${virtualRows(only(records, isDevice), row)}</ion-list>`;
 }

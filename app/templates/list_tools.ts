@@ -12,7 +12,8 @@ const ORDERS = Object.keys(ORDER_LABELS) as ListOrder[];
 
 /**
  * The search bar and the order of a list. It filters as one types: the screen re-renders after
- * each input event, and the query keeps what was typed while the screen is kept.
+ * each input event, and the query keeps what was typed while the screen is kept. No `debounce`:
+ * any value, 0 included, sends each input through a timer, a frame after the key.
  */
 export function listTools<T extends object>(
   what: string,
@@ -24,10 +25,11 @@ export function listTools<T extends object>(
       class="list-search"
       placeholder=${`Search ${what}`}
       aria-label=${`Search ${what}`}
-      debounce="0"
       .value=${query.query}
       @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
-        query.query = e.detail.value ?? '';
+        const typed = e.detail.value ?? '';
+        if (typed === query.query) return;
+        query.query = typed;
         changed();
       }}
     ></ion-searchbar>

@@ -6,7 +6,7 @@ import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
 import type { PinRecord } from '../stores/pins';
 import { emptyState } from './empty_state';
 import { listTools } from './list_tools';
-import { accountIcons, slidingRow } from './safe_rows';
+import { accountIcons, byPlace, slidingRow } from './safe_rows';
 import './safe.css';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -24,11 +24,12 @@ const accountRow = (ctrl: MyAccountsCtrl, record: PinRecord) =>
       { text: 'Edit', run: () => ctrl.edit_Account(record) },
       { text: 'Delete', color: 'danger', run: () => ctrl.delete_confirmation(record) },
     ],
+    record,
   );
 
 /**
- * Only the rows in view are in the page, so thousands of accounts cost what twenty do. Rows are
- * keyed by their record, so a recycled element never carries another account's open swipe.
+ * Only the rows in view are in the page, so thousands of accounts cost what twenty do; a row
+ * element stays in its place and takes the record that comes there.
  */
 export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   <ion-content class="safe-page">
@@ -45,7 +46,7 @@ export const myAccounts = (ctrl: MyAccountsCtrl) => html`
     <ion-list class="safe-accounts" lines="full">
       <lit-virtualizer
         .items=${ctrl.shown()}
-        .keyFunction=${(record: PinRecord) => record}
+        .keyFunction=${byPlace}
         .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
       ></lit-virtualizer>
     </ion-list>

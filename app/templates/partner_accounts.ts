@@ -5,7 +5,7 @@ import type { viewPinsAccounts_Ctrl } from '../screens/pals/partner';
 import type { PinRecord } from '../stores/pins';
 import { listTools } from './list_tools';
 import { secretField } from './partner_secret';
-import { accountIcons } from './safe_rows';
+import { accountIcons, byPlace } from './safe_rows';
 import './safe.css';
 import '../screens/pals/pals.css';
 // ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
@@ -40,7 +40,7 @@ export const partner_accounts = (ctrl: viewPinsAccounts_Ctrl) => html`<ion-conte
   <ion-list class="pals-list">
     <lit-virtualizer
       .items=${ctrl.search.apply(ctrl.rows)}
-      .keyFunction=${(record: PinRecord) => record}
+      .keyFunction=${byPlace}
       .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
     ></lit-virtualizer>
   </ion-list>

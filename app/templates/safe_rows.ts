@@ -17,7 +17,8 @@ import {
   logoYoutube,
   personOutline,
 } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
 import { serviceIcons } from '../stores/safe';
 
 const ICONS: Readonly<Record<string, string>> = {
@@ -89,10 +90,50 @@ function withoutSwipe(event: Event): void {
   }
 }
 
-/** A row with swipe-revealed options on its right; without options it is the plain row. */
-export function slidingRow(row: TemplateResult, options: readonly SwipeOption[]): TemplateResult {
+/**
+ * The key of a virtualised row: its place in the list. The element in a place is reused for the
+ * record that comes to it (after a keystroke in the search, a delete above it), where a key per
+ * record built every row in view anew on each keystroke.
+ */
+export const byPlace = (_record: unknown, index: number): number => index;
+
+/** Closes a reused row that comes to show another record, so no record inherits an open swipe. */
+class ClosedOnChange extends Directive {
+  private shown: unknown = undefined;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('closedOnChange belongs on an element');
+  }
+
+  render(_shown: unknown): typeof nothing {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [shown]: [unknown]): typeof nothing {
+    const before = this.shown;
+    this.shown = shown;
+    if (before === undefined || before === shown) return nothing;
+    // Open, or opening, moves the item; closing a closed row would hold its swipe back for a while.
+    const item = part.element.querySelector('ion-item');
+    if (item && item.style.transform !== '') void (part.element as HTMLIonItemSlidingElement).close();
+    return nothing;
+  }
+}
+const closedOnChange = directive(ClosedOnChange);
+
+/**
+ * A row with swipe-revealed options on its right; without options it is the plain row. `shows`
+ * is the record on the row, for a list that reuses row elements.
+ */
+export function slidingRow(
+  row: TemplateResult,
+  options: readonly SwipeOption[],
+  shows?: object,
+): TemplateResult {
   if (options.length === 0) return row;
   return html`<ion-item-sliding
+    ${closedOnChange(shows)}
     @keydown=${withoutSwipe}
     @contextmenu=${withoutSwipe}
   >

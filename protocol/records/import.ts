@@ -19,10 +19,14 @@ export interface ImportedPin {
 }
 
 const MARKS = /\p{M}+/gu;
+/** A character other than printable ASCII, the only text that can carry a mark. */
+const NOT_PLAIN = /[^ -~]/;
 
 /** Lower case with accents and other marks taken off, so "Élan" meets "elan" and "ÉLAN". */
 export function folded(value: unknown): string {
   const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  // Most titles and addresses: a list of thousands is folded at its first search.
+  if (!NOT_PLAIN.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(MARKS, '').toLowerCase();
 }
 

@@ -113,6 +113,11 @@ async function timeDelete({ url, page, cdp }) {
   await row.waitFor();
   await page.waitForLoadState('networkidle');
   const title = (await row.locator('h2').textContent()) ?? '';
+  // A reused row closed by the last run's "Delete" takes no swipe until its closing ends.
+  await page.waitForFunction(
+    (el) => !el.classList.contains('item-sliding-closing'),
+    await row.elementHandle(),
+  );
   await row.evaluate((el) => el.open('end'));
   await row.locator('ion-item-option', { hasText: 'Delete' }).click();
   const yes = page.locator('ion-alert button', { hasText: 'Yes' });

@@ -106,6 +106,17 @@ describe('searching and ordering a list', () => {
     ]);
     expect(folded(12)).toBe('12');
   });
+
+  it.each([
+    ['Gmail ANA@Example.test', 'gmail ana@example.test'],
+    ['ÉLAN élan', 'elan elan'],
+    // Decomposed already: the mark is its own character.
+    ['Zoe\u0308', 'zoe'],
+    ['Tab\there', 'tab\there'],
+    ['ＡＢＣ', 'ａｂｃ'],
+  ])('folds %j to %j', (text, expected) => {
+    expect(folded(text)).toBe(expected);
+  });
 });
 
 describe('a document row tells its date and size', () => {

@@ -1,5 +1,5 @@
 import { OnePress } from '../../frame/one_press';
-import type { ScreenContext } from '../../frame/types';
+import { type ScreenContext, SLOW_REPLY_MS } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
 import type { PinRecord } from '../../stores/pins';
 import { isAccount } from '../../stores/safe';
@@ -95,7 +95,8 @@ export class MyAccountsCtrl {
   delete_Account(record: PinRecord): Promise<void> {
     return this.presses.run(`delete ${String(record.id)}`, async () => {
       const { alerts } = this.ctx;
-      alerts.show_Loading('deleting Account....');
+      // A quick reply shows no pop-up: on a long list building it costs more than the delete.
+      alerts.show_Loading('deleting Account....', SLOW_REPLY_MS);
       const outcome = await this.api.delete_pin_account({
         id: record.id ?? null,
         tovane_user_id: this.userId,

@@ -2,7 +2,7 @@ import { messageRecords } from '../../../protocol/envelope';
 import { folderTitle } from '../../../protocol/records/safe';
 import { OnePress } from '../../frame/one_press';
 import { paramsFor } from '../../frame/routes';
-import type { ScreenContext } from '../../frame/types';
+import { type ScreenContext, SLOW_REPLY_MS } from '../../frame/types';
 import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
 import { DocumentDownload, view_PDF_file } from '../../gateway/file_transfer';
 import { failureMessage, type Outcome, requests } from '../../gateway/requests';
@@ -214,7 +214,7 @@ export class MyFilesCtrl {
   /** A second confirmation of a record already being deleted, or deleted, does nothing. */
   private confirmed(record: FileRecord, loading: string): void {
     if (this.presses.busy(deleteKey(record))) return;
-    this.ctx.alerts.show_Loading(loading);
+    this.ctx.alerts.show_Loading(loading, SLOW_REPLY_MS);
     void this.delete_File(record);
   }
 
