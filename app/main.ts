@@ -96,7 +96,10 @@ async function startApp(): Promise<void> {
   lock.start();
   frame.start();
   // After the first screen's own requests have had their turn.
-  window.setTimeout(() => void prefetchScreens(Object.values(registry)), 1000);
+  window.setTimeout(
+    () => void prefetchScreens(Object.values(registry)).then(() => performance.mark('screens-prefetched')),
+    1000,
+  );
 }
 
 startApp().catch((err: unknown) => {

@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { compileHints } from '../vite/compile-hints.mjs';
+import { componentsPlugin } from './lib/components.mjs';
 import { firstLoadScripts } from './lib/first-load.mjs';
 import { serveDir } from './lib/static-server.mjs';
 import { fixed, kib, median } from './lib/stats.mjs';
@@ -108,19 +109,6 @@ function firstLoadComponents(chunks, files) {
     }
   }
   return found;
-}
-
-function componentsPlugin(components) {
-  const names = [...components.keys()].sort();
-  const code = [
-    ...names.map((name, i) => `import { defineCustomElement as d${i} } from '${components.get(name)}';`),
-    `export function defineComponents() { ${names.map((_n, i) => `d${i}();`).join(' ')} }`,
-  ].join('\n');
-  return {
-    name: 'bench-components',
-    resolveId: (id) => (id === 'virtual:bench-components' ? '\0bench-components' : null),
-    load: (id) => (id === '\0bench-components' ? code : null),
-  };
 }
 
 async function buildReference(components, outDir, hinted = false) {
