@@ -33,7 +33,11 @@ export function registerDrain(app: FastifyInstance): DrainState {
       sendEnvelope(reply, { result: false, message: MESSAGES.serverRestarting });
       return;
     }
-    reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send(MESSAGES.serverRestarting);
+    reply
+      .code(503)
+      .header('Retry-After', '1')
+      .type('text/plain; charset=utf-8')
+      .send(MESSAGES.serverRestarting);
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (drain.draining) reply.header('Connection', 'close');
