@@ -387,8 +387,8 @@ export class AppFrame {
   }
 
   private screenView(screen: BuiltScreen): TemplateResult {
-    const { live, kind, route } = screen;
-    const header = kind.noHeader
+    const { live, route } = screen;
+    const header = route.noHeader
       ? nothing
       : this.headerView(live.title() ?? route.title ?? '', live.headerStart(), live.headerEnd());
     return html`${header}${live.render()}`;
