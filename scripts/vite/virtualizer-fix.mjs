@@ -17,7 +17,9 @@ const AFTER = `        if (pos) {
 export function mendVirtualizer(code) {
   const at = code.indexOf(BEFORE);
   if (at < 0 || code.indexOf(BEFORE, at + 1) >= 0)
-    throw new Error('lit-virtualizer: _positionChildren is not as mended; look at scripts/vite/virtualizer-fix.mjs');
+    throw new Error(
+      'lit-virtualizer: _positionChildren is not as mended; look at scripts/vite/virtualizer-fix.mjs',
+    );
   return code.slice(0, at) + AFTER + code.slice(at + BEFORE.length);
 }
 

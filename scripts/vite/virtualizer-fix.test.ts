@@ -20,7 +20,9 @@ function placer(code: string, rows: number): { host: Placer; lookups: () => numb
   if (!method) throw new Error('no _positionChildren');
   const children = Array.from({ length: rows }, () => ({ style: {} as Record<string, string | null> }));
   let lookups = 0;
-  const host = new Function(`return { _first: 0, get _children() { this.count(); return this.rows; }, ${method} };`)();
+  const host = new Function(
+    `return { _first: 0, get _children() { this.count(); return this.rows; }, ${method} };`,
+  )();
   Object.assign(host, { rows: children, count: () => lookups++ });
   return { host, lookups: () => lookups };
 }
