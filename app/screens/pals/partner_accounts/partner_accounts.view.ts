@@ -1,10 +1,10 @@
-import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import { wishText } from '../../../../protocol/records/plan';
 import type { PinRecord } from '../../../stores/pins';
 import { listTools } from '../../../templates/list_tools';
-import { accountIcons, byPlace } from '../../../templates/safe_rows';
+import { accountIcons } from '../../../templates/safe_rows';
 import '../../../templates/safe.css';
+import { byPlace, listLayout } from '../../../templates/virtual_list';
 import type { ListQuery } from '../../safe/list_query';
 import '../pals.css';
 import { secretField } from '../partner_secret.view';
@@ -52,6 +52,7 @@ export const partner_accounts = (ctrl: PartnerAccountsView) => html`<ion-content
     <lit-virtualizer
       .items=${ctrl.search.apply(ctrl.rows)}
       .keyFunction=${byPlace}
+      .layout=${listLayout}
       .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
     ></lit-virtualizer>
   </ion-list>
