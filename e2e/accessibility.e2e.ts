@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { matchPath, pathOfHash, ROUTE_LIST, type RouteName } from '../app/frame/routes';
 import { expect, expectPath, seedLocalStore, shownScreen, signIn, test } from './harness/fixtures';
 import { addAccount, addFolder, swipeAndTap } from './harness/safe';
 import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, saveDevice, uploadDocument } from './harness/safe-data';
@@ -24,7 +25,8 @@ async function partnerSafe(page: Page, server: RunningServer): Promise<void> {
  * it and with the pop-ups it opens; and again with the text size doubled, for content cut off or
  * wider than the screen.
  *
- * HOW TO ADD A SCREEN: add a row to `SCREENS` below.
+ * HOW TO ADD A SCREEN: add a row to `SCREENS` below (the table fails while a route has none).
+ *   - `route`: the route the row ends on (checked), or null for what is no route (the lock screen).
  *   - `screen`: the name a failure reports ("Safe home", "Account form: delete confirmation").
  *   - `reach(page, server)`: gets a fresh page to the state to check. Sign in with `signIn(page,
  *     server)` (a new user with a live session), put data in with the server's test helpers or by
@@ -37,6 +39,7 @@ async function partnerSafe(page: Page, server: RunningServer): Promise<void> {
  */
 
 interface ScreenRow {
+  readonly route: RouteName | null;
   readonly screen: string;
   readonly reach: (page: Page, server: RunningServer) => Promise<void>;
 }
@@ -82,9 +85,10 @@ async function filledDocuments(page: Page, server: RunningServer): Promise<void>
 
 const SCREENS: readonly ScreenRow[] = [
   // Signed out.
-  { screen: 'Start', reach: (page) => openPath(page, '/start') },
-  { screen: 'Log in', reach: (page) => openPath(page, '/login') },
+  { route: 'start', screen: 'Start', reach: (page) => openPath(page, '/start') },
+  { route: 'login', screen: 'Log in', reach: (page) => openPath(page, '/login') },
   {
+    route: 'login',
     screen: 'Log in: password shown',
     reach: async (page) => {
       await openPath(page, '/login');
@@ -93,6 +97,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'login',
     screen: 'Log in: password reset pop-up',
     reach: async (page) => {
       await openPath(page, '/login');
@@ -101,6 +106,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'login',
     screen: 'Log in: alert',
     reach: async (page) => {
       await openPath(page, '/login');
@@ -109,6 +115,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'signup',
     screen: 'Sign up, filled in',
     reach: async (page) => {
       await openPath(page, '/signup');
@@ -120,11 +127,16 @@ const SCREENS: readonly ScreenRow[] = [
       await shownScreen(page).locator('ion-checkbox').click();
     },
   },
-  { screen: 'Privacy policy, signed out', reach: (page) => openPath(page, '/policies') },
-  { screen: 'Terms of services', reach: (page) => openPath(page, '/terms_of_services') },
+  { route: 'policies', screen: 'Privacy policy, signed out', reach: (page) => openPath(page, '/policies') },
+  {
+    route: 'terms_of_services',
+    screen: 'Terms of services',
+    reach: (page) => openPath(page, '/terms_of_services'),
+  },
 
   // Signed in, first sign-in on the device.
   {
+    route: 'introduction',
     screen: 'Introduction',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -132,6 +144,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'introduction',
     screen: 'Introduction, last slide',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -143,6 +156,7 @@ const SCREENS: readonly ScreenRow[] = [
 
   // The safe.
   {
+    route: 'tab.chats',
     screen: 'Safe home',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -150,6 +164,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.chats',
     screen: 'Safe home, with folders',
     reach: async (page, server) => {
       const user = await signIn(page, server);
@@ -159,6 +174,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.chats',
     screen: 'Safe home, with a request for access waiting',
     reach: async (page, server) => {
       const { owner } = await trustedOwner(server, 2);
@@ -168,6 +184,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.chats',
     screen: 'Safe home: grant-now confirmation',
     reach: async (page, server) => {
       const { owner } = await trustedOwner(server, 2);
@@ -178,6 +195,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.add-folder',
     screen: 'Add Folder',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -185,6 +203,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.my_accounts',
     screen: 'My Accounts, empty',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -193,6 +212,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.my_accounts',
     screen: 'My Accounts, with accounts',
     reach: async (page, server) => {
       const user = await signIn(page, server);
@@ -203,6 +223,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.chat-detail',
     screen: 'Account details, filled in',
     reach: async (page, server) => {
       const user = await signIn(page, server);
@@ -214,6 +235,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.my_accounts',
     screen: 'My Accounts: delete confirmation',
     reach: async (page, server) => {
       const user = await signIn(page, server);
@@ -224,6 +246,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.add-account',
     screen: 'Account form, new',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -231,6 +254,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.chat-detail',
     screen: 'Account form, password shown',
     reach: async (page, server) => {
       const user = await signIn(page, server);
@@ -241,6 +265,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.myPin_dialog',
     screen: 'Quick save',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -248,6 +273,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.myPin_dialog',
     screen: 'Quick save, picture or video',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -258,6 +284,7 @@ const SCREENS: readonly ScreenRow[] = [
   },
 
   {
+    route: 'tab.my-files',
     screen: 'My Devices, empty',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -266,12 +293,14 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.my-files',
     screen: 'My Documents, with documents',
     reach: async (page, server) => {
       await filledDocuments(page, server);
     },
   },
   {
+    route: 'tab.my-files',
     screen: 'My Documents: options sheet',
     reach: async (page, server) => {
       await filledDocuments(page, server);
@@ -280,6 +309,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.my-files',
     screen: 'My Documents: delete confirmation',
     reach: async (page, server) => {
       await filledDocuments(page, server);
@@ -289,6 +319,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.my-files',
     screen: 'My Documents: picture preview',
     reach: async (page, server) => {
       await filledDocuments(page, server);
@@ -298,6 +329,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.my-files',
     screen: 'Devices folder, with a device',
     reach: async (page, server) => {
       const user = await signIn(page, server);
@@ -309,6 +341,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.add-file',
     screen: 'Add document',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -318,6 +351,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.add-file',
     screen: 'Add device',
     reach: async (page, server) => {
       const user = await signIn(page, server);
@@ -329,6 +363,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.view-device',
     screen: 'Edit device',
     reach: async (page, server) => {
       const user = await signIn(page, server);
@@ -344,6 +379,7 @@ const SCREENS: readonly ScreenRow[] = [
 
   // The trust network.
   {
+    route: 'tab.account',
     screen: 'Tovanes, empty',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -352,6 +388,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.account',
     screen: 'Tovanes, own and serving rows with a nomination to answer',
     reach: async (page, server) => {
       const { owner, tovane } = await trustedOwner(server, 3);
@@ -365,6 +402,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.account',
     screen: 'Tovanes, with a request for access waiting',
     reach: async (page, server) => {
       const { owner } = await trustedOwner(server, 2);
@@ -374,6 +412,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.account',
     screen: 'Tovanes: option sheet',
     reach: async (page, server) => {
       const { owner } = await trustedOwner(server, 0);
@@ -385,6 +424,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.myPals-detail',
     screen: 'Pal detail: access requested, with its countdown',
     reach: async (page, server) => {
       const { owner, tovane } = await trustedOwner(server, 2);
@@ -396,6 +436,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.myPals-detail',
     screen: 'Pal detail: delete confirmation',
     reach: async (page, server) => {
       const { owner, tovane } = await trustedOwner(server, 1);
@@ -408,6 +449,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.tovane_users',
     screen: 'Tovane users, searched',
     reach: async (page, server) => {
       await person(server, 'Sam', 'Searched');
@@ -418,6 +460,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.single_user',
     screen: 'Invitation',
     reach: async (page, server) => {
       await person(server, 'Sam', 'Picked');
@@ -429,6 +472,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.show-Option',
     screen: 'Invite options',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -436,6 +480,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.manual_inviation',
     screen: 'Invite by e-mail',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -443,6 +488,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.dash',
     screen: 'Activity, empty',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -451,6 +497,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.dash',
     screen: 'Activity, with requests and history',
     reach: async (page, server) => {
       const { owner, verifier } = await trustedOwner(server, 1);
@@ -463,6 +510,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.log_detail',
     screen: 'Activity detail',
     reach: async (page, server) => {
       const { owner, verifier } = await trustedOwner(server, 0);
@@ -475,12 +523,14 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.viewPins',
     screen: 'Partner safe home',
     reach: async (page, server) => {
       await partnerSafe(page, server);
     },
   },
   {
+    route: 'tab.viewPins',
     screen: "Partner safe home, the seal's key",
     reach: async (page, server) => {
       await partnerSafe(page, server);
@@ -489,6 +539,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.viewPins-Accounts',
     screen: 'Partner accounts, a password shown',
     reach: async (page, server) => {
       await partnerSafe(page, server);
@@ -497,6 +548,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.viewPins-Files',
     screen: 'Partner documents: preview',
     reach: async (page, server) => {
       await partnerSafe(page, server);
@@ -506,6 +558,16 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    // Reached from the last message's document; shown here without one.
+    route: 'tab.viewSingleFile',
+    screen: 'Partner document',
+    reach: async (page, server) => {
+      await signIn(page, server);
+      await openPath(page, '/tab/viewSingleFile');
+    },
+  },
+  {
+    route: 'tab.viewPins-Files',
     screen: 'Partner devices',
     reach: async (page, server) => {
       await partnerSafe(page, server);
@@ -516,6 +578,7 @@ const SCREENS: readonly ScreenRow[] = [
 
   // Settings and help.
   {
+    route: 'tab.settings',
     screen: 'Settings',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -523,6 +586,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.settings',
     screen: 'Settings: logout confirmation',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -531,6 +595,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.settings',
     screen: 'Settings: "Lock after" sheet',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -540,8 +605,9 @@ const SCREENS: readonly ScreenRow[] = [
   },
 
   // The app lock.
-  { screen: 'Lock screen', reach: lockedApp },
+  { route: null, screen: 'Lock screen', reach: lockedApp },
   {
+    route: null,
     screen: 'Lock screen: a wrong password',
     reach: async (page, server) => {
       await lockedApp(page, server);
@@ -555,6 +621,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: null,
     screen: 'Lock screen: logout confirmation',
     reach: async (page, server) => {
       await lockedApp(page, server);
@@ -563,6 +630,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.faqs',
     screen: 'FAQs',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -570,6 +638,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.faqs_answer',
     screen: 'FAQ answer',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -577,6 +646,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.about',
     screen: 'About',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -584,6 +654,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.tovane_message',
     screen: 'A message for my Tovane',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -592,6 +663,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.tovane_privacy',
     screen: 'What my Tovane sees',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -602,6 +674,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.policies',
     screen: 'Privacy policy, in settings',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -609,6 +682,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'terms_of_services',
     screen: 'Terms of services, from settings',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -616,6 +690,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   }, // The membership's controls.
   {
+    route: 'tab.settings',
     screen: 'Settings: sign out everywhere confirmation',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -624,6 +699,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.change_password',
     screen: 'Change password, with the strength meter',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -633,6 +709,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.two_step',
     screen: 'Two-step sign-in: off',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -641,6 +718,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.two_step',
     screen: 'Two-step sign-in: QR code and key',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -650,6 +728,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'tab.two_step',
     screen: 'Two-step sign-in: recovery codes',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -662,8 +741,9 @@ const SCREENS: readonly ScreenRow[] = [
       await expect(shownScreen(page).locator('.tv-codes li')).toHaveCount(10);
     },
   },
-  { screen: 'Log in: two-step code', reach: (page) => openPath(page, '/login_code') },
+  { route: 'login_code', screen: 'Log in: two-step code', reach: (page) => openPath(page, '/login_code') },
   {
+    route: 'tab.delete_account',
     screen: 'Delete my account',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -674,6 +754,7 @@ const SCREENS: readonly ScreenRow[] = [
 
   // Import and export.
   {
+    route: 'export-safe',
     screen: 'Export my safe, refused passphrase',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -684,6 +765,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'import-accounts',
     screen: 'Import accounts',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -692,6 +774,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'import-accounts',
     screen: 'Import accounts, preview',
     reach: async (page, server) => {
       await signIn(page, server);
@@ -709,6 +792,7 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    route: 'export-partner-safe',
     screen: 'Download everything',
     reach: async (page, server) => {
       await partnerSafe(page, server);
@@ -799,11 +883,20 @@ async function tooWide(page: Page): Promise<string[]> {
 // Each row signs in its own user on a fresh page, so the rows spread over the workers.
 test.describe.configure({ mode: 'parallel' });
 
+test('every route has a row of the table', () => {
+  const rowless = ROUTE_LIST.filter((route) => !SCREENS.some((row) => row.route === route.name));
+  expect(rowless.map((route) => route.name)).toEqual([]);
+});
+
 test.describe('every screen meets WCAG 2.2 A and AA', () => {
   for (const row of SCREENS) {
     test(row.screen, async ({ page, server }) => {
       await row.reach(page, server);
       await settled(page);
+      if (row.route !== null) {
+        const shown = matchPath(pathOfHash(new URL(page.url()).hash))?.route.name;
+        expect(shown, `${row.screen}: the row's route`).toBe(row.route);
+      }
 
       const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
       const found = violations.map(

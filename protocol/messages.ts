@@ -17,6 +17,8 @@ export const MESSAGES = {
   requestCoolingDown: 'Your last request was declined.',
   /** The refusal of an update whose record changed after the form loaded it; nothing was changed. */
   staleRecord: 'This record was changed on another device. Open it again to see the latest.',
+  /** The refusal of a request that reaches a server on its way out; every screen shows it as it stands. */
+  serverRestarting: 'The server is restarting. Please try again in a moment.',
 } as const;
 
 /** The shortest password an account may have; the strength rule itself is in password_rules.ts. */

@@ -1,15 +1,24 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { finished } from 'node:stream/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MESSAGES } from '../protocol/messages';
 import type { DocumentRecord } from '../protocol/records/safe';
-import { documentFields, readEnvelope, upload } from './actions/safe/testing';
+import { accountPairs, documentFields, readEnvelope, upload } from './actions/safe/testing';
+import { shutDown } from './shutdown';
 import { logIn, signUp, signUpFields } from './testing/accounts';
 import { type ChildServer, startChildServer } from './testing/child';
-import { ApiClient, startTestServer, type TestServer } from './testing/harness';
+import {
+  ApiClient,
+  openTestDatabase,
+  signedInUser,
+  startTestServer,
+  type TestServer,
+} from './testing/harness';
 
 const pdf = (bytes: number) =>
   new Uint8Array(Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(bytes - 9)]));
@@ -136,4 +145,51 @@ describe('a server told to stop (SIGTERM)', () => {
     expect(took).toBeLessThan(6000);
     expect(server.output().stdout).toContain('shutdown grace period over');
   }, 60_000);
+});
+
+describe('a request that arrives while the server drains', () => {
+  it('is refused with the restarting text on a connection opened before, and nothing of it is kept', async () => {
+    const server = await startTestServer();
+    const database = await openTestDatabase(server);
+    try {
+      const { id, client } = await signedInUser(server, database);
+      const query = new URLSearchParams([['callback', 'callback']]);
+      for (const [k, v] of accountPairs(id, 'Late', 'pw-late-1'))
+        query.append(k, v === null ? '' : String(v));
+      // Half a request before the drain: its connection is busy, so closing does not drop it, and
+      // the request itself only arrives once the drain has begun.
+      const head = `GET /api?${query} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Requested-With: XMLHttpRequest\r\n`;
+      const accepted = new Promise<Socket>((found) => server.app.server.once('connection', found));
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      let received = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => {
+        received += chunk;
+      });
+      const ended = new Promise((done) => socket.once('close', done));
+      socket.write(head);
+      const serverSide = await accepted;
+      await vi.waitFor(() => expect(serverSide.bytesRead).toBe(Buffer.byteLength(head)));
+
+      const closed = shutDown(server.app, 5000);
+      socket.write(`Cookie: ${client.cookie}\r\n\r\n`);
+      await ended;
+      await closed;
+
+      const [status, ...rest] = received.split('\r\n');
+      const body = received.slice(received.indexOf('\r\n\r\n') + 4);
+      expect(status).toBe('HTTP/1.1 200 OK');
+      expect(rest).toContain('connection: close');
+      // What the app reads and shows as it stands (failureMessage).
+      expect(readEnvelope(body)).toEqual({ result: false, message: MESSAGES.serverRestarting });
+      const kept = await database.db
+        .selectFrom('safe_records')
+        .select('id')
+        .where('owner_id', '=', id)
+        .execute();
+      expect(kept).toEqual([]);
+    } finally {
+      await database.close();
+      rmSync(server.dataDir, { recursive: true, force: true });
+    }
+  });
 });

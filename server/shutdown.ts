@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { MESSAGES } from '../protocol/messages';
 import { sendEnvelope } from './routes/api';
 
 /** Whether the process is on its way out: readiness says no and new requests are turned away. */
@@ -11,8 +12,6 @@ interface Drain extends DrainState {
 }
 
 const drains = new WeakMap<FastifyInstance, Drain>();
-
-export const DRAINING_MESSAGE = 'The server is restarting. Please try again in a moment.';
 
 /**
  * Registers the drain: once begun, a request arriving on a connection still open is answered with
@@ -27,12 +26,12 @@ export function registerDrain(app: FastifyInstance): DrainState {
     if (!drain.draining || request.url === '/healthz' || request.url === '/readyz') return;
     reply.header('Connection', 'close');
     if (request.url.startsWith('/api'))
-      return sendEnvelope(reply, { result: false, message: DRAINING_MESSAGE });
+      return sendEnvelope(reply, { result: false, message: MESSAGES.serverRestarting });
     return reply
       .code(503)
       .header('Retry-After', '1')
       .type('text/plain; charset=utf-8')
-      .send(DRAINING_MESSAGE);
+      .send(MESSAGES.serverRestarting);
   });
   app.addHook('onSend', async (_request, reply) => {
     if (drain.draining) reply.header('Connection', 'close');

@@ -2,8 +2,11 @@ import { html } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingNotices } from './fakes/notices';
 import { prefetchScreens } from './prefetch';
+import type { RouteDecl } from './route_types';
 import { defineScreen, lazyScreen } from './screens';
 import type { ScreenContext } from './types';
+
+const route: RouteDecl = { name: 'login', pattern: '/login', place: 'root', title: null };
 
 function context(): { ctx: ScreenContext; invalidate: ReturnType<typeof vi.fn>; alerts: RecordingNotices } {
   const invalidate = vi.fn();
@@ -16,6 +19,7 @@ describe('lazyScreen', () => {
   it('runs the controller once its code arrives, with the same context, and re-renders', async () => {
     const created: ScreenContext[] = [];
     const real = defineScreen({
+      route,
       create: (c) => {
         created.push(c);
         return { name: 'Login' };
@@ -46,7 +50,7 @@ describe('lazyScreen', () => {
         },
       ]),
     );
-    load.mockResolvedValueOnce(defineScreen({ create: () => 1, render: () => html`` }));
+    load.mockResolvedValueOnce(defineScreen({ route, create: () => 1, render: () => html`` }));
     kind.build(ctx);
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -63,13 +67,16 @@ describe('prefetching screens', () => {
   };
 
   it('loads each screen once, one per idle moment, and the first showing builds at once from it', async () => {
-    const real = defineScreen({ create: () => ({}), render: () => html`<p>x</p>` });
+    const real = defineScreen({ route, create: () => ({}), render: () => html`<p>x</p>` });
     const loadA = vi.fn(async () => real);
     const loadB = vi.fn(async () => real);
     const a = lazyScreen(loadA);
     const b = lazyScreen(loadB);
     const { win, runIdle, waiting } = idleWindow();
-    const done = prefetchScreens([a, b, a, defineScreen({ create: () => 1, render: () => html`` })], win);
+    const done = prefetchScreens(
+      [a, b, a, defineScreen({ route, create: () => 1, render: () => html`` })],
+      win,
+    );
     expect(loadA).not.toHaveBeenCalled();
     runIdle();
     await vi.waitFor(() => expect(waiting).toHaveLength(1));
@@ -91,7 +98,7 @@ describe('prefetching screens', () => {
     runIdle();
     await done;
     const { ctx, alerts } = context();
-    load.mockResolvedValueOnce(defineScreen({ create: () => 1, render: () => html`` }));
+    load.mockResolvedValueOnce(defineScreen({ route, create: () => 1, render: () => html`` }));
     kind.build(ctx);
     expect(load).toHaveBeenCalledTimes(2);
     expect(alerts.messages()).toEqual([]);

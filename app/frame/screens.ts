@@ -1,5 +1,7 @@
+import { addIcons } from 'ionicons';
 import { html, type TemplateResult } from 'lit';
 import { UNREACHABLE } from '../gateway/requests';
+import type { RouteDecl } from './route_types';
 import type { RouteName, ScreenContext, ScreenDef } from './types';
 
 /** A built screen with its controller's type sealed inside, so one map holds screens of every kind. */
@@ -14,7 +16,6 @@ export interface LiveScreen {
 }
 
 export interface ScreenKind {
-  readonly noHeader: boolean;
   /** Runs the controller: called once per built screen. */
   build(ctx: ScreenContext): LiveScreen;
   /** Fetches the screen's code ahead of its first showing; quiet when that fails. */
@@ -24,13 +25,21 @@ export interface ScreenKind {
 /** What an area (signin, safe, pals, help) shows for its routes. */
 export type ScreenMap = Partial<Readonly<Record<RouteName, ScreenKind>>>;
 
+/** A screen as its `.screen.ts` declares it, with the route it shows. */
+export interface DefinedScreen extends ScreenKind {
+  readonly route: RouteDecl;
+}
+
 /**
- * Binds a screen's controller to its template. The template draws the screen's body, its own
- * `ion-content` included; the frame draws the header bar above it.
+ * Binds a screen's controller to its template and defines the components and icons it draws.
+ * The template draws the screen's body, its own `ion-content` included; the frame draws the
+ * header bar above it.
  */
-export function defineScreen<C>(def: ScreenDef<C>): ScreenKind {
+export function defineScreen<C>(def: ScreenDef<C>): DefinedScreen {
+  for (const define of def.components ?? []) define();
+  if (def.icons) addIcons({ ...def.icons });
   return {
-    noHeader: def.noHeader === true,
+    route: def.route,
     build(ctx) {
       const ctrl = def.create(ctx);
       return {
@@ -48,13 +57,9 @@ export function defineScreen<C>(def: ScreenDef<C>): ScreenKind {
  * components. It is built at once like any other (Navigation stays synchronous); the controller
  * runs as soon as the module arrives, with the same context, and the screen re-renders.
  */
-export function lazyScreen(
-  load: () => Promise<ScreenKind>,
-  options: { readonly noHeader?: boolean } = {},
-): ScreenKind {
+export function lazyScreen(load: () => Promise<ScreenKind>): ScreenKind {
   let loaded: Promise<ScreenKind> | null = null;
   return {
-    noHeader: options.noHeader === true,
     prefetch() {
       loaded ??= load();
       return loaded.then(

@@ -406,8 +406,8 @@ export class AppFrame {
   }
 
   private screenView(screen: BuiltScreen, withBody: boolean): TemplateResult {
-    const { live, kind, route } = screen;
-    const header = kind.noHeader
+    const { live, route } = screen;
+    const header = route.noHeader
       ? nothing
       : this.headerView(live.title() ?? route.title ?? '', live.headerStart(), live.headerEnd());
     return html`${header}${withBody ? live.render() : nothing}`;

@@ -8,6 +8,7 @@ import type { WireParams } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import type { AppSettings } from '../../protocol/settings';
 import type { Platform } from '../platform/ports';
+import type { RouteDecl } from './route_types';
 
 import type { ParamsOf, RouteName, RouteParams, RouteWithoutParams } from './routes';
 
@@ -211,14 +212,18 @@ export interface ScreenContext {
 
 /** What a route shows: Navigation builds the controller once per screen and renders it whenever invalidated. */
 export interface ScreenDef<C = unknown> {
+  /** The route the screen shows, as its folder declares it. */
+  readonly route: RouteDecl;
   create(ctx: ScreenContext): C;
   render(ctrl: C): TemplateResult;
-  /** For routes whose title the controller sets; otherwise the route table's title shows. */
+  /** For routes whose title the controller sets; otherwise the route's own title shows. */
   title?(ctrl: C): string;
   /** Right-hand buttons of the header bar. */
   headerEnd?(ctrl: C): TemplateResult;
   /** Left-hand buttons of the header bar, after the back button. */
   headerStart?(ctrl: C): TemplateResult;
-  /** Screens shown without the header bar (the start screen, the introduction). */
-  readonly noHeader?: boolean;
+  /** The Ionic components the screen draws (their `defineCustomElement`); defining one twice is harmless. */
+  readonly components?: readonly (() => void)[];
+  /** The icons the screen names as text (an `ion-icon name`, an option sheet's `icon`). */
+  readonly icons?: Readonly<Record<string, string>>;
 }

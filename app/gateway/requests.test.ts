@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ScriptedServer } from '../frame/fakes/server-data';
 import { type ServerData, TransportError } from '../frame/types';
 import { failureMessage, requests, UNREACHABLE } from './requests';
+import { parseCallbackBody } from './server_data';
 
 describe('requests', () => {
   it.each([
@@ -32,6 +33,20 @@ describe('requests', () => {
     };
     const outcome = await requests(server).get_all_folders({ tovane_user_id: '7' });
     expect(failureMessage(outcome)).toBe(message);
+  });
+
+  it("shows a restarting server's refusal as it stands, whatever the screen's own text", async () => {
+    // The bytes a draining server answers a request with.
+    const body =
+      'callback({"result":false,"message":"The server is restarting. Please try again in a moment."})';
+    const server: ServerData = { getData: async () => parseCallbackBody(body) };
+    const outcome = await requests(server).get_all_folders({ tovane_user_id: '7' });
+    expect(failureMessage(outcome, 'The account could not be saved.')).toBe(
+      'The server is restarting. Please try again in a moment.',
+    );
+    // Only that refusal: another that merely mentions a restart keeps the screen's text.
+    const other = { said: 'no', message: 'Not restarting.', reply: { result: false } } as const;
+    expect(failureMessage(other, 'The account could not be saved.')).toBe('The account could not be saved.');
   });
 
   it('sends the kind with its keys in catalogue order, the password key with its blank', async () => {

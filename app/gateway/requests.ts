@@ -1,5 +1,6 @@
 import { buildRequest, CATALOGUE, type KindName, type ParamsOf } from '../../protocol/catalogue';
 import { type Envelope, succeeded } from '../../protocol/envelope';
+import { MESSAGES } from '../../protocol/messages';
 import { type ServerData, TransportError } from '../frame/types';
 
 /**
@@ -18,10 +19,14 @@ export const UNREACHABLE = 'Cannot reach the server. Check your connection and t
 
 /**
  * The alert message of an outcome that is not a yes: a refusal, or an answer that could not be
- * read, keeps the screen's own text; a request that never reached the server says so.
+ * read, keeps the screen's own text; a request that never reached the server says so, and one
+ * turned away by a restarting server says to try again.
  */
 export function failureMessage(outcome: Outcome, refused: string = WENT_WRONG): string {
-  return outcome.said === 'nothing' && !outcome.reached ? UNREACHABLE : refused;
+  if (outcome.said === 'nothing') return outcome.reached ? refused : UNREACHABLE;
+  return outcome.said === 'no' && outcome.message === MESSAGES.serverRestarting
+    ? MESSAGES.serverRestarting
+    : refused;
 }
 
 /** Kinds sent through `getData`; the upload kinds travel as form fields of an upload instead. */

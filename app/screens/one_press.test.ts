@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../protocol/envelope';
 import type { RelationshipRecord } from '../../protocol/records/pals';
 import { pickedFile } from '../platform/fake';
-import { settingsCtrl } from './help/settings';
+import { settingsCtrl } from './help/settings/settings.controller';
 import { AccessRequestBanner } from './pals/access_request';
 import { AccountCtrl } from './pals/account';
 import { DashCtrl, logDetail_Ctrl } from './pals/activity';

@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
+import type { RouteDecl } from '../frame/route_types';
 import { ROUTE_LIST } from '../frame/routes';
 import { defineScreen } from '../frame/screens';
-import { screenRegistry } from './registry';
+import { FOLDERS, type ScreenFolders, screenRegistry } from './registry';
+import { ROUTE_DECLS } from './routes';
 
 describe('screenRegistry', () => {
   it('has a screen of its own for every route', () => {
@@ -10,8 +13,37 @@ describe('screenRegistry', () => {
     for (const route of ROUTE_LIST) expect(registry[route.name], route.name).toBeDefined();
   });
 
-  it('names the route no area fills', () => {
-    const mine = defineScreen({ create: () => 'ctrl', render: (c) => html`${c}` });
-    expect(() => screenRegistry([{ login: mine }])).toThrow(/No screen for the route /);
+  it('pairs each screen with the route declared beside it', async () => {
+    for (const [path, load] of Object.entries(FOLDERS.screens)) {
+      const beside = FOLDERS.routes[path.replace(/\.screen\.ts$/, '.route.ts')];
+      expect(Object.values(beside ?? {}), path).toEqual([(await load()).default.route]);
+    }
+  });
+
+  describe('stops at start', () => {
+    const one: RouteDecl = { name: 'login', pattern: '/login', place: 'root', title: null };
+    const screen = defineScreen({ route: one, create: () => 'ctrl', render: (c) => html`${c}` });
+    const folders = (routes: ScreenFolders['routes'], screens: readonly string[]): ScreenFolders => ({
+      routes,
+      screens: Object.fromEntries(screens.map((path) => [path, async () => ({ default: screen })])),
+    });
+
+    it.each([
+      ['a route has no screen', folders({}, []), ROUTE_DECLS, /No screen for the route /],
+      [
+        'a screen has no route beside it',
+        folders({}, ['./signin/login/login.screen.ts']),
+        ROUTE_DECLS,
+        /No route for the screen \.\/signin\/login\/login\.screen\.ts/,
+      ],
+      [
+        'a route file is left out of the list',
+        folders({ './signin/login/login.route.ts': { loginRoute: one } }, ['./signin/login/login.screen.ts']),
+        ROUTE_DECLS,
+        /The route login of \.\/signin\/login\/login\.route\.ts is not in the route list/,
+      ],
+    ])('when %s', (_, given, list, error) => {
+      expect(() => screenRegistry(given, [], list)).toThrow(error);
+    });
   });
 });

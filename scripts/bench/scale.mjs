@@ -3,25 +3,38 @@
 // process as `npm start` runs it. Prints each rate and the ratio 3 ÷ 1; target x2.5 for saves.
 // The database is a fresh one of its own on that server (the role needs CREATEDB), dropped after.
 //
-// Settings (environment): BENCH_SECONDS (per measurement, default 5).
+// The clients run in processes of their own (scale-clients.mjs), whose CPU use is printed, so the
+// generator is seen not to be the limit. Savers and readers are different owners: the readers'
+// lists stay at 100 accounts whatever the saves add, so every round reads the same list. After a
+// warm-up, the rounds alternate the order of 1, 2 and 3 processes, and each figure is the median
+// of its rounds, printed with the machine's cores and load averages (it is shared).
+//
+// Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3),
+// BENCH_SERVER_FLAGS (Node flags of the servers instead of npm start's, `--cpu-prof` say).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
-import { get, root } from './lib/http.mjs';
+import { root, start, stop } from './lib/http.mjs';
 import { adminQuery } from './lib/postgres.mjs';
-import { fixed } from './lib/stats.mjs';
+import { fixed, median } from './lib/stats.mjs';
 
 const base = process.env.DATABASE_URL;
 if (!base) {
   console.log('scale: skipped (set DATABASE_URL to a PostgreSQL whose role may create databases)');
   process.exit(0);
 }
-const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5) || 5);
+const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
+const SECONDS = number('BENCH_SECONDS', 5);
+const ROUNDS = number('BENCH_ROUNDS', 3);
+const WARM_UP_SECONDS = 1;
 const CLIENTS = 16;
+/** Load processes the clients are shared among; each keeps its CPU well below one core. */
+const LOADERS = 4;
+const LIST_ACCOUNTS = 100;
 const TARGET = 2.5;
 const PROCESSES = [1, 2, 3];
 
@@ -31,7 +44,12 @@ const admin = (text) => adminQuery(base, text);
 function startServer(env) {
   const child = spawn(
     process.execPath,
-    [...SERVER_NODE_FLAGS, '--import', 'tsx', join(root, 'server', 'main.ts')],
+    [
+      ...(process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? SERVER_NODE_FLAGS),
+      '--import',
+      'tsx',
+      join(root, 'server', 'main.ts'),
+    ],
     {
       cwd: root,
       env: { ...process.env, ...env },
@@ -41,13 +59,18 @@ function startServer(env) {
   let out = '';
   const port = new Promise((found, failed) => {
     child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk) => {
+    const look = (chunk) => {
       out += chunk;
       const match = /Tovane is running: open http:\/\/[^:]+:(\d+)\//.exec(out);
-      if (match) found(Number(match[1]));
-      // Only the start line is wanted; the request lines are left unread past it.
-      if (out.length > 1 << 20) out = out.slice(-4096);
-    });
+      if (!match) return;
+      found(Number(match[1]));
+      // Past the start line the request lines are thrown away unread: searching them would cost
+      // this process a core beside the servers it measures.
+      child.stdout.off('data', look);
+      child.stdout.resume();
+      out = '';
+    };
+    child.stdout.on('data', look);
     child.once('exit', (code) => failed(new Error(`server exited with ${code}`)));
   });
   return { child, port };
@@ -62,12 +85,21 @@ function stopServer(server) {
   });
 }
 
+/** CPU seconds a process has used (Linux /proc; its clock ticks are 1/100 s); NaN elsewhere. */
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 const query = (pairs) =>
   `/api?${new URLSearchParams([['callback', 'callback'], ...pairs, ['_', String(Date.now())]])}`;
 
 /** Signs up and logs in one owner; gives the id and the session cookie. */
-function signIn(port, n) {
-  const user = `scale${n}`;
+function signIn(port, user) {
   const fields = {
     user_firstname: 'Scale',
     user_lastname: 'Owner',
@@ -104,45 +136,6 @@ function signIn(port, n) {
   });
 }
 
-const savePairs = (userId, n) => [
-  ['action', 'save_tovane_pin'],
-  ['tovane_user_id', userId],
-  ['tovane_pin_type', ''],
-  ['tovane_pin_title', `Scaled ${n}`],
-  ['tovane_pin_username', 'someone'],
-  ['tovane_pin_user_emailaddress', `scaled${n}@example.invalid`],
-  [' tovane_pin_user_password', `password-${n}`],
-  ['tovane_pin_user_document', ''],
-  ['tovane_pin_notes', `Notes of save ${n}`],
-];
-
-/**
- * Requests per second by CLIENTS clients, client i as owner i on process i mod n, each waiting for
- * its reply: owners of their own, as people are, so no one safe's version is every save's.
- */
-async function rate(ports, pairsOf, sessions) {
-  const agents = ports.map(() => new Agent({ keepAlive: true, maxSockets: CLIENTS }));
-  let sequence = 0;
-  let done = 0;
-  const end = performance.now() + SECONDS * 1000;
-  const worker = async (i) => {
-    const at = i % ports.length;
-    const session = sessions[i];
-    const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: session.cookie };
-    while (performance.now() < end) {
-      const body = (
-        await get(agents[at], ports[at], query(pairsOf(session.userId, sequence++)), headers)
-      ).toString();
-      if (!body.includes('"result":true')) throw new Error(`refused: ${body.slice(0, 200)}`);
-      done += 1;
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: CLIENTS }, (_, i) => worker(i)));
-  for (const agent of agents) agent.destroy();
-  return done / ((performance.now() - started) / 1000);
-}
-
 const name = `tovane_bench_${randomBytes(4).toString('hex')}`;
 await admin(`CREATE DATABASE ${name}`);
 const url = new URL(base);
@@ -158,6 +151,7 @@ const env = {
 };
 const dirs = [];
 const servers = [];
+const loaders = [];
 try {
   for (const _ of PROCESSES) {
     const dir = mkdtempSync(join(tmpdir(), 'tovane-scale-'));
@@ -168,44 +162,94 @@ try {
     await server.port;
   }
   const ports = await Promise.all(servers.map((s) => s.port));
-  const sessions = [];
-  for (let i = 0; i < CLIENTS; i += 1) sessions.push(await signIn(ports[i % ports.length], i));
-  // Each owner's list holds a hundred accounts to read.
-  const headersOf = (session) => ({ 'X-Requested-With': 'XMLHttpRequest', Cookie: session.cookie });
-  const seeding = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  await Promise.all(
-    sessions.map(async (session) => {
-      for (let i = 0; i < 100; i += 1) {
-        await get(seeding, ports[0], query(savePairs(session.userId, `seed-${i}`)), headersOf(session));
-      }
-    }),
-  );
-  seeding.destroy();
-  console.log(
-    `scale: ${CLIENTS} clients, owners of their own, spread directly over 1, 2 and 3 server processes on one PostgreSQL (${SECONDS} s each; ${cpus().length} CPUs, load average ${fixed(loadavg()[0], 1)} at the start)`,
-  );
-  const figures = { saves: [], lists: [] };
-  for (const n of PROCESSES) {
-    const on = ports.slice(0, n);
-    figures.saves.push(await rate(on, (userId, k) => savePairs(userId, `${n}-${k}`), sessions));
-    const list = (userId) => [
-      ['action', 'tovane_get_pins'],
-      ['tovane_user_id', userId],
-    ];
-    figures.lists.push(await rate(on, list, sessions));
+  const owners = { save: [], list: [] };
+  for (const kind of ['save', 'list']) {
+    for (let i = 0; i < CLIENTS; i += 1) owners[kind].push(await signIn(ports[0], `scale${kind}${i}`));
   }
-  for (const [what, label] of [
-    ['saves', 'account saves'],
-    ['lists', 'list reads (tovane_get_pins)'],
-  ]) {
-    const list = figures[what];
-    const ratio = list[2] / list[0];
-    const target = what === 'saves' ? ` (target >= ${TARGET}x: ${ratio >= TARGET ? 'met' : 'not met'})` : '';
-    console.log(
-      `  ${label}: ${list.map((r, i) => `${PROCESSES[i]}: ${fixed(r, 0)}/s`).join(', ')}; 3 ÷ 1 = ${fixed(ratio, 2)}x${target}`,
+  for (let i = 0; i < LOADERS; i += 1) {
+    const loader = start(join(root, 'scripts/bench/lib/scale-clients.mjs'), {});
+    loaders.push(loader);
+    await loader.ready;
+  }
+
+  // Each reader's list holds a hundred accounts.
+  const readers = owners.list.map((owner) => ({ ...owner, port: ports[0] }));
+  await Promise.all(
+    loaders.map((loader, j) =>
+      loader.ask({
+        clients: readers.filter((_, i) => i % LOADERS === j),
+        kind: 'save',
+        count: LIST_ACCOUNTS,
+        tag: 'listed',
+      }),
+    ),
+  );
+
+  /** Requests per second with the clients spread over the first `n` processes, and the CPU seen. */
+  async function measure(kind, n, seconds, tag) {
+    // Client i is owner i on process i mod n; loader j runs clients j, j + LOADERS, …
+    const clients = owners[kind].map((owner, i) => ({ ...owner, port: ports[i % n] }));
+    const serverCpu = servers.slice(0, n).map((s) => cpuSeconds(s.child.pid));
+    const results = await Promise.all(
+      loaders.map((loader, j) =>
+        loader.ask({ clients: clients.filter((_, i) => i % LOADERS === j), kind, seconds, tag }),
+      ),
     );
+    const failure = results.find((r) => r.error);
+    if (failure) throw new Error(`${kind} on ${n}: ${failure.error}`);
+    const elapsed = Math.max(...results.map((r) => r.elapsed));
+    const used = servers.slice(0, n).map((s, i) => (cpuSeconds(s.child.pid) - serverCpu[i]) / elapsed);
+    return {
+      rate: results.reduce((sum, r) => sum + r.done, 0) / elapsed,
+      // Cores busy: the busiest server process, and the busiest load process.
+      server: Math.max(...used),
+      loader: Math.max(...results.map((r) => r.cpu / 1e6 / r.elapsed)),
+    };
+  }
+
+  const kinds = [
+    ['save', 'account saves'],
+    ['list', `list reads (tovane_get_pins, ${LIST_ACCOUNTS} accounts)`],
+  ];
+  const loads = [loadavg()];
+  for (const n of PROCESSES) for (const [kind] of kinds) await measure(kind, n, WARM_UP_SECONDS, `warm${n}`);
+  const figures = new Map();
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? PROCESSES : [...PROCESSES].reverse();
+    for (const n of order) {
+      for (const [kind] of round % 2 === 0 ? kinds : [...kinds].reverse()) {
+        const key = `${kind}${n}`;
+        if (!figures.has(key)) figures.set(key, []);
+        figures.get(key).push(await measure(kind, n, SECONDS, `r${round}n${n}`));
+      }
+    }
+    loads.push(loadavg());
+  }
+  const range = (values) => `${fixed(Math.min(...values), 1)}–${fixed(Math.max(...values), 1)}`;
+  console.log(
+    `scale: ${CLIENTS} clients in ${LOADERS} load processes, owners of their own, spread directly over 1, 2 and 3 server processes on one PostgreSQL; median of ${ROUNDS} alternated rounds of ${SECONDS} s after a warm-up`,
+  );
+  console.log(
+    `  machine: ${cpus().length} CPUs; load average (1 min) ${range(loads.map((l) => l[0]))} over the run, ${fixed(loads.at(-1)[1], 1)} (5 min) at the end`,
+  );
+  for (const [kind, label] of kinds) {
+    const at = PROCESSES.map((n) => figures.get(`${kind}${n}`));
+    const rates = at.map((list) => median(list.map((f) => f.rate)));
+    const ratio = rates[2] / rates[0];
+    const target = kind === 'save' ? ` (target >= ${TARGET}x: ${ratio >= TARGET ? 'met' : 'not met'})` : '';
+    console.log(
+      `  ${label}: ${rates.map((r, i) => `${PROCESSES[i]}: ${fixed(r, 0)}/s`).join(', ')}; 3 ÷ 1 = ${fixed(ratio, 2)}x${target}`,
+    );
+    const cores = at.map(
+      (list, i) =>
+        `${PROCESSES[i]}: server ${fixed(median(list.map((f) => f.server)), 2)}, load ${fixed(median(list.map((f) => f.loader)), 2)}`,
+    );
+    console.log(`    cores busy (busiest process of each): ${cores.join('; ')}`);
+    const spread = at.map((list, i) => `${PROCESSES[i]}: ${list.map((f) => fixed(f.rate, 0)).join('/')}`);
+    console.log(`    rounds: ${spread.join('; ')}`);
   }
 } finally {
+  await Promise.all(loaders.map(stop));
   await Promise.all(servers.map(stopServer));
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);

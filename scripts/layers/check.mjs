@@ -30,7 +30,13 @@ function resolveImport(file, specifier) {
 }
 
 const posix = (path) => path.split(sep).join('/');
-const under = (path, prefix) => (prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix);
+// A prefix with a trailing slash is a folder, one without a file; a pattern matches by the path's form.
+const under = (path, prefix) =>
+  prefix instanceof RegExp
+    ? prefix.test(path)
+    : prefix.endsWith('/')
+      ? path.startsWith(prefix)
+      : path === prefix;
 
 /** Each source file below `root` (the folders app/, server/, protocol/) with the files it imports. */
 function importGraph(root) {
@@ -61,6 +67,7 @@ export function findCrossings(root) {
       for (const rule of LAYER_RULES) {
         if (!listed(rule.from).some((prefix) => under(from, prefix))) continue;
         if (!rule.to.some((prefix) => under(to, prefix))) continue;
+        if (rule.unlessTo?.some((prefix) => under(to, prefix))) continue;
         if (rule.unless?.some((prefix) => under(from, prefix))) continue;
         if (rule.tests === false && TEST.test(from)) continue;
         crossings.push(`${from} → ${specifier}: ${rule.why}`);

@@ -5,14 +5,20 @@ import { findCircles, findCrossings } from './check.mjs';
 describe('the layer check', () => {
   // The fixture plants one crossing of each rule beside imports the rules allow (the composition
   // file picking an adapter, an adapter's own index, a test of an adapter, protocol/ from the app;
-  // a route calling an action, an action a service, the evidence a service, a repository the
-  // database, a repository's test a service, an action's test world the server's testing/).
+  // the frame reading the route list, a route file its types, the route list its routes, a
+  // controller its view; a route calling an action, an action a service, the evidence a service,
+  // a repository the database, a repository's test a service, an action's test world the
+  // server's testing/).
   const fixture = join(import.meta.dirname, 'fixture');
   const found = findCrossings(fixture);
 
   it.each([
     ['app/frame/uses-store.ts → ../stores/pins', 'the frame knows nothing of stores'],
     ['app/templates/calls-gateway.ts → ../gateway/send', 'templates show controller state'],
+    ['app/screens/area/one/one.view.ts → ../../../gateway/send', 'templates show controller state'],
+    ['app/screens/area/one/one.view.ts → ./one.controller', 'a view takes the view interface'],
+    ['app/frame/reads-screen.ts → ../screens/area/one/one.controller', 'the frame reads the route list'],
+    ['app/screens/area/one/one.route.ts → ../../../gateway/send', 'a route is data'],
     ['app/screens/picks-adapter.ts → ../platform/web/http', 'only the composition file picks'],
     ['app/platform/web/reads-frame.ts → ../../frame/settings', 'device adapters know nothing'],
     ['app/screens/uses-server.ts → ../../server/app', 'the app and the server share only protocol/'],
@@ -29,10 +35,13 @@ describe('the layer check', () => {
   });
 
   it('lets the allowed imports through', () => {
-    expect(found).toHaveLength(13);
+    expect(found).toHaveLength(17);
   });
 
   it('finds the modules that import each other, type imports included, and no others', () => {
-    expect(findCircles(fixture)).toEqual(['server/db/circle-a.ts, server/db/circle-b.ts']);
+    expect(findCircles(fixture)).toEqual([
+      'app/screens/area/one/one.controller.ts, app/screens/area/one/one.view.ts',
+      'server/db/circle-a.ts, server/db/circle-b.ts',
+    ]);
   });
 });

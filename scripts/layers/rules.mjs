@@ -1,6 +1,7 @@
 // The layer rules of ARCHITECTURE.md as data: a file under `from` (one prefix or a list) may not
-// import a file under any `to`, unless it lies under one of `unless`; `tests: false` lets tests
-// through. Paths are relative to the repository root; a prefix without a trailing slash is a file.
+// import a file under any `to`, unless it lies under one of `unless` or the file it imports under
+// one of `unlessTo`; `tests: false` lets tests through. Paths are relative to the repository root;
+// a prefix without a trailing slash is a file, and a pattern (RegExp) matches files by their form.
 
 // The server, top to bottom: its entries (app.ts, main.ts, the commands, the request line, the
 // pages' headers, metrics, shutdown), routes/ and jobs/; then actions/; then services/ with
@@ -24,12 +25,34 @@ const ACTIONS = ['server/actions/', ...ENTRIES];
 const SERVICES = ['server/services/', 'server/storage/', 'server/evidence/', 'server/export/', ...ACTIONS];
 const REPOSITORIES = ['server/repositories/', ...SERVICES];
 
+// A screen's files in its folder under app/screens/<area>/<screen>/.
+const VIEWS = /^app\/screens\/.*\.view\.ts$/;
+const ROUTE_FILES = /^app\/screens\/.*\.route\.ts$/;
+
 export const LAYER_RULES = [
   { from: 'app/frame/', to: ['app/stores/'], why: 'the frame knows nothing of stores' },
   {
-    from: 'app/templates/',
+    from: 'app/frame/',
+    to: ['app/screens/'],
+    unlessTo: ['app/screens/routes.ts', ROUTE_FILES],
+    tests: false,
+    why: 'the frame reads the route list, which is data, and no screen code',
+  },
+  {
+    from: ['app/screens/routes.ts', ROUTE_FILES],
+    to: ['app/'],
+    unlessTo: ['app/frame/route_types.ts', ROUTE_FILES],
+    why: 'a route is data: it imports only the route types',
+  },
+  {
+    from: ['app/templates/', VIEWS],
     to: ['app/gateway/', 'app/platform/'],
     why: 'templates show controller state and call controller operations only',
+  },
+  {
+    from: VIEWS,
+    to: [/\.controller\.ts$/],
+    why: 'a view takes the view interface declared beside it, never the controller',
   },
   {
     from: 'app/',

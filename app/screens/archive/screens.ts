@@ -10,7 +10,10 @@ import { defineScreen } from '../../frame/screens';
 import { exportSafe } from '../../templates/export-safe';
 import { importAccounts } from '../../templates/import-accounts';
 import { ExportCtrl } from './export';
+import { exportPartnerSafeRoute } from './export_safe/export_partner_safe.route';
+import { exportSafeRoute } from './export_safe/export_safe.route';
 import { ImportCtrl } from './import';
+import { importAccountsRoute } from './import_accounts/import_accounts.route';
 
 for (const define of [
   defineInput,
@@ -26,13 +29,19 @@ for (const define of [
 }
 
 export const exportOwnScreen = defineScreen({
+  route: exportSafeRoute,
   create: (ctx) => new ExportCtrl(ctx, 'own'),
   render: exportSafe,
 });
 
 export const exportPartnerScreen = defineScreen({
+  route: exportPartnerSafeRoute,
   create: (ctx) => new ExportCtrl(ctx, 'partner'),
   render: exportSafe,
 });
 
-export const importScreen = defineScreen({ create: (ctx) => new ImportCtrl(ctx), render: importAccounts });
+export const importScreen = defineScreen({
+  route: importAccountsRoute,
+  create: (ctx) => new ImportCtrl(ctx),
+  render: importAccounts,
+});

@@ -49,7 +49,19 @@ import { DashCtrl, logDetail_Ctrl } from './activity';
 import { myPalsDetail_Ctrl } from './detail';
 import { manualInviation_Ctrl, selected_FriendCtrl, singleUser_Ctrl, tovane_UsersCtrl } from './invite';
 import '../safe/files.css';
+import { dashRoute } from './dash/dash.route';
+import { inviteOptionsRoute } from './invite_options/invite_options.route';
+import { logDetailRoute } from './log_detail/log_detail.route';
+import { manualInvitationRoute } from './manual_invitation/manual_invitation.route';
+import { palDetailRoute } from './pal_detail/pal_detail.route';
 import { viewPins_Ctrl, viewPinsAccounts_Ctrl, viewPinsFiles_Ctrl, viewSingleFile_Ctrl } from './partner';
+import { partnerAccountsRoute } from './partner_accounts/partner_accounts.route';
+import { partnerFilesRoute } from './partner_files/partner_files.route';
+import { partnerSafeRoute } from './partner_safe/partner_safe.route';
+import { singleFileRoute } from './single_file/single_file.route';
+import { singleUserRoute } from './single_user/single_user.route';
+import { tovaneUsersRoute } from './tovane_users/tovane_users.route';
+import { tovanesRoute } from './tovanes/tovanes.route';
 
 for (const define of [
   defineItem,
@@ -90,61 +102,73 @@ addIcons({
 });
 
 export const tovanesScreen = defineScreen({
+  route: tovanesRoute,
   create: (ctx) => new AccountCtrl(ctx),
   render: tovanes,
   headerEnd: tovanesHeader,
 });
 export const palDetailScreen = defineScreen({
+  route: palDetailRoute,
   create: (ctx) => new myPalsDetail_Ctrl(ctx),
   render: pal_detail,
   title: (ctrl) => ctrl.title(),
 });
 export const directoryScreen = defineScreen({
+  route: tovaneUsersRoute,
   create: (ctx) => new tovane_UsersCtrl(ctx),
   render: tovane_users,
   headerEnd: tovane_usersHeader,
 });
 export const invitationScreen = defineScreen({
+  route: singleUserRoute,
   create: (ctx) => new singleUser_Ctrl(ctx),
   render: single_user,
   title: (ctrl) => ctrl.title(),
 });
 export const manualInvitationScreen = defineScreen({
+  route: manualInvitationRoute,
   create: (ctx) => new manualInviation_Ctrl(ctx),
   render: manual_invitation,
   title: () => 'Invite by E-mail',
 });
 export const inviteOptionsScreen = defineScreen({
+  route: inviteOptionsRoute,
   create: (ctx) => new selected_FriendCtrl(ctx),
   render: invite_options,
   title: () => 'Invite Someone',
 });
 export const activityScreen = defineScreen({
+  route: dashRoute,
   create: (ctx) => new DashCtrl(ctx),
   render: dash,
   title: () => 'Activity',
 });
 export const activityDetailScreen = defineScreen({
+  route: logDetailRoute,
   create: (ctx) => new logDetail_Ctrl(ctx),
   render: log_detail,
   title: (ctrl) => ctrl.title(),
 });
 export const partnerSafeScreen = defineScreen({
+  route: partnerSafeRoute,
   create: (ctx) => new viewPins_Ctrl(ctx),
   render: partner_safe,
   title: (ctrl) => ctrl.partnerName,
 });
 export const partnerAccountsScreen = defineScreen({
+  route: partnerAccountsRoute,
   create: (ctx) => new viewPinsAccounts_Ctrl(ctx),
   render: partner_accounts,
   title: (ctrl) => ctrl.partnerName,
 });
 export const partnerFilesScreen = defineScreen({
+  route: partnerFilesRoute,
   create: (ctx) => new viewPinsFiles_Ctrl(ctx),
   render: partner_files,
   title: (ctrl) => ctrl.title,
 });
 export const singleFileScreen = defineScreen({
+  route: singleFileRoute,
   create: (ctx) => new viewSingleFile_Ctrl(ctx),
   render: single_file,
   title: () => 'Document',

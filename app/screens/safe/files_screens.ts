@@ -31,6 +31,9 @@ import { AddFileCtrl } from './add_file';
 import { MyFilesCtrl } from './my_files';
 import { viewDeviceCtrl } from './view_device';
 import './files.css';
+import { addFileRoute } from './add_file/add_file.route';
+import { myFilesRoute } from './my_files/my_files.route';
+import { viewDeviceRoute } from './view_device/view_device.route';
 
 for (const define of [
   defineInput,
@@ -62,6 +65,7 @@ addIcons({
 });
 
 export const myFilesScreen = defineScreen({
+  route: myFilesRoute,
   create: (ctx) => new MyFilesCtrl(ctx),
   render: my_files,
   title: (ctrl) => ctrl.title,
@@ -69,12 +73,14 @@ export const myFilesScreen = defineScreen({
 });
 
 export const addFileScreen = defineScreen({
+  route: addFileRoute,
   create: (ctx) => new AddFileCtrl(ctx),
   render: add_file,
   title: (ctrl) => ctrl.title,
 });
 
 export const viewDeviceScreen = defineScreen({
+  route: viewDeviceRoute,
   create: (ctx) => new viewDeviceCtrl(ctx),
   render: view_device,
   title: () => 'Edit Device',

@@ -17,9 +17,14 @@ import { digitalSafe, digitalSafeEnd, digitalSafeStart } from '../../templates/d
 import { pinDialog } from '../../templates/pin-dialog';
 import { AccessRequestBanner } from '../pals/access_request';
 import { AddAccountCtrl, ChatDetailCtrl } from './account_form';
+import { addAccountRoute } from './account_form/add_account.route';
+import { chatDetailRoute } from './account_form/chat_detail.route';
 import { AddFolderCtrl } from './add_folder';
+import { addFolderRoute } from './add_folder/add_folder.route';
 import { ChatsCtrl } from './chats';
+import { digitalSafeRoute } from './digital_safe/digital_safe.route';
 import { PinDialog_Ctrl } from './pin_dialog';
+import { pinDialogRoute } from './pin_dialog/pin_dialog.route';
 
 for (const define of [
   defineInput,
@@ -39,6 +44,7 @@ for (const define of [
 }
 
 export const chatsScreen = defineScreen({
+  route: digitalSafeRoute,
   create: (ctx) => {
     // An answer to the request changes no folder: the banner alone loads again.
     const banner: AccessRequestBanner = new AccessRequestBanner(ctx, () => void banner.load());
@@ -48,16 +54,23 @@ export const chatsScreen = defineScreen({
   headerStart: digitalSafeStart,
   headerEnd: digitalSafeEnd,
 });
-export const addFolderScreen = defineScreen({ create: (ctx) => new AddFolderCtrl(ctx), render: addFolder });
+export const addFolderScreen = defineScreen({
+  route: addFolderRoute,
+  create: (ctx) => new AddFolderCtrl(ctx),
+  render: addFolder,
+});
 export const addAccountScreen = defineScreen({
+  route: addAccountRoute,
   create: (ctx) => new AddAccountCtrl(ctx),
   render: addAccount,
 });
 export const chatDetailScreen = defineScreen({
+  route: chatDetailRoute,
   create: (ctx) => new ChatDetailCtrl(ctx),
   render: addAccount,
 });
 export const pinDialogScreen = defineScreen({
+  route: pinDialogRoute,
   create: (ctx) => new PinDialog_Ctrl(ctx),
   render: pinDialog,
   title: () => 'Quick Save',
