@@ -121,13 +121,11 @@ describe('the preview of what will and will not be saved', () => {
 
   it.each([
     ['a control character in a password', 'Mail,ana,p\u0001w,', REASONS.notText],
-    ['bytes that were not UTF-8 in a title', 'Caf\ufffd,ana,pw,', REASONS.notText],
+    ['bytes that were not UTF-8 in a note', 'Mail,ana,pw,caf\ufffd', REASONS.notText],
     ['a note too long to save', `Mail,ana,pw,${'x'.repeat(10_001)}`, REASONS.tooLong],
   ])('leaves out a row the server would refuse its whole batch for: %s', (_what, bad, reason) => {
     // The same account further down, saveable, is not taken for a repeat of the one left out.
-    const { accepted, refused } = preview(
-      `name,username,password,note\n${bad}\nBank,bob,pw,\n${bad.replace(/[\u0001\ufffd]|x{10001}/, '')}`,
-    );
+    const { accepted, refused } = preview(`name,username,password,note\n${bad}\nBank,bob,pw,\nMail,ana,pw,`);
     expect(refused).toEqual([{ line: 2, reason }]);
     expect(accepted.map((r) => r.line)).toEqual([3, 4]);
   });
