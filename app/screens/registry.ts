@@ -5,7 +5,6 @@ import type { RouteName } from '../frame/types';
 import { SCREENS as ARCHIVE } from './archive';
 import { SCREENS as PALS } from './pals';
 import { ROUTE_DECLS } from './routes';
-import { SCREENS as SAFE } from './safe';
 import { SCREENS as SIGNIN } from './signin';
 
 /** What a screen's folder holds, by path: its route (data, read at once) and its screen (its own chunk). */
@@ -20,7 +19,7 @@ export const FOLDERS: ScreenFolders = {
 };
 
 // Areas whose screens are not yet in folders of their own.
-const AREAS: readonly ScreenMap[] = [SIGNIN, SAFE, PALS, ARCHIVE];
+const AREAS: readonly ScreenMap[] = [SIGNIN, PALS, ARCHIVE];
 
 const stem = (path: string, suffix: string) => path.slice(0, -suffix.length);
 

@@ -6,8 +6,8 @@ import { logDetail_Ctrl } from './pals/activity';
 import { myPalsDetail_Ctrl } from './pals/detail';
 import { singleUser_Ctrl } from './pals/invite';
 import { pal } from './pals/testing/records';
-import { ChatDetailCtrl } from './safe/account_form';
-import { viewDeviceCtrl } from './safe/view_device';
+import { ChatDetailCtrl } from './safe/account_form/account_form.controller';
+import { viewDeviceCtrl } from './safe/view_device/view_device.controller';
 import { settle, type World, world } from './testing/world';
 
 const go = (route: string, params: Record<string, string> = {}): NavRecord =>

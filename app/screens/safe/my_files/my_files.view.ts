@@ -1,17 +1,40 @@
 import { html, nothing } from 'lit';
-import { refresher } from '../frame/notices_refresher';
-import type { MyFilesCtrl } from '../screens/safe/my_files';
-import { deviceRows, documentRows } from './document-rows';
-import { emptyState } from './empty_state';
-import { listTools } from './list_tools';
-import { previewModal } from './preview-modal';
+import { refresher } from '../../../frame/notices_refresher';
+import type { FileRecord } from '../../../stores/files';
+import { deviceRows, documentRows } from '../../../templates/document-rows';
+import { emptyState } from '../../../templates/empty_state';
+import { listTools } from '../../../templates/list_tools';
+import { previewModal } from '../../../templates/preview-modal';
+import type { ListQuery } from '../list_query';
+import type { PreviewModal } from '../preview';
+import '../files.css';
 
-function empty(ctrl: MyFilesCtrl) {
+/** The owner's documents or devices: all of them, or one folder's. */
+export interface MyFilesView {
+  readonly title: string;
+  /** Null until a load fills it; the list is hidden while null. */
+  readonly documents: readonly FileRecord[] | null;
+  readonly devices: readonly FileRecord[] | null;
+  readonly documentSearch: ListQuery<FileRecord>;
+  readonly deviceSearch: ListQuery<FileRecord>;
+  readonly preview: PreviewModal;
+  /** The empty state of an answered load that left no row: its line and its button's caption. */
+  emptyState(): { readonly line: string; readonly button: string } | null;
+  searched(): void;
+  refresh_Files(): void;
+  upload_File(): void;
+  show_options(record: FileRecord): void;
+  editDevice(record: FileRecord): void;
+  delete_device_Confirmation(record: FileRecord): void;
+  storage_Path(record: FileRecord): Promise<void>;
+}
+
+function empty(ctrl: MyFilesView) {
   const state = ctrl.emptyState();
   return state ? emptyState(state.line, { text: state.button, run: () => ctrl.upload_File() }) : nothing;
 }
 
-export const my_files = (ctrl: MyFilesCtrl) => html`
+export const my_files = (ctrl: MyFilesView) => html`
   <ion-content class="files-content">
     ${refresher(() => ctrl.refresh_Files())}
     ${empty(ctrl)}
@@ -36,7 +59,7 @@ export const my_files = (ctrl: MyFilesCtrl) => html`
   })}
 `;
 
-export const my_files_buttons = (ctrl: MyFilesCtrl) => html`
+export const my_files_buttons = (ctrl: MyFilesView) => html`
   <ion-button aria-label="Add" @click=${() => ctrl.upload_File()}>
     <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
   </ion-button>

@@ -1,8 +1,13 @@
 import { html } from 'lit';
-import type { viewDeviceCtrl } from '../screens/safe/view_device';
-import { deviceForm } from './device-form';
+import { type DeviceFormView, deviceForm } from '../device_form.view';
+import '../files.css';
 
-export const view_device = (ctrl: viewDeviceCtrl) => html`
+export interface ViewDeviceView {
+  readonly fields: DeviceFormView;
+  updateDevice(): Promise<void>;
+}
+
+export const view_device = (ctrl: ViewDeviceView) => html`
   <ion-content class="files-content">
     ${deviceForm(ctrl.fields)}
     <div class="files-actions">
