@@ -1,11 +1,13 @@
+import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import {
   FIELD_LABELS,
   type ImportField,
   type ImportRow,
+  type Preview,
   type Refused,
 } from '../screens/archive/accounts_csv';
-import type { ImportCtrl } from '../screens/archive/import';
+import { IMPORT_TEXTS, type ImportCtrl } from '../screens/archive/import';
 import '../screens/archive/archive.css';
 
 /** Fields the user maps; e-mail and kind are read when a column bears their name. */
@@ -24,6 +26,27 @@ const savedRow = (row: ImportRow) => html`<ion-item>
     <p><span aria-label="password hidden">${row.password === '' ? '' : MASK}</span> · ${row.kind}</p>
   </ion-label>
 </ion-item>`;
+
+/** The rows listed of one preview, made once: a render that changes nothing lays out nothing again. */
+const listed = new WeakMap<Preview, { saved: readonly ImportRow[]; notSaved: readonly Refused[] }>();
+function listedOf(p: Preview) {
+  let rows = listed.get(p);
+  if (!rows) {
+    const notSaved = [...p.present, ...p.refused].sort((a, b) => a.line - b.line);
+    rows = { saved: p.accepted.slice(0, SHOWN), notSaved: notSaved.slice(0, SHOWN) };
+    listed.set(p, rows);
+  }
+  return rows;
+}
+
+/**
+ * Only the rows in view are in the page, so a long preview shows as fast as a short one. The rows
+ * not saved stay a plain list: they are the ones to read, and usually few.
+ */
+const savedList = (rows: readonly ImportRow[]) =>
+  html`<ion-list class="archive-rows" lines="full">
+    <lit-virtualizer .items=${rows} .renderItem=${savedRow}></lit-virtualizer>
+  </ion-list>`;
 
 const more = (n: number) => (n > SHOWN ? html`<p class="archive-note">and ${n - SHOWN} more</p>` : nothing);
 
@@ -53,16 +76,17 @@ function mappingList(ctrl: ImportCtrl) {
 function previewPart(ctrl: ImportCtrl) {
   const p = ctrl.preview;
   if (!p) return nothing;
-  const notSaved = [...p.present, ...p.refused].sort((a, b) => a.line - b.line);
+  const notSaved = p.present.length + p.refused.length;
+  const rows = listedOf(p);
   return html`${mappingList(ctrl)}
     <h2 class="archive-heading">Will be saved (${p.accepted.length})</h2>
-    <ion-list class="archive-rows" lines="full">${p.accepted.slice(0, SHOWN).map(savedRow)}</ion-list>
+    ${savedList(rows.saved)}
     ${more(p.accepted.length)}
     ${
-      notSaved.length > 0
-        ? html`<h2 class="archive-heading">Will not be saved (${notSaved.length})</h2>
-          <ion-list class="archive-rows" lines="full">${notSaved.slice(0, SHOWN).map(refusedLine)}</ion-list>
-          ${more(notSaved.length)}`
+      notSaved > 0
+        ? html`<h2 class="archive-heading">Will not be saved (${notSaved})</h2>
+          <ion-list class="archive-rows" lines="full">${rows.notSaved.map(refusedLine)}</ion-list>
+          ${more(notSaved)}`
         : nothing
     }
     <div class="archive-actions">
@@ -72,6 +96,11 @@ function previewPart(ctrl: ImportCtrl) {
       <ion-button expand="block" fill="clear" @click=${() => ctrl.start_Over()}>Choose another file</ion-button>
     </div>`;
 }
+
+const readingPart = () => html`<div class="archive-progress" role="status">
+  <ion-progress-bar type="indeterminate" aria-label="Reading progress"></ion-progress-bar>
+  <p>${IMPORT_TEXTS.reading}</p>
+</div>`;
 
 function savingPart(ctrl: ImportCtrl) {
   const total = ctrl.preview?.accepted.length ?? 0;
@@ -104,11 +133,13 @@ export const importAccounts = (ctrl: ImportCtrl) => html`
             <div class="archive-actions">
               <ion-button expand="block" @click=${() => void ctrl.choose_File()}>Choose a CSV file</ion-button>
             </div>`
-        : ctrl.step === 'preview'
-          ? previewPart(ctrl)
-          : ctrl.step === 'saving'
-            ? savingPart(ctrl)
-            : donePart(ctrl)
+        : ctrl.step === 'reading'
+          ? readingPart()
+          : ctrl.step === 'preview'
+            ? previewPart(ctrl)
+            : ctrl.step === 'saving'
+              ? savingPart(ctrl)
+              : donePart(ctrl)
     }
   </ion-content>
 `;
