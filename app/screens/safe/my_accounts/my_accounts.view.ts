@@ -1,11 +1,11 @@
-import '@lit-labs/virtualizer';
 import { add } from 'ionicons/icons';
 import { html } from 'lit';
 import { refresher } from '../../../frame/notices';
 import type { PinRecord } from '../../../stores/pins';
 import { emptyState } from '../../../templates/empty_state';
 import { listTools } from '../../../templates/list_tools';
-import { accountIcons, byPlace, slidingRow } from '../../../templates/safe_rows';
+import { accountIcons, slidingRow } from '../../../templates/safe_rows';
+import { byPlace, listLayout } from '../../../templates/virtual_list';
 import '../../../templates/safe.css';
 import type { ListQuery } from '../list_query';
 
@@ -62,6 +62,7 @@ export const myAccounts = (ctrl: MyAccountsView) => html`
       <lit-virtualizer
         .items=${ctrl.shown()}
         .keyFunction=${byPlace}
+        .layout=${listLayout}
         .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
       ></lit-virtualizer>
     </ion-list>
