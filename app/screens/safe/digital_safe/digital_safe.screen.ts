@@ -5,7 +5,7 @@ import { defineCustomElement as defineItemSliding } from '@ionic/core/components
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
-import { AccessRequestBanner } from '../../pals/access_request';
+import { AccessRequestBanner } from '../../pals/access_request.controller';
 import { ChatsCtrl } from './digital_safe.controller';
 import { digitalSafeRoute } from './digital_safe.route';
 import { digitalSafe, digitalSafeEnd, digitalSafeStart } from './digital_safe.view';

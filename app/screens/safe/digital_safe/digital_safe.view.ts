@@ -2,13 +2,12 @@ import { addCircleOutline, flashOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { refresher } from '../../../frame/notices';
 import type { FolderRecord } from '../../../stores/folders';
-import { accessRequestBanner } from '../../../templates/access_request_banner';
 import { folderEntry, slidingRow } from '../../../templates/safe_rows';
-import type { AccessRequestBanner } from '../../pals/access_request';
+import { type AccessRequestView, accessRequestBanner } from '../../pals/access_request.view';
 import '../../../templates/safe.css';
 
 export interface DigitalSafeView {
-  readonly banner: AccessRequestBanner | null;
+  readonly banner: AccessRequestView | null;
   readonly folders: readonly FolderRecord[];
   /** The fixed entries show once the folders have loaded. */
   readonly shown: boolean;
