@@ -3,7 +3,6 @@ import { ROUTE_LIST } from '../frame/routes';
 import { type DefinedScreen, lazyScreen, type ScreenKind, type ScreenMap } from '../frame/screens';
 import type { RouteName } from '../frame/types';
 import { SCREENS as ARCHIVE } from './archive';
-import { SCREENS as PALS } from './pals';
 import { ROUTE_DECLS } from './routes';
 import { SCREENS as SAFE } from './safe';
 import { SCREENS as SIGNIN } from './signin';
@@ -20,7 +19,7 @@ export const FOLDERS: ScreenFolders = {
 };
 
 // Areas whose screens are not yet in folders of their own.
-const AREAS: readonly ScreenMap[] = [SIGNIN, SAFE, PALS, ARCHIVE];
+const AREAS: readonly ScreenMap[] = [SIGNIN, SAFE, ARCHIVE];
 
 const stem = (path: string, suffix: string) => path.slice(0, -suffix.length);
 

@@ -15,7 +15,7 @@ import { addAccount } from '../../templates/add-account';
 import { addFolder } from '../../templates/add-folder';
 import { digitalSafe, digitalSafeEnd, digitalSafeStart } from '../../templates/digital-safe';
 import { pinDialog } from '../../templates/pin-dialog';
-import { AccessRequestBanner } from '../pals/access_request';
+import { AccessRequestBanner } from '../pals/access_request.controller';
 import { AddAccountCtrl, ChatDetailCtrl } from './account_form';
 import { addAccountRoute } from './account_form/add_account.route';
 import { chatDetailRoute } from './account_form/chat_detail.route';
