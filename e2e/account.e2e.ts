@@ -35,6 +35,8 @@ test('sign up with a strong password, two-step sign-in, change the password, del
   page,
   server,
 }) => {
+  // A whole membership in one journey, with several password hashings: slow on a busy machine.
+  test.setTimeout(90_000);
   const userName = `acc${Date.now().toString(36)}`;
   await page.goto('/');
   await expectPath(page, '/start');
