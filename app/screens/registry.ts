@@ -4,7 +4,6 @@ import { type DefinedScreen, lazyScreen, type ScreenKind, type ScreenMap } from 
 import type { RouteName } from '../frame/types';
 import { SCREENS as ARCHIVE } from './archive';
 import { ROUTE_DECLS } from './routes';
-import { SCREENS as SAFE } from './safe';
 import { SCREENS as SIGNIN } from './signin';
 
 /** What a screen's folder holds, by path: its route (data, read at once) and its screen (its own chunk). */
@@ -19,7 +18,7 @@ export const FOLDERS: ScreenFolders = {
 };
 
 // Areas whose screens are not yet in folders of their own.
-const AREAS: readonly ScreenMap[] = [SIGNIN, SAFE, ARCHIVE];
+const AREAS: readonly ScreenMap[] = [SIGNIN, ARCHIVE];
 
 const stem = (path: string, suffix: string) => path.slice(0, -suffix.length);
 
