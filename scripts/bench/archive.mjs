@@ -234,6 +234,8 @@ async function measureExport() {
       ['tovane_user_id', String(info.userId)],
       ['tovane_password', PASSWORD],
       ['tovane_export_passphrase', PASSPHRASE],
+      // The bench's owner has no two-step sign-in: the code is asked for and left empty.
+      ['tovane_two_step_code', ''],
     ]);
     const path = JSON.parse(body.slice('callback('.length, -1)).tovane_export;
     if (typeof path !== 'string') throw new Error(`the export was refused: ${body.slice(0, 120)}`);
