@@ -16,7 +16,7 @@ describe('screenRegistry', () => {
   it('pairs each screen with the route declared beside it', async () => {
     for (const [path, load] of Object.entries(FOLDERS.screens)) {
       const beside = FOLDERS.routes[path.replace(/\.screen\.ts$/, '.route.ts')];
-      expect(Object.values(beside ?? {}), path).toEqual([(await load()).default.route]);
+      expect((await load()).default.route, path).toBe(beside);
     }
   });
 
@@ -38,7 +38,7 @@ describe('screenRegistry', () => {
       ],
       [
         'a route file is left out of the list',
-        folders({ './signin/login/login.route.ts': { loginRoute: one } }, ['./signin/login/login.screen.ts']),
+        folders({ './signin/login/login.route.ts': one }, ['./signin/login/login.screen.ts']),
         ROUTE_DECLS,
         /The route login of \.\/signin\/login\/login\.route\.ts is not in the route list/,
       ],

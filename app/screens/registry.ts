@@ -10,12 +10,12 @@ import { SCREENS as SIGNIN } from './signin';
 
 /** What a screen's folder holds, by path: its route (data, read at once) and its screen (its own chunk). */
 export interface ScreenFolders {
-  readonly routes: Readonly<Record<string, Readonly<Record<string, RouteDecl>>>>;
+  readonly routes: Readonly<Record<string, RouteDecl>>;
   readonly screens: Readonly<Record<string, () => Promise<{ readonly default: DefinedScreen }>>>;
 }
 
 export const FOLDERS: ScreenFolders = {
-  routes: import.meta.glob<Record<string, RouteDecl>>('./*/*/*.route.ts', { eager: true }),
+  routes: import.meta.glob<RouteDecl>('./*/*/*.route.ts', { eager: true, import: 'default' }),
   screens: import.meta.glob<{ default: DefinedScreen }>('./*/*/*.screen.ts'),
 };
 
@@ -35,11 +35,9 @@ export function screenRegistry(
   list: readonly RouteDecl[] = ROUTE_DECLS,
 ): Readonly<Record<RouteName, ScreenKind>> {
   const byRoute = new Map<RouteDecl, string>();
-  for (const [path, exports] of Object.entries(folders.routes)) {
-    for (const decl of Object.values(exports)) {
-      if (!list.includes(decl)) throw new Error(`The route ${decl.name} of ${path} is not in the route list`);
-      byRoute.set(decl, stem(path, '.route.ts'));
-    }
+  for (const [path, decl] of Object.entries(folders.routes)) {
+    if (!list.includes(decl)) throw new Error(`The route ${decl.name} of ${path} is not in the route list`);
+    byRoute.set(decl, stem(path, '.route.ts'));
   }
   const stems = new Set(byRoute.values());
   for (const path of Object.keys(folders.screens)) {

@@ -10,10 +10,10 @@ import { defineScreen } from '../../frame/screens';
 import { exportSafe } from '../../templates/export-safe';
 import { importAccounts } from '../../templates/import-accounts';
 import { ExportCtrl } from './export';
-import { exportPartnerSafeRoute } from './export_safe/export_partner_safe.route';
-import { exportSafeRoute } from './export_safe/export_safe.route';
+import exportPartnerSafeRoute from './export_safe/export_partner_safe.route';
+import exportSafeRoute from './export_safe/export_safe.route';
 import { ImportCtrl } from './import';
-import { importAccountsRoute } from './import_accounts/import_accounts.route';
+import importAccountsRoute from './import_accounts/import_accounts.route';
 
 for (const define of [
   defineInput,

@@ -49,19 +49,19 @@ import { DashCtrl, logDetail_Ctrl } from './activity';
 import { myPalsDetail_Ctrl } from './detail';
 import { manualInviation_Ctrl, selected_FriendCtrl, singleUser_Ctrl, tovane_UsersCtrl } from './invite';
 import '../safe/files.css';
-import { dashRoute } from './dash/dash.route';
-import { inviteOptionsRoute } from './invite_options/invite_options.route';
-import { logDetailRoute } from './log_detail/log_detail.route';
-import { manualInvitationRoute } from './manual_invitation/manual_invitation.route';
-import { palDetailRoute } from './pal_detail/pal_detail.route';
+import dashRoute from './dash/dash.route';
+import inviteOptionsRoute from './invite_options/invite_options.route';
+import logDetailRoute from './log_detail/log_detail.route';
+import manualInvitationRoute from './manual_invitation/manual_invitation.route';
+import palDetailRoute from './pal_detail/pal_detail.route';
 import { viewPins_Ctrl, viewPinsAccounts_Ctrl, viewPinsFiles_Ctrl, viewSingleFile_Ctrl } from './partner';
-import { partnerAccountsRoute } from './partner_accounts/partner_accounts.route';
-import { partnerFilesRoute } from './partner_files/partner_files.route';
-import { partnerSafeRoute } from './partner_safe/partner_safe.route';
-import { singleFileRoute } from './single_file/single_file.route';
-import { singleUserRoute } from './single_user/single_user.route';
-import { tovaneUsersRoute } from './tovane_users/tovane_users.route';
-import { tovanesRoute } from './tovanes/tovanes.route';
+import partnerAccountsRoute from './partner_accounts/partner_accounts.route';
+import partnerFilesRoute from './partner_files/partner_files.route';
+import partnerSafeRoute from './partner_safe/partner_safe.route';
+import singleFileRoute from './single_file/single_file.route';
+import singleUserRoute from './single_user/single_user.route';
+import tovaneUsersRoute from './tovane_users/tovane_users.route';
+import tovanesRoute from './tovanes/tovanes.route';
 
 for (const define of [
   defineItem,

@@ -9,13 +9,13 @@ import { login } from '../../templates/login';
 import { login_code } from '../../templates/login_code';
 import { signup } from '../../templates/signup';
 import { IntroductionCtrl } from './introduction';
-import { introductionRoute } from './introduction/introduction.route';
+import introductionRoute from './introduction/introduction.route';
 import { loginController } from './login';
-import { loginRoute } from './login/login.route';
+import loginRoute from './login/login.route';
 import { loginCodeController } from './login_code';
-import { loginCodeRoute } from './login_code/login_code.route';
+import loginCodeRoute from './login_code/login_code.route';
 import { SignUpController } from './signup';
-import { signupRoute } from './signup/signup.route';
+import signupRoute from './signup/signup.route';
 
 // The form components load with these screens, not before the start screen.
 for (const define of [defineCheckbox, defineInput, defineItem, defineLabel, defineList]) define();

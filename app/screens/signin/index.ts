@@ -3,7 +3,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineScreen, lazyScreen, type ScreenMap } from '../../frame/screens';
 import { start } from '../../templates/start';
 import { startController } from './start';
-import { startRoute } from './start/start.route';
+import startRoute from './start/start.route';
 
 // The start screen is the first a signed-out user sees: it ships with the app; the forms load on use.
 for (const define of [defineButton, defineIcon]) define();

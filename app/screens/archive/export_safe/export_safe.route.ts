@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const exportSafeRoute = {
+export default {
   name: 'export-safe',
   pattern: '/export-safe',
   place: 'root',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const importAccountsRoute = {
+export default {
   name: 'import-accounts',
   pattern: '/import-accounts',
   place: 'root',

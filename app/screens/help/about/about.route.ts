@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const aboutRoute = {
+export default {
   name: 'tab.about',
   pattern: '/tab/About',
   place: 'settings',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const faqsRoute = {
+export default {
   name: 'tab.faqs',
   pattern: '/tab/FAQs',
   place: 'settings',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const policiesRoute = {
+export default {
   name: 'policies',
   pattern: '/policies',
   place: 'root',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const settingsRoute = {
+export default {
   name: 'tab.settings',
   pattern: '/tab/settings',
   place: 'settings',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const termsRoute = {
+export default {
   name: 'terms_of_services',
   pattern: '/terms_of_services',
   place: 'root',

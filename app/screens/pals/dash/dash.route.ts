@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const dashRoute = {
+export default {
   name: 'tab.dash',
   pattern: '/tab/dash',
   place: 'tab-dash',

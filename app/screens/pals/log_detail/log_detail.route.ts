@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const logDetailRoute = {
+export default {
   name: 'tab.log_detail',
   pattern: '/tab/dash/:userRole/:userStatus/:userID',
   place: 'tab-dash',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const manualInvitationRoute = {
+export default {
   name: 'tab.manual_inviation',
   pattern: '/tab/manual_inviation',
   place: 'tab-account',

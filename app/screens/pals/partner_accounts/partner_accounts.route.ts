@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const partnerAccountsRoute = {
+export default {
   name: 'tab.viewPins-Accounts',
   pattern: '/tab/viewPins-Accounts/:ID',
   place: 'tab-account',

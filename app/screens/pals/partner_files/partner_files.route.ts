@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const partnerFilesRoute = {
+export default {
   name: 'tab.viewPins-Files',
   pattern: '/tab/viewPins-Files/:ID/:folderName',
   place: 'tab-account',

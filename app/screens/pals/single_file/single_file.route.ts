@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const singleFileRoute = {
+export default {
   name: 'tab.viewSingleFile',
   pattern: '/tab/viewSingleFile',
   place: 'tab-account',

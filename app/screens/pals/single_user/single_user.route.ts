@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const singleUserRoute = {
+export default {
   name: 'tab.single_user',
   pattern: '/tab/single_user',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const tovaneUsersRoute = {
+export default {
   name: 'tab.tovane_users',
   pattern: '/tab/tovane_users',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const tovanesRoute = {
+export default {
   name: 'tab.account',
   pattern: '/tab/account',
   place: 'tab-account',

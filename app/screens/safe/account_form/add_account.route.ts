@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const addAccountRoute = {
+export default {
   name: 'tab.add-account',
   pattern: '/tab/add-account',
   place: 'tab-chats',

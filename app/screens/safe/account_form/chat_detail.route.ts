@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const chatDetailRoute = {
+export default {
   name: 'tab.chat-detail',
   pattern: '/tab/chats/:pinId',
   place: 'tab-chats',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const addFileRoute = {
+export default {
   name: 'tab.add-file',
   pattern: '/tab/add-file',
   place: 'tab-chats',

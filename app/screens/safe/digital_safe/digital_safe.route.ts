@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const digitalSafeRoute = {
+export default {
   name: 'tab.chats',
   pattern: '/tab/chats',
   place: 'tab-chats',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const introductionRoute = {
+export default {
   name: 'introduction',
   pattern: '/introduction',
   place: 'root',

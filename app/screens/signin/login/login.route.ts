@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const loginRoute = {
+export default {
   name: 'login',
   pattern: '/login',
   place: 'root',

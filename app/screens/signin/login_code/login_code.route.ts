@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const loginCodeRoute = {
+export default {
   name: 'login_code',
   pattern: '/login_code',
   place: 'root',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const signupRoute = {
+export default {
   name: 'signup',
   pattern: '/signup',
   place: 'root',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export const startRoute = {
+export default {
   name: 'start',
   pattern: '/start',
   place: 'root',
