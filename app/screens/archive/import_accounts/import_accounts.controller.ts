@@ -1,9 +1,9 @@
-import { type ImportedPin, MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from '../../../protocol/records/import';
-import type { ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
-import { CancelledError } from '../../platform/ports';
-import type { PinRecord } from '../../stores/pins';
-import { isAccount } from '../../stores/safe';
+import { type ImportedPin, MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from '../../../../protocol/records/import';
+import type { ScreenContext } from '../../../frame/types';
+import { requests } from '../../../gateway/requests';
+import { CancelledError } from '../../../platform/ports';
+import type { PinRecord } from '../../../stores/pins';
+import { isAccount } from '../../../stores/safe';
 import {
   type ColumnMapping,
   type CsvTable,
@@ -12,10 +12,10 @@ import {
   type ImportRow,
   type Preview,
   previewRows,
-  type Refused,
   sameAccountKey,
 } from './accounts_csv';
 import { parseInWorker } from './csv_parse';
+import type { ImportResult, ImportStep, ImportView } from './import_accounts.view';
 
 export const IMPORT_TEXTS = {
   title: 'Import accounts',
@@ -35,16 +35,6 @@ const CSV_TYPES = [
   'application/vnd.ms-excel',
   '.csv',
 ];
-
-export type ImportStep = 'pick' | 'preview' | 'saving' | 'done';
-
-export interface ImportResult {
-  readonly imported: number;
-  readonly present: number;
-  readonly refused: readonly Refused[];
-  /** Set when a batch was refused or lost: the rows from there on were not saved. */
-  readonly stopped: string | null;
-}
 
 /** Batches of at most `MAX_IMPORT_ROWS` rows whose JSON stays within `MAX_IMPORT_BYTES`. */
 export function batches(rows: readonly ImportedPin[]): ImportedPin[][] {
@@ -81,7 +71,7 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
  * judged in a preview, and nothing is saved until "Import N accounts" is pressed; then the rows
  * go in batches, each saved whole or not at all.
  */
-export class ImportCtrl {
+export class ImportCtrl implements ImportView {
   step: ImportStep = 'pick';
   fileName = '';
   table: CsvTable | null = null;
