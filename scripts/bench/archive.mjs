@@ -1,14 +1,15 @@
 // The import, search and export benchmarks.
 // 1. Import: in Chromium, BENCH_IMPORT_ROWS accounts (default 5,000) from the file pick to
-//    "imported", against the same number saved one at a time with today's account form
-//    (`save_tovane_pin`, one request after the other). Targets: at most 10 s, and at least 10 times
-//    faster than the single saves.
+//    "imported", against the same number saved one at a time as today's account form saves one
+//    (`save_tovane_pin` from the same browser, one request after the reply to the other). Targets:
+//    at most 10 s, and at least 10 times faster than the single saves.
 // 2. Search: one keystroke in the search bar of My Accounts holding BENCH_BIG_LIST accounts
 //    (default 5,000), at 4x CPU throttling, from the key to the painted list; median of the
 //    keystrokes typed. Target: at most 50 ms.
 // 3. Export: the server's memory while it streams the archive of a safe of BENCH_EXPORT_MB of
 //    documents (default 2048, in files of 64 MiB), read by a client as fast as it takes it.
 //    Target: RSS growth at most 64 MiB.
+// BENCH_ARCHIVE_PARTS (default "import,search,export") picks which of the three run.
 // Prints figures only; it fails only when it could not run.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +25,7 @@ const CPU_THROTTLE = 4;
 const ROWS = Math.max(1, Number(process.env.BENCH_IMPORT_ROWS ?? 5000) || 5000);
 const BIG = Math.max(1, Number(process.env.BENCH_BIG_LIST ?? 5000) || 5000);
 const EXPORT_MB = Math.max(64, Number(process.env.BENCH_EXPORT_MB ?? 2048) || 2048);
+const PARTS = new Set((process.env.BENCH_ARCHIVE_PARTS ?? 'import,search,export').split(','));
 const IMPORT_TARGET_S = 10;
 const IMPORT_SPEEDUP = 10;
 const KEY_TARGET_MS = 50;
@@ -125,29 +127,52 @@ function send(agent, port, cookie, pairs) {
   });
 }
 
-/** `ROWS` accounts saved as the account form saves one, each after the reply to the last. */
-async function timeSingleSaves() {
+/**
+ * `ROWS` accounts saved in Chromium as the account form saves one: its fields, in the order the
+ * app's gateway sends them (a GET to the end point, the reply read as one callback call), each
+ * request after the reply to the last.
+ */
+async function timeSingleSaves(browser) {
   const server = startServer({});
   try {
     const info = await server.ready;
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const started = performance.now();
-    for (let i = 0; i < ROWS; i++) {
-      const body = await send(agent, info.port, info.cookie, [
-        ['action', 'save_tovane_pin'],
-        ['tovane_user_id', String(info.userId)],
-        ['tovane_pin_type', 'Other'],
-        ['tovane_pin_title', `Site ${i}`],
-        ['tovane_pin_username', `user${i}@example.invalid`],
-        ['tovane_pin_user_emailaddress', `user${i}@example.invalid`],
-        [' tovane_pin_user_password', `pw-${i}-${'x'.repeat(12)}`],
-        ['tovane_pin_user_document', ''],
-        ['tovane_pin_notes', `https://site${i}.example/login\nnote ${i}`],
-      ]);
-      if (!body.includes('"result":true')) throw new Error(`a single save failed: ${body.slice(0, 120)}`);
-    }
-    agent.destroy();
-    return (performance.now() - started) / 1000;
+    const { url, context, page } = await phone(browser, info);
+    await page.goto(`${url}/#/tab/my_accounts`);
+    await page.waitForLoadState('networkidle');
+    const seconds = await page.evaluate(
+      async ({ rows, userId }) => {
+        const started = performance.now();
+        for (let i = 0; i < rows; i++) {
+          const query = new URLSearchParams([
+            ['callback', 'callback'],
+            ['action', 'save_tovane_pin'],
+            ['tovane_user_id', userId],
+            ['tovane_pin_type', ''],
+            ['tovane_pin_title', `Site ${i}`],
+            ['tovane_pin_username', ''],
+            ['tovane_pin_user_emailaddress', `user${i}@example.invalid`],
+            [' tovane_pin_user_password', `pw-${i}-${'x'.repeat(12)}`],
+            ['tovane_pin_user_document', ''],
+            ['tovane_pin_notes', `https://site${i}.example/login\nnote ${i}`],
+            ['_', String(Date.now() + i)],
+          ]);
+          const reply = await fetch(`/api?${query}`, {
+            method: 'GET',
+            headers: { 'X-Requested-With': 'XMLHttpRequest' },
+            credentials: 'same-origin',
+          });
+          const body = await reply.text();
+          const match = /^\s*callback\s*\(([\s\S]*)\)\s*;?\s*$/.exec(body);
+          if (!reply.ok || !match || JSON.parse(match[1]).result !== true) {
+            throw new Error(`a single save failed: ${body.slice(0, 120)}`);
+          }
+        }
+        return (performance.now() - started) / 1000;
+      },
+      { rows: ROWS, userId: String(info.userId) },
+    );
+    await context.close();
+    return seconds;
   } finally {
     await stop(server);
   }
@@ -255,30 +280,40 @@ try {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
   try {
-    const imported = await timeImport(browser);
-    const single = await timeSingleSaves();
-    const speedup = single / imported.total;
-    console.log(`Import of ${ROWS} accounts, file pick to "imported", Chromium`);
-    console.log(
-      `  ${fixed(imported.total, 2)} s (preview after ${fixed(imported.preview, 2)} s; target at most ${IMPORT_TARGET_S} s)${mark(imported.total <= IMPORT_TARGET_S)}`,
-    );
-    console.log(
-      `  ${ROWS} single saves of the account form, one after the other: ${fixed(single, 2)} s; the import is ${fixed(speedup, 1)}x faster (target at least ${IMPORT_SPEEDUP}x)${mark(speedup >= IMPORT_SPEEDUP)}`,
-    );
-    const keys = await timeKeystrokes(browser);
-    const key = median(keys);
-    console.log(`A keystroke in the search of My Accounts, ${BIG} accounts, ${CPU_THROTTLE}x CPU throttling`);
-    console.log(
-      `  median ${fixed(key)} ms of ${keys.length} keystrokes (slowest ${fixed(Math.max(...keys))} ms; target at most ${KEY_TARGET_MS} ms)${mark(key <= KEY_TARGET_MS)}`,
-    );
+    if (PARTS.has('import')) {
+      const imported = await timeImport(browser);
+      const single = await timeSingleSaves(browser);
+      const speedup = single / imported.total;
+      console.log(`Import of ${ROWS} accounts, file pick to "imported", Chromium`);
+      console.log(
+        `  ${fixed(imported.total, 2)} s (preview after ${fixed(imported.preview, 2)} s; target at most ${IMPORT_TARGET_S} s)${mark(imported.total <= IMPORT_TARGET_S)}`,
+      );
+      console.log(
+        `  ${ROWS} single saves of the account form, one after the other: ${fixed(single, 2)} s; the import is ${fixed(speedup, 1)}x faster (target at least ${IMPORT_SPEEDUP}x)${mark(speedup >= IMPORT_SPEEDUP)}`,
+      );
+    }
+    if (PARTS.has('search')) {
+      const keys = await timeKeystrokes(browser);
+      const key = median(keys);
+      console.log(
+        `A keystroke in the search of My Accounts, ${BIG} accounts, ${CPU_THROTTLE}x CPU throttling`,
+      );
+      console.log(
+        `  median ${fixed(key)} ms of ${keys.length} keystrokes (slowest ${fixed(Math.max(...keys))} ms; target at most ${KEY_TARGET_MS} ms)${mark(key <= KEY_TARGET_MS)}`,
+      );
+    }
   } finally {
     await browser.close();
   }
-  const exported = await measureExport();
-  console.log(`Export of a safe holding ${EXPORT_MB} MiB of documents, read as fast as the client takes it`);
-  console.log(
-    `  ${fixed(exported.bytes / 2 ** 20)} MiB in ${fixed(exported.seconds, 1)} s; server RSS growth ${fixed(exported.growthMiB)} MiB over ${fixed(exported.baselineMiB)} MiB (target at most ${GROWTH_TARGET_MIB} MiB)${mark(exported.growthMiB <= GROWTH_TARGET_MIB)}`,
-  );
+  if (PARTS.has('export')) {
+    const exported = await measureExport();
+    console.log(
+      `Export of a safe holding ${EXPORT_MB} MiB of documents, read as fast as the client takes it`,
+    );
+    console.log(
+      `  ${fixed(exported.bytes / 2 ** 20)} MiB in ${fixed(exported.seconds, 1)} s; server RSS growth ${fixed(exported.growthMiB)} MiB over ${fixed(exported.baselineMiB)} MiB (target at most ${GROWTH_TARGET_MIB} MiB)${mark(exported.growthMiB <= GROWTH_TARGET_MIB)}`,
+    );
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 import { accountKey } from '../../protocol/records/import';
 import type { Db } from '../db/schema';
 import { type UpdateResult, updateRecord } from './record_updates';
-import { insertSealedRecord, withSealedInserts } from './sealed_records';
+import { insertSealedRecord, insertSealedRecords, type SealedRow } from './sealed_records';
 
 /** A stored log-in of an online account, its password as sealed. */
 export interface StoredPin {
@@ -119,7 +119,7 @@ export async function insertNewPins(
   at: Date,
 ): Promise<number> {
   const now = at.toISOString();
-  return withSealedInserts(db, async (trx, insert) => {
+  return db.transaction().execute(async (trx) => {
     const rows = await trx
       .selectFrom('safe_records')
       .select(['title', 'user_name'])
@@ -127,13 +127,13 @@ export async function insertNewPins(
       .where('kind', '=', 'account')
       .execute();
     const have = new Set(rows.map((r) => accountKey(r.title, r.user_name)));
-    let saved = 0;
+    const fresh: SealedRow[] = [];
     for (const { fields, sealFor } of pins) {
       const key = accountKey(fields.title, fields.userName);
       if (have.has(key)) continue;
       have.add(key);
-      await insert(
-        {
+      fresh.push({
+        values: {
           owner_id: ownerId,
           kind: 'account',
           pin_type: fields.type,
@@ -144,11 +144,11 @@ export async function insertNewPins(
           created_at: now,
           updated_at: now,
         },
-        sealFor,
-      );
-      saved += 1;
+        sealWithId: sealFor,
+      });
     }
-    return saved;
+    await insertSealedRecords(trx, fresh);
+    return fresh.length;
   });
 }
 

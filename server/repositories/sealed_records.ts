@@ -112,29 +112,62 @@ export async function insertSealedRecord(
   });
 }
 
-/** Inserts one record and seals its secret with the new id, inside the caller's transaction. */
-export type SealedInsertion = (values: RecordValues, sealWithId: (id: number) => string) => Promise<number>;
+/** One record of a multi-row insert, and how its secret is sealed once its id is known. */
+export interface SealedRow {
+  readonly values: RecordValues;
+  readonly sealWithId: (id: number) => string;
+}
+
+/** Rows per insert statement: within every SQLite build's parameter limit, and one text reused across batches. */
+const ROWS_PER_INSERT = 100;
 
 /**
- * Runs `work` in one transaction with an insert that adds a record, then seals its secret with
- * the new id, so a sealed value is bound to its row and no row is ever seen unsealed; several
- * inserts in one `work` stand or fall together.
+ * The ids the next `count` records will have, taken inside the caller's transaction. PostgreSQL
+ * hands them out of the table's sequence; SQLite gives AUTOINCREMENT rows the next number above
+ * both the largest id ever used and the largest now held, as it would itself. SQLite runs one
+ * writer at a time, and a write from elsewhere since this transaction's first read makes its own
+ * write fail rather than reuse an id; a clash would fail the primary key, never bind a secret to
+ * another row.
  */
-export function withSealedInserts<T>(
-  db: Db,
-  work: (trx: Db, insert: SealedInsertion) => Promise<T>,
-): Promise<T> {
-  return db.transaction().execute((trx) =>
-    work(trx, async (values, sealWithId) => {
-      const { columns, insert, seal } = sealedInsert(db, values);
-      const parameters = columns.map((column) => values[column]);
-      const [row] = (
-        await trx.executeQuery<{ id: number }>({ ...insert, parameters, queryId: createQueryId() })
-      ).rows;
-      if (!row) throw new Error('the record insert returned no id');
-      const { id } = row;
-      await trx.executeQuery({ ...seal, parameters: [sealWithId(id), id], queryId: createQueryId() });
-      return id;
-    }),
-  );
+async function takeIds(trx: Db, count: number): Promise<number[]> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    const { rows } = await sql<{
+      id: string | number;
+    }>`select nextval(pg_get_serial_sequence('safe_records', 'id')) as id from generate_series(1, cast(${count} as integer))`.execute(
+      trx,
+    );
+    if (rows.length !== count) throw new Error('the record id sequence returned too few ids');
+    return rows.map((row) => Number(row.id));
+  }
+  const { rows } = await sql<{ id: number }>`select max(
+      coalesce((select seq from sqlite_sequence where name = 'safe_records'), 0),
+      coalesce((select max(id) from safe_records), 0)
+    ) as id`.execute(trx);
+  const last = Number(rows[0]?.id ?? 0);
+  return Array.from({ length: count }, (_, i) => last + 1 + i);
+}
+
+/**
+ * Inserts records inside the caller's transaction, each with its secret sealed with its own id:
+ * the ids are taken first, so every row goes in whole, a hundred to a statement, and none is ever
+ * seen unsealed. Gives the ids in the order of `rows`. Every row must set the same columns.
+ */
+export async function insertSealedRecords(trx: Db, rows: readonly SealedRow[]): Promise<number[]> {
+  if (rows.length === 0) return [];
+  const columns = Object.keys(rows[0]?.values ?? {}).join(',');
+  if (rows.some((row) => Object.keys(row.values).join(',') !== columns)) {
+    throw new Error('the records of one insert must set the same columns');
+  }
+  const ids = await takeIds(trx, rows.length);
+  const sealed = rows.map((row, i) => {
+    const id = ids[i] as number;
+    return { ...row.values, id, secret: row.sealWithId(id) };
+  });
+  for (let at = 0; at < sealed.length; at += ROWS_PER_INSERT) {
+    await trx
+      .insertInto('safe_records')
+      .values(sealed.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+  }
+  return ids;
 }

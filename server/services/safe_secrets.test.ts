@@ -5,7 +5,15 @@ import { deletePin } from '../repositories/pins';
 import { safeVersion } from '../repositories/safe_versions';
 import { forEachDialect } from '../testing/dialects';
 import { insertUser } from '../testing/users';
-import { addDevice, addPin, changeDevice, changePin, readDevices, readPins } from './safe_secrets';
+import {
+  addDevice,
+  addNewPins,
+  addPin,
+  changeDevice,
+  changePin,
+  readDevices,
+  readPins,
+} from './safe_secrets';
 import { createSealer } from './sealer';
 
 const sealer = createSealer(randomBytes(32));
@@ -75,6 +83,33 @@ describe('the safe secrets', () => {
       // PostgreSQL saves the sealed row in one statement: the version moves once, the lock on it
       // is held for that statement's commit only.
       if (t.dialect === 'postgres') expect(Number(await safeVersion(t.db, a)) - before).toBe(16);
+    });
+
+    it('imports a batch in whole statements, each password sealed with its own new id', async () => {
+      const a = await owner(t.db);
+      const kept = await addPin(t.db, sealer, a, pin('Mail', 'kept'), AT);
+      // AUTOINCREMENT: the id of a deleted account is never given again.
+      const gone = await addPin(t.db, sealer, a, pin('Gone', 'x'), AT);
+      expect(await deletePin(t.db, a, gone)).toBe(true);
+      const batch = [
+        pin(' MAIL ', 'other'),
+        ...Array.from({ length: 250 }, (_, i) => pin(`Site ${i}`, `pw-${i}`)),
+      ];
+      const [saved, single] = await Promise.all([
+        addNewPins(t.db, sealer, a, batch, AT),
+        addPin(t.db, sealer, a, pin('Alone', 'single'), AT),
+      ]);
+      expect(saved).toBe(250);
+      const read = await readPins(t.db, sealer, a);
+      expect(new Set(read.map((p) => p.id)).size).toBe(read.length);
+      expect(read.filter((p) => p.id !== kept).every((p) => p.id > gone)).toBe(true);
+      expect(read.find((p) => p.id === single)?.password).toBe('single');
+      expect(read.filter((p) => p.title.startsWith('Site ')).map((p) => [p.title, p.password])).toEqual(
+        Array.from({ length: 250 }, (_, i) => [`Site ${i}`, `pw-${i}`]),
+      );
+      // The next single save still takes an id above all of them.
+      const next = await addPin(t.db, sealer, a, pin('After', 'last'), AT);
+      expect(Math.max(...read.map((p) => p.id))).toBeLessThan(next);
     });
   });
 });

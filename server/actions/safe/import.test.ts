@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../protocol/envelope';
 import { MAX_IMPORT_ROWS } from '../../../protocol/records/import';
@@ -117,6 +118,19 @@ describe('a batch of imported accounts', () => {
       tovane_imported: 4,
     });
     expect(await titles(client, id)).toEqual(['One', 'Two', 'Three', 'Four']);
+  });
+
+  it('failing in a later statement of its insert takes back the rows already written', async () => {
+    const { id, client } = await signedInUser(server, database);
+    await sql`create trigger planted_row before insert on safe_records when new.title = 'Site 130'
+      begin select raise(abort, 'planted'); end`.execute(database.db);
+    try {
+      const rows = Array.from({ length: 150 }, (_, i) => row(`Site ${i}`));
+      expect((await batch(client, id, rows)).result).not.toBe(true);
+      expect(await titles(client, id)).toEqual([]);
+    } finally {
+      await sql`drop trigger planted_row`.execute(database.db);
+    }
   });
 
   it.each<[string, (id: number) => Record<string, string>, string]>([

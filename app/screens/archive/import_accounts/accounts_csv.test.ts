@@ -119,6 +119,15 @@ describe('the preview of what will and will not be saved', () => {
     expect(REASONS.empty).toBe('no user name and no password');
   });
 
+  it.each<[string, string, string, string, boolean]>([
+    ['Élan', 'José', ' ELAN ', 'jose', true],
+    ['Cafe\u0301', 'ana', 'CAFÉ', 'Ana', true],
+    ['Mail', 'ana', 'MAIL', 'anna', false],
+    ['Straße', 'x', 'strasse', 'x', false],
+  ])('tells %j of %j and %j of %j the same account: %s', (t1, u1, t2, u2, same) => {
+    expect(sameAccountKey(t1, u1) === sameAccountKey(t2, u2)).toBe(same);
+  });
+
   it.each([
     ['Gmail', '', 'Email'],
     ['', 'https://www.facebook.com', 'Social'],

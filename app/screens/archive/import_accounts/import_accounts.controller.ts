@@ -1,6 +1,6 @@
 import { type ImportedPin, MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from '../../../../protocol/records/import';
 import type { ScreenContext } from '../../../frame/types';
-import { requests } from '../../../gateway/requests';
+import { type Outcome, requests } from '../../../gateway/requests';
 import { CancelledError } from '../../../platform/ports';
 import type { PinRecord } from '../../../stores/pins';
 import { isAccount } from '../../../stores/safe';
@@ -14,18 +14,8 @@ import {
   previewRows,
   sameAccountKey,
 } from './accounts_csv';
-import { parseInWorker } from './csv_parse';
-import type { ImportResult, ImportStep, ImportView } from './import_accounts.view';
-
-export const IMPORT_TEXTS = {
-  title: 'Import accounts',
-  reading: 'Reading the file....',
-  loading: 'getting Pins....',
-  empty: 'The file holds no rows to import.',
-  unreadable: 'The file could not be read as CSV.',
-  errorTitle: 'Error',
-  wentWrong: 'Something went wrong.',
-} as const;
+import { startCsvParser } from './csv_parse';
+import { IMPORT_TEXTS, type ImportResult, type ImportStep, type ImportView } from './import_accounts.view';
 
 /** The file types a CSV comes as; some phones name it text or a spreadsheet. */
 const CSV_TYPES = [
@@ -35,6 +25,9 @@ const CSV_TYPES = [
   'application/vnd.ms-excel',
   '.csv',
 ];
+
+/** Batches sent before the first is answered. */
+const BATCHES_IN_FLIGHT = 2;
 
 /** Batches of at most `MAX_IMPORT_ROWS` rows whose JSON stays within `MAX_IMPORT_BYTES`. */
 export function batches(rows: readonly ImportedPin[]): ImportedPin[][] {
@@ -102,46 +95,44 @@ export class ImportCtrl implements ImportView {
 
   async choose_File(): Promise<void> {
     const { platform, alerts } = this.ctx;
+    const parser = startCsvParser();
     const held = await platform.picker.ensureReadPermission().catch(() => false);
     if (!held) {
+      parser.stop();
       alerts.showAlert('Permission Error', 'Permission Denied.');
       return;
     }
     let text: string;
     try {
       const picked = await platform.picker.pickFile(CSV_TYPES);
-      alerts.show_Loading(IMPORT_TEXTS.reading);
+      this.show('reading');
       this.fileName = picked.name;
       text = await platform.fileSystem.readText(picked.path);
     } catch (err) {
-      alerts.hide_Loading();
+      parser.stop();
+      this.show('pick');
       if (!(err instanceof CancelledError))
         alerts.showAlert(IMPORT_TEXTS.errorTitle, IMPORT_TEXTS.unreadable);
       return;
     }
-    let table: CsvTable;
-    try {
-      table = await parseInWorker(text);
-    } catch {
-      alerts.hide_Loading();
-      alerts.showAlert(IMPORT_TEXTS.errorTitle, IMPORT_TEXTS.unreadable);
-      return;
-    }
-    const known = await this.loadExisting();
-    alerts.hide_Loading();
-    if (!known) {
-      alerts.showAlert(IMPORT_TEXTS.errorTitle, IMPORT_TEXTS.wentWrong);
-      return;
-    }
-    if (table.rows.length === 0) {
-      alerts.showAlert(IMPORT_TEXTS.title, IMPORT_TEXTS.empty);
+    // The safe's accounts are fetched while the file is parsed.
+    const [table, known] = await Promise.all([parser.parse(text).catch(() => null), this.loadExisting()]);
+    if (!table || !known || table.rows.length === 0) {
+      this.show('pick');
+      if (!table) alerts.showAlert(IMPORT_TEXTS.errorTitle, IMPORT_TEXTS.unreadable);
+      else if (!known) alerts.showAlert(IMPORT_TEXTS.errorTitle, IMPORT_TEXTS.wentWrong);
+      else alerts.showAlert(IMPORT_TEXTS.title, IMPORT_TEXTS.empty);
       return;
     }
     this.table = table;
     this.mapping = { ...guessMapping(table.header).mapping };
     this.result = null;
     this.judge();
-    this.step = 'preview';
+    this.show('preview');
+  }
+
+  private show(step: ImportStep): void {
+    this.step = step;
     this.ctx.invalidate();
   }
 
@@ -171,25 +162,37 @@ export class ImportCtrl implements ImportView {
     this.ctx.invalidate();
     let imported = 0;
     let present = preview.present.length;
-    let stopped: string | null = null;
-    const rows = preview.accepted.map(asSent);
-    for (const batch of batches(rows)) {
-      const outcome = await requests(this.ctx.server).tovane_import_pins({
+    const parts = batches(preview.accepted.map(asSent));
+    let upTo = 0;
+    // Where each batch starts among the accepted rows.
+    const firsts = parts.map((part) => {
+      const at = upTo;
+      upTo += part.length;
+      return at;
+    });
+    const sendBatch = (k: number) =>
+      requests(this.ctx.server).tovane_import_pins({
         tovane_user_id: this.userId,
-        tovane_pins: JSON.stringify(batch),
+        tovane_pins: JSON.stringify(parts[k]),
       });
+    // Two batches in flight hide the round trip; each is still its own transaction, answered in turn.
+    const inFlight = parts.slice(0, BATCHES_IN_FLIGHT).map((_, k) => sendBatch(k));
+    let refused: { batch: number; outcome: Outcome } | null = null;
+    let savedAfter = false;
+    for (let k = 0; k < inFlight.length; k++) {
+      const outcome = await (inFlight[k] as Promise<Outcome>);
       if (outcome.said !== 'yes') {
-        const first = preview.accepted[this.saved]?.line ?? 0;
-        const why =
-          outcome.said === 'no' && typeof outcome.message === 'string' ? ` (${outcome.message})` : '';
-        stopped = `Nothing from row ${first} on was saved${why}. Import the file again to save the rest: the rows saved already are recognised.`;
-        break;
+        refused ??= { batch: k, outcome };
+        continue;
       }
+      if (refused) savedAfter = true;
+      else if (k + BATCHES_IN_FLIGHT < parts.length) inFlight.push(sendBatch(k + BATCHES_IN_FLIGHT));
       imported += count(outcome.reply.tovane_imported);
       present += count(outcome.reply.tovane_present);
-      this.saved += batch.length;
+      this.saved += parts[k]?.length ?? 0;
       this.ctx.invalidate();
     }
+    const stopped = refused && this.stoppedText(preview, firsts, refused, savedAfter, inFlight.length);
     this.ctx.nav.clear_Cache();
     this.result = { imported, present, refused: preview.refused, stopped };
     this.step = 'done';
@@ -198,6 +201,28 @@ export class ImportCtrl implements ImportView {
       `${imported} imported, ${present} present, ${preview.refused.length} refused`,
     );
     this.ctx.invalidate();
+  }
+
+  /**
+   * What was not saved after a refused batch. Usually everything from it on; when the batch sent
+   * beside it was saved, the refused one's rows and whatever was never sent.
+   */
+  private stoppedText(
+    preview: Preview,
+    firsts: readonly number[],
+    refused: { batch: number; outcome: Outcome },
+    savedAfter: boolean,
+    sent: number,
+  ): string {
+    const line = (index: number) => preview.accepted[index]?.line ?? 0;
+    const { batch, outcome } = refused;
+    const why = outcome.said === 'no' && typeof outcome.message === 'string' ? ` (${outcome.message})` : '';
+    const again = 'Import the file again to save the rest: the rows saved already are recognised.';
+    const first = line(firsts[batch] ?? 0);
+    if (!savedAfter) return `Nothing from row ${first} on was saved${why}. ${again}`;
+    const last = line((firsts[batch + 1] ?? preview.accepted.length) - 1);
+    const rest = sent < firsts.length ? `, nor any from row ${line(firsts[sent] ?? 0)} on` : '';
+    return `Rows ${first} to ${last} were not saved${why}${rest}. ${again}`;
   }
 
   /** "312 imported, 4 already in your safe, 2 not imported". */

@@ -32,6 +32,10 @@ function picked(text = CSV) {
   return w;
 }
 
+/** A file of `n` accounts, row 2 the first. */
+const fileOf = (n: number) =>
+  `name,username,password\n${Array.from({ length: n }, (_, i) => `Site ${i},user${i},pw`).join('\n')}`;
+
 describe('import of accounts', () => {
   it('previews every row and saves nothing until asked', async () => {
     const w = picked();
@@ -67,6 +71,20 @@ describe('import of accounts', () => {
     expect(w.logLines.join('\n')).not.toMatch(/pw1|ana/);
   });
 
+  it('shows the reading on the screen while the file is parsed and the safe read', async () => {
+    const w = picked();
+    w.server.hold = true;
+    const ctrl = new ImportCtrl(w.ctx);
+    const choosing = ctrl.choose_File();
+    await settle();
+    expect(ctrl.step).toBe('reading');
+    expect(w.server.sent).toHaveLength(1);
+    w.server.release();
+    await choosing;
+    expect(ctrl.step).toBe('preview');
+    expect(w.alerts.messages()).toEqual([]);
+  });
+
   it('maps the columns of an unknown file as the user picks them', async () => {
     const w = picked('Site,Login,Secret\nBank,carl,s3');
     const ctrl = new ImportCtrl(w.ctx);
@@ -81,8 +99,7 @@ describe('import of accounts', () => {
   });
 
   it('stops at a refused batch and says from which row nothing was saved', async () => {
-    const lines = Array.from({ length: MAX_IMPORT_ROWS + 10 }, (_, i) => `Site ${i},user${i},pw`);
-    const w = picked(`name,username,password\n${lines.join('\n')}`);
+    const w = picked(fileOf(MAX_IMPORT_ROWS + 10));
     const ctrl = new ImportCtrl(w.ctx);
     await ctrl.choose_File();
     w.server.reply(
@@ -97,6 +114,54 @@ describe('import of accounts', () => {
         'Import the file again to save the rest: the rows saved already are recognised.',
     );
   });
+
+  it('keeps two batches in flight, sending the next as each is answered', async () => {
+    const w = picked(fileOf(MAX_IMPORT_ROWS * 3));
+    const ctrl = new ImportCtrl(w.ctx);
+    await ctrl.choose_File();
+    w.server.hold = true;
+    const yes = { result: true, tovane_imported: MAX_IMPORT_ROWS, tovane_present: 0 };
+    w.server.reply(yes, yes, yes);
+    const done = ctrl.import_Rows();
+    await settle();
+    expect(w.server.sent).toHaveLength(3);
+    w.server.hold = false;
+    w.server.release();
+    await done;
+    expect(w.server.sent).toHaveLength(4);
+    expect(ctrl.result).toMatchObject({ imported: MAX_IMPORT_ROWS * 3, stopped: null });
+  });
+
+  it.each<[string, number, string]>([
+    [
+      'with more unsent',
+      MAX_IMPORT_ROWS * 2 + 10,
+      `Rows 2 to ${MAX_IMPORT_ROWS + 1} were not saved (The accounts to import could not be read.), ` +
+        `nor any from row ${MAX_IMPORT_ROWS * 2 + 2} on. `,
+    ],
+    [
+      'as the last',
+      MAX_IMPORT_ROWS * 2,
+      `Rows 2 to ${MAX_IMPORT_ROWS + 1} were not saved (The accounts to import could not be read.). `,
+    ],
+  ])(
+    'tells which rows were not saved when the batch beside a refused one was saved, %s',
+    async (_what, rows, said) => {
+      const w = picked(fileOf(rows));
+      const ctrl = new ImportCtrl(w.ctx);
+      await ctrl.choose_File();
+      w.server.reply(
+        { result: false, message: 'The accounts to import could not be read.' },
+        { result: true, tovane_imported: MAX_IMPORT_ROWS, tovane_present: 0 },
+      );
+      await ctrl.import_Rows();
+      expect(w.server.sent).toHaveLength(3);
+      expect(ctrl.result?.imported).toBe(MAX_IMPORT_ROWS);
+      expect(ctrl.result?.stopped).toBe(
+        `${said}Import the file again to save the rest: the rows saved already are recognised.`,
+      );
+    },
+  );
 
   it.each([
     ['an empty file', '', 'The file holds no rows to import.'],

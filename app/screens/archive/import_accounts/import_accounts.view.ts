@@ -1,3 +1,4 @@
+import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import {
   type CsvTable,
@@ -9,7 +10,16 @@ import {
 } from './accounts_csv';
 import '../archive.css';
 
-export type ImportStep = 'pick' | 'preview' | 'saving' | 'done';
+export const IMPORT_TEXTS = {
+  title: 'Import accounts',
+  reading: 'Reading the file....',
+  empty: 'The file holds no rows to import.',
+  unreadable: 'The file could not be read as CSV.',
+  errorTitle: 'Error',
+  wentWrong: 'Something went wrong.',
+} as const;
+
+export type ImportStep = 'pick' | 'reading' | 'preview' | 'saving' | 'done';
 
 export interface ImportResult {
   readonly imported: number;
@@ -53,6 +63,27 @@ const savedRow = (row: ImportRow) => html`<ion-item>
   </ion-label>
 </ion-item>`;
 
+/** The rows listed of one preview, made once: a render that changes nothing lays out nothing again. */
+const listed = new WeakMap<Preview, { saved: readonly ImportRow[]; notSaved: readonly Refused[] }>();
+function listedOf(p: Preview) {
+  let rows = listed.get(p);
+  if (!rows) {
+    const notSaved = [...p.present, ...p.refused].sort((a, b) => a.line - b.line);
+    rows = { saved: p.accepted.slice(0, SHOWN), notSaved: notSaved.slice(0, SHOWN) };
+    listed.set(p, rows);
+  }
+  return rows;
+}
+
+/**
+ * Only the rows in view are in the page, so a long preview shows as fast as a short one. The rows
+ * not saved stay a plain list: they are the ones to read, and usually few.
+ */
+const savedList = (rows: readonly ImportRow[]) =>
+  html`<ion-list class="archive-rows" lines="full">
+    <lit-virtualizer .items=${rows} .renderItem=${savedRow}></lit-virtualizer>
+  </ion-list>`;
+
 const more = (n: number) => (n > SHOWN ? html`<p class="archive-note">and ${n - SHOWN} more</p>` : nothing);
 
 function mappingList(ctrl: ImportView) {
@@ -81,16 +112,17 @@ function mappingList(ctrl: ImportView) {
 function previewPart(ctrl: ImportView) {
   const p = ctrl.preview;
   if (!p) return nothing;
-  const notSaved = [...p.present, ...p.refused].sort((a, b) => a.line - b.line);
+  const notSaved = p.present.length + p.refused.length;
+  const rows = listedOf(p);
   return html`${mappingList(ctrl)}
     <h2 class="archive-heading">Will be saved (${p.accepted.length})</h2>
-    <ion-list class="archive-rows" lines="full">${p.accepted.slice(0, SHOWN).map(savedRow)}</ion-list>
+    ${savedList(rows.saved)}
     ${more(p.accepted.length)}
     ${
-      notSaved.length > 0
-        ? html`<h2 class="archive-heading">Will not be saved (${notSaved.length})</h2>
-          <ion-list class="archive-rows" lines="full">${notSaved.slice(0, SHOWN).map(refusedLine)}</ion-list>
-          ${more(notSaved.length)}`
+      notSaved > 0
+        ? html`<h2 class="archive-heading">Will not be saved (${notSaved})</h2>
+          <ion-list class="archive-rows" lines="full">${rows.notSaved.map(refusedLine)}</ion-list>
+          ${more(notSaved)}`
         : nothing
     }
     <div class="archive-actions">
@@ -100,6 +132,11 @@ function previewPart(ctrl: ImportView) {
       <ion-button expand="block" fill="clear" @click=${() => ctrl.start_Over()}>Choose another file</ion-button>
     </div>`;
 }
+
+const readingPart = () => html`<div class="archive-progress" role="status">
+  <ion-progress-bar type="indeterminate" aria-label="Reading progress"></ion-progress-bar>
+  <p>${IMPORT_TEXTS.reading}</p>
+</div>`;
 
 function savingPart(ctrl: ImportView) {
   const total = ctrl.preview?.accepted.length ?? 0;
@@ -132,11 +169,13 @@ export const importAccounts = (ctrl: ImportView) => html`
             <div class="archive-actions">
               <ion-button expand="block" @click=${() => void ctrl.choose_File()}>Choose a CSV file</ion-button>
             </div>`
-        : ctrl.step === 'preview'
-          ? previewPart(ctrl)
-          : ctrl.step === 'saving'
-            ? savingPart(ctrl)
-            : donePart(ctrl)
+        : ctrl.step === 'reading'
+          ? readingPart()
+          : ctrl.step === 'preview'
+            ? previewPart(ctrl)
+            : ctrl.step === 'saving'
+              ? savingPart(ctrl)
+              : donePart(ctrl)
     }
   </ion-content>
 `;
