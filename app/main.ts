@@ -19,6 +19,8 @@ import { createAppLock, pickerBesideLock } from './screens/lock/app_lock';
 import { screenRegistry } from './screens/registry';
 import { clearUserRecords, createStores } from './stores';
 
+const noticesCode = () => import('./frame/notices');
+
 async function startApp(): Promise<void> {
   const log = new ConsoleDebugLog(import.meta.env.DEV);
   // Fetched while the settings load: the first screen needs both.
@@ -44,7 +46,7 @@ async function startApp(): Promise<void> {
   });
   const services = {
     alerts: noticesOnDemand(
-      () => import('./frame/notices').then(({ IonicNotices }) => new IonicNotices(platform, log)),
+      () => noticesCode().then(({ IonicNotices }) => new IonicNotices(platform, log)),
       log,
     ),
     server,
@@ -96,8 +98,19 @@ async function startApp(): Promise<void> {
   lock.start();
   frame.start();
   // After the first screen's own requests have had their turn.
+  // The notices first: nearly every screen's first showing puts up the loading overlay.
+  const ahead = [
+    {
+      prefetch: () =>
+        noticesCode().then(
+          ({ overlaysAhead }) => overlaysAhead(),
+          () => undefined,
+        ),
+    },
+    ...Object.values(registry),
+  ];
   window.setTimeout(
-    () => void prefetchScreens(Object.values(registry)).then(() => performance.mark('screens-prefetched')),
+    () => void prefetchScreens(ahead).then(() => performance.mark('screens-prefetched')),
     1000,
   );
 }

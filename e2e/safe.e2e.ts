@@ -178,14 +178,23 @@ test('a pull on the safe home loads folders added elsewhere and closes its indic
 });
 
 test.describe('failures show their one alert', () => {
-  test('a refusal of the accounts list', async ({ page, server }) => {
-    await signIn(page, server);
-    await page.route(/\/api\?.*action=tovane_get_pins/, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: 'callback({"result":false,"message":"No."})' }),
-    );
-    await page.goto('/#/tab/my_accounts');
-    await expectAlert(page, 'SignIn Error', 'Something went wrong.', 'OK');
-  });
+  for (const [what, message, shown] of [
+    ['a refusal', 'No.', 'Something went wrong.'],
+    // The refusal of a server that is draining keeps its own text.
+    ['a restarting server', 'The server is restarting. Please try again in a moment.', null],
+  ] as const) {
+    test(`${what} of the accounts list`, async ({ page, server }) => {
+      await signIn(page, server);
+      await page.route(/\/api\?.*action=tovane_get_pins/, (route) =>
+        route.fulfill({
+          contentType: 'text/javascript',
+          body: `callback(${JSON.stringify({ result: false, message })})`,
+        }),
+      );
+      await page.goto('/#/tab/my_accounts');
+      await expectAlert(page, 'SignIn Error', shown ?? message, 'OK');
+    });
+  }
 
   test('a lost connection on the safe home', async ({ page, server }) => {
     await signIn(page, server);

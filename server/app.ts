@@ -54,21 +54,30 @@ function requestIds(trusted: boolean): (request: IncomingMessage) => string {
  * When the sync fails, the reply becomes the plain failure it then is.
  */
 function holdRepliesUntilDurable(app: FastifyInstance, database: OpenedDatabase): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    try {
-      await database.durable();
-      return payload;
-    } catch (err) {
-      request.log.error({ err }, 'writes could not be made durable');
-      (payload as { destroy?: () => void } | null)?.destroy?.();
-      reply.removeHeader('content-length').removeHeader('set-cookie').removeHeader('content-range');
-      if (request.url.startsWith('/api')) {
-        reply.code(200).header('Content-Type', 'text/javascript; charset=utf-8');
-        return `callback(${JSON.stringify({ result: false, message: 'Something went wrong on the server.' })})`;
-      }
-      reply.code(500).header('Content-Type', 'text/plain; charset=utf-8');
-      return 'Server error';
+  // Callback-style: a reply with nothing to wait for (every read) goes on in the same turn.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (database.isDurable()) {
+      done(null, payload);
+      return;
     }
+    database.durable().then(
+      () => done(null, payload),
+      (err: unknown) => {
+        request.log.error({ err }, 'writes could not be made durable');
+        (payload as { destroy?: () => void } | null)?.destroy?.();
+        reply.removeHeader('content-length').removeHeader('set-cookie').removeHeader('content-range');
+        if (request.url.startsWith('/api')) {
+          reply.code(200).header('Content-Type', 'text/javascript; charset=utf-8');
+          done(
+            null,
+            `callback(${JSON.stringify({ result: false, message: 'Something went wrong on the server.' })})`,
+          );
+          return;
+        }
+        reply.code(500).header('Content-Type', 'text/plain; charset=utf-8');
+        done(null, 'Server error');
+      },
+    );
   });
 }
 

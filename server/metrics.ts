@@ -84,12 +84,13 @@ export function registerMetrics(
     registers: [registry],
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // A route's pattern, never the path as sent: an unknown address would make a label of its own.
     const kind = kindOf(request) ?? request.routeOptions.url ?? 'unmatched';
     const labels = { kind, status: String(reply.statusCode) };
     requests.inc(labels);
     durations.observe(labels, reply.elapsedTime / 1000);
+    done();
   });
   app.get('/metrics', async (_request, reply) =>
     reply

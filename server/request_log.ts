@@ -70,7 +70,7 @@ export class RequestLogController extends LogController {
 }
 
 export function registerRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const line: RequestLine = {
       method: request.method,
       path: loggedPath(request),
@@ -79,5 +79,6 @@ export function registerRequestLog(app: FastifyInstance): void {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     request.log.info(line, 'request');
+    done();
   });
 }

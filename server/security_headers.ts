@@ -66,7 +66,7 @@ export function appPagePolicy(config: Pick<ServerConfig, 'facebookAppId'>, scrip
  * one of its own with `frame-ancestors`.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // The server pages set their own, so their forms' posts carry the origin they are checked by.
     if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'no-referrer');
@@ -75,6 +75,6 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     if (type.startsWith('text/html') && !policy.includes('frame-ancestors')) {
       reply.header('Content-Security-Policy', SERVER_PAGE_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 }

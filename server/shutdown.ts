@@ -21,20 +21,27 @@ const drains = new WeakMap<FastifyInstance, Drain>();
 export function registerDrain(app: FastifyInstance): DrainState {
   const drain: Drain = { draining: false };
   drains.set(app, drain);
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback-style hooks: they cost nothing on the way of every request while no drain is on.
+  app.addHook('onRequest', (request, reply, done) => {
     // The probes answer for themselves: alive, and not ready.
-    if (!drain.draining || request.url === '/healthz' || request.url === '/readyz') return;
+    if (!drain.draining || request.url === '/healthz' || request.url === '/readyz') {
+      done();
+      return;
+    }
     reply.header('Connection', 'close');
-    if (request.url.startsWith('/api'))
-      return sendEnvelope(reply, { result: false, message: MESSAGES.serverRestarting });
-    return reply
+    if (request.url.startsWith('/api')) {
+      sendEnvelope(reply, { result: false, message: MESSAGES.serverRestarting });
+      return;
+    }
+    reply
       .code(503)
       .header('Retry-After', '1')
       .type('text/plain; charset=utf-8')
       .send(MESSAGES.serverRestarting);
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (drain.draining) reply.header('Connection', 'close');
+    done(null, payload);
   });
   return drain;
 }

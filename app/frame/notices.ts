@@ -40,6 +40,18 @@ function overlays(): Promise<Overlays> {
   return overlaysLoading;
 }
 
+function afterNextPaint(step: () => void): void {
+  requestAnimationFrame(() => setTimeout(step, 0));
+}
+
+/** Loads Ionic's overlay components ahead of the first pop-up; quiet when that fails. */
+export function overlaysAhead(): Promise<void> {
+  return overlays().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * The notices on Ionic's overlays. Every call returns at once; user callbacks run once the pop-up
  * has begun to close, then `afterCallback` lets the screens re-render. Texts from outside are only
@@ -124,6 +136,14 @@ export class IonicNotices implements Notices {
   }
 
   private presentLoading(overlay: LoadingOverlay): void {
+    // Built after the next frame has painted: a tap that opens a screen and starts its request
+    // shows the screen first, rather than waiting for the overlay's components in the same task.
+    afterNextPaint(() => {
+      if (this.loading === overlay) this.buildLoading(overlay);
+    });
+  }
+
+  private buildLoading(overlay: LoadingOverlay): void {
     overlays()
       .then(({ loadingController }) =>
         loadingController.create({ message: overlay.text, backdropDismiss: false }),

@@ -1,4 +1,8 @@
-import type { ScreenKind } from './screens';
+/** Code fetched ahead of its first use: a lazy screen, or the notices. */
+export interface Prefetchable {
+  /** Quiet when it fails: the first use tries again. */
+  prefetch?(): Promise<void>;
+}
 
 interface IdleWindow {
   requestIdleCallback?(run: () => void, options?: { timeout: number }): number;
@@ -12,7 +16,7 @@ interface IdleWindow {
  * the screen's first showing.
  */
 export async function prefetchScreens(
-  screens: readonly ScreenKind[],
+  screens: readonly Prefetchable[],
   win: IdleWindow = window,
 ): Promise<void> {
   const idle = () =>

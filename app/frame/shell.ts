@@ -80,6 +80,12 @@ export class AppFrame {
   /** The screen drawn last, to tell when another takes its place. */
   private lastShown: BuiltScreen | null = null;
   /**
+   * Screens whose body may be drawn. A screen shown for the first time draws its header bar (and
+   * the tab bar) in the frame after the tap, and its body in a task after that frame has painted,
+   * so the tap answers at once rather than after the whole screen's components are built.
+   */
+  private readonly bodyDue = new WeakSet<BuiltScreen>();
+  /**
    * The path of the address as the frame last wrote or was told of it. When the address holds
    * another, the browser has moved it (the device's back) and its hashchange is still to come: a
    * draw in between must not write over the entry the browser went to.
@@ -308,10 +314,23 @@ export class AppFrame {
     for (const screen of this.built) {
       screen.element.hidden = screen !== visible;
     }
-    render(this.screenView(visible), visible.element);
+    // The app's first screen is drawn whole: nothing was tapped, and it should show complete.
+    if (this.lastShown === null) this.bodyDue.add(visible);
+    const withBody = this.bodyDue.has(visible);
+    render(this.screenView(visible, withBody), visible.element);
+    if (!withBody) {
+      this.bodyDue.add(visible);
+      this.win.setTimeout(this.invalidate, 0);
+    }
     if (inShell) render(this.tabBarView(shown.place as SlotName), this.tabBar);
     this.writeUrl();
-    if (this.lastShown !== null && this.lastShown !== visible) this.focusScreen(visible);
+    if (this.lastShown !== null && this.lastShown !== visible) {
+      // After the frame has painted: finding the shown heading reads the layout, which here
+      // would be worked out in the middle of the tap's frame and again at its end.
+      this.win.setTimeout(() => {
+        if (this.nav.shown()?.entry.screen === visible) this.focusScreen(visible);
+      }, 0);
+    }
     this.lastShown = visible;
   }
 
@@ -386,12 +405,12 @@ export class AppFrame {
     heading.focus({ preventScroll: true });
   }
 
-  private screenView(screen: BuiltScreen): TemplateResult {
+  private screenView(screen: BuiltScreen, withBody: boolean): TemplateResult {
     const { live, route } = screen;
     const header = route.noHeader
       ? nothing
       : this.headerView(live.title() ?? route.title ?? '', live.headerStart(), live.headerEnd());
-    return html`${header}${live.render()}`;
+    return html`${header}${withBody ? live.render() : nothing}`;
   }
 
   private headerView(

@@ -1,8 +1,8 @@
-import '@lit-labs/virtualizer';
 import { html, nothing, type TemplateResult } from 'lit';
 import { documentFacts, documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
 import type { FileRecord } from '../stores/files';
-import { byPlace, slidingRow } from './safe_rows';
+import { slidingRow } from './safe_rows';
+import { byPlace, listLayout } from './virtual_list';
 
 // One filtered list per reply list and filter, so a render that changes nothing hands the
 // virtualizer the same items and it lays out nothing again.
@@ -29,6 +29,7 @@ const virtualRows = (records: readonly FileRecord[], row: (record: FileRecord) =
   html`<lit-virtualizer
     .items=${records}
     .keyFunction=${byPlace}
+    .layout=${listLayout}
     .renderItem=${row}
   ></lit-virtualizer>`;
 

@@ -1,4 +1,3 @@
-import '@lit-labs/virtualizer';
 import { add } from 'ionicons/icons';
 import { html } from 'lit';
 import { refresher } from '../frame/notices';
@@ -6,7 +5,8 @@ import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
 import type { PinRecord } from '../stores/pins';
 import { emptyState } from './empty_state';
 import { listTools } from './list_tools';
-import { accountIcons, byPlace, slidingRow } from './safe_rows';
+import { accountIcons, slidingRow } from './safe_rows';
+import { byPlace, listLayout } from './virtual_list';
 import './safe.css';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -47,6 +47,7 @@ export const myAccounts = (ctrl: MyAccountsCtrl) => html`
       <lit-virtualizer
         .items=${ctrl.shown()}
         .keyFunction=${byPlace}
+        .layout=${listLayout}
         .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
       ></lit-virtualizer>
     </ion-list>

@@ -1,11 +1,11 @@
-import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import { wishText } from '../../protocol/records/plan';
 import type { viewPinsAccounts_Ctrl } from '../screens/pals/partner';
 import type { PinRecord } from '../stores/pins';
 import { listTools } from './list_tools';
 import { secretField } from './partner_secret';
-import { accountIcons, byPlace } from './safe_rows';
+import { accountIcons } from './safe_rows';
+import { byPlace, listLayout } from './virtual_list';
 import './safe.css';
 import '../screens/pals/pals.css';
 // ion-text-wrap; the start screen has none, so this sheet comes with the screens that do.
@@ -41,6 +41,7 @@ export const partner_accounts = (ctrl: viewPinsAccounts_Ctrl) => html`<ion-conte
     <lit-virtualizer
       .items=${ctrl.search.apply(ctrl.rows)}
       .keyFunction=${byPlace}
+      .layout=${listLayout}
       .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
     ></lit-virtualizer>
   </ion-list>

@@ -90,13 +90,6 @@ function withoutSwipe(event: Event): void {
   }
 }
 
-/**
- * The key of a virtualised row: its place in the list. The element in a place is reused for the
- * record that comes to it (after a keystroke in the search, a delete above it), where a key per
- * record built every row in view anew on each keystroke.
- */
-export const byPlace = (_record: unknown, index: number): number => index;
-
 /** Closes a reused row that comes to show another record, so no record inherits an open swipe. */
 class ClosedOnChange extends Directive {
   private shown: unknown = undefined;

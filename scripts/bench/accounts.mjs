@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { root, start, stop } from './lib/http.mjs';
-import { signedInContext } from './lib/phone.mjs';
+import { settled, signedInContext } from './lib/phone.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const CPU_THROTTLE = 4;
@@ -112,6 +112,7 @@ async function timeDelete({ url, page, cdp }) {
   const row = page.locator(ROW).first();
   await row.waitFor();
   await page.waitForLoadState('networkidle');
+  await settled(page);
   const title = (await row.locator('h2').textContent()) ?? '';
   // A reused row closed by the last run's "Delete" takes no swipe until its closing ends.
   await page.waitForFunction(
@@ -122,7 +123,9 @@ async function timeDelete({ url, page, cdp }) {
   await row.locator('ion-item-option', { hasText: 'Delete' }).click();
   const yes = page.locator('ion-alert button', { hasText: 'Yes' });
   await yes.waitFor();
+  // The alert is up and the swiped row has closed, as long before a person reads the question.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => document.querySelector('ion-item-sliding.item-sliding-closing') === null);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await page.evaluate(

@@ -5,7 +5,7 @@
 //    at most 10 s, and at least 10 times faster than the single saves.
 // 2. Search: one keystroke in the search bar of My Accounts holding BENCH_BIG_LIST accounts
 //    (default 5,000), at 4x CPU throttling, from the key to the painted list; median of the
-//    keystrokes typed. Target: at most 50 ms.
+//    keystrokes typed, once the app has stopped fetching other screens' code. Target: at most 50 ms.
 // 3. Export: the server's memory while it streams the archive of a safe of BENCH_EXPORT_MB of
 //    documents (default 2048, in files of 64 MiB), read by a client as fast as it takes it.
 //    Target: RSS growth at most 64 MiB.
@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { root, start, stop } from './lib/http.mjs';
-import { signedInContext } from './lib/phone.mjs';
+import { settled, signedInContext } from './lib/phone.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const CPU_THROTTLE = 4;
@@ -188,6 +188,7 @@ async function timeKeystrokes(browser) {
     const rows = `${SCREEN} ion-item-sliding`;
     await page.locator(rows).first().waitFor();
     await page.waitForLoadState('networkidle');
+    await settled(page);
     const input = page.locator(`${SCREEN} ion-searchbar input`);
     await input.click();
     const times = [];

@@ -3,7 +3,8 @@
 // synchronous=FULL in WAL mode on the same disk, measured in the same run. Targets: 16 concurrent
 // saves at least 1.0x the reference, sequential saves at least 0.5x. The median of the rounds counts.
 // The floor shows what one waiting client can reach at all here: a bare node:http server that
-// does one raw insert with its own sync per request, and nothing else.
+// does one raw insert with its own sync per request, and nothing else; target for sequential saves
+// at least 0.7x the floor, in the same rounds.
 // With DATABASE_URL set, the same saves run on a server using a fresh PostgreSQL database of its
 // own too, alternated with the SQLite rounds; target at least 0.5x SQLite for concurrent saves.
 //
@@ -16,6 +17,7 @@ import SQLite from 'better-sqlite3';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
 import { get, root, start, stop } from './lib/http.mjs';
 import { freshPostgres } from './lib/postgres.mjs';
+import { savePath } from './lib/saves.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
@@ -23,6 +25,7 @@ const SECONDS = number('BENCH_SECONDS', 5);
 const ROUNDS = number('BENCH_ROUNDS', 3);
 const CONCURRENT = 16;
 const TARGETS = { concurrent: 1.0, sequential: 0.5 };
+const FLOOR_TARGET = 0.7;
 const POSTGRES_TARGET = 0.5;
 
 /** Raw better-sqlite3: one INSERT per transaction, WAL, synchronous=FULL, as fast as it goes. */
@@ -43,23 +46,6 @@ function referenceRate(dir) {
   const rate = count / ((performance.now() - started) / 1000);
   db.close();
   return rate;
-}
-
-function savePath(userId, n) {
-  const query = new URLSearchParams([
-    ['callback', 'callback'],
-    ['action', 'save_tovane_pin'],
-    ['tovane_user_id', String(userId)],
-    ['tovane_pin_type', ''],
-    ['tovane_pin_title', `Saved ${n}`],
-    ['tovane_pin_username', 'someone'],
-    ['tovane_pin_user_emailaddress', `saved${n}@example.invalid`],
-    [' tovane_pin_user_password', `password-${n}-${'x'.repeat(12)}`],
-    ['tovane_pin_user_document', ''],
-    ['tovane_pin_notes', `Notes of save ${n}`],
-    ['_', String(n)],
-  ]);
-  return `/api?${query}`;
 }
 
 /** Saves per second with `clients` keep-alive clients, each waiting for its reply before the next. */
@@ -152,6 +138,12 @@ try {
         `(target >= ${TARGETS[name]}x: ${ratio >= TARGETS[name] ? 'met' : 'not met'}; rounds: ${each(rounds[name])})`,
     );
   }
+  const floorRatio = median(rounds.sequential.map((rate, i) => rate / rounds.floor[i]));
+  console.log(
+    `  sequential saves against the floor: ${fixed(floorRatio, 2)}x (target >= ${FLOOR_TARGET}x: ` +
+      `${floorRatio >= FLOOR_TARGET ? 'met' : 'not met'}; rounds: ` +
+      `${rounds.sequential.map((rate, i) => fixed(rate / rounds.floor[i], 2)).join(', ')})`,
+  );
   if (pgInfo) {
     for (const [name, sqliteName, clients] of [
       ['pgConcurrent', 'concurrent', CONCURRENT],

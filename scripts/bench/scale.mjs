@@ -199,8 +199,11 @@ try {
     if (failure) throw new Error(`${kind} on ${n}: ${failure.error}`);
     const elapsed = Math.max(...results.map((r) => r.elapsed));
     const used = servers.slice(0, n).map((s, i) => (cpuSeconds(s.child.pid) - serverCpu[i]) / elapsed);
+    const done = results.reduce((sum, r) => sum + r.done, 0);
     return {
-      rate: results.reduce((sum, r) => sum + r.done, 0) / elapsed,
+      rate: done / elapsed,
+      // The servers' CPU per request: it rises as each process has fewer requests in flight.
+      cpuPerRequest: (used.reduce((sum, u) => sum + u, 0) * elapsed * 1e6) / done,
       // Cores busy: the busiest server process, and the busiest load process.
       server: Math.max(...used),
       loader: Math.max(...results.map((r) => r.cpu / 1e6 / r.elapsed)),
@@ -245,6 +248,10 @@ try {
         `${PROCESSES[i]}: server ${fixed(median(list.map((f) => f.server)), 2)}, load ${fixed(median(list.map((f) => f.loader)), 2)}`,
     );
     console.log(`    cores busy (busiest process of each): ${cores.join('; ')}`);
+    const cost = at.map(
+      (list, i) => `${PROCESSES[i]}: ${fixed(median(list.map((f) => f.cpuPerRequest)), 0)}`,
+    );
+    console.log(`    server CPU µs per request: ${cost.join(', ')}`);
     const spread = at.map((list, i) => `${PROCESSES[i]}: ${list.map((f) => fixed(f.rate, 0)).join('/')}`);
     console.log(`    rounds: ${spread.join('; ')}`);
   }

@@ -3,6 +3,7 @@ import type { Envelope } from '../../protocol/envelope';
 import type { ServerConfig } from '../config';
 import type { Db, Dialect } from '../db/schema';
 import type { Services } from '../services';
+import type { ReadVersion } from '../services/sessions';
 
 /** What a handler gets: the request's values by key, already checked against the catalogue. */
 export interface ActionContext {
@@ -19,6 +20,8 @@ export interface ActionContext {
    * the owner whose Tovane the session's user is (already checked by the dispatcher).
    */
   readonly subjectId: number | null;
+  /** The subject's safe version, read with the session before any record of the request. */
+  readonly readVersion?: ReadVersion;
   /** The caller's address, for rate limits. */
   readonly ip: string;
   /** The upload kinds only: the file of the multipart request, already written to disk. */

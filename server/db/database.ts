@@ -1,11 +1,22 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  type PostgresCursor,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { DATABASE_POOL_SIZE } from '../config';
 import { makePrivateDir, touchPrivateFile } from '../data_dir';
 import { WalSync } from './group_commit';
 import { migrateToLatest } from './migrations';
+import { statementName } from './reusable';
 import type { Database, Db, Dialect } from './schema';
 
 export interface OpenedDatabase {
@@ -16,6 +27,8 @@ export interface OpenedDatabase {
    * acknowledged only after the sync that holds it; PostgreSQL's commit is durable already.
    */
   durable(): Promise<void>;
+  /** True when `durable()` would resolve at once: every write committed so far is on disk. */
+  isDurable(): boolean;
   /**
    * Calls `listener` when writes that readers may already have seen were rolled back after all
    * (a commit that failed): anything kept by what was read then must be forgotten.
@@ -100,6 +113,7 @@ function openSqlite(dataDir: string): Opening {
     db,
     dialect: 'sqlite',
     durable: () => wal.durable(),
+    isDurable: () => wal.isDurable(),
     onWritesLost: (listener) => lostListeners.push(listener),
     onConnectionError: () => undefined,
     onSyncBatch: (listener) => {
@@ -129,17 +143,62 @@ function openPostgres(connectionString: string, max: number): OpenedDatabase {
   // connection in use has its query rejected as well, and the pool drops it when it comes back.
   pool.on('connect', (client) => client.on('error', failed));
   pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   return {
     db,
     dialect: 'postgres',
     durable: async () => undefined,
+    isDurable: () => true,
     onWritesLost: () => undefined,
     onConnectionError: (listener) => errorListeners.push(listener),
     onSyncBatch: () => undefined,
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
+}
+
+/**
+ * The pool as Kysely sees it, with the hot paths' queries (see `reusableQuery`) sent as named
+ * statements: each connection parses and plans one once, and later runs send only its values.
+ */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const wrapped = new WeakMap<pg.PoolClient, NamedStatementClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let kysely = wrapped.get(client);
+      if (!kysely) {
+        kysely = new NamedStatementClient(client);
+        wrapped.set(client, kysely);
+      }
+      return kysely;
+    },
+    end: () => pool.end(),
+  };
+}
+
+class NamedStatementClient implements PostgresPoolClient {
+  constructor(private readonly client: pg.PoolClient) {}
+
+  query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(
+    sql: string | PostgresCursor<R>,
+    parameters: ReadonlyArray<unknown> = [],
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    // Kysely hands a cursor only when one is configured, and none is.
+    if (typeof sql !== 'string') throw new Error('streamed queries are not configured');
+    const name = statementName(sql);
+    const values = [...parameters];
+    const result: Promise<pg.QueryResult> = name
+      ? this.client.query({ name, text: sql, values })
+      : this.client.query(sql, values);
+    return result as Promise<PostgresQueryResult<R>>;
+  }
+
+  release(destroy?: boolean): void {
+    this.client.release(destroy);
+  }
 }
 
 /**

@@ -74,6 +74,11 @@ export class WalSync {
     for (const waiter of waiting) waiter.failed(err);
   }
 
+  /** True when every commit made so far is on disk: nothing need wait. */
+  isDurable(): boolean {
+    return this.synced >= this.committed;
+  }
+
   /** Resolves once every commit made before the call is on disk; rejects when the sync failed. */
   durable(): Promise<void> {
     if (this.synced >= this.committed) return Promise.resolve();

@@ -1,3 +1,4 @@
+import '../db/safe_tables';
 import { reusableQuery } from '../db/reusable';
 import type { Db } from '../db/schema';
 
@@ -45,6 +46,45 @@ export async function findSession(db: Db, tokenHash: string): Promise<StoredSess
         createdAt: row.created_at,
         expiresAt: row.expires_at,
         lastUsedAt: row.last_used_at,
+      }
+    : undefined;
+}
+
+// The signed-in request's first read: the session and the safe version of `ownerId` (the session's
+// user when null), in one statement, so a list read costs one round trip before its records.
+const sessionAndVersion = reusableQuery(
+  (db, ownerId: number | null, tokenHash: string) =>
+    db
+      .selectFrom('sessions')
+      .select(['user_id', 'created_at', 'expires_at', 'last_used_at'])
+      .select((eb) =>
+        eb
+          .selectFrom('safe_versions')
+          .select('version')
+          .where('safe_versions.owner_id', '=', eb.fn.coalesce(eb.val(ownerId), eb.ref('sessions.user_id')))
+          .as('version'),
+      )
+      .where('token_hash', '=', tokenHash),
+  [null, ''] as [number | null, string],
+);
+
+/**
+ * The session, with the safe version of `ownerId` (the session user's own when null) as
+ * `safeVersion`: "0" before the safe's first write, as `safeVersion` reads it.
+ */
+export async function findSessionWithVersion(
+  db: Db,
+  tokenHash: string,
+  ownerId: number | null,
+): Promise<(StoredSession & { readonly safeVersion: string }) | undefined> {
+  const [row] = await sessionAndVersion(db, ownerId, tokenHash);
+  return row
+    ? {
+        userId: row.user_id,
+        createdAt: row.created_at,
+        expiresAt: row.expires_at,
+        lastUsedAt: row.last_used_at,
+        safeVersion: row.version === null ? '0' : String(row.version),
       }
     : undefined;
 }

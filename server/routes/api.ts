@@ -9,7 +9,7 @@ import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
 import { noteKind } from '../request_log';
 import type { Services } from '../services';
-import { endSession, SESSION_COOKIE, sessionUser, startSession } from '../services/sessions';
+import { endSession, SESSION_COOKIE, signedIn, startSession } from '../services/sessions';
 
 /** Longest value any key may carry; notes are the longest texts the app sends. */
 export const MAX_VALUE_LENGTH = 10_000;
@@ -88,6 +88,9 @@ export function parseQuery(rawUrl: string, allowCallback: boolean): ParsedReques
   return { values, keys };
 }
 
+/** An id the database can hold (PostgreSQL's integer); a larger one names nobody. */
+const storableId = (id: number | null): number | null => (id !== null && id <= 2_147_483_647 ? id : null);
+
 const refuse = (message: string): ActionOutcome => ({ body: { result: false, message } });
 
 /** Runs one request through the checks every kind shares, then its handler. */
@@ -110,13 +113,16 @@ export async function runRequest(
 
   const { db, dialect } = deps.database;
   const now = deps.services.clock();
-  const sessionUserId = await sessionUser(db, token, now, deps.config);
+  const claimed = values.tovane_user_id;
+  const claimedId = claimed !== undefined && /^[1-9]\d{0,15}$/.test(claimed) ? Number(claimed) : null;
+  // The safe the request names is read along with the session: a list read needs its version next.
+  const signed = await signedIn(db, token, now, deps.config, storableId(claimedId));
+  const sessionUserId = signed?.userId ?? null;
   let subjectId: number | null = sessionUserId;
   if (!PUBLIC_KINDS.has(kind)) {
     if (sessionUserId === null) return refuse(MESSAGES.pleaseLogIn);
-    const claimed = values.tovane_user_id;
     if (claimed !== undefined && claimed !== String(sessionUserId)) {
-      const ownerId = /^[1-9]\d{0,15}$/.test(claimed) ? Number(claimed) : null;
+      const ownerId = claimedId;
       const read = PARTNER_READS.get(kind);
       const allowed =
         ownerId !== null &&
@@ -135,6 +141,7 @@ export async function runRequest(
     services: deps.services,
     sessionUserId,
     subjectId,
+    ...(signed && signed.version.ownerId === subjectId ? { readVersion: signed.version } : {}),
     ip,
     upload: typeof upload === 'object' ? upload : undefined,
     durable: () => deps.database.durable(),

@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema';
 import { safeVersion } from '../repositories/safe_versions';
 import { createOwnerCache, type OwnerCache } from './owner_cache';
+import type { ReadVersion } from './sessions';
 
 /** A finished list and its JSON text, frozen, so a reused reply is neither rebuilt nor stringified. */
 export interface CachedList<T = unknown> {
@@ -21,12 +22,15 @@ export const createListCache = (): ListCache =>
 export interface ListReader {
   readonly db: Db;
   readonly services: { readonly listReplies?: ListCache };
+  /** A version of the safe read earlier in the request, before any of its records. */
+  readonly readVersion?: ReadVersion;
 }
 
 /**
  * The owner's list called `name`, made by `build` unless one made at the safe's current version is
  * kept. The version is read before the records, so a kept list is never older than the version it
- * is kept under. Only the safe's own tables may go into a list: nothing else moves the version.
+ * is kept under; one read earlier in the request (with its session) serves as well. Only the
+ * safe's own tables may go into a list: nothing else moves the version.
  * Callers check who may read the list first.
  */
 export async function readList<T>(
@@ -36,7 +40,12 @@ export async function readList<T>(
   build: () => Promise<T[]>,
 ): Promise<CachedList<T>> {
   const cache = reader.services.listReplies;
-  const version = cache ? await safeVersion(reader.db, ownerId) : '';
+  const known = reader.readVersion;
+  const version = !cache
+    ? ''
+    : known?.ownerId === ownerId
+      ? known.version
+      : await safeVersion(reader.db, ownerId);
   const hit = cache?.get(ownerId, version, name);
   if (hit) return hit as CachedList<T>;
   // Frozen: one list now answers many requests.

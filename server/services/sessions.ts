@@ -1,10 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema';
 import {
   deleteEndedSessions,
   deleteSession,
   findSession,
+  findSessionWithVersion,
   insertSession,
+  type StoredSession,
   touchSession,
 } from '../repositories/sessions';
 import { noteSignOfLife } from '../repositories/trust_marks';
@@ -22,7 +24,8 @@ export interface SessionSettings {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: a third of the cost of a Hash object, on every signed-in request.
+  return hash('sha256', token, 'hex');
 }
 
 /** A new random 256-bit token; only its hash is stored. */
@@ -50,7 +53,52 @@ export async function sessionUser(
 ): Promise<number | null> {
   if (!token || token.length > 100) return null;
   const tokenHash = hashToken(token);
-  const row = await findSession(db, tokenHash);
+  return checkedUser(db, tokenHash, await findSession(db, tokenHash), now, settings);
+}
+
+/** A session's user with a safe version read in the same statement (see `ReadVersion`). */
+export interface SignedIn {
+  readonly userId: number;
+  readonly version: ReadVersion;
+}
+
+/**
+ * A safe's version as read at the start of a request, before any of its records, so a list built
+ * later in the request is never older than it.
+ */
+export interface ReadVersion {
+  readonly ownerId: number;
+  readonly version: string;
+}
+
+/**
+ * `sessionUser`, reading the safe version of `ownerId` (the session user's own when null) in the
+ * same statement: a signed-in list read then costs one round trip before its records.
+ */
+export async function signedIn(
+  db: Db,
+  token: string | undefined,
+  now: Date,
+  settings: Pick<SessionSettings, 'sessionIdleDays'>,
+  ownerId: number | null,
+): Promise<SignedIn | null> {
+  if (!token || token.length > 100) return null;
+  const tokenHash = hashToken(token);
+  const row = await findSessionWithVersion(db, tokenHash, ownerId);
+  const userId = await checkedUser(db, tokenHash, row, now, settings);
+  return row && userId !== null
+    ? { userId, version: { ownerId: ownerId ?? userId, version: row.safeVersion } }
+    : null;
+}
+
+/** The one rule of a session's life: known, before its ceiling, used within the idle limit. */
+async function checkedUser(
+  db: Db,
+  tokenHash: string,
+  row: StoredSession | undefined,
+  now: Date,
+  settings: Pick<SessionSettings, 'sessionIdleDays'>,
+): Promise<number | null> {
   if (!row || row.expiresAt <= now.toISOString()) return null;
   const lastUsed = Date.parse(row.lastUsedAt ?? row.createdAt);
   if (lastUsed <= idleSince(now, settings).getTime()) return null;

@@ -92,6 +92,9 @@ describe('searching and ordering a list', () => {
         expect(titles(search.apply(rest))).toEqual(titles(fresh.apply(rest)));
         expect(reads).toBe(0);
       }
+      // Fewer rows, but one of them new: no subset of the last list, so sorted afresh.
+      const other = [account('Bank', '', '', '2026-12-01T10:00:00.000Z'), ...rest.slice(0, 1)];
+      expect(titles(search.apply(other))).toEqual(titles(fresh.apply(other)));
       // A row added is sorted in.
       const more = [...ACCOUNTS, account('Bank', '', '', '2026-12-01T10:00:00.000Z')];
       expect(titles(search.apply(more))).toEqual(titles(fresh.apply(more)));

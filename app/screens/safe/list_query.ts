@@ -71,9 +71,8 @@ export class ListQuery<T extends object> {
     // Rows taken away (a delete) leave the rest in the order already worked out: one pass, where
     // sorting thousands again by name costs tens of milliseconds on a phone.
     if (kept && kept.order === this.order && records.length < kept.length) {
-      const still = new Set(records);
-      const list = kept.list.filter((r) => still.has(r));
-      if (list.length === records.length) {
+      const list = withoutTaken(kept.source, kept.length, kept.list, records);
+      if (list) {
         this.sorted = { source: records, length: records.length, order: this.order, list };
         return list;
       }
@@ -95,6 +94,36 @@ export class ListQuery<T extends object> {
     this.sorted = { source: records, length: records.length, order: this.order, list };
     return list;
   }
+}
+
+/**
+ * `list`, the sorted `source` (which held `length` records), less the records taken out of it,
+ * when `records` is what is left; null when `records` is anything else.
+ */
+function withoutTaken<T>(
+  source: readonly T[],
+  length: number,
+  list: readonly T[],
+  records: readonly T[],
+): readonly T[] | null {
+  let kept: readonly T[];
+  if (source !== records && source.length === length) {
+    // A new array of the rest in their order: walking both in step finds the few taken out
+    // without hashing thousands of records.
+    const taken = new Set<T>();
+    let at = 0;
+    for (const record of source) {
+      if (at < records.length && record === records[at]) at++;
+      else taken.add(record);
+    }
+    if (at < records.length) return null;
+    kept = list.filter((r) => !taken.has(r));
+  } else {
+    // Changed in place: only what is left can tell.
+    const still = new Set(records);
+    kept = list.filter((r) => still.has(r));
+  }
+  return kept.length === records.length ? kept : null;
 }
 
 /** Accounts are found by title, user name and e-mail, ordered by title. */

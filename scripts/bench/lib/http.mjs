@@ -1,9 +1,10 @@
-// What the server benchmarks share: child processes that answer over IPC, a keep-alive load
-// generator, and an upload posted with a known length.
+// What the server benchmarks share: child processes that answer over IPC, keep-alive load
+// generators (in this process, and autocannon in one of its own), and an upload posted with a
+// known length.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -78,6 +79,19 @@ export async function load(port, path, headers, seconds, connections) {
   latencies.sort((a, b) => a - b);
   const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? Number.NaN;
   return { rps: latencies.length / elapsed, p99, count: latencies.length };
+}
+
+/**
+ * Like `load`, from a load generator in a process of its own (lib/load-generator.mjs), so the
+ * client's CPU is not taken from the server measured; each request's path is `path` with `&_=n`.
+ */
+export async function cannon(port, path, headers, seconds, connections) {
+  const generator = start(join(root, 'scripts/bench/lib/load-generator.mjs'), {
+    LOAD: JSON.stringify({ port, path, headers, seconds, connections }),
+  });
+  const result = await generator.ready;
+  if (result.failed > 0) throw new Error(`${result.failed} of ${result.count} requests to ${path} failed`);
+  return result;
 }
 
 /** Posts an upload of `bytes` bytes, generated on the fly with a known length (not chunked). */

@@ -17,3 +17,25 @@ export async function signedInContext(browser, url, { cookie, userId }) {
   }, String(userId));
   return context;
 }
+
+/**
+ * Waits until the page has fetched nothing for `quietMs`. Once the first screen is up the app
+ * fetches the other screens' code on idle moments, and a measured keystroke or tap must not meet
+ * one of those.
+ */
+export async function settled(page, quietMs = 1500) {
+  await page.waitForFunction(
+    (quiet) => {
+      const seen = performance.getEntriesByType('resource').length;
+      const now = performance.now();
+      const w = /** @type {{ __benchSeen?: number, __benchSince?: number }} */ (window);
+      if (w.__benchSeen !== seen) {
+        w.__benchSeen = seen;
+        w.__benchSince = now;
+      }
+      return now - (w.__benchSince ?? now) >= quiet;
+    },
+    quietMs,
+    { polling: 250, timeout: 120_000 },
+  );
+}

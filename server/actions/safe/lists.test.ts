@@ -213,4 +213,13 @@ describe.each(DIALECTS)('the safe lists after each kind of write (%s)', (dialect
       expect(changed, write).toEqual(expect.arrayContaining([...touched]));
     }
   });
+
+  // A read takes the safe's version along with its session: a Tovane's must be the owner's.
+  it("shows the Tovane the owner's write though the owner read nothing in between", async () => {
+    await ask('partner folders');
+    await ask('partner folders');
+    await send(folderPairs(owner.id, 'Unseen'));
+    const names = records<FolderRecord>(await ask('partner folders')).map((f) => f.folder_name);
+    expect(names.some((name) => name.startsWith('Unseen'))).toBe(true);
+  });
 });
