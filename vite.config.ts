@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import { compileHints } from './scripts/vite/compile-hints.mjs';
 import { ioniconModules } from './scripts/vite/ionicon-modules.mjs';
 import { precompress } from './scripts/vite/precompress.mjs';
+import { virtualizerFix } from './scripts/vite/virtualizer-fix.mjs';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [ioniconModules(), compileHints(), precompress()],
+  plugins: [ioniconModules(), virtualizerFix(), compileHints(), precompress()],
   base: './',
   build: {
     outDir: '../dist',

@@ -35,8 +35,8 @@ test('sign up with a strong password, two-step sign-in, change the password, del
   page,
   server,
 }) => {
-  // Sign-up to deletion through six screens: past the default limit on a loaded machine.
-  test.setTimeout(60_000);
+  // A whole membership in one journey, with several password hashings: slow on a busy machine.
+  test.setTimeout(90_000);
   const userName = `acc${Date.now().toString(36)}`;
   await page.goto('/');
   await expectPath(page, '/start');

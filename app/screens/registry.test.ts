@@ -17,7 +17,7 @@ describe('screenRegistry', () => {
     const loaded = Object.entries(FOLDERS.screens).map(async ([path, load]) => [path, await load()] as const);
     for (const [path, screen] of [...Object.entries(FOLDERS.shipped), ...(await Promise.all(loaded))]) {
       const beside = FOLDERS.routes[path.replace(/\.screen\.ts$/, '.route.ts')];
-      expect(screen.default.route, path).toBe(beside);
+      expect(Object.values(beside ?? {}), path).toEqual([screen.default.route]);
     }
     expect(Object.keys(FOLDERS.shipped)).toEqual(['./signin/start/start.screen.ts']);
   });
@@ -41,7 +41,7 @@ describe('screenRegistry', () => {
       ],
       [
         'a route file is left out of the list',
-        folders({ './signin/login/login.route.ts': one }, ['./signin/login/login.screen.ts']),
+        folders({ './signin/login/login.route.ts': { loginRoute: one } }, ['./signin/login/login.screen.ts']),
         ROUTE_DECLS,
         /The route login of \.\/signin\/login\/login\.route\.ts is not in the route list/,
       ],

@@ -2,7 +2,6 @@ import type { RouteDecl } from '../frame/route_types';
 import { ROUTE_LIST } from '../frame/routes';
 import { type DefinedScreen, lazyScreen, type ScreenKind, type ScreenMap } from '../frame/screens';
 import type { RouteName } from '../frame/types';
-import { SCREENS as PALS } from './pals';
 import { ROUTE_DECLS } from './routes';
 import { SCREENS as SAFE } from './safe';
 
@@ -15,20 +14,21 @@ interface ScreenModule {
  * with the app or loaded as its own chunk on first use.
  */
 export interface ScreenFolders {
-  readonly routes: Readonly<Record<string, RouteDecl>>;
+  /** Each route file's exports: its one route. */
+  readonly routes: Readonly<Record<string, Readonly<Record<string, RouteDecl>>>>;
   readonly shipped: Readonly<Record<string, ScreenModule>>;
   readonly screens: Readonly<Record<string, () => Promise<ScreenModule>>>;
 }
 
 export const FOLDERS: ScreenFolders = {
-  routes: import.meta.glob<RouteDecl>('./*/*/*.route.ts', { eager: true, import: 'default' }),
+  routes: import.meta.glob<Readonly<Record<string, RouteDecl>>>('./*/*/*.route.ts', { eager: true }),
   // The start screen is the first a signed-out user sees: it comes with the first chunk.
   shipped: import.meta.glob<ScreenModule>('./signin/start/start.screen.ts', { eager: true }),
   screens: import.meta.glob<ScreenModule>(['./*/*/*.screen.ts', '!./signin/start/start.screen.ts']),
 };
 
 // Areas whose screens are not yet in folders of their own.
-const AREAS: readonly ScreenMap[] = [SAFE, PALS];
+const AREAS: readonly ScreenMap[] = [SAFE];
 
 const stem = (path: string, suffix: string) => path.slice(0, -suffix.length);
 
@@ -43,9 +43,11 @@ export function screenRegistry(
   list: readonly RouteDecl[] = ROUTE_DECLS,
 ): Readonly<Record<RouteName, ScreenKind>> {
   const byRoute = new Map<RouteDecl, string>();
-  for (const [path, decl] of Object.entries(folders.routes)) {
-    if (!list.includes(decl)) throw new Error(`The route ${decl.name} of ${path} is not in the route list`);
-    byRoute.set(decl, stem(path, '.route.ts'));
+  for (const [path, exports] of Object.entries(folders.routes)) {
+    for (const decl of Object.values(exports)) {
+      if (!list.includes(decl)) throw new Error(`The route ${decl.name} of ${path} is not in the route list`);
+      byRoute.set(decl, stem(path, '.route.ts'));
+    }
   }
   const stems = new Set(byRoute.values());
   for (const path of [...Object.keys(folders.shipped), ...Object.keys(folders.screens)]) {

@@ -1,8 +1,8 @@
 import { addCircleOutline, flashOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { refresher } from '../frame/notices';
+import { accessRequestBanner } from '../screens/pals/access_request.view';
 import type { ChatsCtrl } from '../screens/safe/chats';
-import { accessRequestBanner } from './access_request_banner';
 import { folderEntry, slidingRow } from './safe_rows';
 import './safe.css';
 

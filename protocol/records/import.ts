@@ -8,6 +8,15 @@ export const MAX_IMPORT_ROWS = 500;
 /** Characters of one batch's JSON text, a bound the app keeps below by splitting. */
 export const MAX_IMPORT_BYTES = 4 * 1024 * 1024;
 
+/** Characters of one field of an account, as long as any value the end point takes. */
+export const MAX_IMPORT_FIELD = 10_000;
+/**
+ * What no field may hold: a control character other than tab and line ends, or the stand-in a
+ * reader puts for bytes that were not UTF-8.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+export const NOT_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ufffd]/;
+
 /** One account of a batch, under the names the batch's JSON uses. */
 export interface ImportedPin {
   readonly title: string;

@@ -85,6 +85,15 @@ function stopServer(server) {
   });
 }
 
+/** Linux's CPU pressure: the share of the last 10 s in which some task waited for a CPU; NaN elsewhere. */
+function cpuPressure() {
+  try {
+    return Number(/avg10=([\d.]+)/.exec(readFileSync('/proc/pressure/cpu', 'utf8'))?.[1]);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /** CPU seconds a process has used (Linux /proc; its clock ticks are 1/100 s); NaN elsewhere. */
 function cpuSeconds(pid) {
   try {
@@ -215,6 +224,7 @@ try {
     ['list', `list reads (tovane_get_pins, ${LIST_ACCOUNTS} accounts)`],
   ];
   const loads = [loadavg()];
+  const pressures = [];
   for (const n of PROCESSES) for (const [kind] of kinds) await measure(kind, n, WARM_UP_SECONDS, `warm${n}`);
   const figures = new Map();
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -224,6 +234,7 @@ try {
         const key = `${kind}${n}`;
         if (!figures.has(key)) figures.set(key, []);
         figures.get(key).push(await measure(kind, n, SECONDS, `r${round}n${n}`));
+        pressures.push(cpuPressure());
       }
     }
     loads.push(loadavg());
@@ -233,7 +244,7 @@ try {
     `scale: ${CLIENTS} clients in ${LOADERS} load processes, owners of their own, spread directly over 1, 2 and 3 server processes on one PostgreSQL; median of ${ROUNDS} alternated rounds of ${SECONDS} s after a warm-up`,
   );
   console.log(
-    `  machine: ${cpus().length} CPUs; load average (1 min) ${range(loads.map((l) => l[0]))} over the run, ${fixed(loads.at(-1)[1], 1)} (5 min) at the end`,
+    `  machine: ${cpus().length} CPUs; load average (1 min) ${range(loads.map((l) => l[0]))} over the run, ${fixed(loads.at(-1)[1], 1)} (5 min) at the end; tasks waiting for a CPU ${range(pressures)} % of the time`,
   );
   for (const [kind, label] of kinds) {
     const at = PROCESSES.map((n) => figures.get(`${kind}${n}`));

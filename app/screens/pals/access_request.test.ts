@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNREACHABLE } from '../../gateway/requests';
 import { settle, world } from '../testing/world';
-import { AccessRequestBanner, accessLine } from './access_request';
-import { AccountCtrl } from './account';
-import { pairs, pal } from './testing/records';
+import { AccessRequestBanner, accessLine } from './access_request.controller';
+import { pairs, pal } from './testing';
+import { AccountCtrl } from './tovanes/tovanes.controller';
 
 const NOW = Date.parse('2026-12-26T12:00:00.000Z');
 const asked = (fields: Record<string, unknown> = {}) =>

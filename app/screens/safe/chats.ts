@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../frame/types';
 import { type Requests, requests } from '../../gateway/requests';
 import type { FolderRecord } from '../../stores/folders';
 import { folderTitle } from '../../stores/safe';
-import type { AccessRequestBanner } from '../pals/access_request';
+import type { AccessRequestBanner } from '../pals/access_request.controller';
 import { alertFailure, pressEnd, REFUSED_TITLE, removeRecord } from './common';
 
 /** Folders whose Delete option is never offered; case counts. */

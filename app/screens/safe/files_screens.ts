@@ -31,9 +31,9 @@ import { AddFileCtrl } from './add_file';
 import { MyFilesCtrl } from './my_files';
 import { viewDeviceCtrl } from './view_device';
 import './files.css';
-import addFileRoute from './add_file/add_file.route';
-import myFilesRoute from './my_files/my_files.route';
-import viewDeviceRoute from './view_device/view_device.route';
+import { addFileRoute } from './add_file/add_file.route';
+import { myFilesRoute } from './my_files/my_files.route';
+import { viewDeviceRoute } from './view_device/view_device.route';
 
 for (const define of [
   defineInput,

@@ -42,6 +42,22 @@ describe('searching and ordering a list', () => {
     expect(titles(search.apply(ACCOUNTS))).toEqual(expected);
   });
 
+  it.each<[string, string]>([
+    ['typed on and taken back', 'ana gen'],
+    // Upper-case sigma folds to "ς" at the end of a word and to "σ" inside one.
+    ['whose folded start changes as it grows', 'ΟΔΟΣΑ'],
+  ])('a query %s finds at each key what it finds typed at once', (_case, typed) => {
+    const list = [...ACCOUNTS, account('Οδοσα', '', '', ''), account('Οδος', '', '', '')];
+    const search = accountQuery();
+    const steps = [...typed].map((_, i) => typed.slice(0, i + 1));
+    for (const query of [...steps, ...steps.reverse().slice(1), '']) {
+      search.query = query;
+      const fresh = accountQuery();
+      fresh.query = query;
+      expect(titles(search.apply(list)), query).toEqual(titles(fresh.apply(list)));
+    }
+  });
+
   it('orders by last change, newest first, undated last', () => {
     const search = accountQuery();
     search.order = 'changed';

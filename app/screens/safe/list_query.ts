@@ -38,28 +38,57 @@ export class ListQuery<T extends object> {
   private readonly haystacks = new WeakMap<T, string>();
   private sorted: { source: readonly T[]; length: number; order: ListOrder; list: readonly T[] } | null =
     null;
-  private last: { sorted: readonly T[]; query: string; list: readonly T[] } | null = null;
+  private last: {
+    sorted: readonly T[];
+    query: string;
+    /** The query folded, and the places in `sorted` of what it found (null: all of them). */
+    text: string;
+    places: readonly number[] | null;
+    list: readonly T[];
+  } | null = null;
+  /** The searched texts of `sorted`, place by place. */
+  private texts: { sorted: readonly T[]; texts: readonly string[] } | null = null;
 
   constructor(private readonly fields: ListFields<T>) {}
 
   apply(records: readonly T[]): readonly T[] {
     const sorted = this.sortedList(records);
     const query = this.query;
-    if (this.last && this.last.sorted === sorted && this.last.query === query) return this.last.list;
-    const words = folded(query).split(/\s+/).filter(Boolean);
-    const list = words.length === 0 ? sorted : sorted.filter((r) => this.holdsAll(r, words));
-    this.last = { sorted, query, list };
+    const last = this.last?.sorted === sorted ? this.last : null;
+    if (last && last.query === query) return last.list;
+    const text = folded(query);
+    const words = text.split(/\s+/).filter(Boolean);
+    if (words.length === 0) {
+      this.last = { sorted, query, text, places: null, list: sorted };
+      return sorted;
+    }
+    const texts = this.textsOf(sorted);
+    // Typing on only narrows: what the longer query finds is among what the shorter one found.
+    const among = last?.places && text.startsWith(last.text) ? last.places : null;
+    const places: number[] = [];
+    if (among) {
+      for (const at of among) if (holdsAll(texts[at] ?? '', words)) places.push(at);
+    } else {
+      for (let at = 0; at < texts.length; at++) if (holdsAll(texts[at] ?? '', words)) places.push(at);
+    }
+    const list = places.map((at) => sorted[at] as T);
+    this.last = { sorted, query, text, places, list };
     return list;
   }
 
-  private holdsAll(record: T, words: readonly string[]): boolean {
-    let haystack = this.haystacks.get(record);
-    if (haystack === undefined) {
-      // A separator no query holds, so a word never matches across two fields.
-      haystack = this.fields.searched(record).map(folded).join('\u0000');
-      this.haystacks.set(record, haystack);
-    }
-    return words.every((word) => haystack.includes(word));
+  private textsOf(sorted: readonly T[]): readonly string[] {
+    if (this.texts?.sorted === sorted) return this.texts.texts;
+    const texts = sorted.map((record) => {
+      let haystack = this.haystacks.get(record);
+      if (haystack === undefined) {
+        // A separator no query holds, so a word never matches across two fields.
+        haystack = this.fields.searched(record).map(folded).join('\u0000');
+        this.haystacks.set(record, haystack);
+      }
+      return haystack;
+    });
+    this.texts = { sorted, texts };
+    return texts;
   }
 
   private sortedList(records: readonly T[]): readonly T[] {
@@ -94,6 +123,12 @@ export class ListQuery<T extends object> {
     this.sorted = { source: records, length: records.length, order: this.order, list };
     return list;
   }
+}
+
+/** A loop rather than `every`: run over thousands of records on each keystroke. */
+function holdsAll(haystack: string, words: readonly string[]): boolean {
+  for (const word of words) if (!haystack.includes(word)) return false;
+  return true;
 }
 
 /**

@@ -15,16 +15,16 @@ import { addAccount } from '../../templates/add-account';
 import { addFolder } from '../../templates/add-folder';
 import { digitalSafe, digitalSafeEnd, digitalSafeStart } from '../../templates/digital-safe';
 import { pinDialog } from '../../templates/pin-dialog';
-import { AccessRequestBanner } from '../pals/access_request';
+import { AccessRequestBanner } from '../pals/access_request.controller';
 import { AddAccountCtrl, ChatDetailCtrl } from './account_form';
-import addAccountRoute from './account_form/add_account.route';
-import chatDetailRoute from './account_form/chat_detail.route';
+import { addAccountRoute } from './account_form/add_account.route';
+import { chatDetailRoute } from './account_form/chat_detail.route';
 import { AddFolderCtrl } from './add_folder';
-import addFolderRoute from './add_folder/add_folder.route';
+import { addFolderRoute } from './add_folder/add_folder.route';
 import { ChatsCtrl } from './chats';
-import digitalSafeRoute from './digital_safe/digital_safe.route';
+import { digitalSafeRoute } from './digital_safe/digital_safe.route';
 import { PinDialog_Ctrl } from './pin_dialog';
-import pinDialogRoute from './pin_dialog/pin_dialog.route';
+import { pinDialogRoute } from './pin_dialog/pin_dialog.route';
 
 for (const define of [
   defineInput,

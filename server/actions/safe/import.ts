@@ -1,4 +1,4 @@
-import { MAX_IMPORT_ROWS } from '../../../protocol/records/import';
+import { MAX_IMPORT_FIELD, MAX_IMPORT_ROWS, NOT_TEXT } from '../../../protocol/records/import';
 import { addNewPins, type PinInput } from '../../services/safe_secrets';
 import type { ActionTable } from '../types';
 import { fail, ok } from '../types';
@@ -9,10 +9,6 @@ export const IMPORT_TEXTS = {
   tooMany: `At most ${MAX_IMPORT_ROWS} accounts can be imported at once.`,
 } as const;
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
-const NOT_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ufffd]/;
-/** As long as any value the end point takes. */
-const MAX_FIELD_LENGTH = 10_000;
 const FIELDS = ['title', 'user_name', 'email', 'password', 'notes', 'kind'] as const;
 
 /** The batch's rows, each of six texts within the end point's length; a refusal text otherwise. */
@@ -31,7 +27,7 @@ function readRows(json: string): PinInput[] | string {
     const fields = row as Record<string, unknown>;
     for (const name of FIELDS) {
       const text = fields[name];
-      if (typeof text !== 'string' || text.length > MAX_FIELD_LENGTH || NOT_TEXT.test(text)) {
+      if (typeof text !== 'string' || text.length > MAX_IMPORT_FIELD || NOT_TEXT.test(text)) {
         return IMPORT_TEXTS.malformed;
       }
     }

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const changePasswordRoute = {
   name: 'tab.change_password',
   pattern: '/tab/change_password',
   place: 'settings',

@@ -4,7 +4,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
 import { ChangePasswordCtrl } from './change_password.controller';
-import changePasswordRoute from './change_password.route';
+import { changePasswordRoute } from './change_password.route';
 import { change_password } from './change_password.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const deleteAccountRoute = {
   name: 'tab.delete_account',
   pattern: '/tab/delete_account',
   place: 'settings',

@@ -4,7 +4,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
 import { DeleteMembershipCtrl } from './delete_account.controller';
-import deleteAccountRoute from './delete_account.route';
+import { deleteAccountRoute } from './delete_account.route';
 import { delete_membership } from './delete_account.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const twoStepRoute = {
   name: 'tab.two_step',
   pattern: '/tab/two_step',
   place: 'settings',

@@ -4,7 +4,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
 import { TwoStepCtrl } from './two_step.controller';
-import twoStepRoute from './two_step.route';
+import { twoStepRoute } from './two_step.route';
 import { two_step } from './two_step.view';
 
 export default defineScreen({

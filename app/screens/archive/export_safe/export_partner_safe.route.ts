@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const exportPartnerSafeRoute = {
   name: 'export-partner-safe',
   pattern: '/export-partner-safe',
   place: 'root',

@@ -5,7 +5,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineScreen } from '../../../frame/screens';
-import exportPartnerSafeRoute from './export_partner_safe.route';
+import { exportPartnerSafeRoute } from './export_partner_safe.route';
 import { ExportCtrl } from './export_safe.controller';
 import { exportSafe } from './export_safe.view';
 

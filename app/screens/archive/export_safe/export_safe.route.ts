@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const exportSafeRoute = {
   name: 'export-safe',
   pattern: '/export-safe',
   place: 'root',

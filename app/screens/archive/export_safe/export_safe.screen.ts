@@ -5,7 +5,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineScreen } from '../../../frame/screens';
 import { ExportCtrl } from './export_safe.controller';
-import exportSafeRoute from './export_safe.route';
+import { exportSafeRoute } from './export_safe.route';
 import { exportSafe } from './export_safe.view';
 
 export default defineScreen({

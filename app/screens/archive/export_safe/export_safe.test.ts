@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PortFailure } from '../../../platform/ports';
-import { pairs } from '../../pals/testing/records';
+import { pairs } from '../../pals/testing';
 import { settle, world } from '../../testing/world';
 import { ExportCtrl } from './export_safe.controller';
 

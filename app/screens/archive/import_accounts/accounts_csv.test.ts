@@ -119,6 +119,17 @@ describe('the preview of what will and will not be saved', () => {
     expect(REASONS.empty).toBe('no user name and no password');
   });
 
+  it.each([
+    ['a control character in a password', 'Mail,ana,p\u0001w,', REASONS.notText],
+    ['bytes that were not UTF-8 in a note', 'Mail,ana,pw,caf\ufffd', REASONS.notText],
+    ['a note too long to save', `Mail,ana,pw,${'x'.repeat(10_001)}`, REASONS.tooLong],
+  ])('leaves out a row the server would refuse its whole batch for: %s', (_what, bad, reason) => {
+    // The same account further down, saveable, is not taken for a repeat of the one left out.
+    const { accepted, refused } = preview(`name,username,password,note\n${bad}\nBank,bob,pw,\nMail,ana,pw,`);
+    expect(refused).toEqual([{ line: 2, reason }]);
+    expect(accepted.map((r) => r.line)).toEqual([3, 4]);
+  });
+
   it.each<[string, string, string, string, boolean]>([
     ['Élan', 'José', ' ELAN ', 'jose', true],
     ['Cafe\u0301', 'ana', 'CAFÉ', 'Ana', true],

@@ -4,7 +4,7 @@
  * anything is saved. Pure, so the worker and the tests run the same code.
  */
 import Papa from 'papaparse';
-import { accountKey, folded } from '../../../../protocol/records/import';
+import { accountKey, folded, MAX_IMPORT_FIELD, NOT_TEXT } from '../../../../protocol/records/import';
 
 export interface CsvTable {
   readonly header: readonly string[];
@@ -150,6 +150,8 @@ export const REASONS = {
   untitled: 'no title and no address',
   present: 'already in your safe',
   repeated: 'repeated in the file',
+  notText: 'holds characters that are not text (is the file UTF-8?)',
+  tooLong: `a field longer than ${MAX_IMPORT_FIELD.toLocaleString('en')} characters`,
 } as const;
 
 /** The key two accounts are the same by, as the server judges it. */
@@ -200,10 +202,9 @@ export function previewRows(table: CsvTable, mapping: ColumnMapping, existing: R
       refused.push({ line, reason: REASONS.repeated });
       continue;
     }
-    seen.add(key);
     const email = cell(cells, 'email') || (userName.includes('@') ? userName : '');
     const note = cell(cells, 'notes');
-    accepted.push({
+    const row = {
       line,
       title,
       userName,
@@ -212,7 +213,16 @@ export function previewRows(table: CsvTable, mapping: ColumnMapping, existing: R
       // The safe has no address field: the address leads the notes.
       notes: [url, note].filter((part) => part !== '').join('\n'),
       kind: cell(cells, 'kind') || guessKind(title, url),
-    });
+    };
+    // The server refuses a whole batch for one such row: it is told here, by its row, instead.
+    const fields = [row.title, row.userName, row.email, row.password, row.notes, row.kind];
+    if (fields.some((text) => NOT_TEXT.test(text))) refused.push({ line, reason: REASONS.notText });
+    else if (fields.some((text) => text.length > MAX_IMPORT_FIELD))
+      refused.push({ line, reason: REASONS.tooLong });
+    else {
+      seen.add(key);
+      accepted.push(row);
+    }
   }
   return { accepted, present, refused };
 }

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const importAccountsRoute = {
   name: 'import-accounts',
   pattern: '/import-accounts',
   place: 'root',

@@ -7,7 +7,7 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineScreen } from '../../../frame/screens';
 import { ImportCtrl } from './import_accounts.controller';
-import importAccountsRoute from './import_accounts.route';
+import { importAccountsRoute } from './import_accounts.route';
 import { importAccounts } from './import_accounts.view';
 
 export default defineScreen({

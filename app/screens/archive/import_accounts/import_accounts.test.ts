@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_IMPORT_ROWS } from '../../../../protocol/records/import';
-import { pairs } from '../../pals/testing/records';
+import { pairs } from '../../pals/testing';
 import { settle, world } from '../../testing/world';
 import { batches, ImportCtrl } from './import_accounts.controller';
 

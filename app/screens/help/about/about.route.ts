@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const aboutRoute = {
   name: 'tab.about',
   pattern: '/tab/About',
   place: 'settings',

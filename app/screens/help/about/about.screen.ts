@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../frame/screens';
-import aboutRoute from './about.route';
+import { aboutRoute } from './about.route';
 import { about } from './about.view';
 
 export default defineScreen({

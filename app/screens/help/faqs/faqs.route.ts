@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const faqsRoute = {
   name: 'tab.faqs',
   pattern: '/tab/FAQs',
   place: 'settings',

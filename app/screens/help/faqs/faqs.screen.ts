@@ -3,7 +3,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
 import { faqsController } from './faqs.controller';
-import faqsRoute from './faqs.route';
+import { faqsRoute } from './faqs.route';
 import { faqs } from './faqs.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const faqsAnswerRoute = {
   name: 'tab.faqs_answer',
   pattern: '/tab/FAQs/:questionId',
   place: 'settings',

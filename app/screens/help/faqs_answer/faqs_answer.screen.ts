@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../frame/screens';
 import { FAQsAnswerCtrl } from './faqs_answer.controller';
-import faqsAnswerRoute from './faqs_answer.route';
+import { faqsAnswerRoute } from './faqs_answer.route';
 import { faqs_answer } from './faqs_answer.view';
 
 export default defineScreen({

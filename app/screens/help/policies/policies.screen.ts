@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../frame/screens';
 import { policiesController } from '../legal.controller';
-import policiesRoute from './policies.route';
+import { policiesRoute } from './policies.route';
 import { policies } from './policies.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const settingsPoliciesRoute = {
   name: 'tab.policies',
   pattern: '/tab/Policies',
   place: 'settings',

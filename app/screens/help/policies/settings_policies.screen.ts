@@ -2,7 +2,7 @@
 import { defineScreen } from '../../../frame/screens';
 import { policiesController } from '../legal.controller';
 import { policies } from './policies.view';
-import settingsPoliciesRoute from './settings_policies.route';
+import { settingsPoliciesRoute } from './settings_policies.route';
 
 export default defineScreen({
   route: settingsPoliciesRoute,

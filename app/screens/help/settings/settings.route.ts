@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const settingsRoute = {
   name: 'tab.settings',
   pattern: '/tab/settings',
   place: 'settings',

@@ -6,7 +6,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { defineScreen } from '../../../frame/screens';
 import { settingsCtrl } from './settings.controller';
-import settingsRoute from './settings.route';
+import { settingsRoute } from './settings.route';
 import { settings } from './settings.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const termsRoute = {
   name: 'terms_of_services',
   pattern: '/terms_of_services',
   place: 'root',

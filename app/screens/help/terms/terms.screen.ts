@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../frame/screens';
 import { termsController } from '../legal.controller';
-import termsRoute from './terms.route';
+import { termsRoute } from './terms.route';
 import { terms } from './terms.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const tovaneMessageRoute = {
   name: 'tab.tovane_message',
   pattern: '/tab/tovane_message',
   place: 'settings',

@@ -5,7 +5,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineScreen } from '../../../frame/screens';
 import { TovaneMessageCtrl } from './tovane_message.controller';
-import tovaneMessageRoute from './tovane_message.route';
+import { tovaneMessageRoute } from './tovane_message.route';
 import { tovaneMessage } from './tovane_message.view';
 
 export default defineScreen({

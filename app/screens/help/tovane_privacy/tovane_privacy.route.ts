@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const tovanePrivacyRoute = {
   name: 'tab.tovane_privacy',
   pattern: '/tab/tovane_privacy',
   place: 'settings',

@@ -4,7 +4,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineScreen } from '../../../frame/screens';
 import { TovanePrivacyCtrl } from './tovane_privacy.controller';
-import tovanePrivacyRoute from './tovane_privacy.route';
+import { tovanePrivacyRoute } from './tovane_privacy.route';
 import { tovanePrivacy } from './tovane_privacy.view';
 
 export default defineScreen({

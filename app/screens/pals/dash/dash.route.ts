@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const dashRoute = {
   name: 'tab.dash',
   pattern: '/tab/dash',
   place: 'tab-dash',

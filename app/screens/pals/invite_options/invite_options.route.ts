@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const inviteOptionsRoute = {
   name: 'tab.show-Option',
   pattern: '/tab/select_friends_option',
   place: 'tab-account',

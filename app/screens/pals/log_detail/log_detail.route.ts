@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const logDetailRoute = {
   name: 'tab.log_detail',
   pattern: '/tab/dash/:userRole/:userStatus/:userID',
   place: 'tab-dash',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const manualInvitationRoute = {
   name: 'tab.manual_inviation',
   pattern: '/tab/manual_inviation',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const palDetailRoute = {
   name: 'tab.myPals-detail',
   pattern: '/tab/account/:userID/:Role/:For',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const partnerAccountsRoute = {
   name: 'tab.viewPins-Accounts',
   pattern: '/tab/viewPins-Accounts/:ID',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const partnerFilesRoute = {
   name: 'tab.viewPins-Files',
   pattern: '/tab/viewPins-Files/:ID/:folderName',
   place: 'tab-account',

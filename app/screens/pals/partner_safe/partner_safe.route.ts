@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const partnerSafeRoute = {
   name: 'tab.viewPins',
   pattern: '/tab/viewPins',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const singleFileRoute = {
   name: 'tab.viewSingleFile',
   pattern: '/tab/viewSingleFile',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const singleUserRoute = {
   name: 'tab.single_user',
   pattern: '/tab/single_user',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const tovaneUsersRoute = {
   name: 'tab.tovane_users',
   pattern: '/tab/tovane_users',
   place: 'tab-account',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const tovanesRoute = {
   name: 'tab.account',
   pattern: '/tab/account',
   place: 'tab-account',

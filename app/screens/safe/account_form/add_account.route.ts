@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const addAccountRoute = {
   name: 'tab.add-account',
   pattern: '/tab/add-account',
   place: 'tab-chats',

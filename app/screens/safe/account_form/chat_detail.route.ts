@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const chatDetailRoute = {
   name: 'tab.chat-detail',
   pattern: '/tab/chats/:pinId',
   place: 'tab-chats',

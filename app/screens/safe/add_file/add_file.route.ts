@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const addFileRoute = {
   name: 'tab.add-file',
   pattern: '/tab/add-file',
   place: 'tab-chats',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const addFolderRoute = {
   name: 'tab.add-folder',
   pattern: '/tab/add-folder',
   place: 'tab-chats',

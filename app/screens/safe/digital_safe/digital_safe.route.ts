@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const digitalSafeRoute = {
   name: 'tab.chats',
   pattern: '/tab/chats',
   place: 'tab-chats',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const myAccountsRoute = {
   name: 'tab.my_accounts',
   pattern: '/tab/my_accounts',
   place: 'tab-chats',

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const myFilesRoute = {
   name: 'tab.my-files',
   pattern: '/tab/my-files/:folderName/:folderID',
   place: 'tab-chats',

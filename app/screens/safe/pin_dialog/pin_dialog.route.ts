@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const pinDialogRoute = {
   name: 'tab.myPin_dialog',
   pattern: '/tab/myPin_dialog',
   place: 'tab-chats',

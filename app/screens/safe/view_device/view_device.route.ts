@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const viewDeviceRoute = {
   name: 'tab.view-device',
   pattern: '/tab/view-device',
   place: 'tab-chats',

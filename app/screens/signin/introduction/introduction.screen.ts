@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../frame/screens';
 import { IntroductionCtrl } from './introduction.controller';
-import introductionRoute from './introduction.route';
+import { introductionRoute } from './introduction.route';
 import { introduction } from './introduction.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const loginRoute = {
   name: 'login',
   pattern: '/login',
   place: 'root',

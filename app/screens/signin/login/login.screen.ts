@@ -4,7 +4,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
 import { loginController } from './login.controller';
-import loginRoute from './login.route';
+import { loginRoute } from './login.route';
 import { login } from './login.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const loginCodeRoute = {
   name: 'login_code',
   pattern: '/login_code',
   place: 'root',

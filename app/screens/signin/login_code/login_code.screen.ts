@@ -4,7 +4,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
 import { loginCodeController } from './login_code.controller';
-import loginCodeRoute from './login_code.route';
+import { loginCodeRoute } from './login_code.route';
 import { login_code } from './login_code.view';
 
 export default defineScreen({

@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const signupRoute = {
   name: 'signup',
   pattern: '/signup',
   place: 'root',

@@ -5,7 +5,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
 import { SignUpController } from './signup.controller';
-import signupRoute from './signup.route';
+import { signupRoute } from './signup.route';
 import { signup } from './signup.view';
 
 export default defineScreen({

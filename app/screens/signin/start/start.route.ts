@@ -1,6 +1,6 @@
 import type { RouteDecl } from '../../../frame/route_types';
 
-export default {
+export const startRoute = {
   name: 'start',
   pattern: '/start',
   place: 'root',

@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../frame/screens';
 import { startController } from './start.controller';
-import startRoute from './start.route';
+import { startRoute } from './start.route';
 import { start } from './start.view';
 
 // The start screen is the first a signed-out user sees: it ships with the app (see the registry).

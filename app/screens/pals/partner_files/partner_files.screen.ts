@@ -1,0 +1,54 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import {
+  closeCircle,
+  documentOutline,
+  documentTextOutline,
+  easelOutline,
+  eye,
+  eyeOff,
+  gridOutline,
+  imageOutline,
+  readerOutline,
+  tabletPortraitOutline,
+  videocamOutline,
+} from 'ionicons/icons';
+import { defineScreen } from '../../../frame/screens';
+import { viewPinsFiles_Ctrl } from './partner_files.controller';
+import { partnerFilesRoute } from './partner_files.route';
+import { partner_files } from './partner_files.view';
+
+export default defineScreen({
+  route: partnerFilesRoute,
+  create: (ctx) => new viewPinsFiles_Ctrl(ctx),
+  render: partner_files,
+  title: (ctrl) => ctrl.title,
+  components: [
+    defineInput,
+    defineItem,
+    defineItemOption,
+    defineItemOptions,
+    defineItemSliding,
+    defineLabel,
+    defineList,
+  ],
+  // The owner's document and device rows, with their icons; each PIN's eye; the preview's close.
+  icons: {
+    'close-circle': closeCircle,
+    'document-outline': documentOutline,
+    'document-text-outline': documentTextOutline,
+    'easel-outline': easelOutline,
+    eye,
+    'eye-off': eyeOff,
+    'grid-outline': gridOutline,
+    'image-outline': imageOutline,
+    'reader-outline': readerOutline,
+    'tablet-portrait-outline': tabletPortraitOutline,
+    'videocam-outline': videocamOutline,
+  },
+});

@@ -1,0 +1,89 @@
+import { html, nothing } from 'lit';
+import type { TaskRecord } from '../../../../protocol/records/plan';
+import type { FileRecord } from '../../../stores/files';
+
+/** The owner's last message as the Tovane reads it. */
+export interface ReadMessage {
+  readonly text: string;
+  readonly file: FileRecord | null;
+}
+
+/** The Tovane's tasks and the owner's last message, as the partner safe home shows them. */
+export interface PartnerPlanView {
+  readonly tasks: readonly TaskRecord[];
+  readonly progress: string | null;
+  /** 'none' when the owner left no message. */
+  readonly messageState: 'unseen' | 'seen' | 'none';
+  readonly message: ReadMessage | null;
+  wish(task: TaskRecord): string;
+  note(task: TaskRecord): string;
+  set_Note(task: TaskRecord, value: string): void;
+  mark(task: TaskRecord, done: boolean): Promise<void>;
+  open_Message(): Promise<void>;
+  close_Message(): void;
+  open_Message_File(): void;
+}
+
+const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
+const checked = (e: Event) => Boolean((e.target as HTMLInputElement).checked);
+
+const taskRow = (plan: PartnerPlanView, task: TaskRecord) => html`<ion-item lines="full" class="partner-task">
+  <ion-label class="ion-text-wrap">
+    <h3>${task.tovane_pin_title}</h3>
+    <p>${plan.wish(task)}</p>
+    ${task.tovane_pin_instructions === '' ? nothing : html`<p>Instructions: ${task.tovane_pin_instructions}</p>`}
+    ${
+      task.tovane_task_done
+        ? html`<p class="partner-task-note">Done${task.tovane_task_note === '' ? '' : `: ${task.tovane_task_note}`}</p>`
+        : html`<ion-input
+            class="partner-task-input"
+            label="Note"
+            label-placement="stacked"
+            placeholder="closed on 3 Jan"
+            maxlength="200"
+            .value=${plan.note(task)}
+            @ionInput=${(e: Event) => plan.set_Note(task, typed(e))}
+          ></ion-input>`
+    }
+  </ion-label>
+  <ion-checkbox
+    slot="end"
+    class="partner-task-check"
+    aria-label=${`${task.tovane_pin_title} done`}
+    .checked=${task.tovane_task_done}
+    @ionChange=${(e: Event) => plan.mark(task, checked(e))}
+  ></ion-checkbox>
+</ion-item>`;
+
+/** The owner's message, open, then "Your tasks": what the partner safe home opens on. */
+export const partnerPlan = (plan: PartnerPlanView, owner: string) => html`
+  ${
+    plan.message
+      ? html`<section class="partner-message" aria-label=${`A message from ${owner}`}>
+          <h2>A message from ${owner}</h2>
+          <p class="partner-message-text">${plan.message.text}</p>
+          ${
+            plan.message.file
+              ? html`<ion-button fill="outline" @click=${() => plan.open_Message_File()}>
+                  Open ${String(plan.message.file.tovane_pin_document_title ?? 'the document')}
+                </ion-button>`
+              : nothing
+          }
+          <ion-button fill="clear" @click=${() => plan.close_Message()}>Close</ion-button>
+        </section>`
+      : plan.messageState === 'seen'
+        ? html`<div class="partner-download">
+            <ion-button expand="block" fill="outline" @click=${() => plan.open_Message()}>
+              Read ${owner}'s message
+            </ion-button>
+          </div>`
+        : nothing
+  }
+  ${
+    plan.tasks.length > 0
+      ? html`<h2 class="pals-section">Your tasks</h2>
+          ${plan.progress ? html`<p class="private-line">${plan.progress}</p>` : nothing}
+          <ion-list class="pals-list">${plan.tasks.map((t) => taskRow(plan, t))}</ion-list>`
+      : nothing
+  }
+`;
