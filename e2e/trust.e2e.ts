@@ -148,6 +148,8 @@ test.describe('the trust network', () => {
 
     // The Verifier is not on Tovane yet: invited by e-mail from the invite options.
     await tovanes(page);
+    // The sheet is drawn from the list as loaded: wait for the invitation to be in it.
+    await expect(row(page, "Toby Tovane hasn't accepted your Tovane request yet.")).toBeVisible();
     await screen(page).getByRole('button', { name: 'Add a Tovane or Verifier' }).click();
     await expect(page.locator('ion-modal').getByRole('button', { name: 'Add Tovane' })).toBeDisabled();
     await page.locator('ion-modal').getByRole('button', { name: 'Add Verifier' }).click();

@@ -80,11 +80,11 @@ export class AppFrame {
   /** The screen drawn last, to tell when another takes its place. */
   private lastShown: BuiltScreen | null = null;
   /**
-   * Screens whose body may be drawn. A screen shown for the first time draws its header bar (and
-   * the tab bar) in the frame after the tap, and its body in a task after that frame has painted,
-   * so the tap answers at once rather than after the whole screen's components are built.
+   * Screens that may be drawn now. A screen shown for the first time is drawn in a task after the
+   * tap's frame has painted (the control's pressed look), so the tap answers at once rather than
+   * after the new screen's components are built; until then the screen before it stays.
    */
-  private readonly bodyDue = new WeakSet<BuiltScreen>();
+  private readonly drawDue = new WeakSet<BuiltScreen>();
   /**
    * The path of the address as the frame last wrote or was told of it. When the address holds
    * another, the browser has moved it (the device's back) and its hashchange is still to come: a
@@ -307,6 +307,13 @@ export class AppFrame {
     const shown = this.nav.shown();
     const visible = shown?.entry.screen;
     if (!shown || !visible) return;
+    // The app's first screen is drawn at once: nothing was tapped, and it should show complete.
+    if (this.lastShown === null) this.drawDue.add(visible);
+    if (!this.drawDue.has(visible)) {
+      this.drawDue.add(visible);
+      this.win.setTimeout(this.invalidate, 0);
+      return;
+    }
     const inShell = shown.place !== 'root';
     this.rootArea.hidden = inShell;
     this.shell.hidden = !inShell;
@@ -314,14 +321,7 @@ export class AppFrame {
     for (const screen of this.built) {
       screen.element.hidden = screen !== visible;
     }
-    // The app's first screen is drawn whole: nothing was tapped, and it should show complete.
-    if (this.lastShown === null) this.bodyDue.add(visible);
-    const withBody = this.bodyDue.has(visible);
-    render(this.screenView(visible, withBody), visible.element);
-    if (!withBody) {
-      this.bodyDue.add(visible);
-      this.win.setTimeout(this.invalidate, 0);
-    }
+    render(this.screenView(visible), visible.element);
     if (inShell) render(this.tabBarView(shown.place as SlotName), this.tabBar);
     this.writeUrl();
     if (this.lastShown !== null && this.lastShown !== visible) {
@@ -405,12 +405,12 @@ export class AppFrame {
     heading.focus({ preventScroll: true });
   }
 
-  private screenView(screen: BuiltScreen, withBody: boolean): TemplateResult {
+  private screenView(screen: BuiltScreen): TemplateResult {
     const { live, route } = screen;
     const header = route.noHeader
       ? nothing
       : this.headerView(live.title() ?? route.title ?? '', live.headerStart(), live.headerEnd());
-    return html`${header}${withBody ? live.render() : nothing}`;
+    return html`${header}${live.render()}`;
   }
 
   private headerView(

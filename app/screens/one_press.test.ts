@@ -11,14 +11,14 @@ import { myPalsDetail_Ctrl } from './pals/pal_detail/pal_detail.controller';
 import { singleUser_Ctrl } from './pals/single_user/single_user.controller';
 import { pal } from './pals/testing';
 import { AccountCtrl } from './pals/tovanes/tovanes.controller';
-import { AddAccountCtrl, ChatDetailCtrl } from './safe/account_form';
-import { AddFileCtrl } from './safe/add_file';
-import { AddFolderCtrl } from './safe/add_folder';
-import { ChatsCtrl } from './safe/chats';
-import { MyAccountsCtrl } from './safe/my_accounts';
-import { MyFilesCtrl } from './safe/my_files';
-import { PinDialog_Ctrl } from './safe/pin_dialog';
-import { viewDeviceCtrl } from './safe/view_device';
+import { AddAccountCtrl, ChatDetailCtrl } from './safe/account_form/account_form.controller';
+import { AddFileCtrl } from './safe/add_file/add_file.controller';
+import { AddFolderCtrl } from './safe/add_folder/add_folder.controller';
+import { ChatsCtrl } from './safe/digital_safe/digital_safe.controller';
+import { MyAccountsCtrl } from './safe/my_accounts/my_accounts.controller';
+import { MyFilesCtrl } from './safe/my_files/my_files.controller';
+import { PinDialog_Ctrl } from './safe/pin_dialog/pin_dialog.controller';
+import { viewDeviceCtrl } from './safe/view_device/view_device.controller';
 import { settle, type World, world } from './testing/world';
 
 const ACCOUNT = {

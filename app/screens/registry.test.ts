@@ -46,7 +46,7 @@ describe('screenRegistry', () => {
         /The route login of \.\/signin\/login\/login\.route\.ts is not in the route list/,
       ],
     ])('when %s', (_, given, list, error) => {
-      expect(() => screenRegistry(given, [], list)).toThrow(error);
+      expect(() => screenRegistry(given, list)).toThrow(error);
     });
   });
 });

@@ -1,9 +1,8 @@
 import type { RouteDecl } from '../frame/route_types';
 import { ROUTE_LIST } from '../frame/routes';
-import { type DefinedScreen, lazyScreen, type ScreenKind, type ScreenMap } from '../frame/screens';
+import { type DefinedScreen, lazyScreen, type ScreenKind } from '../frame/screens';
 import type { RouteName } from '../frame/types';
 import { ROUTE_DECLS } from './routes';
-import { SCREENS as SAFE } from './safe';
 
 interface ScreenModule {
   readonly default: DefinedScreen;
@@ -27,9 +26,6 @@ export const FOLDERS: ScreenFolders = {
   screens: import.meta.glob<ScreenModule>(['./*/*/*.screen.ts', '!./signin/start/start.screen.ts']),
 };
 
-// Areas whose screens are not yet in folders of their own.
-const AREAS: readonly ScreenMap[] = [SAFE];
-
 const stem = (path: string, suffix: string) => path.slice(0, -suffix.length);
 
 /**
@@ -39,7 +35,6 @@ const stem = (path: string, suffix: string) => path.slice(0, -suffix.length);
  */
 export function screenRegistry(
   folders: ScreenFolders = FOLDERS,
-  areas: readonly ScreenMap[] = AREAS,
   list: readonly RouteDecl[] = ROUTE_DECLS,
 ): Readonly<Record<RouteName, ScreenKind>> {
   const byRoute = new Map<RouteDecl, string>();
@@ -59,8 +54,7 @@ export function screenRegistry(
     const at = decl && byRoute.get(decl);
     const shipped = at === undefined ? undefined : folders.shipped[`${at}.screen.ts`]?.default;
     const load = at === undefined ? undefined : folders.screens[`${at}.screen.ts`];
-    const legacy = areas.find((area) => area[route.name])?.[route.name];
-    const screen = shipped ?? (load ? lazyScreen(() => load().then((m) => m.default)) : legacy);
+    const screen = shipped ?? (load ? lazyScreen(() => load().then((m) => m.default)) : undefined);
     if (!screen) throw new Error(`No screen for the route ${route.name}`);
     registry[route.name] = screen;
   });

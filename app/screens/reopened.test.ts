@@ -6,8 +6,8 @@ import { logDetail_Ctrl } from './pals/log_detail/log_detail.controller';
 import { myPalsDetail_Ctrl } from './pals/pal_detail/pal_detail.controller';
 import { singleUser_Ctrl } from './pals/single_user/single_user.controller';
 import { pal } from './pals/testing';
-import { ChatDetailCtrl } from './safe/account_form';
-import { viewDeviceCtrl } from './safe/view_device';
+import { ChatDetailCtrl } from './safe/account_form/account_form.controller';
+import { viewDeviceCtrl } from './safe/view_device/view_device.controller';
 import { settle, type World, world } from './testing/world';
 
 const go = (route: string, params: Record<string, string> = {}): NavRecord =>

@@ -107,9 +107,11 @@ class ClosedOnChange extends Directive {
     const before = this.shown;
     this.shown = shown;
     if (before === undefined || before === shown) return nothing;
-    // Open, or opening, moves the item; closing a closed row would hold its swipe back for a while.
-    const item = part.element.querySelector('ion-item');
-    if (item && item.style.transform !== '') void (part.element as HTMLIonItemSlidingElement).close();
+    // Open, or opening, moves the item (the row's first element); closing a closed row would hold
+    // its swipe back for a while.
+    const item = part.element.firstElementChild;
+    if (item instanceof HTMLElement && item.style.transform !== '')
+      void (part.element as HTMLIonItemSlidingElement).close();
     return nothing;
   }
 }

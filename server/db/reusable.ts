@@ -8,24 +8,36 @@ const statementNames = new Map<string, string>();
 export const statementName = (sql: string): string | undefined => statementNames.get(sql);
 
 /**
- * A query of the hot paths, built and compiled once per database (or transaction) and then run
- * with fresh parameter values, in the order the built query holds them: building and compiling
- * cost more than SQLite's own read. `build` must use every value it is given as a parameter.
+ * What a compiled query may be shared by: a database's adapter, which its transactions share, so
+ * a query run in a transaction is not compiled anew for each one. Plugins would change the text,
+ * so a database with any keeps its own.
+ */
+function compileKey(db: Db): object {
+  const executor = db.getExecutor();
+  return executor.plugins.length === 0 ? executor.adapter : db;
+}
+
+/**
+ * A query of the hot paths, built and compiled once per database (its transactions included) and
+ * then run with fresh parameter values, in the order the built query holds them: building and
+ * compiling cost more than SQLite's own read. `build` must use every value it is given as a
+ * parameter.
  * On PostgreSQL its text is a named statement, parsed and planned once per connection.
  */
 export function reusableQuery<Row, P extends readonly unknown[]>(
   build: (db: Db, ...placeholders: P) => Compilable<Row>,
   placeholders: P,
 ): (db: Db, ...values: P) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  const compiled = new WeakMap<object, CompiledQuery<Row>>();
   return async (db, ...values) => {
-    let query = compiled.get(db);
+    const key = compileKey(db);
+    let query = compiled.get(key);
     if (!query) {
       query = build(db, ...placeholders).compile();
       if (query.parameters.length !== values.length) {
         throw new Error(`a reusable query holds ${query.parameters.length} parameters, not ${values.length}`);
       }
-      compiled.set(db, query);
+      compiled.set(key, query);
       if (!statementNames.has(query.sql)) statementNames.set(query.sql, `tovane_${statementNames.size + 1}`);
     }
     // A run of its own id, as plugins keep per-run state by it.

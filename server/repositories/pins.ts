@@ -1,7 +1,7 @@
 import { accountKey } from '../../protocol/records/import';
 import type { Db } from '../db/schema';
 import { type UpdateResult, updateRecord } from './record_updates';
-import { insertSealedRecord, insertSealedRecords, type SealedRow } from './sealed_records';
+import { insertSealedRecord, insertSealedRecords, type SealedRow, type VersionMove } from './sealed_records';
 
 /** A stored log-in of an online account, its password as sealed. */
 export interface StoredPin {
@@ -87,6 +87,7 @@ export async function insertPin(
   fields: PinFields,
   sealFor: (id: number) => string,
   at: Date,
+  noteMove?: (move: VersionMove) => void,
 ): Promise<number> {
   const now = at.toISOString();
   return insertSealedRecord(
@@ -104,6 +105,7 @@ export async function insertPin(
       updated_at: now,
     },
     sealFor,
+    noteMove,
   );
 }
 

@@ -1,6 +1,13 @@
 import { type CompiledQuery, createQueryId, type Insertable, PostgresAdapter, sql } from 'kysely';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
+import { safeVersion } from './safe_versions';
+
+/** The owner's safe version right before a write and right after it, read in its transaction. */
+export interface VersionMove {
+  readonly from: string;
+  readonly to: string;
+}
 
 type RecordValues = Omit<Insertable<SafeRecordsTable>, 'secret'>;
 
@@ -84,6 +91,12 @@ export async function insertSealedRecord(
   db: Db,
   values: RecordValues,
   sealWithId: (id: number) => string,
+  /**
+   * Told, once the insert is in, how it moved the owner's safe version when nothing else could
+   * write in between (SQLite: one writer, and the transaction holds the connection); PostgreSQL
+   * moves the version at commit, among other writers, so it is never told there.
+   */
+  noteMove?: (move: VersionMove) => void,
 ): Promise<number> {
   const { columns, insert, seal, ahead } = sealedInsert(db, values);
   const parameters = columns.map((column) => values[column]);
@@ -101,15 +114,18 @@ export async function insertSealedRecord(
     });
     return id;
   }
-  return db.transaction().execute(async (trx) => {
+  const { id, move } = await db.transaction().execute(async (trx) => {
+    const from = noteMove && (await safeVersion(trx, values.owner_id));
     const [row] = (
       await trx.executeQuery<{ id: number }>({ ...insert, parameters, queryId: createQueryId() })
     ).rows;
     if (!row) throw new Error('the record insert returned no id');
-    const { id } = row;
-    await trx.executeQuery({ ...seal, parameters: [sealWithId(id), id], queryId: createQueryId() });
-    return id;
+    await trx.executeQuery({ ...seal, parameters: [sealWithId(row.id), row.id], queryId: createQueryId() });
+    const to = from !== undefined && (await safeVersion(trx, values.owner_id));
+    return { id: row.id, move: from !== undefined && to !== false ? { from, to } : null };
   });
+  if (move) noteMove?.(move);
+  return id;
 }
 
 /** One record of a multi-row insert, and how its secret is sealed once its id is known. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema';
 import { safeVersion } from '../repositories/safe_versions';
+import type { VersionMove } from '../repositories/sealed_records';
 import { createOwnerCache, type OwnerCache } from './owner_cache';
 import type { ReadVersion } from './sessions';
 
@@ -53,4 +54,27 @@ export async function readList<T>(
   const made = { list, json: JSON.stringify(list) };
   cache?.set(ownerId, version, name, made);
   return made;
+}
+
+/**
+ * After a write that added `item` to the owner's list `name` and nothing else, moving the safe
+ * from `move.from` to `move.to` with no other write in between: the list kept at `from`, with
+ * the item at its end (lists run in id order, and a new id is the highest), is the list at `to`,
+ * kept so the next read needs no rebuild. The owner's other lists are left to be made again.
+ */
+export function extendList<T>(
+  reader: ListReader,
+  ownerId: number,
+  name: string,
+  move: VersionMove,
+  item: T,
+): void {
+  const cache = reader.services.listReplies;
+  const kept = cache?.get(ownerId, move.from, name) as CachedList<T> | undefined;
+  if (!cache || !kept) return;
+  const added = Object.freeze(item);
+  const list = Object.freeze([...kept.list, added]);
+  const itemJson = JSON.stringify(added);
+  const json = kept.list.length === 0 ? `[${itemJson}]` : `${kept.json.slice(0, -1)},${itemJson}]`;
+  cache.set(ownerId, move.to, name, { list, json });
 }

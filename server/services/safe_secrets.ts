@@ -16,6 +16,7 @@ import {
   updatePin,
 } from '../repositories/pins';
 import type { UpdateResult } from '../repositories/record_updates';
+import type { VersionMove } from '../repositories/sealed_records';
 import type { Sealer } from './index';
 
 // The safe's secrets, account passwords and device PINs, are sealed here on the way in and opened
@@ -85,7 +86,15 @@ export async function readPins(db: Db, sealer: Sealer, ownerId: number): Promise
   return (await listPins(db, ownerId)).map((pin) => openPin(sealer, pin));
 }
 
-export function addPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput, at: Date): Promise<number> {
+/** `noteMove` is told how the save moved the safe's version, where it can be known (see insertSealedRecord). */
+export function addPin(
+  db: Db,
+  sealer: Sealer,
+  ownerId: number,
+  input: PinInput,
+  at: Date,
+  noteMove?: (move: VersionMove) => void,
+): Promise<number> {
   const { password, plan, ...fields } = input;
   return insertPin(
     db,
@@ -93,6 +102,7 @@ export function addPin(db: Db, sealer: Sealer, ownerId: number, input: PinInput,
     { ...fields, plan: sealPlan(sealer, ownerId, plan) },
     (id) => sealer.seal(password, pinContext(ownerId, id)),
     at,
+    noteMove,
   );
 }
 

@@ -5,6 +5,11 @@
 import { DOCUMENT_TYPES, type DocumentType } from '../../../protocol/records/safe';
 import type { FileRecord } from '../../stores/files';
 
+/** The route values of the fixed "My Documents" and "My Devices" entries, and the devices list's title. */
+export const MY_DOCUMENTS = 'my documents';
+export const MY_DEVICES = 'my devices';
+export const DEVICES_TITLE = 'My Devices';
+
 export const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../../protocol/messages';
 import { type World, world } from '../testing/world';
-import { ChatDetailCtrl } from './account_form';
-import { viewDeviceCtrl } from './view_device';
+import { ChatDetailCtrl } from './account_form/account_form.controller';
+import { viewDeviceCtrl } from './view_device/view_device.controller';
 
 /** Each form that updates a record: how to open it on a record, change a value, and press its button. */
 interface Form {

@@ -2,8 +2,9 @@ import { isAccountWish } from '../../../protocol/records/plan';
 import type { AccountRecord } from '../../../protocol/records/safe';
 import type { Db } from '../../db/schema';
 import { deletePin } from '../../repositories/pins';
+import type { VersionMove } from '../../repositories/sealed_records';
 import type { Sealer } from '../../services';
-import { readList } from '../../services/list_cache';
+import { extendList, readList } from '../../services/list_cache';
 import { addPin, changePin, type Pin, type PinInput, type Plan, readPins } from '../../services/safe_secrets';
 import type { ActionContext, ActionHandler, ActionTable } from '../types';
 import { fail, ok, okSerialised } from '../types';
@@ -72,10 +73,15 @@ const savePin: ActionHandler = async (ctx) => {
   if (plan === 'malformed') return fail(UNKNOWN_WISH);
   const input = pinInput(ctx, plan);
   const at = ctx.services.clock();
-  const id = await addPin(ctx.db, ctx.services.sealer, owner, input, at);
+  let move: VersionMove | undefined;
+  const id = await addPin(ctx.db, ctx.services.sealer, owner, input, at, (moved) => {
+    move = moved;
+  });
   // The same as reading it back.
   const stored = plan ?? { wish: '', wishName: '', instructions: '' };
-  return ok([accountRecord({ id, ...input, plan: stored, changedAt: at.toISOString(), version: 1 })]);
+  const record = accountRecord({ id, ...input, plan: stored, changedAt: at.toISOString(), version: 1 });
+  if (move) extendList(ctx, owner, 'accounts', move, record);
+  return ok([record]);
 };
 
 const updatePin: ActionHandler = async (ctx) => {

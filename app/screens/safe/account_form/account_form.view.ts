@@ -1,14 +1,36 @@
 import { copyOutline, eye, eyeOff } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { ACCOUNT_WISHES, WISH_LABELS } from '../../protocol/records/plan';
-import type { AddAccountCtrl, ChatDetailCtrl } from '../screens/safe/account_form';
-import './safe.css';
+import { ACCOUNT_WISHES, type AccountWish, WISH_LABELS } from '../../../../protocol/records/plan';
+import '../../../templates/safe.css';
 
-type AccountFormCtrl = AddAccountCtrl | ChatDetailCtrl;
+export type AccountFormField =
+  'pin_Title' | 'pin_Email' | 'pin_Password' | 'pin_Notes' | 'wish_Name' | 'instructions';
+
+/** The account form, adding an account or editing a stored one. */
+export interface AccountFormView {
+  readonly pin_Title: string;
+  readonly pin_Email: string;
+  readonly pin_Password: string;
+  readonly pin_Notes: string;
+  readonly wish: AccountWish;
+  readonly wish_Name: string;
+  readonly instructions: string;
+  readonly show_Password: boolean;
+  /** A stored password is shown with the eye; a new one stays masked. */
+  readonly hasShowControl: boolean;
+  readonly passwordPlaceholder: string;
+  /** Null while an existing account's form has no record yet. */
+  readonly buttonText: 'SAVE' | 'UPDATE' | null;
+  set_Value(field: AccountFormField, value: string): void;
+  set_Wish(value: string): void;
+  toggle_Password(): Promise<void>;
+  copy_Value(field: 'pin_Email' | 'pin_Password'): Promise<void>;
+  submit(): Promise<void>;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
-const copyButton = (ctrl: AccountFormCtrl, field: 'pin_Email' | 'pin_Password', label: string) => html`
+const copyButton = (ctrl: AccountFormView, field: 'pin_Email' | 'pin_Password', label: string) => html`
   <ion-button
     slot="end"
     fill="clear"
@@ -24,7 +46,7 @@ const copyButton = (ctrl: AccountFormCtrl, field: 'pin_Email' | 'pin_Password', 
 // ion-select reads the empty value as none chosen, so "Let my Tovane decide" travels as "decide".
 const DECIDE = 'decide';
 
-const planSection = (ctrl: AccountFormCtrl) => html`
+const planSection = (ctrl: AccountFormView) => html`
   <ion-item>
     <ion-select
       name="wish"
@@ -67,7 +89,7 @@ const planSection = (ctrl: AccountFormCtrl) => html`
   </ion-item>
 `;
 
-export const addAccount = (ctrl: AccountFormCtrl) => html`
+export const accountForm = (ctrl: AccountFormView) => html`
   <ion-content class="safe-page safe-form">
     <ion-list lines="full">
       <ion-item>

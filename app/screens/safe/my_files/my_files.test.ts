@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { UNREACHABLE } from '../../gateway/requests';
-import type { FileRecord } from '../../stores/files';
-import { settle, world } from '../testing/world';
-import { INSTALL_VIEWER, MyFilesCtrl } from './my_files';
-import type { VideoPlayer } from './preview';
+import { UNREACHABLE } from '../../../gateway/requests';
+import type { FileRecord } from '../../../stores/files';
+import { settle, world } from '../../testing/world';
+import type { VideoPlayer } from '../preview';
+import { INSTALL_VIEWER, MyFilesCtrl } from './my_files.controller';
 
 const doc = (id: string, title: string, type: string, path = `/docs/7/${id}.bin`): FileRecord => ({
   id,

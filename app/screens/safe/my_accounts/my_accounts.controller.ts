@@ -1,15 +1,16 @@
-import { OnePress } from '../../frame/one_press';
-import { type ScreenContext, SLOW_REPLY_MS } from '../../frame/types';
-import { type Requests, requests } from '../../gateway/requests';
-import type { PinRecord } from '../../stores/pins';
-import { isAccount } from '../../stores/safe';
-import { alertFailure, pressEnd, REFUSED_TITLE, removeRecord } from './common';
-import { accountQuery } from './list_query';
+import { OnePress } from '../../../frame/one_press';
+import { type ScreenContext, SLOW_REPLY_MS } from '../../../frame/types';
+import { type Requests, requests } from '../../../gateway/requests';
+import type { PinRecord } from '../../../stores/pins';
+import { isAccount } from '../../../stores/safe';
+import { alertFailure, pressEnd, REFUSED_TITLE, removeRecord } from '../common';
+import { accountQuery } from '../list_query';
+import type { MyAccountsView } from './my_accounts.view';
 
 export const DELETE_ACCOUNT_TITLE = 'Do you really want to Delete this Account?';
 
 /** The My Accounts screen: the owner's accounts, swipe to edit or delete, plus to add. */
-export class MyAccountsCtrl {
+export class MyAccountsCtrl implements MyAccountsView {
   /** The list `Pins` handed out, documents and devices included; a record removed here leaves the store. */
   accounts: PinRecord[] = [];
   /** The records of `accounts` that get a row, kept as one array so the list re-lays out only when it changes. */

@@ -1,20 +1,25 @@
-import { messageRecords } from '../../../protocol/envelope';
-import { folderTitle } from '../../../protocol/records/safe';
-import { OnePress } from '../../frame/one_press';
-import { paramsFor } from '../../frame/routes';
-import { type ScreenContext, SLOW_REPLY_MS } from '../../frame/types';
-import { pictureAddress, videoAddress } from '../../gateway/file_addresses';
-import { DocumentDownload, view_PDF_file } from '../../gateway/file_transfer';
-import { failureMessage, type Outcome, requests } from '../../gateway/requests';
-import type { FileRecord } from '../../stores/files';
-import { pressEnd } from './common';
-import { isDevice, isListedDocument, isPreviewed, text } from './files_rules';
-import { deviceQuery, documentQuery } from './list_query';
-import { PreviewModal } from './preview';
-
-export const MY_DOCUMENTS = 'my documents';
-export const MY_DEVICES = 'my devices';
-export const DEVICES_TITLE = 'My Devices';
+import { messageRecords } from '../../../../protocol/envelope';
+import { folderTitle } from '../../../../protocol/records/safe';
+import { OnePress } from '../../../frame/one_press';
+import { paramsFor } from '../../../frame/routes';
+import { type ScreenContext, SLOW_REPLY_MS } from '../../../frame/types';
+import { pictureAddress, videoAddress } from '../../../gateway/file_addresses';
+import { DocumentDownload, view_PDF_file } from '../../../gateway/file_transfer';
+import { failureMessage, type Outcome, requests } from '../../../gateway/requests';
+import type { FileRecord } from '../../../stores/files';
+import { pressEnd } from '../common';
+import {
+  DEVICES_TITLE,
+  isDevice,
+  isListedDocument,
+  isPreviewed,
+  MY_DEVICES,
+  MY_DOCUMENTS,
+  text,
+} from '../files_rules';
+import { deviceQuery, documentQuery } from '../list_query';
+import { PreviewModal } from '../preview';
+import type { MyFilesView } from './my_files.view';
 
 const ERROR = 'Error';
 const WENT_WRONG = 'Something went wrong.';
@@ -26,7 +31,7 @@ const deleteKey = (record: FileRecord): string => `delete ${text(record.id)}`;
  * The owner's documents or devices: all documents, all devices, or one folder's contents, by the
  * route's folder values. Built anew and loaded anew on every entry.
  */
-export class MyFilesCtrl {
+export class MyFilesCtrl implements MyFilesView {
   readonly userId: string | null;
   private readonly presses = new OnePress();
   folderName: string;

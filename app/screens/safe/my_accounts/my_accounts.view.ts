@@ -1,17 +1,32 @@
 import { add } from 'ionicons/icons';
 import { html } from 'lit';
-import { refresher } from '../frame/notices';
-import type { MyAccountsCtrl } from '../screens/safe/my_accounts';
-import type { PinRecord } from '../stores/pins';
-import { emptyState } from './empty_state';
-import { listTools } from './list_tools';
-import { accountIcons, slidingRow } from './safe_rows';
-import { byPlace, listLayout } from './virtual_list';
-import './safe.css';
+import { refresher } from '../../../frame/notices';
+import type { PinRecord } from '../../../stores/pins';
+import { emptyState } from '../../../templates/empty_state';
+import { listTools } from '../../../templates/list_tools';
+import { accountIcons, slidingRow } from '../../../templates/safe_rows';
+import { byPlace, listLayout } from '../../../templates/virtual_list';
+import '../../../templates/safe.css';
+import type { ListQuery } from '../list_query';
+
+export interface MyAccountsView {
+  readonly search: ListQuery<PinRecord>;
+  /** An answered load that left no account to list. */
+  isEmpty(): boolean;
+  /** The rows that hold the search, in the chosen order. */
+  shown(): readonly PinRecord[];
+  searched(): void;
+  doRefresh(): void;
+  add_Account(): void;
+  import_Accounts(): void;
+  open_Account(record: PinRecord): void;
+  edit_Account(record: PinRecord): void;
+  delete_confirmation(record: PinRecord): void;
+}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-const accountRow = (ctrl: MyAccountsCtrl, record: PinRecord) =>
+const accountRow = (ctrl: MyAccountsView, record: PinRecord) =>
   slidingRow(
     html`<ion-item button detail class="safe-account" @click=${() => ctrl.open_Account(record)}>
       ${accountIcons(record.tovane_pin_title)}
@@ -31,7 +46,7 @@ const accountRow = (ctrl: MyAccountsCtrl, record: PinRecord) =>
  * Only the rows in view are in the page, so thousands of accounts cost what twenty do; a row
  * element stays in its place and takes the record that comes there.
  */
-export const myAccounts = (ctrl: MyAccountsCtrl) => html`
+export const myAccounts = (ctrl: MyAccountsView) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
     ${
@@ -54,7 +69,7 @@ export const myAccounts = (ctrl: MyAccountsCtrl) => html`
   </ion-content>
 `;
 
-export const myAccountsEnd = (ctrl: MyAccountsCtrl) => html`
+export const myAccountsEnd = (ctrl: MyAccountsView) => html`
   <ion-button class="safe-header-button" aria-label="Add account" @click=${() => ctrl.add_Account()}>
     <ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon>
   </ion-button>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { world } from '../testing/world';
-import { viewDeviceCtrl } from './view_device';
+import { world } from '../../testing/world';
+import { viewDeviceCtrl } from './view_device.controller';
 
 const IPAD = {
   id: '9',

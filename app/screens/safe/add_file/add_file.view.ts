@@ -1,10 +1,23 @@
 import { html } from 'lit';
-import type { AddFileCtrl } from '../screens/safe/add_file';
-import { deviceForm } from './device-form';
+import { type DeviceFormView, deviceForm } from '../device_form.view';
+import '../files.css';
+
+export interface AddFileView {
+  readonly title: string;
+  /** Opened from the devices list: the device form instead of the document's. */
+  readonly deviceForm: boolean;
+  readonly device: DeviceFormView;
+  documentTitle: string;
+  readonly fileName: string;
+  readonly fileChosen: boolean;
+  checkForPermission(): Promise<void>;
+  checkValues(): Promise<void>;
+  addDevice(): Promise<void>;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
-const documentForm = (ctrl: AddFileCtrl) => html`
+const documentForm = (ctrl: AddFileView) => html`
   <ion-list class="files-form" lines="full">
     <ion-item>
       <ion-input
@@ -37,7 +50,7 @@ const documentForm = (ctrl: AddFileCtrl) => html`
   </div>
 `;
 
-export const add_file = (ctrl: AddFileCtrl) => html`
+export const add_file = (ctrl: AddFileView) => html`
   <ion-content class="files-content">
     ${
       ctrl.deviceForm

@@ -1,12 +1,13 @@
-import { type AccountWish, isAccountWish } from '../../../protocol/records/plan';
-import { COPIED } from '../../frame/clipboard';
-import { OnePress, type PressEnd } from '../../frame/one_press';
-import { isMissing } from '../../frame/store';
-import type { ScreenContext } from '../../frame/types';
-import { failureMessage, type Requests, requests } from '../../gateway/requests';
-import type { PinRecord } from '../../stores/pins';
-import { recordVersion } from '../../stores/records';
-import { alertUpdateFailure, ERROR_MESSAGE, ERROR_TITLE } from './common';
+import { type AccountWish, isAccountWish } from '../../../../protocol/records/plan';
+import { COPIED } from '../../../frame/clipboard';
+import { OnePress, type PressEnd } from '../../../frame/one_press';
+import { isMissing } from '../../../frame/store';
+import type { ScreenContext } from '../../../frame/types';
+import { failureMessage, type Requests, requests } from '../../../gateway/requests';
+import type { PinRecord } from '../../../stores/pins';
+import { recordVersion } from '../../../stores/records';
+import { alertUpdateFailure, ERROR_MESSAGE, ERROR_TITLE } from '../common';
+import type { AccountFormField, AccountFormView } from './account_form.view';
 
 export const BACK_AFTER_SAVE_MS = 400;
 
@@ -17,8 +18,6 @@ const REQUIRED = [
   ['pin_Password', 'Please Enter a Password.'],
 ] as const;
 
-type FormField = 'pin_Title' | 'pin_Email' | 'pin_Password' | 'pin_Notes' | 'wish_Name' | 'instructions';
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
@@ -27,7 +26,7 @@ function text(value: unknown): string {
  * The account form: a new account (`AddAccountCtrl`) or an existing one (`ChatDetailCtrl`). Which
  * route opened it decides the record, and with it the button and what it sends.
  */
-abstract class AccountForm {
+abstract class AccountForm implements AccountFormView {
   /** The record being edited, found when the form is built (or fetched, after a reload); none when adding. */
   record: PinRecord | undefined;
   pin_Title = '';
@@ -83,7 +82,7 @@ abstract class AccountForm {
   /** Null while an existing account's form has no record yet: it never offers a save in its place. */
   abstract get buttonText(): 'SAVE' | 'UPDATE' | null;
 
-  set_Value(field: FormField, value: string): void {
+  set_Value(field: AccountFormField, value: string): void {
     this[field] = value;
   }
 

@@ -1,12 +1,29 @@
 import { addCircleOutline, flashOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { refresher } from '../frame/notices';
-import { accessRequestBanner } from '../screens/pals/access_request.view';
-import type { ChatsCtrl } from '../screens/safe/chats';
-import { folderEntry, slidingRow } from './safe_rows';
-import './safe.css';
+import { refresher } from '../../../frame/notices';
+import type { FolderRecord } from '../../../stores/folders';
+import { folderEntry, slidingRow } from '../../../templates/safe_rows';
+import { type AccessRequestView, accessRequestBanner } from '../../pals/access_request.view';
+import '../../../templates/safe.css';
 
-export const digitalSafe = (ctrl: ChatsCtrl) => html`
+export interface DigitalSafeView {
+  readonly banner: AccessRequestView | null;
+  readonly folders: readonly FolderRecord[];
+  /** The fixed entries show once the folders have loaded. */
+  readonly shown: boolean;
+  title(folder: FolderRecord): string;
+  canDelete(folder: FolderRecord): boolean;
+  doRefresh(): void;
+  quick_Save(): void;
+  add_Folder(): void;
+  open_Accounts(): void;
+  open_Documents(): void;
+  open_Devices(): void;
+  open_Folder(folder: FolderRecord): void;
+  delete_folder_confirmation(folder: FolderRecord): void;
+}
+
+export const digitalSafe = (ctrl: DigitalSafeView) => html`
   <ion-content class="safe-page">
     ${refresher(() => ctrl.doRefresh())}
     ${accessRequestBanner(ctrl.banner)}
@@ -36,13 +53,13 @@ export const digitalSafe = (ctrl: ChatsCtrl) => html`
   </ion-content>
 `;
 
-export const digitalSafeStart = (ctrl: ChatsCtrl) => html`
+export const digitalSafeStart = (ctrl: DigitalSafeView) => html`
   <ion-button class="safe-header-button" aria-label="Quick save" @click=${() => ctrl.quick_Save()}>
     <ion-icon slot="icon-only" .icon=${flashOutline} aria-hidden="true"></ion-icon>
   </ion-button>
 `;
 
-export const digitalSafeEnd = (ctrl: ChatsCtrl) => html`
+export const digitalSafeEnd = (ctrl: DigitalSafeView) => html`
   <ion-button class="safe-header-button" @click=${() => ctrl.add_Folder()}>
     <ion-icon slot="start" .icon=${addCircleOutline} aria-hidden="true"></ion-icon>
     Add Folder

@@ -1,15 +1,11 @@
-import { buildRequest } from '../../../protocol/catalogue';
-import { OnePress } from '../../frame/one_press';
-import type { ScreenContext } from '../../frame/types';
-import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
-import { type Requests, requests, UNREACHABLE } from '../../gateway/requests';
-import { CancelledError } from '../../platform/ports';
-import { alertFailure, REFUSED_TITLE } from './common';
-
-/** The kinds of account offered; the chosen one goes out as `tovane_pin_type`. */
-export const ACCOUNT_KINDS: readonly string[] = ['Email', 'Social', 'Banking', 'Shopping', 'Work', 'Other'];
-
-export type DialogMode = 'account' | 'file';
+import { buildRequest } from '../../../../protocol/catalogue';
+import { OnePress } from '../../../frame/one_press';
+import type { ScreenContext } from '../../../frame/types';
+import { type UploadState, uploadFile, uploadUnreached } from '../../../gateway/file_transfer';
+import { type Requests, requests, UNREACHABLE } from '../../../gateway/requests';
+import { CancelledError } from '../../../platform/ports';
+import { alertFailure, REFUSED_TITLE } from '../common';
+import type { DialogField, DialogMode, PinDialogView } from './pin_dialog.view';
 
 const ACCOUNT_REQUIRED = [
   ['Category', 'Please Enter a Title.'],
@@ -17,8 +13,6 @@ const ACCOUNT_REQUIRED = [
   ['pin_Email', 'Please Enter an Email.'],
   ['pin_Password', 'Please Enter a Password.'],
 ] as const;
-
-type DialogField = 'Category' | 'pin_Name' | 'pin_Email' | 'pin_Password' | 'file_Name' | 'file_Description';
 
 const UPLOAD_FAILED = 'Sorry! File Uploading Failed.';
 
@@ -34,7 +28,7 @@ export function quickFileType(path: string): 'image' | 'video' | '' {
  * The quick-save dialog: one account, or one picture or video, from a single screen. The mode and
  * the kind of account are separate values, so choosing a kind never switches the dialog's mode.
  */
-export class PinDialog_Ctrl {
+export class PinDialog_Ctrl implements PinDialogView {
   mode: DialogMode = 'account';
   /** The kind of account. */
   selected_value = '';

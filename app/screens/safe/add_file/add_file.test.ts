@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UNREACHABLE } from '../../gateway/requests';
-import { pickedFile, progressAt } from '../../platform/fake';
-import { PortFailure } from '../../platform/ports';
-import { settle, world } from '../testing/world';
-import { AddFileCtrl, documentUploadParams } from './add_file';
+import { UNREACHABLE } from '../../../gateway/requests';
+import { pickedFile, progressAt } from '../../../platform/fake';
+import { PortFailure } from '../../../platform/ports';
+import { settle, world } from '../../testing/world';
+import { AddFileCtrl, documentUploadParams } from './add_file.controller';
 
 function screen(folderId: string, folderName: string) {
   const w = world({ userId: '7' });

@@ -1,14 +1,15 @@
-import { OnePress, type PressEnd } from '../../frame/one_press';
-import { isMissing } from '../../frame/store';
-import type { ScreenContext } from '../../frame/types';
-import { type Requests, requests } from '../../gateway/requests';
-import { storedFolderName } from '../../stores/safe';
-import { alertFailure, REFUSED_TITLE } from './common';
+import { OnePress, type PressEnd } from '../../../frame/one_press';
+import { isMissing } from '../../../frame/store';
+import type { ScreenContext } from '../../../frame/types';
+import { type Requests, requests } from '../../../gateway/requests';
+import { storedFolderName } from '../../../stores/safe';
+import { alertFailure, REFUSED_TITLE } from '../common';
+import type { AddFolderView } from './add_folder.view';
 
 export const BACK_AFTER_MS = 400;
 
 /** The Add Folder screen. */
-export class AddFolderCtrl {
+export class AddFolderCtrl implements AddFolderView {
   /** Null until typed in, so an untouched field is told from an emptied one. */
   folder_title: string | null = null;
   folder_descrtiption: string | null = null;

@@ -1,12 +1,13 @@
-import { messageContains } from '../../../protocol/envelope';
-import { MESSAGES } from '../../../protocol/messages';
-import { OnePress } from '../../frame/one_press';
-import type { ScreenContext } from '../../frame/types';
-import { type Requests, requests } from '../../gateway/requests';
-import type { FolderRecord } from '../../stores/folders';
-import { folderTitle } from '../../stores/safe';
-import type { AccessRequestBanner } from '../pals/access_request.controller';
-import { alertFailure, pressEnd, REFUSED_TITLE, removeRecord } from './common';
+import { messageContains } from '../../../../protocol/envelope';
+import { MESSAGES } from '../../../../protocol/messages';
+import { OnePress } from '../../../frame/one_press';
+import type { ScreenContext } from '../../../frame/types';
+import { type Requests, requests } from '../../../gateway/requests';
+import type { FolderRecord } from '../../../stores/folders';
+import { folderTitle } from '../../../stores/safe';
+import type { AccessRequestBanner } from '../../pals/access_request.controller';
+import { alertFailure, pressEnd, REFUSED_TITLE, removeRecord } from '../common';
+import type { DigitalSafeView } from './digital_safe.view';
 
 /** Folders whose Delete option is never offered; case counts. */
 const KEPT_FOLDERS: readonly string[] = ['My Wills', 'My Devices'];
@@ -16,7 +17,7 @@ export const DELETE_FOLDER_TITLE =
   'This folder will be deleted. Its documents move to My Documents.\nDo you really want to delete?';
 
 /** The Digital Safe screen: the three fixed entries and the owner's own folders. */
-export class ChatsCtrl {
+export class ChatsCtrl implements DigitalSafeView {
   /** The list `Folders` handed out; a folder removed here leaves the store too. */
   folders: FolderRecord[] = [];
   /** Set by a successful load; the fixed entries hide until then. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UNREACHABLE } from '../../gateway/requests';
-import { progressAt } from '../../platform/fake';
-import { CancelledError, PortFailure } from '../../platform/ports';
-import { settle, type World, world } from '../testing/world';
-import { PinDialog_Ctrl } from './pin_dialog';
+import { UNREACHABLE } from '../../../gateway/requests';
+import { progressAt } from '../../../platform/fake';
+import { CancelledError, PortFailure } from '../../../platform/ports';
+import { settle, type World, world } from '../../testing/world';
+import { PinDialog_Ctrl } from './pin_dialog.controller';
 
 const HIDE = { kind: 'hideLoading' } as const;
 const FAILED = { kind: 'alert', title: 'Pin Error', message: 'Sorry! File Uploading Failed.' } as const;

@@ -1,12 +1,13 @@
-import { buildRequest, type WireParams } from '../../../protocol/catalogue';
-import { folderTitle } from '../../../protocol/records/safe';
-import { OnePress, type PressEnd } from '../../frame/one_press';
-import type { RevealGuard, ScreenContext } from '../../frame/types';
-import { pickedFileType } from '../../gateway/file_addresses';
-import { type UploadState, uploadFile, uploadUnreached } from '../../gateway/file_transfer';
-import { type Outcome, requests, UNREACHABLE } from '../../gateway/requests';
-import { alertUpdateFailure, pressEnd } from './common';
-import { DEVICES_TITLE, MY_DEVICES } from './my_files';
+import { buildRequest, type WireParams } from '../../../../protocol/catalogue';
+import { folderTitle } from '../../../../protocol/records/safe';
+import { OnePress, type PressEnd } from '../../../frame/one_press';
+import type { ScreenContext } from '../../../frame/types';
+import { pickedFileType } from '../../../gateway/file_addresses';
+import { type UploadState, uploadFile, uploadUnreached } from '../../../gateway/file_transfer';
+import { requests, UNREACHABLE } from '../../../gateway/requests';
+import { DeviceFields, saveDevice } from '../device_form.controller';
+import { DEVICES_TITLE, MY_DEVICES } from '../files_rules';
+import type { AddFileView } from './add_file.view';
 
 const ALERT = 'Alert';
 const UPLOAD_ERROR = 'Upload Error';
@@ -38,57 +39,11 @@ export function documentUploadParams(values: {
   });
 }
 
-/** The device fields both device screens edit; the PIN is masked until its eye is pressed. */
-export class DeviceFields {
-  name = '';
-  pin = '';
-  instructions = '';
-  pinShown = false;
-
-  /** With `guard`, the PIN is a stored one, and showing it asks for the unlock once the set time has passed. */
-  constructor(
-    private readonly invalidate: () => void,
-    private readonly guard: RevealGuard | null = null,
-  ) {}
-
-  async toggle_Pin(): Promise<void> {
-    if (!this.pinShown && this.guard !== null && !(await this.guard.reveal())) return;
-    this.pinShown = !this.pinShown;
-    this.invalidate();
-  }
-
-  /** The first failing check's alert message, or null when the device may be sent. */
-  problem(): string | null {
-    if (this.name === '') return 'Please Enter Device Name.';
-    if (this.pin === '') return 'Please Enter Device Pin.';
-    return null;
-  }
-}
-
-/** Sends one device request under its overlay text; success is a toast and a step back. */
-export async function saveDevice(
-  ctx: ScreenContext,
-  loading: string,
-  done: string,
-  send: () => Promise<Outcome>,
-): Promise<PressEnd> {
-  ctx.alerts.show_Loading(loading);
-  const outcome = await send();
-  ctx.alerts.hide_Loading();
-  if (outcome.said === 'yes') {
-    ctx.alerts.showToast(done);
-    ctx.nav.go_Back();
-  } else {
-    alertUpdateFailure(ctx.alerts, outcome);
-  }
-  return pressEnd(outcome);
-}
-
 /**
  * The add-document screen: uploads one file into the folder the list handed over, or, opened
  * from the devices list (the fixed "My Devices" entry or a folder titled so), saves a new device.
  */
-export class AddFileCtrl {
+export class AddFileCtrl implements AddFileView {
   readonly userId: string | null;
   readonly folderId: string | null;
   readonly folderName: string | null;

@@ -1,16 +1,17 @@
-import { OnePress } from '../../frame/one_press';
-import type { ScreenContext } from '../../frame/types';
-import { requests } from '../../gateway/requests';
-import type { FileRecord } from '../../stores/files';
-import { recordVersion } from '../../stores/records';
-import { DeviceFields, saveDevice } from './add_file';
-import { text } from './files_rules';
+import { OnePress } from '../../../frame/one_press';
+import type { ScreenContext } from '../../../frame/types';
+import { requests } from '../../../gateway/requests';
+import type { FileRecord } from '../../../stores/files';
+import { recordVersion } from '../../../stores/records';
+import { DeviceFields, saveDevice } from '../device_form.controller';
+import { text } from '../files_rules';
+import type { ViewDeviceView } from './view_device.view';
 
 /**
  * The device edit screen: the device the list handed over, read once, its three fields filled
  * with what is stored so the owner changes what they see.
  */
-export class viewDeviceCtrl {
+export class viewDeviceCtrl implements ViewDeviceView {
   readonly userId: string | null;
   readonly device: FileRecord | undefined;
   readonly fields: DeviceFields;

@@ -1,14 +1,43 @@
 import { imagesOutline, videocamOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { dumy_image } from '../img/dumy_image';
-import { ACCOUNT_KINDS, type PinDialog_Ctrl } from '../screens/safe/pin_dialog';
-import './safe.css';
+import { dumy_image } from '../../../img/dumy_image';
+import '../../../templates/safe.css';
+
+/** The kinds of account offered; the chosen one goes out as `tovane_pin_type`. */
+export const ACCOUNT_KINDS: readonly string[] = ['Email', 'Social', 'Banking', 'Shopping', 'Work', 'Other'];
+
+export type DialogMode = 'account' | 'file';
+
+export type DialogField =
+  'Category' | 'pin_Name' | 'pin_Email' | 'pin_Password' | 'file_Name' | 'file_Description';
+
+/** The quick-save dialog: one account, or one picture or video. */
+export interface PinDialogView {
+  readonly mode: DialogMode;
+  /** The kind of account. */
+  readonly selected_value: string;
+  readonly Category: string;
+  readonly pin_Name: string;
+  readonly pin_Email: string;
+  readonly pin_Password: string;
+  readonly file_Name: string;
+  readonly file_Description: string;
+  /** What the two previews show; null shows the placeholder picture. */
+  readonly selected_image: string | null;
+  readonly selected_video: { readonly src: string; readonly poster: string } | null;
+  set_Value(field: DialogField, value: string): void;
+  set_Kind(kind: string): void;
+  showSaveValue(value: string): void;
+  cleanUp_Files(): Promise<void>;
+  open_Gallery(): Promise<void>;
+  checkValues(): Promise<void>;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 const field = (
-  ctrl: PinDialog_Ctrl,
-  name: 'Category' | 'pin_Name' | 'pin_Email' | 'pin_Password' | 'file_Name',
+  ctrl: PinDialogView,
+  name: Exclude<DialogField, 'file_Description'>,
   label: string,
   placeholder: string,
   type: 'text' | 'password' = 'text',
@@ -25,7 +54,7 @@ const field = (
   ></ion-input>
 </ion-item>`;
 
-const accountSection = (ctrl: PinDialog_Ctrl) => html`<ion-list id="account_div" lines="full">
+const accountSection = (ctrl: PinDialogView) => html`<ion-list id="account_div" lines="full">
   <ion-item>
     <ion-select
       name="selected_value"
@@ -45,7 +74,7 @@ const accountSection = (ctrl: PinDialog_Ctrl) => html`<ion-list id="account_div"
   ${field(ctrl, 'pin_Password', 'Password', 'Enter Password', 'password')}
 </ion-list>`;
 
-const fileSection = (ctrl: PinDialog_Ctrl) => html`<div id="file_div">
+const fileSection = (ctrl: PinDialogView) => html`<div id="file_div">
   <ion-list lines="full">
     ${field(ctrl, 'file_Name', 'Title', 'Enter Title')}
     <ion-item>
@@ -89,7 +118,7 @@ const fileSection = (ctrl: PinDialog_Ctrl) => html`<div id="file_div">
   </div>
 </div>`;
 
-export const pinDialog = (ctrl: PinDialog_Ctrl) => html`
+export const pinDialog = (ctrl: PinDialogView) => html`
   <ion-content class="safe-page safe-form">
     <ion-segment
       class="safe-dialog-mode"

@@ -1,11 +1,19 @@
 import { eye, eyeOff } from 'ionicons/icons';
 import { html } from 'lit';
-import type { DeviceFields } from '../screens/safe/add_file';
+
+/** The three device fields, which the template writes as the owner types. */
+export interface DeviceFormView {
+  name: string;
+  pin: string;
+  instructions: string;
+  readonly pinShown: boolean;
+  toggle_Pin(): Promise<void>;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 /** The three device fields of the add and edit screens; the PIN masked until its eye is pressed. */
-export const deviceForm = (fields: DeviceFields) => html`
+export const deviceForm = (fields: DeviceFormView) => html`
   <ion-list class="files-form" lines="full">
     <ion-item>
       <ion-input

@@ -1,10 +1,15 @@
 import { html } from 'lit';
-import type { AddFolderCtrl } from '../screens/safe/add_folder';
-import './safe.css';
+import '../../../templates/safe.css';
+
+export interface AddFolderView {
+  set_Title(value: string): void;
+  set_Description(value: string): void;
+  create_Folder(): Promise<void>;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
-export const addFolder = (ctrl: AddFolderCtrl) => html`
+export const addFolder = (ctrl: AddFolderView) => html`
   <ion-content class="safe-page safe-form">
     <ion-list lines="full">
       <ion-item>
