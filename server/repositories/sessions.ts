@@ -1,4 +1,6 @@
+import { PostgresAdapter, sql } from 'kysely';
 import '../db/safe_tables';
+import { batched } from '../db/batched';
 import { reusableQuery } from '../db/reusable';
 import type { Db } from '../db/schema';
 
@@ -68,25 +70,78 @@ const sessionAndVersion = reusableQuery(
   [null, ''] as [number | null, string],
 );
 
+type SessionWithVersion = StoredSession & { readonly safeVersion: string };
+
 /**
  * The session, with the safe version of `ownerId` (the session user's own when null) as
- * `safeVersion`: "0" before the safe's first write, as `safeVersion` reads it.
+ * `safeVersion`: "0" before the safe's first write, as `safeVersion` reads it. On PostgreSQL the
+ * lookups of one turn go to the database together (see `batched`).
  */
 export async function findSessionWithVersion(
   db: Db,
   tokenHash: string,
   ownerId: number | null,
-): Promise<(StoredSession & { readonly safeVersion: string }) | undefined> {
+): Promise<SessionWithVersion | undefined> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return lookupsOf(db)({ tokenHash, ownerId });
   const [row] = await sessionAndVersion(db, ownerId, tokenHash);
-  return row
-    ? {
-        userId: row.user_id,
-        createdAt: row.created_at,
-        expiresAt: row.expires_at,
-        lastUsedAt: row.last_used_at,
-        safeVersion: row.version === null ? '0' : String(row.version),
-      }
-    : undefined;
+  return row ? withVersion(row) : undefined;
+}
+
+const withVersion = (row: {
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  last_used_at: string | null;
+  version: string | number | null;
+}): SessionWithVersion => ({
+  userId: row.user_id,
+  createdAt: row.created_at,
+  expiresAt: row.expires_at,
+  lastUsedAt: row.last_used_at,
+  safeVersion: row.version === null ? '0' : String(row.version),
+});
+
+// The same read for many sessions at once, each with the owner its request names; `i` is the
+// lookup's place in the batch, from 1.
+const sessionsAndVersions = reusableQuery(
+  (db, tokenHashes: string[], ownerIds: (number | null)[]) => ({
+    compile: () =>
+      sql<{
+        i: string;
+        user_id: number;
+        created_at: string;
+        expires_at: string;
+        last_used_at: string | null;
+        version: string | null;
+      }>`select x.i, s.user_id, s.created_at, s.expires_at, s.last_used_at,
+          (select v.version from safe_versions v where v.owner_id = coalesce(x.owner_id, s.user_id)) as version
+        from unnest(${tokenHashes}::text[], ${ownerIds}::integer[]) with ordinality as x(token_hash, owner_id, i)
+        join sessions s on s.token_hash = x.token_hash`.compile(db),
+  }),
+  [[], []] as [string[], (number | null)[]],
+);
+
+interface Lookup {
+  readonly tokenHash: string;
+  readonly ownerId: number | null;
+}
+
+const lookups = new WeakMap<Db, (lookup: Lookup) => Promise<SessionWithVersion | undefined>>();
+
+function lookupsOf(db: Db): (lookup: Lookup) => Promise<SessionWithVersion | undefined> {
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = batched<Lookup, SessionWithVersion>(async (keys) => {
+      const rows = await sessionsAndVersions(
+        db,
+        keys.map((k) => k.tokenHash),
+        keys.map((k) => k.ownerId),
+      );
+      return new Map(rows.map((row) => [Number(row.i) - 1, withVersion(row)]));
+    });
+    lookups.set(db, lookup);
+  }
+  return lookup;
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: Date): Promise<void> {

@@ -119,6 +119,21 @@ describe('MyAccountsCtrl rows', () => {
     expect(w.alerts.messages()).toEqual([]);
   });
 
+  // No pop-up covers the list while a quick reply is awaited, so the row can be confirmed again.
+  it('two "Yes" on one row before the reply send one delete', async () => {
+    const ctrl = await listed({ result: true, message: PINS }, { result: true });
+    const bank = ctrl.rows[1] as PinRecord;
+    ctrl.delete_confirmation(bank);
+    const first = w.alerts.lastConfirm;
+    ctrl.delete_confirmation(bank);
+    const second = w.alerts.lastConfirm;
+    first?.action();
+    second?.action();
+    await settle();
+    expect(w.server.sent.filter((pairs) => pairs[0]?.[1] === 'delete_pin_account')).toHaveLength(1);
+    expect(ctrl.rows.map((r) => r.id)).toEqual(['1']);
+  });
+
   it.each([
     ['refused', { result: false }, REFUSED],
     ['lost', 'transport-failure' as const, LOST],

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { hashToken } from '../services/sessions';
+import { forEachDialect } from '../testing/dialects';
+import { insertUser } from '../testing/users';
+import { findSessionWithVersion, insertSession } from './sessions';
+
+describe('a session read with a safe version', () => {
+  forEachDialect((t) => {
+    // Lookups made together may share one query: each must still get its own session and version.
+    it('gives each of many lookups made at once its own session and the version it named', async () => {
+      const now = new Date();
+      const later = new Date(now.getTime() + 86_400_000);
+      const owners = [await insertUser(t.db), await insertUser(t.db), await insertUser(t.db)];
+      for (const [i, id] of owners.entries()) {
+        await insertSession(t.db, hashToken(`token-${i}`), id, now, later);
+      }
+      await t.db
+        .insertInto('safe_versions')
+        .values([
+          { owner_id: owners[0] as number, version: 7 },
+          { owner_id: owners[1] as number, version: 3 },
+        ])
+        .execute();
+      const asked: ReadonlyArray<[string, number | null, number | undefined, string | undefined]> = [
+        ['token-0', null, owners[0], '7'],
+        ['token-1', owners[0] as number, owners[1], '7'],
+        ['unknown', null, undefined, undefined],
+        ['token-2', null, owners[2], '0'],
+        ['token-1', null, owners[1], '3'],
+        ['token-2', owners[1] as number, owners[2], '3'],
+      ];
+      const found = await Promise.all(
+        asked.map(([token, ownerId]) => findSessionWithVersion(t.db, hashToken(token), ownerId)),
+      );
+      expect(found.map((f) => [f?.userId, f?.safeVersion])).toEqual(asked.map(([, , user, v]) => [user, v]));
+    });
+  });
+});
