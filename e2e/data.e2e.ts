@@ -136,12 +136,12 @@ test('an account changed in one tab and then in another keeps the first change a
   const other = await context.newPage();
   for (const tab of [page, other]) await tab.goto(`/#/tab/chats/${id}`);
 
-  await expect(field(page, 'Password')).toHaveValue('old password');
+  // Both tabs hold the record as it was before either changes it.
+  for (const tab of [page, other]) await expect(field(tab, 'Password')).toHaveValue('old password');
   await field(page, 'Password').fill('new password');
   await button(page, /^update$/i).click();
   await expectPath(page, '/tab/my_accounts');
 
-  await expect(field(other, 'Password')).toHaveValue('old password');
   await textArea(other, 'Notes').fill('only the notes');
   await button(other, /^update$/i).click();
   const alert = shownAlert(other);

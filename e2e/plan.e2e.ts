@@ -36,6 +36,8 @@ test('the owner plans, the Tovane reads the message and works through tasks, the
   browser,
   server,
 }) => {
+  // Three people's pages, one after the other: past the default limit on a loaded machine.
+  test.setTimeout(60_000);
   const { owner, tovane, verifier } = await trustedOwner(server, 2);
   await fillSafe(owner, server);
   for (const title of ['Bank', 'Photos', 'Shop', 'Music']) {

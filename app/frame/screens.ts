@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import { html, type TemplateResult } from 'lit';
 import { UNREACHABLE } from '../gateway/requests';
 import type { RouteDecl } from './route_types';
-import type { RouteName, ScreenContext, ScreenDef } from './types';
+import type { ScreenContext, ScreenDef } from './types';
 
 /** A built screen with its controller's type sealed inside, so one map holds screens of every kind. */
 export interface LiveScreen {
@@ -21,9 +21,6 @@ export interface ScreenKind {
   /** Fetches the screen's code ahead of its first showing; quiet when that fails. */
   prefetch?(): Promise<void>;
 }
-
-/** What an area (signin, safe, pals, help) shows for its routes. */
-export type ScreenMap = Partial<Readonly<Record<RouteName, ScreenKind>>>;
 
 /** A screen as its `.screen.ts` declares it, with the route it shows. */
 export interface DefinedScreen extends ScreenKind {

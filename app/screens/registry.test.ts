@@ -14,10 +14,12 @@ describe('screenRegistry', () => {
   });
 
   it('pairs each screen with the route declared beside it', async () => {
-    for (const [path, load] of Object.entries(FOLDERS.screens)) {
+    const loaded = Object.entries(FOLDERS.screens).map(async ([path, load]) => [path, await load()] as const);
+    for (const [path, screen] of [...Object.entries(FOLDERS.shipped), ...(await Promise.all(loaded))]) {
       const beside = FOLDERS.routes[path.replace(/\.screen\.ts$/, '.route.ts')];
-      expect(Object.values(beside ?? {}), path).toEqual([(await load()).default.route]);
+      expect(Object.values(beside ?? {}), path).toEqual([screen.default.route]);
     }
+    expect(Object.keys(FOLDERS.shipped)).toEqual(['./signin/start/start.screen.ts']);
   });
 
   describe('stops at start', () => {
@@ -25,6 +27,7 @@ describe('screenRegistry', () => {
     const screen = defineScreen({ route: one, create: () => 'ctrl', render: (c) => html`${c}` });
     const folders = (routes: ScreenFolders['routes'], screens: readonly string[]): ScreenFolders => ({
       routes,
+      shipped: {},
       screens: Object.fromEntries(screens.map((path) => [path, async () => ({ default: screen })])),
     });
 
@@ -43,7 +46,7 @@ describe('screenRegistry', () => {
         /The route login of \.\/signin\/login\/login\.route\.ts is not in the route list/,
       ],
     ])('when %s', (_, given, list, error) => {
-      expect(() => screenRegistry(given, [], list)).toThrow(error);
+      expect(() => screenRegistry(given, list)).toThrow(error);
     });
   });
 });

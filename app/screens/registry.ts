@@ -1,24 +1,30 @@
 import type { RouteDecl } from '../frame/route_types';
 import { ROUTE_LIST } from '../frame/routes';
-import { type DefinedScreen, lazyScreen, type ScreenKind, type ScreenMap } from '../frame/screens';
+import { type DefinedScreen, lazyScreen, type ScreenKind } from '../frame/screens';
 import type { RouteName } from '../frame/types';
-import { SCREENS as ARCHIVE } from './archive';
 import { ROUTE_DECLS } from './routes';
-import { SCREENS as SIGNIN } from './signin';
 
-/** What a screen's folder holds, by path: its route (data, read at once) and its screen (its own chunk). */
+interface ScreenModule {
+  readonly default: DefinedScreen;
+}
+
+/**
+ * What the screens' folders hold, by path: each route (data, read at once) and each screen, shipped
+ * with the app or loaded as its own chunk on first use.
+ */
 export interface ScreenFolders {
+  /** Each route file's exports: its one route. */
   readonly routes: Readonly<Record<string, Readonly<Record<string, RouteDecl>>>>;
-  readonly screens: Readonly<Record<string, () => Promise<{ readonly default: DefinedScreen }>>>;
+  readonly shipped: Readonly<Record<string, ScreenModule>>;
+  readonly screens: Readonly<Record<string, () => Promise<ScreenModule>>>;
 }
 
 export const FOLDERS: ScreenFolders = {
-  routes: import.meta.glob<Record<string, RouteDecl>>('./*/*/*.route.ts', { eager: true }),
-  screens: import.meta.glob<{ default: DefinedScreen }>('./*/*/*.screen.ts'),
+  routes: import.meta.glob<Readonly<Record<string, RouteDecl>>>('./*/*/*.route.ts', { eager: true }),
+  // The start screen is the first a signed-out user sees: it comes with the first chunk.
+  shipped: import.meta.glob<ScreenModule>('./signin/start/start.screen.ts', { eager: true }),
+  screens: import.meta.glob<ScreenModule>(['./*/*/*.screen.ts', '!./signin/start/start.screen.ts']),
 };
-
-// Areas whose screens are not yet in folders of their own.
-const AREAS: readonly ScreenMap[] = [SIGNIN, ARCHIVE];
 
 const stem = (path: string, suffix: string) => path.slice(0, -suffix.length);
 
@@ -29,7 +35,6 @@ const stem = (path: string, suffix: string) => path.slice(0, -suffix.length);
  */
 export function screenRegistry(
   folders: ScreenFolders = FOLDERS,
-  areas: readonly ScreenMap[] = AREAS,
   list: readonly RouteDecl[] = ROUTE_DECLS,
 ): Readonly<Record<RouteName, ScreenKind>> {
   const byRoute = new Map<RouteDecl, string>();
@@ -40,16 +45,16 @@ export function screenRegistry(
     }
   }
   const stems = new Set(byRoute.values());
-  for (const path of Object.keys(folders.screens)) {
+  for (const path of [...Object.keys(folders.shipped), ...Object.keys(folders.screens)]) {
     if (!stems.has(stem(path, '.screen.ts'))) throw new Error(`No route for the screen ${path}`);
   }
   const registry: Partial<Record<RouteName, ScreenKind>> = {};
   ROUTE_LIST.forEach((route, i) => {
     const decl = list[i];
     const at = decl && byRoute.get(decl);
+    const shipped = at === undefined ? undefined : folders.shipped[`${at}.screen.ts`]?.default;
     const load = at === undefined ? undefined : folders.screens[`${at}.screen.ts`];
-    const legacy = areas.find((area) => area[route.name])?.[route.name];
-    const screen = load ? lazyScreen(() => load().then((m) => m.default)) : legacy;
+    const screen = shipped ?? (load ? lazyScreen(() => load().then((m) => m.default)) : undefined);
     if (!screen) throw new Error(`No screen for the route ${route.name}`);
     registry[route.name] = screen;
   });

@@ -3,10 +3,10 @@ import { NavigationCore } from '../../frame/navigation';
 import { type Place, SLOTS } from '../../frame/routes';
 import type { RouteName, ScreenContext } from '../../frame/types';
 import { settle, type World, world } from '../testing/world';
-import { IntroductionCtrl } from './introduction';
-import { loginController } from './login';
-import { SignUpController } from './signup';
-import { startController } from './start';
+import { IntroductionCtrl } from './introduction/introduction.controller';
+import { loginController } from './login/login.controller';
+import { SignUpController } from './signup/signup.controller';
+import { startController } from './start/start.controller';
 
 /** The screens a signed-out user passes through on the way in. */
 const SIGN_IN_SCREENS: readonly RouteName[] = ['start', 'login', 'signup', 'introduction'];

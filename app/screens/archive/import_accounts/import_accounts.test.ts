@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_IMPORT_ROWS } from '../../../protocol/records/import';
-import { pairs } from '../pals/testing';
-import { settle, world } from '../testing/world';
-import { batches, ImportCtrl } from './import';
+import { MAX_IMPORT_ROWS } from '../../../../protocol/records/import';
+import { pairs } from '../../pals/testing';
+import { settle, world } from '../../testing/world';
+import { batches, ImportCtrl } from './import_accounts.controller';
 
 const CSV =
   'name,url,username,password,note\nMail,https://mail.example,ana,pw1,\nEmpty,,,,\nBank,,bob,pw2,\nShop,,amy,pw3,';

@@ -1,14 +1,50 @@
 import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import {
+  type CsvTable,
   FIELD_LABELS,
   type ImportField,
   type ImportRow,
   type Preview,
   type Refused,
-} from '../screens/archive/accounts_csv';
-import { IMPORT_TEXTS, type ImportCtrl } from '../screens/archive/import';
-import '../screens/archive/archive.css';
+} from './accounts_csv';
+import '../archive.css';
+
+export const IMPORT_TEXTS = {
+  title: 'Import accounts',
+  reading: 'Reading the file....',
+  empty: 'The file holds no rows to import.',
+  unreadable: 'The file could not be read as CSV.',
+  errorTitle: 'Error',
+  wentWrong: 'Something went wrong.',
+} as const;
+
+export type ImportStep = 'pick' | 'reading' | 'preview' | 'saving' | 'done';
+
+export interface ImportResult {
+  readonly imported: number;
+  readonly present: number;
+  readonly refused: readonly Refused[];
+  /** Set when a batch was refused or lost: the rows from there on were not saved. */
+  readonly stopped: string | null;
+}
+
+export interface ImportView {
+  readonly step: ImportStep;
+  readonly fileName: string;
+  readonly table: CsvTable | null;
+  readonly mapping: Readonly<Record<ImportField, number>> | null;
+  readonly preview: Preview | null;
+  readonly saved: number;
+  readonly result: ImportResult | null;
+  choose_File(): Promise<void>;
+  set_Column(field: ImportField, column: number): void;
+  importCaption(): string;
+  import_Rows(): Promise<void>;
+  summary(): string;
+  start_Over(): void;
+  open_Accounts(): void;
+}
 
 /** Fields the user maps; e-mail and kind are read when a column bears their name. */
 const MAPPED: readonly ImportField[] = ['title', 'url', 'userName', 'password', 'notes'];
@@ -50,7 +86,7 @@ const savedList = (rows: readonly ImportRow[]) =>
 
 const more = (n: number) => (n > SHOWN ? html`<p class="archive-note">and ${n - SHOWN} more</p>` : nothing);
 
-function mappingList(ctrl: ImportCtrl) {
+function mappingList(ctrl: ImportView) {
   const header = ctrl.table?.header ?? [];
   const mapping = ctrl.mapping;
   if (!mapping) return nothing;
@@ -73,7 +109,7 @@ function mappingList(ctrl: ImportCtrl) {
   </ion-list>`;
 }
 
-function previewPart(ctrl: ImportCtrl) {
+function previewPart(ctrl: ImportView) {
   const p = ctrl.preview;
   if (!p) return nothing;
   const notSaved = p.present.length + p.refused.length;
@@ -102,7 +138,7 @@ const readingPart = () => html`<div class="archive-progress" role="status">
   <p>${IMPORT_TEXTS.reading}</p>
 </div>`;
 
-function savingPart(ctrl: ImportCtrl) {
+function savingPart(ctrl: ImportView) {
   const total = ctrl.preview?.accepted.length ?? 0;
   return html`<div class="archive-progress" role="status">
     <ion-progress-bar .value=${total === 0 ? 0 : ctrl.saved / total} aria-label="Import progress"></ion-progress-bar>
@@ -110,7 +146,7 @@ function savingPart(ctrl: ImportCtrl) {
   </div>`;
 }
 
-function donePart(ctrl: ImportCtrl) {
+function donePart(ctrl: ImportView) {
   const r = ctrl.result;
   if (!r) return nothing;
   return html`<p class="archive-done" role="status">${ctrl.summary()}</p>
@@ -122,7 +158,7 @@ function donePart(ctrl: ImportCtrl) {
     </div>`;
 }
 
-export const importAccounts = (ctrl: ImportCtrl) => html`
+export const importAccounts = (ctrl: ImportView) => html`
   <ion-content class="archive-page">
     ${
       ctrl.step === 'pick'

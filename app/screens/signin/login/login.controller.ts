@@ -1,7 +1,8 @@
-import type { ParamsOf } from '../../../protocol/catalogue';
-import type { ScreenContext } from '../../frame/types';
-import { failureMessage, type Outcome, type Requests, requests } from '../../gateway/requests';
-import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from './common';
+import type { ParamsOf } from '../../../../protocol/catalogue';
+import type { ScreenContext } from '../../../frame/types';
+import { failureMessage, type Outcome, type Requests, requests } from '../../../gateway/requests';
+import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from '../common';
+import type { LoginView } from './login.view';
 
 export const WEAK_PASSWORD_QUESTION =
   'Choose a stronger password?\nYour password is shorter or easier to guess than Tovane now asks for. Change it now?';
@@ -12,7 +13,7 @@ export const PUSH_TIME_LIMIT_MS = 15000;
 type PushState = 'waiting-for-push' | 'waiting-for-server' | 'done';
 
 /** Login with user name and password, the password reset, and the push registration that completes a login. */
-export class loginController {
+export class loginController implements LoginView {
   username = '';
   password = '';
   /** The eye toggle: false while the password is masked. */

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PASSWORD_TEXTS } from '../../../protocol/messages';
-import { UNREACHABLE } from '../../gateway/requests';
-import { settle, type World, world } from '../testing/world';
-import { SignUpController, type SignUpField } from './signup';
+import { PASSWORD_TEXTS } from '../../../../protocol/messages';
+import { UNREACHABLE } from '../../../gateway/requests';
+import { settle, type World, world } from '../../testing/world';
+import { SignUpController } from './signup.controller';
+import type { SignUpField } from './signup.view';
 
 let w: World;
 let ctrl: SignUpController;

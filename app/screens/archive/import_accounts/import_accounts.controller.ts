@@ -1,9 +1,9 @@
-import { type ImportedPin, MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from '../../../protocol/records/import';
-import type { ScreenContext } from '../../frame/types';
-import { type Outcome, requests } from '../../gateway/requests';
-import { CancelledError } from '../../platform/ports';
-import type { PinRecord } from '../../stores/pins';
-import { isAccount } from '../../stores/safe';
+import { type ImportedPin, MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from '../../../../protocol/records/import';
+import type { ScreenContext } from '../../../frame/types';
+import { type Outcome, requests } from '../../../gateway/requests';
+import { CancelledError } from '../../../platform/ports';
+import type { PinRecord } from '../../../stores/pins';
+import { isAccount } from '../../../stores/safe';
 import {
   type ColumnMapping,
   type CsvTable,
@@ -12,19 +12,10 @@ import {
   type ImportRow,
   type Preview,
   previewRows,
-  type Refused,
   sameAccountKey,
 } from './accounts_csv';
 import { startCsvParser } from './csv_parse';
-
-export const IMPORT_TEXTS = {
-  title: 'Import accounts',
-  reading: 'Reading the file....',
-  empty: 'The file holds no rows to import.',
-  unreadable: 'The file could not be read as CSV.',
-  errorTitle: 'Error',
-  wentWrong: 'Something went wrong.',
-} as const;
+import { IMPORT_TEXTS, type ImportResult, type ImportStep, type ImportView } from './import_accounts.view';
 
 /** The file types a CSV comes as; some phones name it text or a spreadsheet. */
 const CSV_TYPES = [
@@ -35,18 +26,8 @@ const CSV_TYPES = [
   '.csv',
 ];
 
-export type ImportStep = 'pick' | 'reading' | 'preview' | 'saving' | 'done';
-
 /** Batches sent before the first is answered. */
 const BATCHES_IN_FLIGHT = 2;
-
-export interface ImportResult {
-  readonly imported: number;
-  readonly present: number;
-  readonly refused: readonly Refused[];
-  /** Set when a batch was refused or lost: the rows from there on were not saved. */
-  readonly stopped: string | null;
-}
 
 /** Batches of at most `MAX_IMPORT_ROWS` rows whose JSON stays within `MAX_IMPORT_BYTES`. */
 export function batches(rows: readonly ImportedPin[]): ImportedPin[][] {
@@ -83,7 +64,7 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
  * judged in a preview, and nothing is saved until "Import N accounts" is pressed; then the rows
  * go in batches, each saved whole or not at all.
  */
-export class ImportCtrl {
+export class ImportCtrl implements ImportView {
   step: ImportStep = 'pick';
   fileName = '';
   table: CsvTable | null = null;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UNREACHABLE } from '../../gateway/requests';
-import { FakeFacebook } from '../../platform/fake';
-import { type World, world } from '../testing/world';
-import { Facebook, facebookService } from './facebook';
-import { startController } from './start';
+import { UNREACHABLE } from '../../../gateway/requests';
+import { FakeFacebook } from '../../../platform/fake';
+import { type World, world } from '../../testing/world';
+import { Facebook, facebookService } from '../facebook';
+import { startController } from './start.controller';
 
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
 const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settle, world } from '../testing/world';
-import { loginController, WEAK_PASSWORD_QUESTION } from './login';
-import { CODE_TEXTS, loginCodeController } from './login_code';
+import { settle, world } from '../../testing/world';
+import { loginController, WEAK_PASSWORD_QUESTION } from '../login/login.controller';
+import { loginCodeController } from './login_code.controller';
+import { CODE_TEXTS } from './login_code.view';
 
 /** The login screen after a right password of a member with two-step sign-in on. */
 async function passwordAccepted() {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PortFailure } from '../../platform/ports';
-import { pairs } from '../pals/testing';
-import { settle, world } from '../testing/world';
-import { ExportCtrl } from './export';
+import { PortFailure } from '../../../platform/ports';
+import { pairs } from '../../pals/testing';
+import { settle, world } from '../../testing/world';
+import { ExportCtrl } from './export_safe.controller';
 
 const DAY = () => new Date('2026-12-24T10:00:00Z');
 const GOOD = 'twelve chars!';

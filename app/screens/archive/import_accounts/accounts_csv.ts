@@ -4,7 +4,7 @@
  * anything is saved. Pure, so the worker and the tests run the same code.
  */
 import Papa from 'papaparse';
-import { accountKey, folded, MAX_IMPORT_FIELD, NOT_TEXT } from '../../../protocol/records/import';
+import { accountKey, folded, MAX_IMPORT_FIELD, NOT_TEXT } from '../../../../protocol/records/import';
 
 export interface CsvTable {
   readonly header: readonly string[];

@@ -1,16 +1,10 @@
-import type { ScreenContext } from '../../frame/types';
-import { isMissing } from './common';
-import { loginController } from './login';
-
-export const CODE_TEXTS = {
-  hint: 'Two-step sign-in is on for this account. Enter the six-digit code your authenticator app shows for Tovane, or one of your recovery codes.',
-  missing: 'Please Enter the Code.',
-  checking: 'Checking the Code....',
-  expired: 'The sign-in has expired. Please log in again.',
-} as const;
+import type { ScreenContext } from '../../../frame/types';
+import { isMissing } from '../common';
+import { loginController } from '../login/login.controller';
+import { CODE_TEXTS, type LoginCodeView } from './login_code.view';
 
 /** The second screen of a login with two-step sign-in on: the code, then the same completion as a login. */
-export class loginCodeController extends loginController {
+export class loginCodeController extends loginController implements LoginCodeView {
   code = '';
   /** Handed over by the login screen; gone after a reload, when the login starts again. */
   private readonly ticket: string | null;

@@ -1,12 +1,27 @@
 import { html, nothing } from 'lit';
-import type { ExportCtrl } from '../screens/archive/export';
-import '../screens/archive/archive.css';
+import '../archive.css';
+
+export type Whose = 'own' | 'partner';
+export type ExportField = 'password' | 'code' | 'passphrase' | 'repeat';
+
+export interface ExportView extends Readonly<Record<ExportField, string>> {
+  readonly whose: Whose;
+  readonly partnerName: string;
+  /** Whole percent while the archive comes in; null when nothing is coming in. */
+  readonly progress: number | null;
+  /** What the end of the last export said. */
+  readonly done: string | null;
+  readonly busy: boolean;
+  title(): string;
+  set(field: ExportField, value: string): void;
+  export_Safe(): Promise<void>;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 const secret = (
-  ctrl: ExportCtrl,
-  field: 'password' | 'code' | 'passphrase' | 'repeat',
+  ctrl: ExportView,
+  field: ExportField,
   label: string,
   autocomplete: string,
   helper = '',
@@ -25,7 +40,7 @@ const secret = (
   ></ion-input>
 </ion-item>`;
 
-export const exportSafe = (ctrl: ExportCtrl) => html`
+export const exportSafe = (ctrl: ExportView) => html`
   <ion-content class="archive-page">
     <p class="archive-lead">
       ${

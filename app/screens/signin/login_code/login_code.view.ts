@@ -1,12 +1,24 @@
 import { html } from 'lit';
-import { mark } from '../img/mark';
-import { CODE_TEXTS, type loginCodeController } from '../screens/signin/login_code';
-import '../screens/signin/signin.css';
-import './theme.css';
+import { mark } from '../../../img/mark';
+import '../signin.css';
+import '../../../templates/theme.css';
+
+export const CODE_TEXTS = {
+  hint: 'Two-step sign-in is on for this account. Enter the six-digit code your authenticator app shows for Tovane, or one of your recovery codes.',
+  missing: 'Please Enter the Code.',
+  checking: 'Checking the Code....',
+  expired: 'The sign-in has expired. Please log in again.',
+} as const;
+
+export interface LoginCodeView {
+  readonly code: string;
+  set_Code(value: string): void;
+  send_Code(): Promise<void>;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
-export const login_code = (ctrl: loginCodeController) => html`
+export const login_code = (ctrl: LoginCodeView) => html`
   <ion-content class="signin-page signin-login">
     <div class="signin-brand-small"><img src=${mark} alt="" /></div>
     <p class="signin-hint">${CODE_TEXTS.hint}</p>

@@ -1,7 +1,8 @@
-import type { ScreenContext } from '../../frame/types';
-import { exportAddress } from '../../gateway/file_addresses';
-import { requests } from '../../gateway/requests';
-import { REQUEST_HEADERS } from '../../gateway/server_data';
+import type { ScreenContext } from '../../../frame/types';
+import { exportAddress } from '../../../gateway/file_addresses';
+import { requests } from '../../../gateway/requests';
+import { REQUEST_HEADERS } from '../../../gateway/server_data';
+import type { ExportField, ExportView, Whose } from './export_safe.view';
 
 /** The length the server announces for an archive it makes as it sends it. */
 const EXPECTED_BYTES_HEADER = 'X-Export-Bytes';
@@ -20,8 +21,6 @@ export const EXPORT_TEXTS = {
   wentWrong: 'Something went wrong.',
 } as const;
 
-export type Whose = 'own' | 'partner';
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
@@ -29,7 +28,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * (the partner safe home's "Download everything"). The password opens it; the archive is
  * encrypted with a passphrase the user chooses and saved where the device keeps downloads.
  */
-export class ExportCtrl {
+export class ExportCtrl implements ExportView {
   password = '';
   /** The two-step sign-in code, for a member who has it on; left empty otherwise. */
   code = '';
@@ -56,7 +55,7 @@ export class ExportCtrl {
     return this.whose === 'own' ? EXPORT_TEXTS.ownTitle : EXPORT_TEXTS.partnerTitle;
   }
 
-  set(field: 'password' | 'code' | 'passphrase' | 'repeat', value: string): void {
+  set(field: ExportField, value: string): void {
     this[field] = value;
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { world } from '../testing/world';
-import { IntroductionCtrl, SLIDES } from './introduction';
+import { world } from '../../testing/world';
+import { IntroductionCtrl } from './introduction.controller';
+import { SLIDES } from './introduction.view';
 
 describe('IntroductionCtrl', () => {
   it('marks the introduction as seen as soon as it is built', () => {

@@ -1,15 +1,36 @@
 import { eye, eyeOff } from 'ionicons/icons';
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
-import type { HighlightField, SignUpController, SignUpField } from '../screens/signin/signup';
-import '../screens/signin/signin.css';
-import { passwordMeter } from './password_meter';
-import './theme.css';
+import type { PasswordMeter } from '../password_meter';
+import '../signin.css';
+import { passwordMeter } from '../../../templates/password_meter';
+import '../../../templates/theme.css';
+
+export type SignUpField =
+  'first_name' | 'last_name' | 'user_name' | 'email' | 'password' | 'confirm_password';
+/** The fields that can carry the focus highlight; the password fields never do. */
+export type HighlightField = 'first_name' | 'last_name' | 'user_name' | 'email';
+
+export interface SignUpView {
+  readonly values: Readonly<Record<SignUpField, string>>;
+  readonly passwordShown: boolean;
+  readonly confirmShown: boolean;
+  readonly consent: boolean;
+  readonly highlighted: HighlightField | null;
+  readonly meter: PasswordMeter;
+  readonly createEnabled: boolean;
+  set_Value(field: SignUpField, value: string): void;
+  Change_Focus(field: HighlightField): void;
+  consent_Change(ticked: boolean): void;
+  toggle_Password(): void;
+  toggle_Confirm(): void;
+  checkValues(): Promise<void>;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 const textField = (
-  ctrl: SignUpController,
+  ctrl: SignUpView,
   field: HighlightField,
   label: string,
   placeholder: string,
@@ -31,7 +52,7 @@ const textField = (
 `;
 
 const passwordField = (
-  ctrl: SignUpController,
+  ctrl: SignUpView,
   field: Extract<SignUpField, 'password' | 'confirm_password'>,
   label: string,
   shown: boolean,
@@ -60,7 +81,7 @@ const passwordField = (
   </ion-item>
 `;
 
-export const signup = (ctrl: SignUpController) => html`
+export const signup = (ctrl: SignUpView) => html`
   <ion-content class="signin-page signin-signup">
     <ion-list class="signin-form" inset lines="full">
       ${textField(ctrl, 'first_name', 'First Name', 'Enter First Name')}

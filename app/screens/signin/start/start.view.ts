@@ -1,11 +1,19 @@
 import logoFacebook from 'ionicon:logoFacebook';
 import { html, nothing } from 'lit';
-import { logoLight } from '../img';
-import type { startController } from '../screens/signin/start';
-import '../screens/signin/signin.css';
-import './theme.css';
+import { logoLight } from '../../../img';
+import '../signin.css';
+import '../../../templates/theme.css';
 
-export const start = (ctrl: startController) => html`
+export interface StartView {
+  facebookOffered(): boolean;
+  facebookLogin(): Promise<void>;
+  open_Login(): void;
+  open_Signup(): void;
+  open_Policies(): void;
+  open_Terms(): void;
+}
+
+export const start = (ctrl: StartView) => html`
   <ion-content class="signin-start" fullscreen>
     <div class="signin-start-inner">
       <div class="signin-start-brand">

@@ -1,12 +1,13 @@
-import type { ParamsOf } from '../../../protocol/catalogue';
-import type { ScreenContext } from '../../frame/types';
-import { failureMessage, requests } from '../../gateway/requests';
-import type { FacebookLoginReply, FacebookProfile } from '../../platform/ports';
-import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from './common';
-import { type Facebook, facebookService, PROFILE_PATH } from './facebook';
+import type { ParamsOf } from '../../../../protocol/catalogue';
+import type { ScreenContext } from '../../../frame/types';
+import { failureMessage, requests } from '../../../gateway/requests';
+import type { FacebookLoginReply, FacebookProfile } from '../../../platform/ports';
+import { ERROR_MESSAGE, ERROR_TITLE, enterApp, isMissing, LOGGING_IN } from '../common';
+import { type Facebook, facebookService, PROFILE_PATH } from '../facebook';
+import type { StartView } from './start.view';
 
 /** The start screen: the way in for every signed-out user, and the Facebook sign-in. */
-export class startController {
+export class startController implements StartView {
   private readonly facebook: Facebook;
 
   constructor(private readonly ctx: ScreenContext) {

@@ -1,15 +1,11 @@
-import type { ParamsOf } from '../../../protocol/catalogue';
-import { messageContains } from '../../../protocol/envelope';
-import { PASSWORD_TEXTS } from '../../../protocol/messages';
-import type { ScreenContext } from '../../frame/types';
-import { failureMessage, requests } from '../../gateway/requests';
-import { ERROR_MESSAGE, ERROR_TITLE } from './common';
-import { PasswordMeter } from './password_meter';
-
-export type SignUpField =
-  'first_name' | 'last_name' | 'user_name' | 'email' | 'password' | 'confirm_password';
-/** The fields that can carry the focus highlight; the password fields never do. */
-export type HighlightField = 'first_name' | 'last_name' | 'user_name' | 'email';
+import type { ParamsOf } from '../../../../protocol/catalogue';
+import { messageContains } from '../../../../protocol/envelope';
+import { PASSWORD_TEXTS } from '../../../../protocol/messages';
+import type { ScreenContext } from '../../../frame/types';
+import { failureMessage, requests } from '../../../gateway/requests';
+import { ERROR_MESSAGE, ERROR_TITLE } from '../common';
+import { PasswordMeter } from '../password_meter';
+import type { HighlightField, SignUpField, SignUpView } from './signup.view';
 
 /** Checked in this order; "empty" is the empty text only, so blanks pass. */
 const REQUIRED: ReadonlyArray<readonly [SignUpField, string]> = [
@@ -28,7 +24,7 @@ const REFUSALS: ReadonlyArray<readonly [string, string]> = [
   ['a-Z', "UserName Shouldn't Contain any Space or Special Character."],
 ];
 
-export class SignUpController {
+export class SignUpController implements SignUpView {
   readonly values: Record<SignUpField, string> = {
     first_name: '',
     last_name: '',

@@ -1,18 +1,28 @@
 import { eye, eyeOff } from 'ionicons/icons';
 import { html } from 'lit';
-import { mark } from '../img/mark';
-import type { loginController } from '../screens/signin/login';
-import '../screens/signin/signin.css';
-import './theme.css';
+import { mark } from '../../../img/mark';
+import '../signin.css';
+import '../../../templates/theme.css';
+
+export interface LoginView {
+  readonly username: string;
+  readonly password: string;
+  readonly passwordShown: boolean;
+  set_Username(value: string): void;
+  set_Password(value: string): void;
+  toggle_Password(): void;
+  LogIn(username: string, password: string): Promise<void>;
+  reset_Password(): void;
+}
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 /** Enter in the password field logs in, as the keyboard's "go" key does in a sign-in form. */
-const enterLogsIn = (ctrl: loginController) => (e: KeyboardEvent) => {
+const enterLogsIn = (ctrl: LoginView) => (e: KeyboardEvent) => {
   if (e.key === 'Enter') void ctrl.LogIn(ctrl.username, ctrl.password);
 };
 
-export const login = (ctrl: loginController) => html`
+export const login = (ctrl: LoginView) => html`
   <ion-content class="signin-page signin-login">
     <div class="signin-brand-small"><img src=${mark} alt="" /></div>
     <ion-list class="signin-form" inset lines="full">

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UNREACHABLE } from '../../gateway/requests';
-import { settle, type World, world } from '../testing/world';
-import { loginController, PUSH_TIME_LIMIT_MS } from './login';
+import { UNREACHABLE } from '../../../gateway/requests';
+import { settle, type World, world } from '../../testing/world';
+import { loginController, PUSH_TIME_LIMIT_MS } from './login.controller';
 
 const ERROR = { kind: 'alert', title: 'Error', message: 'Something went wrong.' } as const;
 const LOST = { kind: 'alert', title: 'Error', message: UNREACHABLE } as const;
