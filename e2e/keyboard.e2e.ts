@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD, registerUser } from './harness/accounts';
 import { expect, expectPath, shownScreen, test } from './harness/fixtures';
+import { PASSWORD, registerUser } from './harness/members';
 
 /**
  * A whole visit with the keyboard alone (Tab, Shift+Tab, Enter, Space and typing), as a switch or

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { PASSWORD, registerUser } from './harness/accounts';
 import { expect, expectPath, seedLocalStore, shownScreen, test } from './harness/fixtures';
+import { PASSWORD, registerUser } from './harness/members';
 import { addAccount } from './harness/safe';
 
 /** The app lock, the reveal that asks again and the clipboard that forgets, on the real server. */

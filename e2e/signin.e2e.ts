@@ -1,8 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { PASSWORD, registerUser, uniqueName } from './harness/accounts';
 import { backButton, expect, expectPath, shownScreen, tabBar, test } from './harness/fixtures';
+import { PASSWORD, registerUser, uniqueName } from './harness/members';
 
 /** The sign-in journeys as a user makes them, against the real server. */
 

@@ -1,7 +1,4 @@
 import type { RouteDecl } from '../frame/route_types';
-import { changePasswordRoute } from './account/change_password/change_password.route';
-import { deleteAccountRoute } from './account/delete_account/delete_account.route';
-import { twoStepRoute } from './account/two_step/two_step.route';
 import { exportPartnerSafeRoute } from './archive/export_safe/export_partner_safe.route';
 import { exportSafeRoute } from './archive/export_safe/export_safe.route';
 import { importAccountsRoute } from './archive/import_accounts/import_accounts.route';
@@ -14,6 +11,9 @@ import { settingsRoute } from './help/settings/settings.route';
 import { termsRoute } from './help/terms/terms.route';
 import { tovaneMessageRoute } from './help/tovane_message/tovane_message.route';
 import { tovanePrivacyRoute } from './help/tovane_privacy/tovane_privacy.route';
+import { changePasswordRoute } from './membership/change_password/change_password.route';
+import { deleteAccountRoute } from './membership/delete_account/delete_account.route';
+import { twoStepRoute } from './membership/two_step/two_step.route';
 import { dashRoute } from './pals/dash/dash.route';
 import { inviteOptionsRoute } from './pals/invite_options/invite_options.route';
 import { logDetailRoute } from './pals/log_detail/log_detail.route';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../frame/types';
 import { requests } from '../../../gateway/requests';
-import { alertRefusal } from '../../account/common';
+import { alertRefusal } from '../../membership/common';
 import {
   type MembershipEntry,
   type MembershipSectionView,

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import '../../signin/signin.css';
-import { codeField, secretField } from '../../../templates/account_forms';
+import { codeField, secretField } from '../../../templates/membership_forms';
 import '../../../templates/theme.css';
 
 export const TWO_STEP_TEXTS = {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import type { PasswordMeter } from '../../signin/password_meter';
 import '../../signin/signin.css';
-import { eyeButton, secretField } from '../../../templates/account_forms';
+import { eyeButton, secretField } from '../../../templates/membership_forms';
 import { passwordMeter } from '../../../templates/password_meter';
 import '../../../templates/theme.css';
 
