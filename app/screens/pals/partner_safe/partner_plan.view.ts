@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import type { TaskRecord } from '../../../../protocol/records/plan';
 import type { FileRecord } from '../../../stores/files';
+import { byPlace, listLayout } from '../../../templates/virtual_list';
 
 /** The owner's last message as the Tovane reads it. */
 export interface ReadMessage {
@@ -83,7 +84,14 @@ export const partnerPlan = (plan: PartnerPlanView, owner: string) => html`
     plan.tasks.length > 0
       ? html`<h2 class="pals-section">Your tasks</h2>
           ${plan.progress ? html`<p class="private-line">${plan.progress}</p>` : nothing}
-          <ion-list class="pals-list">${plan.tasks.map((t) => taskRow(plan, t))}</ion-list>`
+          <ion-list class="pals-list">
+            <lit-virtualizer
+              .items=${plan.tasks}
+              .keyFunction=${byPlace}
+              .layout=${listLayout}
+              .renderItem=${(task: TaskRecord) => taskRow(plan, task)}
+            ></lit-virtualizer>
+          </ion-list>`
       : nothing
   }
 `;
