@@ -10,7 +10,9 @@
 // of its rounds, printed with the machine's cores and load averages (it is shared).
 //
 // Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3),
-// BENCH_SERVER_FLAGS (Node flags of the servers instead of npm start's, `--cpu-prof` say).
+// BENCH_SERVER_FLAGS (Node flags of the servers instead of npm start's, `--cpu-prof` say);
+// BENCH_PROCESSES and BENCH_KINDS (say `3` and `save`, to profile one case alone; the ratio is
+// printed when both 1 and 3 are measured).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -36,7 +38,11 @@ const CLIENTS = 16;
 const LOADERS = 4;
 const LIST_ACCOUNTS = 100;
 const TARGET = 2.5;
-const PROCESSES = [1, 2, 3];
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,3')
+  .split(',')
+  .map(Number)
+  .filter((n) => [1, 2, 3].includes(n));
+const KINDS = (process.env.BENCH_KINDS ?? 'save,list').split(',');
 
 const admin = (text) => adminQuery(base, text);
 
@@ -96,11 +102,16 @@ function cpuPressure() {
 
 /** CPU seconds a process has used (Linux /proc; its clock ticks are 1/100 s); NaN elsewhere. */
 function cpuSeconds(pid) {
+  return cpuSplit(pid).reduce((sum, s) => sum + s, 0);
+}
+
+/** A process's user and system CPU seconds, apart. */
+function cpuSplit(pid) {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    return [Number(fields[11]) / 100, Number(fields[12]) / 100];
   } catch {
-    return Number.NaN;
+    return [Number.NaN, Number.NaN];
   }
 }
 
@@ -162,7 +173,7 @@ const dirs = [];
 const servers = [];
 const loaders = [];
 try {
-  for (const _ of PROCESSES) {
+  for (let i = 0; i < Math.max(...PROCESSES); i += 1) {
     const dir = mkdtempSync(join(tmpdir(), 'tovane-scale-'));
     dirs.push(dir);
     // One after the other: the first migrates the fresh database.
@@ -199,6 +210,7 @@ try {
     // Client i is owner i on process i mod n; loader j runs clients j, j + LOADERS, …
     const clients = owners[kind].map((owner, i) => ({ ...owner, port: ports[i % n] }));
     const serverCpu = servers.slice(0, n).map((s) => cpuSeconds(s.child.pid));
+    const systemBefore = servers.slice(0, n).map((s) => cpuSplit(s.child.pid)[1]);
     const results = await Promise.all(
       loaders.map((loader, j) =>
         loader.ask({ clients: clients.filter((_, i) => i % LOADERS === j), kind, seconds, tag }),
@@ -213,6 +225,10 @@ try {
       rate: done / elapsed,
       // The servers' CPU per request: it rises as each process has fewer requests in flight.
       cpuPerRequest: (used.reduce((sum, u) => sum + u, 0) * elapsed * 1e6) / done,
+      // The kernel's part of it: socket reads, writes and wake-ups.
+      systemPerRequest:
+        (servers.slice(0, n).reduce((sum, s, i) => sum + cpuSplit(s.child.pid)[1] - systemBefore[i], 0) * 1e6) /
+        done,
       // Cores busy: the busiest server process, and the busiest load process.
       server: Math.max(...used),
       loader: Math.max(...results.map((r) => r.cpu / 1e6 / r.elapsed)),
@@ -222,7 +238,7 @@ try {
   const kinds = [
     ['save', 'account saves'],
     ['list', `list reads (tovane_get_pins, ${LIST_ACCOUNTS} accounts)`],
-  ];
+  ].filter(([kind]) => KINDS.includes(kind));
   const loads = [loadavg()];
   const pressures = [];
   for (const n of PROCESSES) for (const [kind] of kinds) await measure(kind, n, WARM_UP_SECONDS, `warm${n}`);
@@ -249,10 +265,12 @@ try {
   for (const [kind, label] of kinds) {
     const at = PROCESSES.map((n) => figures.get(`${kind}${n}`));
     const rates = at.map((list) => median(list.map((f) => f.rate)));
-    const ratio = rates[2] / rates[0];
+    const one = PROCESSES.indexOf(1);
+    const three = PROCESSES.indexOf(3);
+    const ratio = one >= 0 && three >= 0 ? rates[three] / rates[one] : null;
     const target = kind === 'save' ? ` (target >= ${TARGET}x: ${ratio >= TARGET ? 'met' : 'not met'})` : '';
     console.log(
-      `  ${label}: ${rates.map((r, i) => `${PROCESSES[i]}: ${fixed(r, 0)}/s`).join(', ')}; 3 ÷ 1 = ${fixed(ratio, 2)}x${target}`,
+      `  ${label}: ${rates.map((r, i) => `${PROCESSES[i]}: ${fixed(r, 0)}/s`).join(', ')}${ratio === null ? '' : `; 3 ÷ 1 = ${fixed(ratio, 2)}x${target}`}`,
     );
     const cores = at.map(
       (list, i) =>
@@ -260,7 +278,8 @@ try {
     );
     console.log(`    cores busy (busiest process of each): ${cores.join('; ')}`);
     const cost = at.map(
-      (list, i) => `${PROCESSES[i]}: ${fixed(median(list.map((f) => f.cpuPerRequest)), 0)}`,
+      (list, i) =>
+        `${PROCESSES[i]}: ${fixed(median(list.map((f) => f.cpuPerRequest)), 0)} (system ${fixed(median(list.map((f) => f.systemPerRequest)), 0)})`,
     );
     console.log(`    server CPU µs per request: ${cost.join(', ')}`);
     const spread = at.map((list, i) => `${PROCESSES[i]}: ${list.map((f) => fixed(f.rate, 0)).join('/')}`);
