@@ -6,8 +6,9 @@
 // The clients run in processes of their own (scale-clients.mjs), whose CPU use is printed, so the
 // generator is seen not to be the limit. Savers and readers are different owners: the readers'
 // lists stay at 100 accounts whatever the saves add, so every round reads the same list. After a
-// warm-up, the rounds alternate the order of 1, 2 and 3 processes, and each figure is the median
-// of its rounds, printed with the machine's cores and load averages (it is shared).
+// warm-up of every process alike, the rounds alternate the order of 1, 2 and 3 processes, and
+// each figure is the median of its rounds, printed with the machine's cores and load averages (it
+// is shared), and with each process's CPU per request.
 //
 // Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3),
 // BENCH_SERVER_FLAGS (Node flags of the servers instead of npm start's, `--cpu-prof` say);
@@ -32,7 +33,12 @@ if (!base) {
 const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 const SECONDS = number('BENCH_SECONDS', 5);
 const ROUNDS = number('BENCH_ROUNDS', 3);
-const WARM_UP_SECONDS = 1;
+/**
+ * The first process alone serves the sign-ups and the readers' lists, so it is warm before the
+ * others have run anything: every process first serves the same share for this long, then each
+ * spread gets a second of its own.
+ */
+const WARM_UP_SECONDS = 3;
 const CLIENTS = 16;
 /** Load processes the clients are shared among; each keeps its CPU well below one core. */
 const LOADERS = 4;
@@ -221,13 +227,19 @@ try {
     const elapsed = Math.max(...results.map((r) => r.elapsed));
     const used = servers.slice(0, n).map((s, i) => (cpuSeconds(s.child.pid) - serverCpu[i]) / elapsed);
     const done = results.reduce((sum, r) => sum + r.done, 0);
+    const doneAt = ports
+      .slice(0, n)
+      .map((port) => results.reduce((sum, r) => sum + (r.byPort[port] ?? 0), 0));
     return {
       rate: done / elapsed,
       // The servers' CPU per request: it rises as each process has fewer requests in flight.
       cpuPerRequest: (used.reduce((sum, u) => sum + u, 0) * elapsed * 1e6) / done,
+      // Each process's own: a process that costs more than the others was not warmed up as well.
+      eachPerRequest: used.map((u, i) => (u * elapsed * 1e6) / doneAt[i]),
       // The kernel's part of it: socket reads, writes and wake-ups.
       systemPerRequest:
-        (servers.slice(0, n).reduce((sum, s, i) => sum + cpuSplit(s.child.pid)[1] - systemBefore[i], 0) * 1e6) /
+        (servers.slice(0, n).reduce((sum, s, i) => sum + cpuSplit(s.child.pid)[1] - systemBefore[i], 0) *
+          1e6) /
         done,
       // Cores busy: the busiest server process, and the busiest load process.
       server: Math.max(...used),
@@ -241,7 +253,9 @@ try {
   ].filter(([kind]) => KINDS.includes(kind));
   const loads = [loadavg()];
   const pressures = [];
-  for (const n of PROCESSES) for (const [kind] of kinds) await measure(kind, n, WARM_UP_SECONDS, `warm${n}`);
+  const all = Math.max(...PROCESSES);
+  for (const [kind] of kinds) await measure(kind, all, WARM_UP_SECONDS, 'warm');
+  for (const n of PROCESSES) for (const [kind] of kinds) await measure(kind, n, 1, `warm${n}`);
   const figures = new Map();
   for (let round = 0; round < ROUNDS; round += 1) {
     const order = round % 2 === 0 ? PROCESSES : [...PROCESSES].reverse();
@@ -282,6 +296,11 @@ try {
         `${PROCESSES[i]}: ${fixed(median(list.map((f) => f.cpuPerRequest)), 0)} (system ${fixed(median(list.map((f) => f.systemPerRequest)), 0)})`,
     );
     console.log(`    server CPU µs per request: ${cost.join(', ')}`);
+    const each = at.map(
+      (list, i) =>
+        `${PROCESSES[i]}: ${list[0].eachPerRequest.map((_, p) => fixed(median(list.map((f) => f.eachPerRequest[p])), 0)).join('/')}`,
+    );
+    console.log(`      by process: ${each.join('; ')}`);
     const spread = at.map((list, i) => `${PROCESSES[i]}: ${list.map((f) => fixed(f.rate, 0)).join('/')}`);
     console.log(`    rounds: ${spread.join('; ')}`);
   }

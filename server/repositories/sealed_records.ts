@@ -84,7 +84,8 @@ function sealedInsertAhead(
 
 /** Taking an id writes nothing that needs a commit; a failed insert leaves a gap, as serial ids do. */
 async function nextRecordId(db: Db, nextId: CompiledQuery<{ id: string | number }>): Promise<number> {
-  const [taken] = (await db.executeQuery<{ id: string | number }>({ ...nextId, queryId: createQueryId() })).rows;
+  const [taken] = (await db.executeQuery<{ id: string | number }>({ ...nextId, queryId: createQueryId() }))
+    .rows;
   if (!taken) throw new Error('the record id sequence returned no id');
   return Number(taken.id);
 }
