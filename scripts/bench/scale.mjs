@@ -111,6 +111,17 @@ function cpuSeconds(pid) {
   return cpuSplit(pid).reduce((sum, s) => sum + s, 0);
 }
 
+/** Times a process's main thread went to sleep waiting (Linux /proc); NaN elsewhere. */
+function sleeps(pid) {
+  try {
+    return Number(
+      /voluntary_ctxt_switches:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/task/${pid}/status`, 'utf8'))?.[1],
+    );
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /** A process's user and system CPU seconds, apart. */
 function cpuSplit(pid) {
   try {
@@ -217,6 +228,7 @@ try {
     const clients = owners[kind].map((owner, i) => ({ ...owner, port: ports[i % n] }));
     const serverCpu = servers.slice(0, n).map((s) => cpuSeconds(s.child.pid));
     const systemBefore = servers.slice(0, n).map((s) => cpuSplit(s.child.pid)[1]);
+    const sleptBefore = servers.slice(0, n).map((s) => sleeps(s.child.pid));
     const results = await Promise.all(
       loaders.map((loader, j) =>
         loader.ask({ clients: clients.filter((_, i) => i % LOADERS === j), kind, seconds, tag }),
@@ -237,6 +249,10 @@ try {
       // Each process's own: a process that costs more than the others was not warmed up as well.
       eachPerRequest: used.map((u, i) => (u * elapsed * 1e6) / doneAt[i]),
       // The kernel's part of it: socket reads, writes and wake-ups.
+      // How often a main thread ran out of work and slept, per request: each wake-up costs more
+      // than the work it finds when caches went cold in between.
+      sleepsPerRequest:
+        servers.slice(0, n).reduce((sum, s, i) => sum + sleeps(s.child.pid) - sleptBefore[i], 0) / done,
       systemPerRequest:
         (servers.slice(0, n).reduce((sum, s, i) => sum + cpuSplit(s.child.pid)[1] - systemBefore[i], 0) *
           1e6) /
@@ -293,7 +309,7 @@ try {
     console.log(`    cores busy (busiest process of each): ${cores.join('; ')}`);
     const cost = at.map(
       (list, i) =>
-        `${PROCESSES[i]}: ${fixed(median(list.map((f) => f.cpuPerRequest)), 0)} (system ${fixed(median(list.map((f) => f.systemPerRequest)), 0)})`,
+        `${PROCESSES[i]}: ${fixed(median(list.map((f) => f.cpuPerRequest)), 0)} (system ${fixed(median(list.map((f) => f.systemPerRequest)), 0)}; main thread asleep ${fixed(median(list.map((f) => f.sleepsPerRequest)), 2)} times)`,
     );
     console.log(`    server CPU µs per request: ${cost.join(', ')}`);
     const each = at.map(
