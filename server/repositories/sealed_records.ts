@@ -1,5 +1,6 @@
 import { type CompiledQuery, createQueryId, type Insertable, PostgresAdapter, sql } from 'kysely';
 import type { SafeRecordsTable } from '../db/safe_tables';
+import { prepareOnce } from '../db/reusable';
 import type { Db } from '../db/schema';
 import { safeVersion } from './safe_versions';
 
@@ -79,6 +80,9 @@ function sealedInsertAhead(
   ) {
     throw new Error('the sealed record insert does not take the columns, then the id, then the secret');
   }
+  // Parsed and planned once per connection, not again at every save.
+  prepareOnce(insert.sql);
+  prepareOnce(nextId.sql);
   return { nextId, insert };
 }
 
