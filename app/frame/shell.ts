@@ -57,8 +57,12 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loadi
 /** Ionic's events after a pop-up has closed and given the focus back. */
 const OVERLAY_CLOSED = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss'] as const;
 
-/** Events after which a screen may show something new; handlers have run by the time they reach the document. */
-const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'ionInput', 'ionChange', 'ionRefresh'] as const;
+/**
+ * Events after which a screen may show something new; handlers have run by the time they reach the
+ * document. Keys count at `keydown`, where the app's key handlers act: a typed character's input
+ * event comes in the same task and shares its draw, where `keyup` drew the screen a second time.
+ */
+const USER_EVENTS = ['click', 'input', 'change', 'keydown', 'ionInput', 'ionChange', 'ionRefresh'] as const;
 
 /**
  * The app's frame: the root area and the tab shell, the header bar of the shown screen, the tab

@@ -82,6 +82,14 @@ function sealedInsertAhead(
   return { nextId, insert };
 }
 
+/** Taking an id writes nothing that needs a commit; a failed insert leaves a gap, as serial ids do. */
+async function nextRecordId(db: Db, nextId: CompiledQuery<{ id: string | number }>): Promise<number> {
+  const [taken] = (await db.executeQuery<{ id: string | number }>({ ...nextId, queryId: createQueryId() }))
+    .rows;
+  if (!taken) throw new Error('the record id sequence returned no id');
+  return Number(taken.id);
+}
+
 /**
  * Inserts a record with its secret sealed with the record's own id, so the sealed value is bound
  * to its row and no row is ever seen unsealed: on PostgreSQL the id is taken first and the row
@@ -97,16 +105,16 @@ export async function insertSealedRecord(
    * moves the version at commit, among other writers, so it is never told there.
    */
   noteMove?: (move: VersionMove) => void,
+  /**
+   * PostgreSQL: an id drawn already from the table's sequence (with the request's session read),
+   * which spares the draw's round trip. It must come from that sequence, and serve one insert.
+   */
+  takenId?: number,
 ): Promise<number> {
   const { columns, insert, seal, ahead } = sealedInsert(db, values);
   const parameters = columns.map((column) => values[column]);
   if (ahead) {
-    // Taking an id writes nothing that needs a commit; a failed insert leaves a gap, as serial ids do.
-    const [taken] = (
-      await db.executeQuery<{ id: string | number }>({ ...ahead.nextId, queryId: createQueryId() })
-    ).rows;
-    if (!taken) throw new Error('the record id sequence returned no id');
-    const id = Number(taken.id);
+    const id = takenId ?? (await nextRecordId(db, ahead.nextId));
     await db.executeQuery({
       ...ahead.insert,
       parameters: [...parameters, id, sealWithId(id)],
