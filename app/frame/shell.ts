@@ -89,6 +89,8 @@ export class AppFrame {
    * after the new screen's components are built; until then the screen before it stays.
    */
   private readonly drawDue = new WeakSet<BuiltScreen>();
+  /** Screens not drawn yet, each with what tells its notices that its first drawing has painted. */
+  private readonly firstPaint = new WeakMap<BuiltScreen, () => void>();
   /**
    * The path of the address as the frame last wrote or was told of it. When the address holds
    * another, the browser has moved it (the device's back) and its hashchange is still to come: a
@@ -273,9 +275,13 @@ export class AppFrame {
     el.dataset.route = route.name;
     el.hidden = true;
     this.containerOf(route.place).append(el);
+    let painted = (): void => {};
+    const firstPaint = new Promise<void>((done) => {
+      painted = done;
+    });
     const ctx: ScreenContext = {
       ...this.services,
-      alerts: screenNotices(this.services.alerts, el),
+      alerts: screenNotices(this.services.alerts, el, firstPaint),
       params,
       nav: this.nav,
       after: this.after,
@@ -294,6 +300,7 @@ export class AppFrame {
     }
     const screen: BuiltScreen = { route, kind, live, element: el };
     this.built.add(screen);
+    this.firstPaint.set(screen, painted);
     return screen;
   }
 
@@ -319,14 +326,17 @@ export class AppFrame {
       return;
     }
     const inShell = shown.place !== 'root';
-    this.rootArea.hidden = inShell;
-    this.shell.hidden = !inShell;
-    for (const [slot, slotEl] of this.slots) slotEl.hidden = slot !== shown.place;
-    for (const screen of this.built) {
-      screen.element.hidden = screen !== visible;
-    }
+    setHidden(this.rootArea, inShell);
+    setHidden(this.shell, !inShell);
+    for (const [slot, slotEl] of this.slots) setHidden(slotEl, slot !== shown.place);
+    for (const screen of this.built) setHidden(screen.element, screen !== visible);
     render(this.screenView(visible), visible.element);
     if (inShell) render(this.tabBarView(shown.place as SlotName), this.tabBar);
+    const painted = this.firstPaint.get(visible);
+    if (painted) {
+      this.firstPaint.delete(visible);
+      this.win.requestAnimationFrame(() => this.win.setTimeout(painted, 0));
+    }
     this.writeUrl();
     if (this.lastShown !== null && this.lastShown !== visible) {
       // After the frame has painted: finding the shown heading reads the layout, which here
@@ -348,13 +358,13 @@ export class AppFrame {
     const came = reason !== null && reason !== this.lockDrawnFor;
     this.lockDrawnFor = reason;
     if (reason === null) {
-      lockArea.hidden = true;
+      setHidden(lockArea, true);
       this.heldPath = null;
       return false;
     }
-    this.rootArea.hidden = true;
-    this.shell.hidden = true;
-    lockArea.hidden = false;
+    setHidden(this.rootArea, true);
+    setHidden(this.shell, true);
+    setHidden(lockArea, false);
     const layer = this.lockLayer;
     if (layer === null) {
       this.loadLock();
@@ -493,6 +503,14 @@ export class AppFrame {
     const generation = (state as Partial<HistoryState> | null)?.tovaneHistory;
     return typeof generation === 'number' && generation < this.nav.generation;
   }
+}
+
+/**
+ * Chromium restyles an element whenever its `hidden` is set, to the same value too: on every
+ * draw (each keystroke in a search) that was every kept screen and area of the frame.
+ */
+function setHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
 }
 
 function element(doc: Document, tag: string, className: string): HTMLElement {
