@@ -1,6 +1,6 @@
 import { type CompiledQuery, createQueryId, type Insertable, PostgresAdapter, sql } from 'kysely';
-import type { SafeRecordsTable } from '../db/safe_tables';
 import { prepareOnce } from '../db/reusable';
+import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import { safeVersion } from './safe_versions';
 
