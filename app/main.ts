@@ -7,6 +7,7 @@ import './templates/theme.css';
 import './styles/frame.css';
 import { ForgetfulClipboard } from './frame/clipboard';
 import { noticesOnDemand } from './frame/notices_on_demand';
+import { refresherAhead } from './frame/notices_refresher';
 import { prefetchScreens } from './frame/prefetch';
 import { ConsoleDebugLog } from './frame/render';
 import { AppFrame } from './frame/shell';
@@ -107,6 +108,8 @@ async function startApp(): Promise<void> {
           () => undefined,
         ),
     },
+    // Every list screen draws one.
+    { prefetch: refresherAhead },
     ...Object.values(registry),
   ];
   window.setTimeout(

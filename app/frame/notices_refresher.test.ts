@@ -47,4 +47,49 @@ describe('pull-to-refresh per screen', () => {
       { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
     ]);
   });
+
+  describe('a loading overlay asked for before the screen has painted', () => {
+    function unpainted() {
+      const shared = new RecordingNotices();
+      let paint = (): void => {};
+      const painted = new Promise<void>((done) => {
+        paint = done;
+      });
+      const notices = screenNotices(shared, document.createElement('div'), painted);
+      return {
+        shared,
+        notices,
+        paint: async () => {
+          paint();
+          await painted;
+        },
+      };
+    }
+
+    it('shows once the screen has painted, with the last text asked for', async () => {
+      const { shared, notices, paint } = unpainted();
+      notices.show_Loading('loading data....');
+      notices.show_Loading('loading data...');
+      expect(shared.shown).toEqual([]);
+      await paint();
+      expect(shared.shown).toEqual([{ kind: 'loading', text: 'loading data...' }]);
+      notices.hide_Loading();
+      expect(shared.loadingText).toBeNull();
+    });
+
+    it('is never shown when the reply comes first, and the hide still reaches an overlay already up', async () => {
+      const { shared, notices, paint } = unpainted();
+      shared.show_Loading('Logging In....');
+      notices.show_Loading('loading data....');
+      notices.hide_Loading();
+      notices.showAlert('Error', 'Something went wrong.');
+      await paint();
+      expect(shared.shown).toEqual([
+        { kind: 'loading', text: 'Logging In....' },
+        { kind: 'hideLoading' },
+        { kind: 'alert', title: 'Error', message: 'Something went wrong.' },
+      ]);
+      expect(shared.loadingText).toBeNull();
+    });
+  });
 });

@@ -57,8 +57,12 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loadi
 /** Ionic's events after a pop-up has closed and given the focus back. */
 const OVERLAY_CLOSED = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss'] as const;
 
-/** Events after which a screen may show something new; handlers have run by the time they reach the document. */
-const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'ionInput', 'ionChange', 'ionRefresh'] as const;
+/**
+ * Events after which a screen may show something new; handlers have run by the time they reach the
+ * document. Keys count at `keydown`, where the app's key handlers act: a typed character's input
+ * event comes in the same task and shares its draw, where `keyup` drew the screen a second time.
+ */
+const USER_EVENTS = ['click', 'input', 'change', 'keydown', 'ionInput', 'ionChange', 'ionRefresh'] as const;
 
 /**
  * The app's frame: the root area and the tab shell, the header bar of the shown screen, the tab
@@ -85,6 +89,8 @@ export class AppFrame {
    * after the new screen's components are built; until then the screen before it stays.
    */
   private readonly drawDue = new WeakSet<BuiltScreen>();
+  /** Screens not drawn yet, each with what tells its notices that its first drawing has painted. */
+  private readonly firstPaint = new WeakMap<BuiltScreen, () => void>();
   /**
    * The path of the address as the frame last wrote or was told of it. When the address holds
    * another, the browser has moved it (the device's back) and its hashchange is still to come: a
@@ -269,9 +275,13 @@ export class AppFrame {
     el.dataset.route = route.name;
     el.hidden = true;
     this.containerOf(route.place).append(el);
+    let painted = (): void => {};
+    const firstPaint = new Promise<void>((done) => {
+      painted = done;
+    });
     const ctx: ScreenContext = {
       ...this.services,
-      alerts: screenNotices(this.services.alerts, el),
+      alerts: screenNotices(this.services.alerts, el, firstPaint),
       params,
       nav: this.nav,
       after: this.after,
@@ -290,6 +300,7 @@ export class AppFrame {
     }
     const screen: BuiltScreen = { route, kind, live, element: el };
     this.built.add(screen);
+    this.firstPaint.set(screen, painted);
     return screen;
   }
 
@@ -323,6 +334,11 @@ export class AppFrame {
     }
     render(this.screenView(visible), visible.element);
     if (inShell) render(this.tabBarView(shown.place as SlotName), this.tabBar);
+    const painted = this.firstPaint.get(visible);
+    if (painted) {
+      this.firstPaint.delete(visible);
+      this.win.requestAnimationFrame(() => this.win.setTimeout(painted, 0));
+    }
     this.writeUrl();
     if (this.lastShown !== null && this.lastShown !== visible) {
       // After the frame has painted: finding the shown heading reads the layout, which here

@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { serviceIcons } from '../stores/safe';
 
 const ICONS: Readonly<Record<string, string>> = {
@@ -36,12 +37,33 @@ const ICONS: Readonly<Record<string, string>> = {
   'person-outline': personOutline,
 };
 
-/** The icons of an account's title, before its text; the title beside them names the account. */
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+/** What `ion-icon` styles its pictures with, for a picture drawn outside it. */
+const ICON_STYLE =
+  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** An ionicon as a CSS mask: the picture's shape, painted in the text colour. */
+export function iconMask(icon: string): string {
+  const svg = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
+  const open = svg.indexOf('>') + 1;
+  const styled = open > 0 ? svg.slice(0, open) + ICON_STYLE + svg.slice(open) : svg;
+  return `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
+}
+
+const MASKS: Readonly<Record<string, { readonly '--safe-icon': string }>> = Object.fromEntries(
+  Object.entries(ICONS).map(([name, icon]) => [name, { '--safe-icon': iconMask(icon) }]),
+);
+
+/**
+ * The icons of an account's title, before its text; the title beside them names the account.
+ * Each is one masked element rather than an `ion-icon`: a shadow root and an SVG per icon made
+ * every row of a long list slower to lay out and paint on each keystroke of its search.
+ */
 export function accountIcons(title: unknown): TemplateResult {
   return html`<span class="safe-icons" slot="start"
     >${serviceIcons(title).map(
       (name) =>
-        html`<ion-icon class="safe-icon" data-icon=${name} .icon=${ICONS[name]} aria-hidden="true"></ion-icon>`,
+        html`<span class="safe-icon" data-icon=${name} style=${styleMap(MASKS[name] ?? {})} aria-hidden="true"></span>`,
     )}</span
   >`;
 }

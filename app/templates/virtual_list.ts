@@ -27,3 +27,17 @@ class NearFlow extends FlowLayout {
 }
 
 export const listLayout = { type: NearFlow };
+
+/**
+ * The same flow for rows far taller than its first guess (100 px): with that guess the first
+ * drawing builds half as many rows again as the screen holds, only to drop them once measured.
+ */
+export function tallRowsLayout(rowPx: number) {
+  class TallRows extends NearFlow {
+    constructor(...args: ConstructorParameters<typeof FlowLayout>) {
+      super(...args);
+      this._itemSize = { width: this._itemSize.width, height: rowPx };
+    }
+  }
+  return { type: TallRows };
+}

@@ -1,19 +1,22 @@
 // The first-visit benchmark: in Chromium at 4x CPU on a phone viewport, a tap into each main screen
 // the first time this page load shows it, its code fetched ahead as the app does once idle. For
 // each: tap to painted (the pointer's time stamp to the frame after the screen's content shows),
-// the longest event of the tap (Event Timing, as INP counts it) and the longest long task in
-// between. Each stands beside a reference in the same run: the app's own page as it stood before
-// the tap, copied as markup onto a page with the same Ionic components and style sheets and no app
-// code, where the tap puts the copied screen in place. Targets: longest event at most 100 ms, tap
-// to painted at most 2x the reference. Prints figures only; it fails only when it could not run.
+// the longest event of the tap (Event Timing, as INP counts it: the interaction's own events) and
+// the longest long task in between. Each stands beside a reference in the same run: the app's own
+// page as it stood before the tap, copied as markup onto a page with the same Ionic components,
+// style sheets and page icon and no app code, where the tap puts the copied screen in place, marks
+// the tab and moves the address as the app does. Targets: longest event at most 100 ms, tap to
+// painted at most 2x the reference. Prints figures only; it fails only when it could not run.
 //
 // Settings (environment): BENCH_VISIT_RUNS (measured taps per screen and page, default 5),
 // BENCH_VISITS (names of the visits to run, comma-separated; default all), BENCH_VISIT_SHOTS (a
 // folder for a picture of each screen as painted, app and reference, from the unmeasured round),
 // BENCH_VISIT_PROFILES (a folder for a CPU profile of each of the app's taps in that round),
-// CHROMIUM_PATH (default /usr/bin/chromium).
+// BENCH_VISIT_TRACES (a folder for a DevTools trace of each tap in that round, app and reference:
+// style, layout, paint, timers and requests beside the script), CHROMIUM_PATH (default
+// /usr/bin/chromium).
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -35,6 +38,14 @@ const STEP_TIMEOUT_MS = 20000;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const SHOTS = process.env.BENCH_VISIT_SHOTS ?? '';
 const PROFILES = process.env.BENCH_VISIT_PROFILES ?? '';
+const TRACES = process.env.BENCH_VISIT_TRACES ?? '';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'loading',
+];
 
 const shown = (route) => `.tv-screen[data-route="${route}"]:not([hidden])`;
 const item = (route, text) => ({ selector: `${shown(route)} ion-item`, text });
@@ -235,7 +246,10 @@ function probe(readySelector) {
                   return setTimeout(() => settle(left - 1), 50);
                 eventObserver.disconnect();
                 taskObserver.disconnect();
-                const ours = events.filter((e) => e.startTime >= tapped - 1);
+                // The tap's own events, as INP groups them: the pointer's boundary events
+                // (pointerover, mouseout …) that follow a screen change under the finger belong
+                // to no interaction.
+                const ours = events.filter((e) => e.startTime >= tapped - 1 && e.interactionId > 0);
                 const inTime = tasks.filter(
                   (t) => t.startTime + t.duration >= tapped && t.startTime <= painted,
                 );
@@ -343,7 +357,7 @@ async function openFrom(page, base, visit) {
 }
 
 /** One measured tap: throttled from the probe to the painted content. */
-async function tapAndTime(page, target, readySelector, profilePath = '') {
+async function tapAndTime(page, target, readySelector, profilePath = '', tracePath = '') {
   const cdp = await page.context().newCDPSession(page);
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
@@ -355,6 +369,8 @@ async function tapAndTime(page, target, readySelector, profilePath = '') {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  if (tracePath)
+    await page.context().browser().startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
   // A tap at the control's place: no actionability checks of the driver in the measured time.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   let timer;
@@ -369,6 +385,7 @@ async function tapAndTime(page, target, readySelector, profilePath = '') {
       }),
     ]);
     if (profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (tracePath) await page.context().browser().stopTracing();
     return figures;
   } finally {
     clearTimeout(timer);
@@ -390,6 +407,9 @@ async function copyVisit(browser, info, visit) {
     const target = await openFrom(page, base, visit);
     await target.evaluate((el) => el.setAttribute('data-bench-tap', ''));
     const before = await page.evaluate(() => window.__copyOf(document.querySelector('ion-app'), true));
+    const tabBefore = await page.evaluate(
+      () => document.querySelector('.tv-shell:not([hidden]) ion-tab-bar')?.selectedTab ?? null,
+    );
     const ready = `${shown(visit.route)} ${visit.ready}`;
     await target.click();
     await page.locator(ready).first().waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -414,15 +434,28 @@ async function copyVisit(browser, info, visit) {
             .map((s) => s.href)
             .filter((href) => href !== null)
             .map((href) => new URL(href).pathname);
+          const icon = document.querySelector('link[rel="icon"]')?.href ?? null;
           const after = window.__copyOf(screen, false);
+          // The tab the app's tab bar marks after the tap: the reference marks it too.
+          const selectedTab =
+            document.querySelector('.tv-shell:not([hidden]) ion-tab-bar')?.selectedTab ?? null;
           const tags = [
             ...new Set([...document.querySelectorAll('ion-app *')].map((e) => e.localName)),
           ].filter((t) => t.startsWith('ion-'));
-          return { after, container, hidden, styles, tags };
+          return {
+            after,
+            container,
+            hidden,
+            selectedTab,
+            hash: location.hash,
+            icon: icon === null ? null : new URL(icon).pathname,
+            styles,
+            tags,
+          };
         },
         { route: visit.route, areas: frameAreas },
       )
-      .then((copied) => ({ ...copied, before }));
+      .then((copied) => ({ ...copied, before, tabBefore }));
   } finally {
     await context.close();
   }
@@ -451,9 +484,20 @@ async function buildReference(copies) {
   const visits = Object.fromEntries(
     copies.map((c) => [
       c.name,
-      { before: c.before, after: c.after, container: c.container, hidden: c.hidden },
+      {
+        before: c.before,
+        after: c.after,
+        container: c.container,
+        hidden: c.hidden,
+        tabBefore: c.tabBefore,
+        selectedTab: c.selectedTab,
+        hash: c.hash,
+      },
     ]),
   );
+  // The app's page icon too: the browser fetches it again as the tap changes the address.
+  const icon = copies.find((c) => c.icon !== null)?.icon;
+  if (icon) copyFileSync(join(appDir, icon), join(referenceDir, 'icon.svg'));
   writeFileSync(join(referenceDir, 'visits.json'), JSON.stringify({ styles, visits }));
 }
 
@@ -471,7 +515,8 @@ async function appRun(browser, info, visit, unmeasured) {
     const page = await context.newPage();
     const target = await openFrom(page, `http://127.0.0.1:${info.port}`, visit);
     const profile = unmeasured && PROFILES ? join(PROFILES, `${fileName(visit)}.cpuprofile`) : '';
-    const figures = await tapAndTime(page, target, `${shown(visit.route)} ${visit.ready}`, profile);
+    const trace = unmeasured && TRACES ? join(TRACES, `${fileName(visit)}.app.json`) : '';
+    const figures = await tapAndTime(page, target, `${shown(visit.route)} ${visit.ready}`, profile, trace);
     if (unmeasured) await picture(page, visit, 'app');
     return figures;
   } catch (error) {
@@ -499,6 +544,8 @@ async function referenceRun(browser, referenceUrl, visit, unmeasured) {
       page,
       page.locator('[data-bench-tap]').first(),
       `${shown(visit.route)} ${visit.ready}`,
+      '',
+      unmeasured && TRACES ? join(TRACES, `${fileName(visit)}.reference.json`) : '',
     );
     if (unmeasured) await picture(page, visit, 'reference');
     return figures;

@@ -6,11 +6,14 @@
 // The clients run in processes of their own (scale-clients.mjs), whose CPU use is printed, so the
 // generator is seen not to be the limit. Savers and readers are different owners: the readers'
 // lists stay at 100 accounts whatever the saves add, so every round reads the same list. After a
-// warm-up, the rounds alternate the order of 1, 2 and 3 processes, and each figure is the median
-// of its rounds, printed with the machine's cores and load averages (it is shared).
+// warm-up of every process alike, the rounds alternate the order of 1, 2 and 3 processes, and
+// each figure is the median of its rounds, printed with the machine's cores and load averages (it
+// is shared), and with each process's CPU per request.
 //
 // Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3),
-// BENCH_SERVER_FLAGS (Node flags of the servers instead of npm start's, `--cpu-prof` say).
+// BENCH_SERVER_FLAGS (Node flags of the servers instead of npm start's, `--cpu-prof` say);
+// BENCH_PROCESSES and BENCH_KINDS (say `3` and `save`, to profile one case alone; the ratio is
+// printed when both 1 and 3 are measured).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,13 +33,22 @@ if (!base) {
 const number = (name, fallback) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 const SECONDS = number('BENCH_SECONDS', 5);
 const ROUNDS = number('BENCH_ROUNDS', 3);
-const WARM_UP_SECONDS = 1;
+/**
+ * The first process alone serves the sign-ups and the readers' lists, so it is warm before the
+ * others have run anything: every process first serves the same share for this long, then each
+ * spread gets a second of its own.
+ */
+const WARM_UP_SECONDS = 3;
 const CLIENTS = 16;
 /** Load processes the clients are shared among; each keeps its CPU well below one core. */
 const LOADERS = 4;
 const LIST_ACCOUNTS = 100;
 const TARGET = 2.5;
-const PROCESSES = [1, 2, 3];
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,3')
+  .split(',')
+  .map(Number)
+  .filter((n) => [1, 2, 3].includes(n));
+const KINDS = (process.env.BENCH_KINDS ?? 'save,list').split(',');
 
 const admin = (text) => adminQuery(base, text);
 
@@ -96,11 +108,27 @@ function cpuPressure() {
 
 /** CPU seconds a process has used (Linux /proc; its clock ticks are 1/100 s); NaN elsewhere. */
 function cpuSeconds(pid) {
+  return cpuSplit(pid).reduce((sum, s) => sum + s, 0);
+}
+
+/** Times a process's main thread went to sleep waiting (Linux /proc); NaN elsewhere. */
+function sleeps(pid) {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    return Number(
+      /voluntary_ctxt_switches:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/task/${pid}/status`, 'utf8'))?.[1],
+    );
   } catch {
     return Number.NaN;
+  }
+}
+
+/** A process's user and system CPU seconds, apart. */
+function cpuSplit(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return [Number(fields[11]) / 100, Number(fields[12]) / 100];
+  } catch {
+    return [Number.NaN, Number.NaN];
   }
 }
 
@@ -162,7 +190,7 @@ const dirs = [];
 const servers = [];
 const loaders = [];
 try {
-  for (const _ of PROCESSES) {
+  for (let i = 0; i < Math.max(...PROCESSES); i += 1) {
     const dir = mkdtempSync(join(tmpdir(), 'tovane-scale-'));
     dirs.push(dir);
     // One after the other: the first migrates the fresh database.
@@ -199,6 +227,8 @@ try {
     // Client i is owner i on process i mod n; loader j runs clients j, j + LOADERS, …
     const clients = owners[kind].map((owner, i) => ({ ...owner, port: ports[i % n] }));
     const serverCpu = servers.slice(0, n).map((s) => cpuSeconds(s.child.pid));
+    const systemBefore = servers.slice(0, n).map((s) => cpuSplit(s.child.pid)[1]);
+    const sleptBefore = servers.slice(0, n).map((s) => sleeps(s.child.pid));
     const results = await Promise.all(
       loaders.map((loader, j) =>
         loader.ask({ clients: clients.filter((_, i) => i % LOADERS === j), kind, seconds, tag }),
@@ -209,10 +239,24 @@ try {
     const elapsed = Math.max(...results.map((r) => r.elapsed));
     const used = servers.slice(0, n).map((s, i) => (cpuSeconds(s.child.pid) - serverCpu[i]) / elapsed);
     const done = results.reduce((sum, r) => sum + r.done, 0);
+    const doneAt = ports
+      .slice(0, n)
+      .map((port) => results.reduce((sum, r) => sum + (r.byPort[port] ?? 0), 0));
     return {
       rate: done / elapsed,
       // The servers' CPU per request: it rises as each process has fewer requests in flight.
       cpuPerRequest: (used.reduce((sum, u) => sum + u, 0) * elapsed * 1e6) / done,
+      // Each process's own: a process that costs more than the others was not warmed up as well.
+      eachPerRequest: used.map((u, i) => (u * elapsed * 1e6) / doneAt[i]),
+      // The kernel's part of it: socket reads, writes and wake-ups.
+      // How often a main thread ran out of work and slept, per request: each wake-up costs more
+      // than the work it finds when caches went cold in between.
+      sleepsPerRequest:
+        servers.slice(0, n).reduce((sum, s, i) => sum + sleeps(s.child.pid) - sleptBefore[i], 0) / done,
+      systemPerRequest:
+        (servers.slice(0, n).reduce((sum, s, i) => sum + cpuSplit(s.child.pid)[1] - systemBefore[i], 0) *
+          1e6) /
+        done,
       // Cores busy: the busiest server process, and the busiest load process.
       server: Math.max(...used),
       loader: Math.max(...results.map((r) => r.cpu / 1e6 / r.elapsed)),
@@ -222,10 +266,12 @@ try {
   const kinds = [
     ['save', 'account saves'],
     ['list', `list reads (tovane_get_pins, ${LIST_ACCOUNTS} accounts)`],
-  ];
+  ].filter(([kind]) => KINDS.includes(kind));
   const loads = [loadavg()];
   const pressures = [];
-  for (const n of PROCESSES) for (const [kind] of kinds) await measure(kind, n, WARM_UP_SECONDS, `warm${n}`);
+  const all = Math.max(...PROCESSES);
+  for (const [kind] of kinds) await measure(kind, all, WARM_UP_SECONDS, 'warm');
+  for (const n of PROCESSES) for (const [kind] of kinds) await measure(kind, n, 1, `warm${n}`);
   const figures = new Map();
   for (let round = 0; round < ROUNDS; round += 1) {
     const order = round % 2 === 0 ? PROCESSES : [...PROCESSES].reverse();
@@ -249,10 +295,12 @@ try {
   for (const [kind, label] of kinds) {
     const at = PROCESSES.map((n) => figures.get(`${kind}${n}`));
     const rates = at.map((list) => median(list.map((f) => f.rate)));
-    const ratio = rates[2] / rates[0];
+    const one = PROCESSES.indexOf(1);
+    const three = PROCESSES.indexOf(3);
+    const ratio = one >= 0 && three >= 0 ? rates[three] / rates[one] : null;
     const target = kind === 'save' ? ` (target >= ${TARGET}x: ${ratio >= TARGET ? 'met' : 'not met'})` : '';
     console.log(
-      `  ${label}: ${rates.map((r, i) => `${PROCESSES[i]}: ${fixed(r, 0)}/s`).join(', ')}; 3 ÷ 1 = ${fixed(ratio, 2)}x${target}`,
+      `  ${label}: ${rates.map((r, i) => `${PROCESSES[i]}: ${fixed(r, 0)}/s`).join(', ')}${ratio === null ? '' : `; 3 ÷ 1 = ${fixed(ratio, 2)}x${target}`}`,
     );
     const cores = at.map(
       (list, i) =>
@@ -260,9 +308,15 @@ try {
     );
     console.log(`    cores busy (busiest process of each): ${cores.join('; ')}`);
     const cost = at.map(
-      (list, i) => `${PROCESSES[i]}: ${fixed(median(list.map((f) => f.cpuPerRequest)), 0)}`,
+      (list, i) =>
+        `${PROCESSES[i]}: ${fixed(median(list.map((f) => f.cpuPerRequest)), 0)} (system ${fixed(median(list.map((f) => f.systemPerRequest)), 0)}; main thread asleep ${fixed(median(list.map((f) => f.sleepsPerRequest)), 2)} times)`,
     );
     console.log(`    server CPU µs per request: ${cost.join(', ')}`);
+    const each = at.map(
+      (list, i) =>
+        `${PROCESSES[i]}: ${list[0].eachPerRequest.map((_, p) => fixed(median(list.map((f) => f.eachPerRequest[p])), 0)).join('/')}`,
+    );
+    console.log(`      by process: ${each.join('; ')}`);
     const spread = at.map((list, i) => `${PROCESSES[i]}: ${list.map((f) => fixed(f.rate, 0)).join('/')}`);
     console.log(`    rounds: ${spread.join('; ')}`);
   }

@@ -27,6 +27,13 @@ export const PUBLIC_KINDS: ReadonlySet<KindName> = new Set([
   'tovane_login_code',
 ]);
 
+/** Kinds that save one new safe record of the session user's: its id is taken with the session. */
+export const RECORD_SAVES: ReadonlySet<KindName> = new Set([
+  'save_tovane_pin',
+  'save_tovane_pin_quick',
+  'save_tovane_pin_planned',
+]);
+
 /**
  * Kinds a Tovane may send with the owner's id in `tovane_user_id`, once access is allowed, and
  * what each opens, as the owner's history and digest name it.

@@ -22,6 +22,11 @@ export interface ActionContext {
   readonly subjectId: number | null;
   /** The subject's safe version, read with the session before any record of the request. */
   readonly readVersion?: ReadVersion;
+  /**
+   * The save kinds of `RECORD_SAVES`, on PostgreSQL: the id the saved record takes, drawn from its
+   * sequence along with the session, so the save is one statement.
+   */
+  readonly recordId?: number;
   /** The caller's address, for rate limits. */
   readonly ip: string;
   /** The upload kinds only: the file of the multipart request, already written to disk. */

@@ -88,6 +88,7 @@ export async function insertPin(
   sealFor: (id: number) => string,
   at: Date,
   noteMove?: (move: VersionMove) => void,
+  takenId?: number,
 ): Promise<number> {
   const now = at.toISOString();
   return insertSealedRecord(
@@ -106,6 +107,7 @@ export async function insertPin(
     },
     sealFor,
     noteMove,
+    takenId,
   );
 }
 

@@ -80,10 +80,17 @@ function nextIdQuery(db: Db): SealedInsert['nextId'] {
   return query;
 }
 
+/** Taking an id writes nothing that needs a commit; a failed insert leaves a gap, as serial ids do. */
+async function nextRecordId(db: Db, nextId: CompiledQuery<NextId>): Promise<number> {
+  const [taken] = (await db.executeQuery<NextId>({ ...nextId, queryId: createQueryId() })).rows;
+  if (!taken) throw new Error('the record id sequence returned no id');
+  return Number(taken.id);
+}
+
 /**
  * Inserts a record with its secret sealed with the record's own id, so the sealed value is bound
- * to its row and no row is ever seen unsealed: on PostgreSQL the id is taken first and the row
- * inserted whole; on SQLite the row is inserted, then sealed, in one transaction.
+ * to its row and no row is ever seen unsealed: the id is taken first and the row inserted whole,
+ * on SQLite in one transaction with the read of the id.
  */
 export async function insertSealedRecord(
   db: Db,
@@ -95,6 +102,11 @@ export async function insertSealedRecord(
    * moves the version at commit, among other writers, so it is never told there.
    */
   noteMove?: (move: VersionMove) => void,
+  /**
+   * PostgreSQL: an id drawn already from the table's sequence (with the request's session read),
+   * which spares the draw's round trip. It must come from that sequence, and serve one insert.
+   */
+  takenId?: number,
 ): Promise<number> {
   const { columns, insert, nextId } = sealedInsert(db, values);
   const parameters = columns.map((column) => values[column]);
@@ -105,10 +117,7 @@ export async function insertSealedRecord(
       queryId: createQueryId(),
     });
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    // Taking an id writes nothing that needs a commit; a failed insert leaves a gap, as serial ids do.
-    const [taken] = (await db.executeQuery<NextId>({ ...nextId, queryId: createQueryId() })).rows;
-    if (!taken) throw new Error('the record id sequence returned no id');
-    const id = Number(taken.id);
+    const id = takenId ?? (await nextRecordId(db, nextId));
     await insertWith(db, id);
     return id;
   }

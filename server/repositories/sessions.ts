@@ -70,19 +70,28 @@ const sessionAndVersion = reusableQuery(
   [null, ''] as [number | null, string],
 );
 
-type SessionWithVersion = StoredSession & { readonly safeVersion: string };
+type SessionWithVersion = StoredSession & {
+  readonly safeVersion: string;
+  /** The id taken for the record the request saves, when it asked for one (PostgreSQL only). */
+  readonly recordId?: number;
+};
 
 /**
  * The session, with the safe version of `ownerId` (the session user's own when null) as
  * `safeVersion`: "0" before the safe's first write, as `safeVersion` reads it. On PostgreSQL the
- * lookups of one turn go to the database together (see `batched`).
+ * lookups of one turn go to the database together (see `batched`), and `takeRecordId` takes the
+ * next safe record id in the same statement, so a save needs no round trip of its own for it; an
+ * id taken for a save that then writes nothing is a gap, as a failed insert leaves.
  */
 export async function findSessionWithVersion(
   db: Db,
   tokenHash: string,
   ownerId: number | null,
+  takeRecordId = false,
 ): Promise<SessionWithVersion | undefined> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) return lookupsOf(db)({ tokenHash, ownerId });
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    return lookupsOf(db)({ tokenHash, ownerId, takeRecordId });
+  }
   const [row] = await sessionAndVersion(db, ownerId, tokenHash);
   return row ? withVersion(row) : undefined;
 }
@@ -93,18 +102,21 @@ const withVersion = (row: {
   expires_at: string;
   last_used_at: string | null;
   version: string | number | null;
+  record_id?: string | number | null;
 }): SessionWithVersion => ({
   userId: row.user_id,
   createdAt: row.created_at,
   expiresAt: row.expires_at,
   lastUsedAt: row.last_used_at,
   safeVersion: row.version === null ? '0' : String(row.version),
+  ...(row.record_id === null || row.record_id === undefined ? {} : { recordId: Number(row.record_id) }),
 });
 
-// The same read for many sessions at once, each with the owner its request names; `i` is the
-// lookup's place in the batch, from 1.
+// The same read for many sessions at once, each with the owner its request names and whether it
+// takes a record id; `i` is the lookup's place in the batch, from 1. Only a known session's row
+// reaches the select list, so an unknown token takes no id.
 const sessionsAndVersions = reusableQuery(
-  (db, tokenHashes: string[], ownerIds: (number | null)[]) => ({
+  (db, tokenHashes: string[], ownerIds: (number | null)[], takeIds: boolean[]) => ({
     compile: () =>
       sql<{
         i: string;
@@ -113,17 +125,21 @@ const sessionsAndVersions = reusableQuery(
         expires_at: string;
         last_used_at: string | null;
         version: string | null;
+        record_id: string | null;
       }>`select x.i, s.user_id, s.created_at, s.expires_at, s.last_used_at,
-          (select v.version from safe_versions v where v.owner_id = coalesce(x.owner_id, s.user_id)) as version
-        from unnest(${tokenHashes}::text[], ${ownerIds}::integer[]) with ordinality as x(token_hash, owner_id, i)
+          (select v.version from safe_versions v where v.owner_id = coalesce(x.owner_id, s.user_id)) as version,
+          case when x.take_id then nextval(pg_get_serial_sequence('safe_records', 'id')) end as record_id
+        from unnest(${tokenHashes}::text[], ${ownerIds}::integer[], ${takeIds}::boolean[])
+          with ordinality as x(token_hash, owner_id, take_id, i)
         join sessions s on s.token_hash = x.token_hash`.compile(db),
   }),
-  [[], []] as [string[], (number | null)[]],
+  [[], [], []] as [string[], (number | null)[], boolean[]],
 );
 
 interface Lookup {
   readonly tokenHash: string;
   readonly ownerId: number | null;
+  readonly takeRecordId: boolean;
 }
 
 const lookups = new WeakMap<Db, (lookup: Lookup) => Promise<SessionWithVersion | undefined>>();
@@ -136,6 +152,7 @@ function lookupsOf(db: Db): (lookup: Lookup) => Promise<SessionWithVersion | und
         db,
         keys.map((k) => k.tokenHash),
         keys.map((k) => k.ownerId),
+        keys.map((k) => k.takeRecordId),
       );
       return new Map(rows.map((row) => [Number(row.i) - 1, withVersion(row)]));
     });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CATALOGUE, matchKind } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import { MESSAGES } from '../../protocol/messages';
-import { ACTIONS, PARTNER_READS, PUBLIC_KINDS } from '../actions';
+import { ACTIONS, PARTNER_READS, PUBLIC_KINDS, RECORD_SAVES } from '../actions';
 import type { ActionOutcome, UploadedFile } from '../actions/types';
 import type { ServerConfig } from '../config';
 import type { OpenedDatabase } from '../db/database';
@@ -116,7 +116,7 @@ export async function runRequest(
   const claimed = values.tovane_user_id;
   const claimedId = claimed !== undefined && /^[1-9]\d{0,15}$/.test(claimed) ? Number(claimed) : null;
   // The safe the request names is read along with the session: a list read needs its version next.
-  const signed = await signedIn(db, token, now, deps.config, storableId(claimedId));
+  const signed = await signedIn(db, token, now, deps.config, storableId(claimedId), RECORD_SAVES.has(kind));
   const sessionUserId = signed?.userId ?? null;
   let subjectId: number | null = sessionUserId;
   if (!PUBLIC_KINDS.has(kind)) {
@@ -142,6 +142,8 @@ export async function runRequest(
     sessionUserId,
     subjectId,
     ...(signed && signed.version.ownerId === subjectId ? { readVersion: signed.version } : {}),
+    // Saves are the session user's own: an id taken for anyone else's request stays unused.
+    ...(signed?.recordId !== undefined && subjectId === sessionUserId ? { recordId: signed.recordId } : {}),
     ip,
     upload: typeof upload === 'object' ? upload : undefined,
     durable: () => deps.database.durable(),

@@ -94,6 +94,8 @@ export function addPin(
   input: PinInput,
   at: Date,
   noteMove?: (move: VersionMove) => void,
+  /** An id taken for it already from the records' sequence (see `insertSealedRecord`). */
+  takenId?: number,
 ): Promise<number> {
   const { password, plan, ...fields } = input;
   return insertPin(
@@ -103,6 +105,7 @@ export function addPin(
     (id) => sealer.seal(password, pinContext(ownerId, id)),
     at,
     noteMove,
+    takenId,
   );
 }
 

@@ -60,6 +60,8 @@ export async function sessionUser(
 export interface SignedIn {
   readonly userId: number;
   readonly version: ReadVersion;
+  /** The id taken for the record the request saves, when asked for and the database hands them out. */
+  readonly recordId?: number;
 }
 
 /**
@@ -73,7 +75,8 @@ export interface ReadVersion {
 
 /**
  * `sessionUser`, reading the safe version of `ownerId` (the session user's own when null) in the
- * same statement: a signed-in list read then costs one round trip before its records.
+ * same statement: a signed-in list read then costs one round trip before its records. With
+ * `takeRecordId`, a save's record id is taken in it too, where the database allows.
  */
 export async function signedIn(
   db: Db,
@@ -81,14 +84,15 @@ export async function signedIn(
   now: Date,
   settings: Pick<SessionSettings, 'sessionIdleDays'>,
   ownerId: number | null,
+  takeRecordId = false,
 ): Promise<SignedIn | null> {
   if (!token || token.length > 100) return null;
   const tokenHash = hashToken(token);
-  const row = await findSessionWithVersion(db, tokenHash, ownerId);
+  const row = await findSessionWithVersion(db, tokenHash, ownerId, takeRecordId);
   const userId = await checkedUser(db, tokenHash, row, now, settings);
-  return row && userId !== null
-    ? { userId, version: { ownerId: ownerId ?? userId, version: row.safeVersion } }
-    : null;
+  if (!row || userId === null) return null;
+  const version = { ownerId: ownerId ?? userId, version: row.safeVersion };
+  return row.recordId === undefined ? { userId, version } : { userId, version, recordId: row.recordId };
 }
 
 /** The one rule of a session's life: known, before its ceiling, used within the idle limit. */

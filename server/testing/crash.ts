@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { buildRequest } from '../../protocol/catalogue';
 import type { Envelope } from '../../protocol/envelope';
 import type { AccountRecord, DeviceRecord, DocumentRecord } from '../../protocol/records/safe';
@@ -16,8 +17,8 @@ import type { S3Standin } from './s3';
  * The crash test: the real server in a process of its own, under concurrent saves, updates,
  * deletes and uploads, killed with SIGKILL at a random moment and started again, round after
  * round on one data directory. After each restart every write whose reply said `result: true`
- * must be there and read back equal, a write without a reply may be there or not, the database
- * must pass `PRAGMA integrity_check`, and records and stored files must match one to one.
+ * must be there and read back equal, a write without a reply may be there or not, a SQLite
+ * database must pass `PRAGMA integrity_check`, and records and stored files must match one to one.
  */
 export interface CrashOptions {
   readonly rounds: number;
@@ -28,6 +29,8 @@ export interface CrashOptions {
   readonly log?: (line: string) => void;
   /** Keeps the documents in this S3 stand-in's bucket rather than under DATA_DIR. */
   readonly s3?: S3Standin;
+  /** Keeps the records in this (empty) PostgreSQL database rather than SQLite under DATA_DIR. */
+  readonly databaseUrl?: string;
 }
 
 /** Where the server under test keeps its documents, as files on this machine's disk. */
@@ -215,6 +218,7 @@ async function verify(
   safe: Safe,
   dataDir: string,
   place: DocsPlace,
+  databaseUrl: string | undefined,
 ): Promise<void> {
   const list = async <T>(kind: 'tovane_get_pins' | 'tovane_get_devices' | 'get_current_tovaneuser_doc') => {
     const reply = await client.send(buildRequest(kind, { tovane_user_id: userId }));
@@ -289,32 +293,49 @@ async function verify(
       safe.problems.push(`document ${title}: file reads back ${res.status}, not equal`);
   }
 
-  checkDatabaseAndFiles(dataDir, place, safe.problems);
+  await checkDatabaseAndFiles(dataDir, place, safe.problems, databaseUrl);
 }
 
-function checkDatabaseAndFiles(dataDir: string, place: DocsPlace, problems: string[]): void {
+const STORED_PATHS = 'select stored_path from safe_records where stored_path is not null';
+
+async function checkDatabaseAndFiles(
+  dataDir: string,
+  place: DocsPlace,
+  problems: string[],
+  databaseUrl: string | undefined,
+): Promise<void> {
+  const paths = new Set(
+    databaseUrl ? await storedPathsOnPostgres(databaseUrl) : storedPathsOnSqlite(dataDir, problems),
+  );
+  const { docs, suffix } = place;
+  // No document stored yet (the server was killed early): no folder, and nothing to match.
+  const files = new Set(
+    (existsSync(docs) ? readdirSync(docs, { recursive: true, encoding: 'utf8' }) : [])
+      .filter((name) => name.endsWith(suffix) && statSync(join(docs, name)).isFile())
+      .map((name) => `/docs/${name.slice(0, name.length - suffix.length)}`),
+  );
+  for (const path of paths) if (!files.has(path)) problems.push(`record without its file: ${path}`);
+  for (const path of files) if (!paths.has(path)) problems.push(`file without a record: ${path}`);
+}
+
+function storedPathsOnSqlite(dataDir: string, problems: string[]): string[] {
   const conn = new SQLite(join(dataDir, 'tovane.sqlite'), { readonly: true });
   try {
     const integrity = conn.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
-    const paths = new Set(
-      (
-        conn.prepare('select stored_path from safe_records where stored_path is not null').all() as Array<{
-          stored_path: string;
-        }>
-      ).map((row) => row.stored_path),
-    );
-    const { docs, suffix } = place;
-    // No document stored yet (the server was killed early): no folder, and nothing to match.
-    const files = new Set(
-      (existsSync(docs) ? readdirSync(docs, { recursive: true, encoding: 'utf8' }) : [])
-        .filter((name) => name.endsWith(suffix) && statSync(join(docs, name)).isFile())
-        .map((name) => `/docs/${name.slice(0, name.length - suffix.length)}`),
-    );
-    for (const path of paths) if (!files.has(path)) problems.push(`record without its file: ${path}`);
-    for (const path of files) if (!paths.has(path)) problems.push(`file without a record: ${path}`);
+    return (conn.prepare(STORED_PATHS).all() as Array<{ stored_path: string }>).map((row) => row.stored_path);
   } finally {
     conn.close();
+  }
+}
+
+async function storedPathsOnPostgres(databaseUrl: string): Promise<string[]> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query<{ stored_path: string }>(STORED_PATHS)).rows.map((row) => row.stored_path);
+  } finally {
+    await client.end();
   }
 }
 
@@ -328,14 +349,17 @@ function ageFiles(dir: string): void {
 }
 
 export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
-  const { rounds, clients = 8, maxLoadMs = 1500, log = () => undefined, s3 } = options;
+  const { rounds, clients = 8, maxLoadMs = 1500, log = () => undefined, s3, databaseUrl } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'tovane-crash-'));
   // The clients are one owner's devices, each with an upload open at times.
   const env = {
     DATA_DIR: dataDir,
     SECRET_KEY: randomBytes(32).toString('hex'),
-    UPLOADS_OPEN_PER_OWNER: String(clients),
+    // On PostgreSQL a killed process's upload leases stand until they go stale (other processes may
+    // share the database), so each round's cut-off uploads still count against the owner then.
+    UPLOADS_OPEN_PER_OWNER: String(databaseUrl ? clients * (rounds + 1) : clients),
     ...s3?.env,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   };
   const place: DocsPlace = s3
     ? { docs: join(s3.directory, s3.env.S3_BUCKET ?? '', 'docs'), suffix: '._S3rver_object' }
@@ -365,7 +389,7 @@ export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
       const client = new ApiClient(server.url);
       client.cookie = setup.cookie;
       const before = safe.problems.length;
-      await verify(client, userId, safe, dataDir, place);
+      await verify(client, userId, safe, dataDir, place, databaseUrl);
       log(
         `round ${round}: ${safe.acknowledged} acknowledged writes so far, ${safe.cutOff} cut off, ` +
           `${safe.problems.length - before} problems`,

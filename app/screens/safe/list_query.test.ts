@@ -35,6 +35,9 @@ describe('searching and ordering a list', () => {
     ['  ana   bank ', ['Société Générale']],
     ['nine', ['Account 9']],
     ['mailana', []],
+    // The end of one record's text and the start of the next.
+    ['testaccount', []],
+    ['test\u0001account', []],
     ['%', []],
   ])('finds %j in title, user name or e-mail, case and accents aside', (query, expected) => {
     const search = accountQuery();
@@ -55,6 +58,32 @@ describe('searching and ordering a list', () => {
       const fresh = accountQuery();
       fresh.query = query;
       expect(titles(search.apply(list)), query).toEqual(titles(fresh.apply(list)));
+    }
+  });
+
+  it('finds in a long list, from a fresh query, what a look at each record finds', () => {
+    const words = ['red', 'blue', 'green', 'ab', 'ba', 'x'];
+    const list = Array.from({ length: 400 }, (_, i) =>
+      account(
+        `${words[i % 6]}${i}`,
+        i % 7 === 0 ? '' : `${words[(i * 5) % 6]}b`,
+        i % 3 === 0 ? `${i}@a.test` : '',
+        '',
+      ),
+    );
+    const holds = (r: PinRecord, query: string) =>
+      query
+        .split(' ')
+        .every((word) =>
+          [r.tovane_pin_title, r.tovane_pin_username, r.tovane_pin_user_emailaddress].some((field) =>
+            String(field).includes(word),
+          ),
+        );
+    const sorted = accountQuery().apply(list);
+    for (const query of ['ab', 'b', '1', '39', '399', 'red 1', 'blue ab', 'x 0', 'a.test 2', 'nothing']) {
+      const search = accountQuery();
+      search.query = query;
+      expect(titles(search.apply(list)), query).toEqual(titles(sorted.filter((r) => holds(r, query))));
     }
   });
 

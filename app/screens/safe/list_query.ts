@@ -46,8 +46,8 @@ export class ListQuery<T extends object> {
     places: readonly number[] | null;
     list: readonly T[];
   } | null = null;
-  /** The searched texts of `sorted`, place by place. */
-  private texts: { sorted: readonly T[]; texts: readonly string[] } | null = null;
+  /** The searched texts of `sorted`, place by place, and all of them in one string. */
+  private texts: { sorted: readonly T[]; texts: readonly string[]; all: Haystacks } | null = null;
 
   constructor(private readonly fields: ListFields<T>) {}
 
@@ -62,33 +62,35 @@ export class ListQuery<T extends object> {
       this.last = { sorted, query, text, places: null, list: sorted };
       return sorted;
     }
-    const texts = this.textsOf(sorted);
+    const { texts, all } = this.textsOf(sorted);
     // Typing on only narrows: what the longer query finds is among what the shorter one found.
     const among = last?.places && text.startsWith(last.text) ? last.places : null;
     const places: number[] = [];
     if (among) {
       for (const at of among) if (holdsAll(texts[at] ?? '', words)) places.push(at);
-    } else {
+    } else if (words.some((word) => word.includes(FIELD_GAP) || word.includes(RECORD_GAP))) {
       for (let at = 0; at < texts.length; at++) if (holdsAll(texts[at] ?? '', words)) places.push(at);
+    } else {
+      all.find(words, texts, places);
     }
     const list = places.map((at) => sorted[at] as T);
     this.last = { sorted, query, text, places, list };
     return list;
   }
 
-  private textsOf(sorted: readonly T[]): readonly string[] {
-    if (this.texts?.sorted === sorted) return this.texts.texts;
+  private textsOf(sorted: readonly T[]): { texts: readonly string[]; all: Haystacks } {
+    if (this.texts?.sorted === sorted) return this.texts;
     const texts = sorted.map((record) => {
       let haystack = this.haystacks.get(record);
       if (haystack === undefined) {
         // A separator no query holds, so a word never matches across two fields.
-        haystack = this.fields.searched(record).map(folded).join('\u0000');
+        haystack = this.fields.searched(record).map(folded).join(FIELD_GAP);
         this.haystacks.set(record, haystack);
       }
       return haystack;
     });
-    this.texts = { sorted, texts };
-    return texts;
+    this.texts = { sorted, texts, all: new Haystacks(texts) };
+    return this.texts;
   }
 
   private sortedList(records: readonly T[]): readonly T[] {
@@ -122,6 +124,57 @@ export class ListQuery<T extends object> {
           });
     this.sorted = { source: records, length: records.length, order: this.order, list };
     return list;
+  }
+}
+
+const FIELD_GAP = '\u0000';
+const RECORD_GAP = '\u0001';
+
+/**
+ * Every record's searched text in one string: a word is looked for across all of them in one
+ * `indexOf` pass, where one `includes` per record cost a few milliseconds a keystroke on a phone
+ * with thousands of accounts.
+ */
+class Haystacks {
+  private readonly joined: string;
+  /** Where each record's text begins in `joined`, and one past the end. */
+  private readonly starts: Int32Array;
+
+  constructor(texts: readonly string[]) {
+    this.joined = texts.join(RECORD_GAP);
+    this.starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    texts.forEach((text, place) => {
+      this.starts[place] = at;
+      at += text.length + RECORD_GAP.length;
+    });
+    this.starts[texts.length] = at;
+  }
+
+  /** Adds to `places`, in order, the place of each record whose text holds every word. */
+  find(words: readonly string[], texts: readonly string[], places: number[]): void {
+    const [first, ...rest] = words;
+    if (first === undefined) return;
+    const { joined, starts } = this;
+    let hit = joined.indexOf(first);
+    while (hit >= 0) {
+      const place = this.placeOf(hit);
+      if (holdsAll(texts[place] ?? '', rest)) places.push(place);
+      hit = joined.indexOf(first, starts[place + 1]);
+    }
+  }
+
+  /** The record whose text holds the character at `offset`. */
+  private placeOf(offset: number): number {
+    const { starts } = this;
+    let low = 0;
+    let high = starts.length - 2;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((starts[mid] ?? 0) <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return low;
   }
 }
 

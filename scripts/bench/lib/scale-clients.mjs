@@ -1,8 +1,8 @@
 // The scale benchmark's load: some of its keep-alive clients in a process of their own, so the
 // generator is never the limit of what it measures. Told { clients, kind, seconds } over IPC, each
 // client (one owner, one server port) sends saves or list reads one after the other, waiting for
-// each reply, for that long (or `count` of them, when given); the answer is the replies counted
-// and this process's CPU time in µs.
+// each reply, for that long (or `count` of them, when given); the answer is the replies counted,
+// in all and by server port, and this process's CPU time in µs.
 import { Agent } from 'node:http';
 import { get } from './http.mjs';
 
@@ -35,6 +35,7 @@ async function run({ clients, kind, seconds = 0, count = 0, tag }) {
     return agents.get(port);
   };
   let done = 0;
+  const byPort = {};
   let sequence = 0;
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
@@ -48,13 +49,14 @@ async function run({ clients, kind, seconds = 0, count = 0, tag }) {
         // A refusal or an error page counts as a failed run, never as a fast reply.
         if (!body.includes('"result":true')) throw new Error(`refused: ${body.toString().slice(0, 200)}`);
         done += 1;
+        byPort[port] = (byPort[port] ?? 0) + 1;
       }
     }),
   );
   const elapsed = (performance.now() - started) / 1000;
   for (const agent of agents.values()) agent.destroy();
   const cpu = process.cpuUsage(cpuBefore);
-  return { done, elapsed, cpu: cpu.user + cpu.system };
+  return { done, byPort, elapsed, cpu: cpu.user + cpu.system };
 }
 
 process.on('message', (message) => {

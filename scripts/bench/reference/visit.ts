@@ -13,6 +13,11 @@ interface Visit {
   readonly container: string;
   /** The frame's areas shown or hidden after the tap, by selector. */
   readonly hidden: Readonly<Record<string, boolean>>;
+  /** The tab the tab bar marks before and after the tap, null where the tab bar is hidden. */
+  readonly tabBefore: string | null;
+  readonly selectedTab: string | null;
+  /** The address the app shows after the tap: the tap moves the reference's address as well. */
+  readonly hash: string;
 }
 
 interface Page {
@@ -28,6 +33,12 @@ async function show(): Promise<void> {
   const page = (await (await fetch('./visits.json')).json()) as Page;
   const visit = page.visits[name];
   if (!visit) throw new Error(`no visit named ${name}`);
+  // The app's page icon, which the browser fetches again when the tap moves the address.
+  const icon = document.createElement('link');
+  icon.rel = 'icon';
+  icon.type = 'image/svg+xml';
+  icon.href = './icon.svg';
+  document.head.append(icon);
   for (const css of page.styles) {
     const style = document.createElement('style');
     style.textContent = css;
@@ -35,6 +46,11 @@ async function show(): Promise<void> {
   }
   const app = document.querySelector('ion-app') as HTMLElement;
   app.innerHTML = visit.before;
+  // The tab bar marks its tab as the app's does, by its selected tab rather than a copied class
+  // that no tap would take away again.
+  const tabBar = app.querySelector<HTMLElement & { selectedTab?: string }>('ion-tab-bar');
+  for (const tab of app.querySelectorAll('ion-tab-button')) tab.classList.remove('tab-selected');
+  if (tabBar && visit.tabBefore !== null) tabBar.selectedTab = visit.tabBefore;
   const screen = document.createElement('template');
   screen.innerHTML = visit.after;
   const target = app.querySelector('[data-bench-tap]');
@@ -46,6 +62,8 @@ async function show(): Promise<void> {
       const area = app.querySelector<HTMLElement>(selector);
       if (area) area.hidden = hidden;
     }
+    if (tabBar && visit.selectedTab !== null) tabBar.selectedTab = visit.selectedTab;
+    history.pushState(null, '', `${location.pathname}${location.search}${visit.hash}`);
   });
   await Promise.all(
     [...app.querySelectorAll('*')]

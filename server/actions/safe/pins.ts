@@ -74,9 +74,17 @@ const savePin: ActionHandler = async (ctx) => {
   const input = pinInput(ctx, plan);
   const at = ctx.services.clock();
   let move: VersionMove | undefined;
-  const id = await addPin(ctx.db, ctx.services.sealer, owner, input, at, (moved) => {
-    move = moved;
-  });
+  const id = await addPin(
+    ctx.db,
+    ctx.services.sealer,
+    owner,
+    input,
+    at,
+    (moved) => {
+      move = moved;
+    },
+    ctx.recordId,
+  );
   // The same as reading it back.
   const stored = plan ?? { wish: '', wishName: '', instructions: '' };
   const record = accountRecord({ id, ...input, plan: stored, changedAt: at.toISOString(), version: 1 });

@@ -4,7 +4,7 @@ import type { PinRecord } from '../../../stores/pins';
 import { listTools } from '../../../templates/list_tools';
 import { accountIcons } from '../../../templates/safe_rows';
 import '../../../templates/safe.css';
-import { byPlace, listLayout } from '../../../templates/virtual_list';
+import { byPlace, tallRowsLayout } from '../../../templates/virtual_list';
 import type { ListQuery } from '../../safe/list_query';
 import '../pals.css';
 import { secretField } from '../partner_secret.view';
@@ -45,6 +45,9 @@ function accountRow(ctrl: PartnerAccountsView, record: PinRecord) {
   </ion-item>`;
 }
 
+/** A row with its e-mail, wish and password field, at the default text size. */
+const rowLayout = tallRowsLayout(150);
+
 /** Only the rows in view are in the page, as on the owner's own list. */
 export const partner_accounts = (ctrl: PartnerAccountsView) => html`<ion-content class="pals-page">
   ${ctrl.rows.length > 0 ? listTools('accounts', ctrl.search, () => ctrl.searched()) : nothing}
@@ -52,7 +55,7 @@ export const partner_accounts = (ctrl: PartnerAccountsView) => html`<ion-content
     <lit-virtualizer
       .items=${ctrl.search.apply(ctrl.rows)}
       .keyFunction=${byPlace}
-      .layout=${listLayout}
+      .layout=${rowLayout}
       .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
     ></lit-virtualizer>
   </ion-list>
