@@ -326,12 +326,10 @@ export class AppFrame {
       return;
     }
     const inShell = shown.place !== 'root';
-    this.rootArea.hidden = inShell;
-    this.shell.hidden = !inShell;
-    for (const [slot, slotEl] of this.slots) slotEl.hidden = slot !== shown.place;
-    for (const screen of this.built) {
-      screen.element.hidden = screen !== visible;
-    }
+    setHidden(this.rootArea, inShell);
+    setHidden(this.shell, !inShell);
+    for (const [slot, slotEl] of this.slots) setHidden(slotEl, slot !== shown.place);
+    for (const screen of this.built) setHidden(screen.element, screen !== visible);
     render(this.screenView(visible), visible.element);
     if (inShell) render(this.tabBarView(shown.place as SlotName), this.tabBar);
     const painted = this.firstPaint.get(visible);
@@ -360,13 +358,13 @@ export class AppFrame {
     const came = reason !== null && reason !== this.lockDrawnFor;
     this.lockDrawnFor = reason;
     if (reason === null) {
-      lockArea.hidden = true;
+      setHidden(lockArea, true);
       this.heldPath = null;
       return false;
     }
-    this.rootArea.hidden = true;
-    this.shell.hidden = true;
-    lockArea.hidden = false;
+    setHidden(this.rootArea, true);
+    setHidden(this.shell, true);
+    setHidden(lockArea, false);
     const layer = this.lockLayer;
     if (layer === null) {
       this.loadLock();
@@ -505,6 +503,14 @@ export class AppFrame {
     const generation = (state as Partial<HistoryState> | null)?.tovaneHistory;
     return typeof generation === 'number' && generation < this.nav.generation;
   }
+}
+
+/**
+ * Chromium restyles an element whenever its `hidden` is set, to the same value too: on every
+ * draw (each keystroke in a search) that was every kept screen and area of the frame.
+ */
+function setHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
 }
 
 function element(doc: Document, tag: string, className: string): HTMLElement {

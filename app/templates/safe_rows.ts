@@ -19,7 +19,6 @@ import {
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { serviceIcons } from '../stores/safe';
 
 const ICONS: Readonly<Record<string, string>> = {
@@ -50,8 +49,9 @@ export function iconMask(icon: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
 }
 
-const MASKS: Readonly<Record<string, { readonly '--safe-icon': string }>> = Object.fromEntries(
-  Object.entries(ICONS).map(([name, icon]) => [name, { '--safe-icon': iconMask(icon) }]),
+/** Whole style texts: lit writes an attribute only when it changes, `styleMap` at every render. */
+const MASKS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(ICONS).map(([name, icon]) => [name, `--safe-icon: ${iconMask(icon)}`]),
 );
 
 /**
@@ -63,7 +63,7 @@ export function accountIcons(title: unknown): TemplateResult {
   return html`<span class="safe-icons" slot="start"
     >${serviceIcons(title).map(
       (name) =>
-        html`<span class="safe-icon" data-icon=${name} style=${styleMap(MASKS[name] ?? {})} aria-hidden="true"></span>`,
+        html`<span class="safe-icon" data-icon=${name} style=${MASKS[name] ?? ''} aria-hidden="true"></span>`,
     )}</span
   >`;
 }

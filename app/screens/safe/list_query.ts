@@ -198,20 +198,37 @@ function withoutTaken<T>(
   if (source !== records && source.length === length) {
     // A new array of the rest in their order: walking both in step finds the few taken out
     // without hashing thousands of records.
-    const taken = new Set<T>();
+    const taken: T[] = [];
     let at = 0;
     for (const record of source) {
       if (at < records.length && record === records[at]) at++;
-      else taken.add(record);
+      else taken.push(record);
     }
     if (at < records.length) return null;
-    kept = list.filter((r) => !taken.has(r));
+    kept = withoutFew(list, taken);
   } else {
     // Changed in place: only what is left can tell.
     const still = new Set(records);
     kept = list.filter((r) => still.has(r));
   }
   return kept.length === records.length ? kept : null;
+}
+
+/**
+ * `list` less `taken`: a delete takes one record, and finding it and copying around it costs a
+ * fraction of filtering thousands through a set.
+ */
+function withoutFew<T>(list: readonly T[], taken: readonly T[]): readonly T[] {
+  if (taken.length > 8) {
+    const gone = new Set(taken);
+    return list.filter((r) => !gone.has(r));
+  }
+  const kept = [...list];
+  for (const record of taken) {
+    const at = kept.indexOf(record);
+    if (at >= 0) kept.splice(at, 1);
+  }
+  return kept;
 }
 
 /** Accounts are found by title, user name and e-mail, ordered by title. */
