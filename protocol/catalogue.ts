@@ -332,10 +332,21 @@ export function kindLabel(params: WireParams): string {
 export function matchKind(keys: readonly string[], action?: string | null): KindName | null {
   const given = new Set(keys);
   if (given.size !== keys.length) return null;
-  for (const name of Object.keys(CATALOGUE) as KindName[]) {
+  const candidates = action === undefined ? ALL_KINDS : (KINDS_BY_ACTION.get(action) ?? []);
+  for (const name of candidates) {
     const def: KindDef = CATALOGUE[name];
-    if (action !== undefined && def.action !== action) continue;
     if (def.keys.length === given.size && def.keys.every((k) => given.has(k))) return name;
   }
   return null;
+}
+
+// Every request is matched, twice on the server (its log line and its handler): the kinds sharing
+// an action are found at once rather than by a walk through all of them.
+const ALL_KINDS = Object.keys(CATALOGUE) as KindName[];
+const KINDS_BY_ACTION = new Map<string | null, KindName[]>();
+for (const name of ALL_KINDS) {
+  const action: string | null = CATALOGUE[name].action;
+  const same = KINDS_BY_ACTION.get(action);
+  if (same) same.push(name);
+  else KINDS_BY_ACTION.set(action, [name]);
 }

@@ -4,7 +4,7 @@
 // saves at least 1.0x the reference, sequential saves at least 0.5x. The median of the rounds counts.
 // The floor shows what one waiting client can reach at all here: a bare node:http server that
 // does one raw insert with its own sync per request, and nothing else; target for sequential saves
-// at least 0.7x the floor, in the same rounds.
+// at least 0.7x the floor, in the same rounds, the two taken in short turns.
 // With DATABASE_URL set, the same saves run on a server using a fresh PostgreSQL database of its
 // own too, alternated with the SQLite rounds; target at least 0.5x SQLite for concurrent saves.
 //
@@ -48,25 +48,59 @@ function referenceRate(dir) {
   return rate;
 }
 
-/** Saves per second with `clients` keep-alive clients, each waiting for its reply before the next. */
-async function saveRate(info, clients) {
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
-  let sequence = 0;
+/** Saves and milliseconds with `clients` keep-alive clients, each waiting for its reply before the next. */
+async function saves(target, clients, ms) {
+  const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: target.info.cookie };
   let done = 0;
-  const end = performance.now() + SECONDS * 1000;
+  const end = performance.now() + ms;
   const worker = async () => {
     while (performance.now() < end) {
-      const body = (await get(agent, info.port, savePath(info.userId, sequence++), headers)).toString();
+      const path = savePath(target.info.userId, target.sequence++);
+      const body = (await get(target.agent, target.info.port, path, headers)).toString();
       if (!body.includes('"result":true')) throw new Error(`save refused: ${body.slice(0, 200)}`);
       done += 1;
     }
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: clients }, worker));
-  const rate = done / ((performance.now() - started) / 1000);
-  agent.destroy();
-  return rate;
+  return { done, ms: performance.now() - started };
+}
+
+/** A server the load generator saves to, with its own keep-alive connections. */
+const target = (info, clients) => ({
+  info,
+  sequence: 0,
+  agent: new Agent({ keepAlive: true, maxSockets: clients }),
+});
+
+/** Saves per second with `clients` clients for BENCH_SECONDS. */
+async function saveRate(info, clients) {
+  const on = target(info, clients);
+  const { done, ms } = await saves(on, clients, SECONDS * 1000);
+  on.agent.destroy();
+  return done / (ms / 1000);
+}
+
+/**
+ * Saves per second of one client on each of `infos`, taken in turns of a tenth of BENCH_SECONDS
+ * each, so every server meets the same disk and the same neighbours: the sync's time swings by
+ * 2x within seconds on a shared machine, and one measured after the other compares those swings.
+ */
+async function sequentialRates(infos) {
+  const targets = infos.map((info) => target(info, 1));
+  const totals = targets.map(() => ({ done: 0, ms: 0 }));
+  const SLICES = 10;
+  for (let slice = 0; slice < SLICES; slice += 1) {
+    // Who goes first alternates too.
+    for (let k = 0; k < targets.length; k += 1) {
+      const i = (k + slice) % targets.length;
+      const { done, ms } = await saves(targets[i], 1, (SECONDS * 1000) / SLICES);
+      totals[i].done += done;
+      totals[i].ms += ms;
+    }
+  }
+  for (const on of targets) on.agent.destroy();
+  return totals.map(({ done, ms }) => done / (ms / 1000));
 }
 
 // Under the repository, so the reference and the server write to the same disk (tmpfs would
@@ -115,9 +149,12 @@ try {
     rounds.reference.push(referenceRate(dir));
     rounds.concurrent.push(await saveRate(info, CONCURRENT));
     if (pgInfo) rounds.pgConcurrent.push(await saveRate(pgInfo, CONCURRENT));
-    rounds.sequential.push(await saveRate(info, 1));
-    if (pgInfo) rounds.pgSequential.push(await saveRate(pgInfo, 1));
-    rounds.floor.push(await saveRate(floorInfo, 1));
+    const [sequential, floorRate, pgSequential] = await sequentialRates(
+      pgInfo ? [info, floorInfo, pgInfo] : [info, floorInfo],
+    );
+    rounds.sequential.push(sequential);
+    rounds.floor.push(floorRate);
+    if (pgInfo) rounds.pgSequential.push(pgSequential);
   }
   const reference = median(rounds.reference);
   const each = (list) => list.map((n) => fixed(n, 0)).join(', ');

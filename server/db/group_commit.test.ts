@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -42,8 +42,11 @@ describe('group commit', () => {
     wal.close();
   });
 
-  it('lets a write that arrives in the next turns share the sync, but not one after it', async () => {
+  it('lets a write that arrives in the next turns share the sync while writes come together, but not one after it', async () => {
     const wal = new CountedSync(walFile());
+    wal.noteCommit();
+    await Promise.all([wal.durable(), wal.durable()]);
+    wal.syncs = 0;
     wal.noteCommit();
     const first = wal.durable();
     const next = new Promise<void>((joined) =>
@@ -83,6 +86,35 @@ describe('group commit', () => {
     wal.noteCommit();
     await wal.durable();
     expect(wal.syncs).toBe(2);
+    wal.close();
+  });
+
+  it("syncs a lone writer's commit in the turn it waits, without waiting for others", async () => {
+    const wal = new CountedSync(walFile());
+    for (let save = 0; save < 3; save += 1) {
+      wal.noteCommit();
+      const reply = wal.durable();
+      // One turn later: the reply's sync must have run in the first.
+      await new Promise<void>((turn) => setImmediate(turn));
+      expect(wal.syncs).toBe(save + 1);
+      await reply;
+    }
+    wal.close();
+  });
+
+  it('syncs the WAL that took the place of a deleted one, never the deleted one', async () => {
+    const path = walFile();
+    const wal = new CountedSync(path);
+    wal.noteCommit();
+    await wal.durable();
+    // Gone with nothing in its place: syncing the old file would acknowledge writes no file holds.
+    unlinkSync(path);
+    wal.noteCommit();
+    await expect(wal.durable()).rejects.toThrow();
+    writeFileSync(`${path}.new`, 'frames');
+    renameSync(`${path}.new`, path);
+    await expect(wal.durable()).resolves.toBeUndefined();
+    expect(wal.syncs).toBe(3);
     wal.close();
   });
 

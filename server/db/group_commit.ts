@@ -1,10 +1,11 @@
-import { closeSync, fdatasyncSync, fstatSync, openSync, statSync } from 'node:fs';
+import { closeSync, fdatasyncSync, fstatSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 /**
- * How many more turns a sync waits while replies keep coming in. A lone write pays one empty turn
- * (microseconds); under load, the clients answered by the last sync send their next writes a few
- * at a time, and waiting lets one sync hold them all instead of one sync for each few.
+ * How many more turns a sync waits while replies keep coming in. Under load, the clients answered
+ * by the last sync send their next writes a few at a time, and waiting lets one sync hold them all
+ * instead of one sync for each few. A lone writer, whose last sync also held one reply, does not
+ * wait: nobody else is on the way, and each empty turn is time its one client waits.
  */
 const MAX_DEFERRALS = 8;
 
@@ -35,8 +36,9 @@ export class WalSync {
   private scheduled = false;
   private waitersSeen = 0;
   private deferrals = 0;
+  /** Replies the last sync let go. */
+  private lastBatch = 0;
   private fd: number | null = null;
-  private inode = -1;
   /** Commits the writes the connection holds open for this turn; false while it cannot yet. */
   private commitTurn: () => boolean = () => true;
   /** Told how many replies each sync let go, for the metrics. */
@@ -98,7 +100,8 @@ export class WalSync {
     this.scheduled = false;
     // Replies came in since the last look: more are likely on their way (clients answered by the
     // last sync send their next write), so give them another turn to join this sync.
-    if (mayWait && this.waiters.length > this.waitersSeen && this.deferrals < MAX_DEFERRALS) {
+    const alone = this.waiters.length === 1 && this.lastBatch <= 1;
+    if (mayWait && !alone && this.waiters.length > this.waitersSeen && this.deferrals < MAX_DEFERRALS) {
       this.waitersSeen = this.waiters.length;
       this.deferrals += 1;
       this.flushSoon();
@@ -126,17 +129,21 @@ export class WalSync {
       for (const waiter of waiting) waiter.failed(err);
       return;
     }
+    this.lastBatch = waiting.length;
     for (const waiter of waiting) waiter.done();
     this.onBatch?.(waiting.length);
   }
 
   protected sync(): void {
-    // SQLite deletes the WAL when its last connection closes; a new one must be synced, not the old.
-    const current = statSync(this.walPath);
-    if (this.fd === null || current.ino !== this.inode) {
-      if (this.fd !== null) closeSync(this.fd);
+    // SQLite deletes the WAL when its last connection closes; a new one must be synced, not the
+    // old. The one held open has then lost its name, which its own descriptor tells without a
+    // look-up of the path at every sync.
+    if (this.fd !== null && fstatSync(this.fd).nlink === 0) {
+      closeSync(this.fd);
+      this.fd = null;
+    }
+    if (this.fd === null) {
       this.fd = openSync(this.walPath, 'r');
-      this.inode = fstatSync(this.fd).ino;
       syncDirectory(dirname(this.walPath));
     }
     fdatasyncSync(this.fd);

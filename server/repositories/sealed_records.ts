@@ -12,23 +12,26 @@ export interface VersionMove {
 
 type RecordValues = Omit<Insertable<SafeRecordsTable>, 'secret'>;
 
-interface SealedInsert {
-  readonly columns: readonly (keyof RecordValues)[];
-  readonly insert: CompiledQuery<{ id: number }>;
-  readonly seal: CompiledQuery;
-  /**
-   * PostgreSQL only: the id taken ahead from the table's sequence, and the insert of the sealed row
-   * with it (its parameters: the columns, then the id, then the secret), so a save is one
-   * statement, one commit, and moves the safe's version once.
-   */
-  readonly ahead: {
-    readonly nextId: CompiledQuery<{ id: string | number }>;
-    readonly insert: CompiledQuery;
-  } | null;
+interface NextId {
+  readonly id: string | number;
+  /** SQLite only: the owner's safe version before the write; null before the first. */
+  readonly version?: string | number | null;
 }
 
-// Saving a record is the hottest write: its two statements are built and compiled once per
-// database and set of columns, then run with fresh values.
+interface SealedInsert {
+  readonly columns: readonly (keyof RecordValues)[];
+  /**
+   * The id the next record will have, taken ahead, so the row goes in whole with its sealed secret:
+   * one statement, and the safe's version moves once. On SQLite it is read inside the save's
+   * transaction with the owner's version before the write (its parameter: the owner).
+   */
+  readonly nextId: CompiledQuery<NextId>;
+  /** The insert of the sealed row; its parameters: the columns, then the id, then the secret. */
+  readonly insert: CompiledQuery;
+}
+
+// Saving a record is the hottest write: its statements are built and compiled once per database
+// and set of columns, then run with fresh values.
 const compiled = new WeakMap<Db, Map<string, SealedInsert>>();
 
 function sealedInsert(db: Db, values: RecordValues): SealedInsert {
@@ -41,63 +44,57 @@ function sealedInsert(db: Db, values: RecordValues): SealedInsert {
   }
   const known = byColumns.get(key);
   if (known) return known;
-  const insert = db.insertInto('safe_records').values(values).returning('id').compile();
-  // The values must be the statement's parameters in column order, or reusing it would misplace them.
-  if (
-    insert.parameters.length !== columns.length ||
-    columns.some((column, i) => insert.parameters[i] !== values[column])
-  ) {
-    throw new Error(`the record insert does not take its values in column order (${key})`);
-  }
-  const seal = db.updateTable('safe_records').set({ secret: '' }).where('id', '=', -1).compile();
-  if (seal.parameters.length !== 2 || seal.parameters[0] !== '' || seal.parameters[1] !== -1) {
-    throw new Error('the record seal does not take the secret, then the id');
-  }
-  const ahead =
-    db.getExecutor().adapter instanceof PostgresAdapter ? sealedInsertAhead(db, values, columns) : null;
-  const made = { columns, insert, seal, ahead };
-  byColumns.set(key, made);
-  return made;
-}
-
-function sealedInsertAhead(
-  db: Db,
-  values: RecordValues,
-  columns: readonly (keyof RecordValues)[],
-): NonNullable<SealedInsert['ahead']> {
-  const nextId = sql<{
-    id: string | number;
-  }>`select nextval(pg_get_serial_sequence('safe_records', 'id')) as id`.compile(db);
   const probe = { id: -1, secret: '\u0000seal' };
   const insert = db
     .insertInto('safe_records')
     .values({ ...values, ...probe })
     .compile();
+  // The values must be the statement's parameters in this order, or reusing it would misplace them.
   const expected = [...columns.map((column) => values[column]), probe.id, probe.secret];
   if (
     insert.parameters.length !== expected.length ||
     expected.some((value, i) => insert.parameters[i] !== value)
   ) {
-    throw new Error('the sealed record insert does not take the columns, then the id, then the secret');
+    throw new Error(
+      `the sealed record insert does not take the columns, then the id, then the secret (${key})`,
+    );
   }
-  // Parsed and planned once per connection, not again at every save.
+  const made = { columns, insert, nextId: nextIdQuery(db) };
+  // On PostgreSQL, parsed and planned once per connection, not again at every save.
   prepareOnce(insert.sql);
-  prepareOnce(nextId.sql);
-  return { nextId, insert };
+  prepareOnce(made.nextId.sql);
+  byColumns.set(key, made);
+  return made;
+}
+
+/**
+ * PostgreSQL hands ids out of the table's sequence. SQLite gives an AUTOINCREMENT row the next
+ * number above both the largest id ever used and the largest now held; read in the transaction
+ * that inserts it, with the one writer SQLite allows, nothing can take it in between (see takeIds).
+ */
+function nextIdQuery(db: Db): SealedInsert['nextId'] {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    return sql<NextId>`select nextval(pg_get_serial_sequence('safe_records', 'id')) as id`.compile(db);
+  }
+  const query = sql<NextId>`select max(
+      coalesce((select seq from sqlite_sequence where name = 'safe_records'), 0),
+      coalesce((select max(id) from safe_records), 0)
+    ) + 1 as id, (select version from safe_versions where owner_id = ${-1}) as version`.compile(db);
+  if (query.parameters.length !== 1) throw new Error('the next record id takes the owner alone');
+  return query;
 }
 
 /** Taking an id writes nothing that needs a commit; a failed insert leaves a gap, as serial ids do. */
-async function nextRecordId(db: Db, nextId: CompiledQuery<{ id: string | number }>): Promise<number> {
-  const [taken] = (await db.executeQuery<{ id: string | number }>({ ...nextId, queryId: createQueryId() }))
-    .rows;
+async function nextRecordId(db: Db, nextId: CompiledQuery<NextId>): Promise<number> {
+  const [taken] = (await db.executeQuery<NextId>({ ...nextId, queryId: createQueryId() })).rows;
   if (!taken) throw new Error('the record id sequence returned no id');
   return Number(taken.id);
 }
 
 /**
  * Inserts a record with its secret sealed with the record's own id, so the sealed value is bound
- * to its row and no row is ever seen unsealed: on PostgreSQL the id is taken first and the row
- * inserted whole; on SQLite the row is inserted, then sealed, in one transaction.
+ * to its row and no row is ever seen unsealed: the id is taken first and the row inserted whole,
+ * on SQLite in one transaction with the read of the id.
  */
 export async function insertSealedRecord(
   db: Db,
@@ -115,26 +112,29 @@ export async function insertSealedRecord(
    */
   takenId?: number,
 ): Promise<number> {
-  const { columns, insert, seal, ahead } = sealedInsert(db, values);
+  const { columns, insert, nextId } = sealedInsert(db, values);
   const parameters = columns.map((column) => values[column]);
-  if (ahead) {
-    const id = takenId ?? (await nextRecordId(db, ahead.nextId));
-    await db.executeQuery({
-      ...ahead.insert,
+  const insertWith = (trx: Db, id: number) =>
+    trx.executeQuery({
+      ...insert,
       parameters: [...parameters, id, sealWithId(id)],
       queryId: createQueryId(),
     });
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const id = takenId ?? (await nextRecordId(db, nextId));
+    await insertWith(db, id);
     return id;
   }
   const { id, move } = await db.transaction().execute(async (trx) => {
-    const from = noteMove && (await safeVersion(trx, values.owner_id));
-    const [row] = (
-      await trx.executeQuery<{ id: number }>({ ...insert, parameters, queryId: createQueryId() })
+    const [taken] = (
+      await trx.executeQuery<NextId>({ ...nextId, parameters: [values.owner_id], queryId: createQueryId() })
     ).rows;
-    if (!row) throw new Error('the record insert returned no id');
-    await trx.executeQuery({ ...seal, parameters: [sealWithId(row.id), row.id], queryId: createQueryId() });
-    const to = from !== undefined && (await safeVersion(trx, values.owner_id));
-    return { id: row.id, move: from !== undefined && to !== false ? { from, to } : null };
+    if (!taken) throw new Error('the next record id was not read');
+    const id = Number(taken.id);
+    await insertWith(trx, id);
+    if (!noteMove) return { id, move: null };
+    const from = taken.version === null || taken.version === undefined ? '0' : String(taken.version);
+    return { id, move: { from, to: await safeVersion(trx, values.owner_id) } };
   });
   if (move) noteMove?.(move);
   return id;

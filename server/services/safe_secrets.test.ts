@@ -80,9 +80,9 @@ describe('the safe secrets', () => {
       expect(new Set(ids).size).toBe(16);
       const read = await readPins(t.db, sealer, a);
       expect(read.map((p) => [p.id, p.password]).sort()).toEqual(ids.map((id, i) => [id, `pw-${i}`]).sort());
-      // PostgreSQL saves the sealed row in one statement: the version moves once, the lock on it
-      // is held for that statement's commit only.
-      if (t.dialect === 'postgres') expect(Number(await safeVersion(t.db, a)) - before).toBe(16);
+      // Each sealed row goes in whole, in one statement: the version moves once per save (on
+      // PostgreSQL the lock on it is held for that statement's commit only).
+      expect(Number(await safeVersion(t.db, a)) - before).toBe(16);
     });
 
     it('imports a batch in whole statements, each password sealed with its own new id', async () => {
