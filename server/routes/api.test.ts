@@ -202,6 +202,7 @@ describe('a reply whose writes could not be made durable', () => {
   it('is the plain failure, and sets no cookie of a session that may be lost', async () => {
     const client = new ApiClient(server.url);
     const fields = signUpFields('Kept');
+    const [name, password] = [fields.user_name, fields.user_password_new] as [string, string];
     expect(await signUp(client, fields)).toMatchObject({ result: true });
     const failing = vi
       .spyOn(WalSync.prototype as unknown as { sync(): void }, 'sync')
@@ -212,8 +213,8 @@ describe('a reply whose writes could not be made durable', () => {
       const reply = await client.raw(
         buildRequest('login', {
           action_login: true,
-          user_name: fields.user_name,
-          user_password: fields.user_password_new,
+          user_name: name,
+          user_password: password,
           user_rememberme: true,
         }),
       );
@@ -222,7 +223,7 @@ describe('a reply whose writes could not be made durable', () => {
     } finally {
       failing.mockRestore();
     }
-    expect(await logIn(client, fields.user_name, fields.user_password_new)).toMatchObject({ result: true });
+    expect(await logIn(client, name, password)).toMatchObject({ result: true });
     expect(client.cookie).not.toBe('');
   });
 });
