@@ -108,8 +108,9 @@ async function startApp(): Promise<void> {
           () => undefined,
         ),
     },
-    // Every list screen draws one.
+    // Every list screen draws one, and an empty answer's toast follows many a first load.
     { prefetch: refresherAhead },
+    { prefetch: () => platform.toast.ahead().catch(() => undefined) },
     ...Object.values(registry),
   ];
   window.setTimeout(

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectPath, shownScreen, signIn, test } from './harness/fixtures';
+import { expect, expectPath, shownScreen, signIn, tabBar, test } from './harness/fixtures';
 import { addAccount, addFolder, drag, swipeAndTap } from './harness/safe';
 import { PNG_FILE } from './harness/safe-data';
 
@@ -313,6 +313,30 @@ test('a slow delete shows "deleting Account...." until its reply; the row goes w
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(slidingRow(page, 'Kept Mail')).toBeVisible();
   expect(deletes).toBe(1);
+});
+
+test('a slow load of a screen shown for the first time puts "loading data...." over it until the reply', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/api\?.*action=get_all_folders/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/#/tab/settings');
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Settings');
+  await tabBar(page).locator('ion-tab-button[tab="tab-chats"]').click();
+  // The overlay comes once the new screen is drawn, above it.
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveText('loading data....');
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Digital Safe');
+  release();
+  await expect(entry(page, 'My Accounts')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
 test('a row swiped open closes when a search brings another account to its place', async ({

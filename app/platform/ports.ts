@@ -230,6 +230,8 @@ export interface FacebookPort {
 export interface ToastPort {
   /** Resolves once the toast is shown; rejects with `PortFailure` when it cannot be. */
   show(message: string, options: { readonly durationMs: number; readonly offsetY: number }): Promise<void>;
+  /** Loads what a first toast needs ahead of it, where there is anything to load; never rejects. */
+  ahead(): Promise<void>;
 }
 
 export interface ClipboardPort {

@@ -12,12 +12,16 @@ import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
  */
 export const byPlace = (_record: unknown, index: number): number => index;
 
-/** Pixels of rows kept in the page beyond the screen, above and below. */
-const REACH_PX = 500;
+/**
+ * Pixels of rows kept in the page beyond the screen, above and below: about four rows, ahead of
+ * what a quick fling moves while the rows it brings are drawn.
+ */
+const REACH_PX = 300;
 
 /**
- * The virtualizer's own flow, reaching half as far past the screen: every row in the page is
- * drawn again on a keystroke in the search, and a phone's screen holds about ten of them.
+ * The virtualizer's own flow, reaching less than a third as far past the screen: every row in
+ * the page is drawn again on a keystroke in the search or a delete, and a phone's screen holds
+ * about ten of them.
  */
 class NearFlow extends FlowLayout {
   constructor(...args: ConstructorParameters<typeof FlowLayout>) {

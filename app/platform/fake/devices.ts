@@ -120,6 +120,10 @@ export class FakeToast implements ToastPort {
     [];
   works = true;
 
+  ahead(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async show(
     message: string,
     options: { readonly durationMs: number; readonly offsetY: number },

@@ -57,6 +57,11 @@ export class NativeSystemConfirm implements SystemConfirmPort {
  * bottom toast clear of the screen's edge.
  */
 export class NativeToast implements ToastPort {
+  // The plugin's code is in the app already.
+  ahead(): Promise<void> {
+    return Promise.resolve();
+  }
+
   show(message: string): Promise<void> {
     return nativeCall('the toast', () =>
       Toast.show({ text: message, duration: 'short', position: 'bottom' }),

@@ -4,6 +4,14 @@ import { PortFailure, type ToastPort } from '../ports';
 export class IonicToast implements ToastPort {
   private current: HTMLIonToastElement | null = null;
 
+  ahead(): Promise<void> {
+    return import('./toast_elements').then(
+      () => undefined,
+      // Tried again by the first toast.
+      () => undefined,
+    );
+  }
+
   async show(
     message: string,
     options: { readonly durationMs: number; readonly offsetY: number },

@@ -25,6 +25,7 @@ let toastsFail = false;
 const toast: ToastPort = {
   show: (message, options) =>
     toastsFail ? Promise.reject(new PortFailure('no toast service')) : ionicToast.show(message, options),
+  ahead: () => ionicToast.ahead(),
 };
 
 const harness: NoticesHarness = {
