@@ -6,8 +6,9 @@
 // page as it stood before the tap, copied as markup onto a page with the same Ionic components,
 // style sheets and page icon and no app code, where the tap puts the copied screen in place, marks
 // the tab and moves the address as the app does. The screen is copied as the app painted it at the
-// moment a throttled tap counts it painted, so rows a list adds later weigh on neither side. Targets: longest event at most 100 ms, tap to
-// painted at most 2x the reference. Prints figures only; it fails only when it could not run.
+// moment a throttled tap counts it painted, so rows a list adds later weigh on neither side.
+// Targets: longest event at most 100 ms, tap to painted at most 2x the reference. Prints figures
+// only; it fails only when it could not run.
 //
 // Settings (environment): BENCH_VISIT_RUNS (measured taps per screen and page, default 5),
 // BENCH_VISITS (names of the visits to run, comma-separated; default all), BENCH_VISIT_SHOTS (a
