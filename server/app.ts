@@ -163,9 +163,11 @@ export async function buildServer(
 
   registerRequestLog(app);
   const drain = registerDrain(app);
-  holdRepliesUntilDurable(app, database);
   registerSecurityHeaders(app);
   await app.register(cookie);
+  // The last of the reply's hooks: the others run before the sync it may wait for, while the
+  // request's work is still fresh in the processor's caches, and the reply goes out right after it.
+  holdRepliesUntilDurable(app, database);
   const deps = { config, database, services };
   registerHealth(app, deps, drain);
   registerApi(app, deps);

@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openScratchDatabase, type TestDatabase } from '../testing/dialects';
+import { inOneGo } from './database';
 
 describe('the SQLite connection, which keeps statements prepared', () => {
   let t: TestDatabase;
@@ -82,6 +83,39 @@ describe('the writes of one turn, gathered into one transaction', () => {
     release();
     await Promise.all([long, reply]);
     expect(committed()).toEqual(['before', 'long']);
+  });
+
+  it('runs statements in one go as a transaction of their own, never inside one that holds the connection', async () => {
+    const oneGo = inOneGo(t.db);
+    if (!oneGo) throw new Error('SQLite runs statements in one go');
+    const add = sql`insert into t (a) values (${''})`.compile(t.db);
+    let release = () => {};
+    let holding = () => {};
+    const holds = new Promise<void>((done) => {
+      holding = done;
+    });
+    const held = t.db.transaction().execute(async (trx) => {
+      await sql`insert into t (a) values ('held')`.execute(trx);
+      holding();
+      await new Promise<void>((done) => {
+        release = done;
+      });
+      throw new Error('the holder changes its mind');
+    });
+    await holds;
+    const meanwhile = oneGo((go) => go.run(add, ['meanwhile']));
+    const failing = oneGo((go) => {
+      go.run(add, ['undone']);
+      go.run(add, ['undone']); // the unique column refuses the second
+    });
+    await new Promise((done) => setTimeout(done, 20));
+    release();
+    await expect(held).rejects.toThrow('changes its mind');
+    await meanwhile;
+    await expect(failing).rejects.toThrow();
+    expect(inOneGo(await t.db.transaction().execute(async (trx) => trx))).toBeUndefined();
+    await t.database.durable();
+    expect(committed()).toEqual(['meanwhile']);
   });
 
   it('fails every reply waiting on a turn whose commit failed, and says so to its listeners', async () => {

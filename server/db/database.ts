@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  type CompiledQuery,
   Kysely,
   type PostgresCursor,
   PostgresDialect,
@@ -75,6 +76,27 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   return opened;
 }
 
+/** Statements run on the SQLite connection one after the other, nothing else between them. */
+export interface InOneGo {
+  rows<R>(query: CompiledQuery<R>, parameters: readonly unknown[]): R[];
+  run(query: CompiledQuery, parameters: readonly unknown[]): void;
+}
+
+type OneGo = <T>(work: (go: InOneGo) => T) => Promise<T>;
+
+const oneGoes = new WeakMap<Db, OneGo>();
+
+/**
+ * For an SQLite database as opened here (not one of its transactions), a runner of `work` as a
+ * transaction of its own: the connection is taken as Kysely's own transactions take it, then the
+ * statements run at once, with none of another request's in between; a throw rolls them back.
+ * A hot write costs one turn through Kysely's connection instead of one per statement and the
+ * transaction's. Undefined for PostgreSQL and inside a transaction: use the query builder there.
+ */
+export function inOneGo(db: Db): OneGo | undefined {
+  return oneGoes.get(db);
+}
+
 function openSqlite(dataDir: string): Opening {
   makePrivateDir(dataDir);
   const file = join(dataDir, 'tovane.sqlite');
@@ -86,6 +108,7 @@ function openSqlite(dataDir: string): Opening {
   };
   let grouped = false;
   let turn: TurnTransaction | null = null;
+  let connection: SqliteDatabase | null = null;
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       database: async () => {
@@ -99,16 +122,23 @@ function openSqlite(dataDir: string): Opening {
         conn.pragma('foreign_keys = ON');
         conn.pragma('busy_timeout = 5000');
         turn = grouped ? new TurnTransaction(conn, wal, lost) : null;
-        return withPreparedStatements(
+        connection = withPreparedStatements(
           conn,
           () => {
             if (grouped) wal.noteCommit();
           },
           turn,
         );
+        return connection;
       },
     }),
   });
+  oneGoes.set(db, (work) =>
+    db.getExecutor().provideConnection(async () => {
+      if (!connection) throw new Error('the database connection is not open');
+      return runInOneGo(connection, turn?.gathering === true, work);
+    }),
+  );
   return {
     db,
     dialect: 'sqlite',
@@ -283,6 +313,33 @@ class TurnTransaction {
     this.wal.turnLost(new Error('the writes of this turn were rolled back'));
     return false;
   }
+}
+
+/**
+ * `work` between the texts Kysely's transactions send, so the connection treats it as one of them
+ * (a savepoint in the turn's transaction once that gathers).
+ */
+function runInOneGo<T>(conn: SqliteDatabase, gathering: boolean, work: (go: InOneGo) => T): T {
+  const statement = (query: CompiledQuery) => conn.prepare(query.sql);
+  const go: InOneGo = {
+    rows: <R>(query: CompiledQuery<R>, parameters: readonly unknown[]) =>
+      statement(query).all(parameters) as R[],
+    run: (query, parameters) => {
+      statement(query).run(parameters);
+    },
+  };
+  conn.prepare('begin').run([]);
+  let result: T;
+  try {
+    result = work(go);
+  } catch (err) {
+    // Alone, SQLite may have rolled the transaction back itself already (a full disk, say); in
+    // the turn's, the rollback ends the savepoint whatever became of it.
+    if (gathering || conn.inTransaction) conn.prepare('rollback').run([]);
+    throw err;
+  }
+  conn.prepare('commit').run([]);
+  return result;
 }
 
 /** Statements kept prepared; the server's queries are a few dozen texts, `in (...)` lists aside. */

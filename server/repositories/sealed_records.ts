@@ -1,4 +1,5 @@
 import { type CompiledQuery, createQueryId, type Insertable, PostgresAdapter, sql } from 'kysely';
+import { inOneGo } from '../db/database';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import { safeVersion } from './safe_versions';
@@ -27,6 +28,8 @@ interface SealedInsert {
   readonly nextId: CompiledQuery<NextId>;
   /** The insert of the sealed row; its parameters: the columns, then the id, then the secret. */
   readonly insert: CompiledQuery;
+  /** The owner's safe version (its parameter: the owner). */
+  readonly version: CompiledQuery<{ version: string | number }>;
 }
 
 // Saving a record is the hottest write: its statements are built and compiled once per database
@@ -58,7 +61,8 @@ function sealedInsert(db: Db, values: RecordValues): SealedInsert {
       `the sealed record insert does not take the columns, then the id, then the secret (${key})`,
     );
   }
-  const made = { columns, insert, nextId: nextIdQuery(db) };
+  const version = db.selectFrom('safe_versions').select('version').where('owner_id', '=', -1).compile();
+  const made = { columns, insert, nextId: nextIdQuery(db), version };
   byColumns.set(key, made);
   return made;
 }
@@ -108,8 +112,24 @@ export async function insertSealedRecord(
    */
   takenId?: number,
 ): Promise<number> {
-  const { columns, insert, nextId } = sealedInsert(db, values);
+  const { columns, insert, nextId, version } = sealedInsert(db, values);
   const parameters = columns.map((column) => values[column]);
+  const versionOf = (taken: { readonly version?: string | number | null } | undefined) =>
+    taken?.version === null || taken?.version === undefined ? '0' : String(taken.version);
+  const oneGo = inOneGo(db);
+  if (oneGo) {
+    const { id, move } = await oneGo((go) => {
+      const [taken] = go.rows(nextId, [values.owner_id]);
+      if (!taken) throw new Error('the next record id was not read');
+      const id = Number(taken.id);
+      go.run(insert, [...parameters, id, sealWithId(id)]);
+      if (!noteMove) return { id, move: null };
+      const [moved] = go.rows(version, [values.owner_id]);
+      return { id, move: { from: versionOf(taken), to: versionOf(moved) } };
+    });
+    if (move) noteMove?.(move);
+    return id;
+  }
   const insertWith = (trx: Db, id: number) =>
     trx.executeQuery({
       ...insert,
@@ -129,8 +149,7 @@ export async function insertSealedRecord(
     const id = Number(taken.id);
     await insertWith(trx, id);
     if (!noteMove) return { id, move: null };
-    const from = taken.version === null || taken.version === undefined ? '0' : String(taken.version);
-    return { id, move: { from, to: await safeVersion(trx, values.owner_id) } };
+    return { id, move: { from: versionOf(taken), to: await safeVersion(trx, values.owner_id) } };
   });
   if (move) noteMove?.(move);
   return id;

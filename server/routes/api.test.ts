@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildRequest } from '../../protocol/catalogue';
 import type { OpenedDatabase } from '../db/database';
+import { WalSync } from '../db/group_commit';
+import { logIn, signUp, signUpFields } from '../testing/accounts';
 import {
   ApiClient,
   openTestDatabase,
@@ -184,5 +187,43 @@ describe('GET /api', () => {
         message: 'Please log in.',
       });
     });
+  });
+});
+
+describe('a reply whose writes could not be made durable', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('is the plain failure, and sets no cookie of a session that may be lost', async () => {
+    const client = new ApiClient(server.url);
+    const fields = signUpFields('Kept');
+    const [name, password] = [fields.user_name, fields.user_password_new] as [string, string];
+    expect(await signUp(client, fields)).toMatchObject({ result: true });
+    const failing = vi
+      .spyOn(WalSync.prototype as unknown as { sync(): void }, 'sync')
+      .mockImplementation(() => {
+        throw new Error('the disk is gone');
+      });
+    try {
+      const reply = await client.raw(
+        buildRequest('login', {
+          action_login: true,
+          user_name: name,
+          user_password: password,
+          user_rememberme: true,
+        }),
+      );
+      expect(reply.body).toBe('callback({"result":false,"message":"Something went wrong on the server."})');
+      expect(reply.headers.getSetCookie()).toEqual([]);
+    } finally {
+      failing.mockRestore();
+    }
+    expect(await logIn(client, name, password)).toMatchObject({ result: true });
+    expect(client.cookie).not.toBe('');
   });
 });
