@@ -309,6 +309,7 @@ test('a long list left for one of its rows comes back with the same rows, unchan
   await page.goBack();
   await expectPath(page, '/tab/my_accounts');
   await expect.poll(shown).toEqual(before);
+  await shot(page, 'my-accounts-after-back');
   await expect(page.locator('.tv-screen:not([hidden]) ion-item-sliding', { hasText: opened })).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { listChanges: { count: number } }).listChanges.count),
