@@ -8,6 +8,14 @@ const statementNames = new Map<string, string>();
 export const statementName = (sql: string): string | undefined => statementNames.get(sql);
 
 /**
+ * Marks a hot query's text, compiled once by its caller, as one PostgreSQL keeps prepared: each
+ * connection parses and plans it once. Only for texts built from the code, never from values.
+ */
+export function prepareOnce(sql: string): void {
+  if (!statementNames.has(sql)) statementNames.set(sql, `tovane_${statementNames.size + 1}`);
+}
+
+/**
  * What a compiled query may be shared by: a database's adapter, which its transactions share, so
  * a query run in a transaction is not compiled anew for each one. Plugins would change the text,
  * so a database with any keeps its own.
@@ -38,7 +46,7 @@ export function reusableQuery<Row, P extends readonly unknown[]>(
         throw new Error(`a reusable query holds ${query.parameters.length} parameters, not ${values.length}`);
       }
       compiled.set(key, query);
-      if (!statementNames.has(query.sql)) statementNames.set(query.sql, `tovane_${statementNames.size + 1}`);
+      prepareOnce(query.sql);
     }
     // A run of its own id, as plugins keep per-run state by it.
     return (await db.executeQuery<Row>({ ...query, parameters: values, queryId: createQueryId() })).rows;

@@ -1,5 +1,6 @@
 import { type CompiledQuery, createQueryId, type Insertable, PostgresAdapter, sql } from 'kysely';
 import { inOneGo } from '../db/database';
+import { prepareOnce } from '../db/reusable';
 import type { SafeRecordsTable } from '../db/safe_tables';
 import type { Db } from '../db/schema';
 import { safeVersion } from './safe_versions';
@@ -63,6 +64,9 @@ function sealedInsert(db: Db, values: RecordValues): SealedInsert {
   }
   const version = db.selectFrom('safe_versions').select('version').where('owner_id', '=', -1).compile();
   const made = { columns, insert, nextId: nextIdQuery(db), version };
+  // On PostgreSQL, parsed and planned once per connection, not again at every save.
+  prepareOnce(insert.sql);
+  prepareOnce(made.nextId.sql);
   byColumns.set(key, made);
   return made;
 }

@@ -87,6 +87,27 @@ describe('searching and ordering a list', () => {
     }
   });
 
+  it('prepared ahead, a first query reads no record again', () => {
+    let reads = 0;
+    const search = new ListQuery<PinRecord>({
+      searched: (r) => {
+        reads++;
+        return [r.tovane_pin_title];
+      },
+      name: (r) => {
+        reads++;
+        return r.tovane_pin_title;
+      },
+      changed: (r) => r.tovane_changed_at,
+    });
+    search.prepare(ACCOUNTS);
+    expect(reads).toBeGreaterThan(0);
+    reads = 0;
+    search.query = 'account';
+    expect(titles(search.apply(ACCOUNTS))).toEqual(['Account 9', 'Account 10']);
+    expect(reads).toBe(0);
+  });
+
   it('orders by last change, newest first, undated last', () => {
     const search = accountQuery();
     search.order = 'changed';

@@ -51,6 +51,14 @@ export class ListQuery<T extends object> {
 
   constructor(private readonly fields: ListFields<T>) {}
 
+  /**
+   * Works out the order and the searched texts of `records` ahead of the first keystroke, which
+   * otherwise folds every record's texts itself: tens of milliseconds on a phone for thousands.
+   */
+  prepare(records: readonly T[]): void {
+    this.textsOf(this.sortedList(records));
+  }
+
   apply(records: readonly T[]): readonly T[] {
     const sorted = this.sortedList(records);
     const query = this.query;

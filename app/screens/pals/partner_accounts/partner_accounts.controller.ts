@@ -1,4 +1,5 @@
 import { messageContains } from '../../../../protocol/envelope';
+import { whenIdle } from '../../../frame/prefetch';
 import type { ScreenContext } from '../../../frame/types';
 import { failureMessage, requests } from '../../../gateway/requests';
 import type { PinRecord } from '../../../stores/pins';
@@ -28,7 +29,12 @@ export class viewPinsAccounts_Ctrl implements PartnerAccountsView {
     });
     alerts.hide_Loading();
     if (outcome.said === 'yes') {
-      this.rows = Array.isArray(outcome.message) ? (outcome.message as PinRecord[]) : [];
+      const rows = Array.isArray(outcome.message) ? (outcome.message as PinRecord[]) : [];
+      this.rows = rows;
+      // Before the first keystroke, unless another load or a delete came first.
+      whenIdle(() => {
+        if (this.rows === rows) this.search.prepare(rows);
+      });
     } else if (outcome.said === 'no' && messageContains(outcome.message, 'No record found')) {
       alerts.showAlert('Wallet is Empty.');
     } else {

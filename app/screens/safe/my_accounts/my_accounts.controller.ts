@@ -1,4 +1,5 @@
 import { OnePress } from '../../../frame/one_press';
+import { whenIdle } from '../../../frame/prefetch';
 import { type ScreenContext, SLOW_REPLY_MS } from '../../../frame/types';
 import { type Requests, requests } from '../../../gateway/requests';
 import type { PinRecord } from '../../../stores/pins';
@@ -42,6 +43,11 @@ export class MyAccountsCtrl implements MyAccountsView {
       else alerts.showToast('No Pins Found.');
       this.loaded = true;
       this.show(stores.Pins.all_Pins());
+      const rows = this.rows;
+      // Before the first keystroke, unless another load or a delete came first.
+      whenIdle(() => {
+        if (this.rows === rows) this.search.prepare(rows);
+      });
     } else {
       alertFailure(alerts, outcome, REFUSED_TITLE);
     }
