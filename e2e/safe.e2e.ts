@@ -266,6 +266,56 @@ test('thousands of accounts put only the rows in view into the page', async ({ p
   expect(await shownScreen(page).locator('ion-item-sliding').count()).toBeLessThan(60);
 });
 
+test('a long list left for one of its rows comes back with the same rows, unchanged, at the same place', async ({
+  page,
+  server,
+}) => {
+  const user = await signIn(page, server);
+  await Promise.all(
+    Array.from({ length: 120 }, (_, i) => addAccount(page, user.id, `Account ${String(i).padStart(3, '0')}`)),
+  );
+  await page.goto('/#/tab/my_accounts');
+  await expect(slidingRow(page, 'Account 000')).toBeVisible();
+  const list = shownScreen(page).locator('lit-virtualizer');
+  // Scrolled well down; every row element from then on is watched for being taken out or added.
+  await shownScreen(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      (await content.getScrollElement()).scrollTop = 3000;
+    });
+  const shown = () =>
+    list.evaluate((host) =>
+      [...host.children]
+        .map((row) => ({
+          text: row.querySelector('h2, h3, ion-label')?.textContent?.trim() ?? '',
+          top: row.getBoundingClientRect().top,
+        }))
+        .filter((row) => row.top > 0 && row.top < window.innerHeight),
+    );
+  await expect.poll(async () => (await shown()).some((row) => row.text.startsWith('Account 0'))).toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const before = await shown();
+  await list.evaluate((host) => {
+    const changes = { count: 0 };
+    new MutationObserver((records) => {
+      for (const r of records) changes.count += r.addedNodes.length + r.removedNodes.length;
+    }).observe(host, { childList: true });
+    (window as unknown as { listChanges: typeof changes }).listChanges = changes;
+  });
+
+  const opened = before[Math.floor(before.length / 2)]?.text ?? '';
+  await slidingRow(page, opened).locator('ion-item').click();
+  await expect(shownScreen(page).locator('ion-input').first()).toBeVisible();
+  await page.goBack();
+  await expectPath(page, '/tab/my_accounts');
+  await expect.poll(shown).toEqual(before);
+  await shot(page, 'my-accounts-after-back');
+  await expect(page.locator('.tv-screen:not([hidden]) ion-item-sliding', { hasText: opened })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { listChanges: { count: number } }).listChanges.count),
+  ).toBe(0);
+});
+
 test('a row opens its options from the keyboard as well as by a swipe', async ({ page, server }) => {
   const user = await signIn(page, server);
   await addAccount(page, user.id, 'Keyboard Mail');

@@ -5,8 +5,10 @@
 // the longest long task in between. Each stands beside a reference in the same run: the app's own
 // page as it stood before the tap, copied as markup onto a page with the same Ionic components,
 // style sheets and page icon and no app code, where the tap puts the copied screen in place, marks
-// the tab and moves the address as the app does. Targets: longest event at most 100 ms, tap to
-// painted at most 2x the reference. Prints figures only; it fails only when it could not run.
+// the tab and moves the address as the app does. The screen is copied as the app painted it at the
+// moment a throttled tap counts it painted, so rows a list adds later weigh on neither side.
+// Targets: longest event at most 100 ms, tap to painted at most 2x the reference. Prints figures
+// only; it fails only when it could not run.
 //
 // Settings (environment): BENCH_VISIT_RUNS (measured taps per screen and page, default 5),
 // BENCH_VISITS (names of the visits to run, comma-separated; default all), BENCH_VISIT_SHOTS (a
@@ -210,8 +212,11 @@ async function phoneFor(browser, info, as) {
 const locate = (page, { selector, text }) =>
   text === undefined ? page.locator(selector).first() : page.locator(selector, { hasText: text }).first();
 
-/** Set before the tap: resolves with the figures once the screen's content has been painted. */
-function probe(readySelector) {
+/**
+ * Set before the tap: resolves with the figures once the screen's content has been painted, and
+ * with the screen as then painted, copied, when `copyRoute` names it.
+ */
+function probe({ readySelector, copyRoute }) {
   const events = [];
   const tasks = [];
   const eventObserver = new PerformanceObserver((list) => events.push(...list.getEntries()));
@@ -253,7 +258,11 @@ function probe(readySelector) {
                 const inTime = tasks.filter(
                   (t) => t.startTime + t.duration >= tapped && t.startTime <= painted,
                 );
+                const screen = copyRoute
+                  ? document.querySelector(`.tv-screen[data-route="${copyRoute}"]:not([hidden])`)
+                  : null;
                 done({
+                  copy: screen ? window.__copyOf(screen, false) : null,
                   ms: painted - tapped,
                   event: Math.max(0, ...ours.map((e) => e.duration)),
                   longestEvent:
@@ -357,13 +366,18 @@ async function openFrom(page, base, visit) {
 }
 
 /** One measured tap: throttled from the probe to the painted content. */
-async function tapAndTime(page, target, readySelector, profilePath = '', tracePath = '') {
+async function tapAndTime(
+  page,
+  target,
+  readySelector,
+  { profilePath = '', tracePath = '', copyRoute = '' } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('the control to tap is not on screen');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  await page.evaluate(probe, readySelector);
+  await page.evaluate(probe, { readySelector, copyRoute });
   if (profilePath) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -410,9 +424,11 @@ async function copyVisit(browser, info, visit) {
     const tabBefore = await page.evaluate(
       () => document.querySelector('.tv-shell:not([hidden]) ion-tab-bar')?.selectedTab ?? null,
     );
-    const ready = `${shown(visit.route)} ${visit.ready}`;
-    await target.click();
-    await page.locator(ready).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The screen as the app paints it when the measured tap counts it painted, throttled alike:
+    // rows a list adds once idle are not drawn in the app's measured time either.
+    const painted = await tapAndTime(page, target, `${shown(visit.route)} ${visit.ready}`, {
+      copyRoute: visit.route,
+    });
     await page.waitForLoadState('networkidle');
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     return await page
@@ -435,7 +451,6 @@ async function copyVisit(browser, info, visit) {
             .filter((href) => href !== null)
             .map((href) => new URL(href).pathname);
           const icon = document.querySelector('link[rel="icon"]')?.href ?? null;
-          const after = window.__copyOf(screen, false);
           // The tab the app's tab bar marks after the tap: the reference marks it too.
           const selectedTab =
             document.querySelector('.tv-shell:not([hidden]) ion-tab-bar')?.selectedTab ?? null;
@@ -443,7 +458,6 @@ async function copyVisit(browser, info, visit) {
             ...new Set([...document.querySelectorAll('ion-app *')].map((e) => e.localName)),
           ].filter((t) => t.startsWith('ion-'));
           return {
-            after,
             container,
             hidden,
             selectedTab,
@@ -455,7 +469,7 @@ async function copyVisit(browser, info, visit) {
         },
         { route: visit.route, areas: frameAreas },
       )
-      .then((copied) => ({ ...copied, before, tabBefore }));
+      .then((copied) => ({ ...copied, after: painted.copy, before, tabBefore }));
   } finally {
     await context.close();
   }
@@ -516,7 +530,10 @@ async function appRun(browser, info, visit, unmeasured) {
     const target = await openFrom(page, `http://127.0.0.1:${info.port}`, visit);
     const profile = unmeasured && PROFILES ? join(PROFILES, `${fileName(visit)}.cpuprofile`) : '';
     const trace = unmeasured && TRACES ? join(TRACES, `${fileName(visit)}.app.json`) : '';
-    const figures = await tapAndTime(page, target, `${shown(visit.route)} ${visit.ready}`, profile, trace);
+    const figures = await tapAndTime(page, target, `${shown(visit.route)} ${visit.ready}`, {
+      profilePath: profile,
+      tracePath: trace,
+    });
     if (unmeasured) await picture(page, visit, 'app');
     return figures;
   } catch (error) {
@@ -544,8 +561,7 @@ async function referenceRun(browser, referenceUrl, visit, unmeasured) {
       page,
       page.locator('[data-bench-tap]').first(),
       `${shown(visit.route)} ${visit.ready}`,
-      '',
-      unmeasured && TRACES ? join(TRACES, `${fileName(visit)}.reference.json`) : '',
+      { tracePath: unmeasured && TRACES ? join(TRACES, `${fileName(visit)}.reference.json`) : '' },
     );
     if (unmeasured) await picture(page, visit, 'reference');
     return figures;

@@ -44,6 +44,32 @@ describe("the build's mend of lit-virtualizer", () => {
     expect(host._children[0]?.style.height).toBe('60px');
   });
 
+  it('leaves a list on a hidden screen alone: no layout, no rows measured as zero high', () => {
+    const mended = mendVirtualizer(installed);
+    const methods = ['_updateLayout', '_childrenSizeChanged'].map((name) => {
+      const method = new RegExp(`\\n {4}${name}\\([^)]*\\) \\{\\n[\\s\\S]*?\\n {4}\\}\\n`).exec(mended)?.[0];
+      if (!method) throw new Error(`no ${name}`);
+      return method;
+    });
+    for (const shown of [false, true]) {
+      const work: string[] = [];
+      const list = new Function(`return { ${methods.join(',')} };`)();
+      Object.assign(list, {
+        _connected: true,
+        _hostElement: { getClientRects: () => (shown ? [{}] : []) },
+        _layout: { measureChildren: true, reflowIfNeeded: () => work.push('layout') },
+        _updateView: () => work.push('view'),
+        _childMeasurements: null,
+        _toBeMeasured: new Map(),
+        _measureChildren: () => work.push('measure'),
+        _scheduleLayoutComplete: () => {},
+      });
+      list._updateLayout();
+      list._childrenSizeChanged([{ target: {}, contentRect: { width: 0, height: 0 } }]);
+      expect(work).toEqual(shown ? ['view', 'layout', 'measure'] : []);
+    }
+  });
+
   it('fails the build on a library whose code it does not know', () => {
     expect(() => mendVirtualizer('export class Virtualizer {}')).toThrow(/not as mended/);
   });
