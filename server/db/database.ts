@@ -329,17 +329,17 @@ function runInOneGo<T>(conn: SqliteDatabase, gathering: boolean, work: (go: InOn
     },
   };
   conn.prepare('begin').run([]);
-  let result: T;
   try {
-    result = work(go);
+    const result = work(go);
+    // A commit that fails (a deferred check, a busy file) leaves the transaction open: rolled back below.
+    conn.prepare('commit').run([]);
+    return result;
   } catch (err) {
     // Alone, SQLite may have rolled the transaction back itself already (a full disk, say); in
     // the turn's, the rollback ends the savepoint whatever became of it.
     if (gathering || conn.inTransaction) conn.prepare('rollback').run([]);
     throw err;
   }
-  conn.prepare('commit').run([]);
-  return result;
 }
 
 /** Statements kept prepared; the server's queries are a few dozen texts, `in (...)` lists aside. */
