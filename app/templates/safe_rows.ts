@@ -18,8 +18,9 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
 import { serviceIcons } from '../stores/safe';
+import { closeRowOf, openRow, swipeable } from './swipe';
+import './rows.css';
 
 const ICONS: Readonly<Record<string, string>> = {
   'logo-twitter': logoTwitter,
@@ -76,14 +77,6 @@ export function folderEntry(caption: string, open: () => void): TemplateResult {
   </ion-item>`;
 }
 
-/** Closes the swiped row before its option acts, so a kept screen never comes back with a row open. */
-export function closeRow(event: Event): void {
-  const row = (event.target as Element | null)?.closest(
-    'ion-item-sliding',
-  ) as HTMLIonItemSlidingElement | null;
-  void row?.close();
-}
-
 export interface SwipeOption {
   readonly text: string;
   readonly color?: string;
@@ -95,62 +88,33 @@ export interface SwipeOption {
  * next in the tab order (Escape closes them again), and so does a long press.
  */
 function withoutSwipe(event: Event): void {
-  const sliding = event.currentTarget as HTMLIonItemSlidingElement;
+  const slide = event.currentTarget as HTMLElement;
   if (event.type === 'contextmenu') {
     event.preventDefault();
-    void sliding.open('end');
+    openRow(slide);
     return;
   }
   const key = (event as KeyboardEvent).key;
   const onRow = (event.target as Element).closest('ion-item-options') === null;
   if (key === 'ArrowLeft' && onRow) {
     event.preventDefault();
-    void sliding.open('end');
+    openRow(slide);
   } else if (key === 'Escape') {
-    void sliding.close();
-    sliding.querySelector('ion-item')?.focus();
+    closeRowOf(slide);
+    (slide.firstElementChild as HTMLElement | null)?.focus();
   }
 }
 
-/** Closes a reused row that comes to show another record, so no record inherits an open swipe. */
-class ClosedOnChange extends Directive {
-  private shown: unknown = undefined;
-
-  constructor(part: PartInfo) {
-    super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error('closedOnChange belongs on an element');
-  }
-
-  render(_shown: unknown): typeof nothing {
-    return nothing;
-  }
-
-  override update(part: ElementPart, [shown]: [unknown]): typeof nothing {
-    const before = this.shown;
-    this.shown = shown;
-    if (before === undefined || before === shown) return nothing;
-    // Open, or opening, moves the item (the row's first element); closing a closed row would hold
-    // its swipe back for a while.
-    const item = part.element.firstElementChild;
-    if (item instanceof HTMLElement && item.style.transform !== '')
-      void (part.element as HTMLIonItemSlidingElement).close();
-    return nothing;
-  }
-}
-const closedOnChange = directive(ClosedOnChange);
-
-/**
- * A row with swipe-revealed options on its right; without options it is the plain row. `shows`
- * is the record on the row, for a list that reuses row elements.
- */
-export function slidingRow(
+function slide(
   row: TemplateResult,
   options: readonly SwipeOption[],
-  shows?: object,
+  shows: object | undefined,
+  role: 'listitem' | undefined,
 ): TemplateResult {
-  if (options.length === 0) return row;
-  return html`<ion-item-sliding
-    ${closedOnChange(shows)}
+  return html`<div
+    class="tv-slide"
+    role=${role ?? nothing}
+    ${swipeable(shows)}
     @keydown=${withoutSwipe}
     @contextmenu=${withoutSwipe}
   >
@@ -160,12 +124,56 @@ export function slidingRow(
         (option) => html`<ion-item-option
           color=${option.color ?? 'primary'}
           @click=${(e: Event) => {
-            closeRow(e);
+            // Closed before the option acts, so a kept screen never comes back with a row open.
+            closeRowOf(e.target);
             option.run();
           }}
           >${option.text}</ion-item-option
         >`,
       )}
     </ion-item-options>
-  </ion-item-sliding>`;
+  </div>`;
+}
+
+/**
+ * An `ion-item` row with swipe-revealed options on its right; without options it is the plain
+ * row. `shows` is the record on the row, for a list that reuses row elements.
+ */
+export function slidingRow(
+  row: TemplateResult,
+  options: readonly SwipeOption[],
+  shows?: object,
+): TemplateResult {
+  if (options.length === 0) return row;
+  return slide(row, options, shows, undefined);
+}
+
+/** Ionic draws a ripple under a pressed row in its Material look only. */
+const ripples = () => document.documentElement.getAttribute('mode') !== 'ios';
+
+export interface ListRow {
+  /** What the row shows: its start picture (slot="start") and its `ion-label`. */
+  readonly content: TemplateResult;
+  /** Given, the whole row is a button with a chevron that opens this. */
+  readonly open?: () => void;
+  readonly options?: readonly SwipeOption[];
+  /** The record on the row, for a list that reuses row elements. */
+  readonly shows?: object;
+}
+
+/**
+ * A row of a long list drawn as plain elements, looking as an `ion-item` (button, detail) in a
+ * `lines="full"` list does: each `ion-item` brought a shadow tree, a chevron icon and a ripple of
+ * its own that the page laid out and painted again, row by row, on every keystroke of a search.
+ */
+export function listRow({ content, open, options = [], shows }: ListRow): TemplateResult {
+  const row = open
+    ? html`<button type="button" class="tv-row ion-activatable ion-focusable" @click=${open}>
+        ${content}<span class="tv-row-detail" aria-hidden="true"></span>${
+          ripples() ? html`<ion-ripple-effect></ion-ripple-effect>` : nothing
+        }
+      </button>`
+    : html`<div class="tv-row">${content}</div>`;
+  if (options.length > 0) return slide(row, options, shows, 'listitem');
+  return html`<div class="tv-slide" role="listitem">${row}</div>`;
 }
