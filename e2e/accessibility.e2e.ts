@@ -260,7 +260,7 @@ const SCREENS: readonly ScreenRow[] = [
       const user = await signIn(page, server);
       await addAccount(page, user.id, 'GitHub');
       await openPath(page, '/tab/my_accounts');
-      await shownScreen(page).locator('ion-item', { hasText: 'GitHub' }).click();
+      await shownScreen(page).locator('.tv-row', { hasText: 'GitHub' }).click();
       await shownScreen(page).getByRole('button', { name: 'Show password' }).click();
     },
   },

@@ -152,8 +152,10 @@ export function slidingRow(
 const ripples = () => document.documentElement.getAttribute('mode') !== 'ios';
 
 export interface ListRow {
-  /** What the row shows: its start picture (slot="start") and its `ion-label`. */
-  readonly content: TemplateResult;
+  /** The row's picture, before its label. */
+  readonly start: TemplateResult;
+  /** The row's `ion-label`. */
+  readonly label: TemplateResult;
   /** Given, the whole row is a button with a chevron that opens this. */
   readonly open?: () => void;
   readonly options?: readonly SwipeOption[];
@@ -166,14 +168,14 @@ export interface ListRow {
  * `lines="full"` list does: each `ion-item` brought a shadow tree, a chevron icon and a ripple of
  * its own that the page laid out and painted again, row by row, on every keystroke of a search.
  */
-export function listRow({ content, open, options = [], shows }: ListRow): TemplateResult {
+export function listRow({ start, label, open, options = [], shows }: ListRow): TemplateResult {
   const row = open
     ? html`<button type="button" class="tv-row ion-activatable ion-focusable" @click=${open}>
-        ${content}<span class="tv-row-detail" aria-hidden="true"></span>${
+        ${start}<span class="tv-row-label">${label}</span><span class="tv-row-detail" aria-hidden="true"></span>${
           ripples() ? html`<ion-ripple-effect></ion-ripple-effect>` : nothing
         }
       </button>`
-    : html`<div class="tv-row">${content}</div>`;
+    : html`<div class="tv-row">${start}<span class="tv-row-label">${label}</span></div>`;
   if (options.length > 0) return slide(row, options, shows, 'listitem');
   return html`<div class="tv-slide" role="listitem">${row}</div>`;
 }

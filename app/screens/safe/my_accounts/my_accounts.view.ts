@@ -28,11 +28,11 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 const accountRow = (ctrl: MyAccountsView, record: PinRecord) =>
   listRow({
-    content: html`${accountIcons(record.tovane_pin_title)}
-      <ion-label class="safe-account">
-        <h2>${text(record.tovane_pin_title)}</h2>
-        <p>${text(record.tovane_pin_user_emailaddress)}</p>
-      </ion-label>`,
+    start: accountIcons(record.tovane_pin_title),
+    label: html`<ion-label class="safe-account">
+      <h2>${text(record.tovane_pin_title)}</h2>
+      <p>${text(record.tovane_pin_user_emailaddress)}</p>
+    </ion-label>`,
     open: () => ctrl.open_Account(record),
     options: [
       { text: 'Edit', run: () => ctrl.edit_Account(record) },
