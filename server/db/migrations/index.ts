@@ -17,7 +17,8 @@ import { directoryListing } from './013_directory_listing';
 import { tovanePlan } from './014_tovane_plan';
 import { versionsAtCommit } from './015_versions_at_commit';
 import { twoStep } from './016_two_step';
-import { partialFolderIndex } from './017_partial_folder_index';
+import { uploadHolders } from './017_upload_holders';
+import { partialFolderIndex } from './018_partial_folder_index';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -36,7 +37,8 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '014_tovane_plan': tovanePlan,
   '015_versions_at_commit': versionsAtCommit,
   '016_two_step': twoStep,
-  '017_partial_folder_index': partialFolderIndex,
+  '017_upload_holders': uploadHolders,
+  '018_partial_folder_index': partialFolderIndex,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
