@@ -45,7 +45,7 @@ describe.runIf(Boolean(process.env.DATABASE_URL))('the pipeline of named stateme
     expect(await rows()).toEqual(['warm', 'x', 'y']);
   });
 
-  it('runs a named statement inside a transaction on the transaction's own connection', async () => {
+  it('runs a named statement inside a transaction on the connection the transaction holds', async () => {
     const read = named<{ a: string }>(t.db, sql`select a from t where a = ${''}`);
     const seen = await t.db.transaction().execute(async (trx) => {
       await sql`insert into t (a) values ('inside')`.execute(trx);
