@@ -98,7 +98,7 @@ async function nextRecordId(db: Db, nextId: CompiledQuery<NextId>): Promise<numb
 /**
  * Inserts a record with its secret sealed with the record's own id, so the sealed value is bound
  * to its row and no row is ever seen unsealed: the id is taken first and the row inserted whole,
- * on SQLite in one transaction with the read of the id.
+ * on SQLite in one transaction with the read of the id (the caller's, when it passes one).
  */
 export async function insertSealedRecord(
   db: Db,
@@ -145,7 +145,7 @@ export async function insertSealedRecord(
     await insertWith(db, id);
     return id;
   }
-  const { id, move } = await db.transaction().execute(async (trx) => {
+  const readAndInsert = async (trx: Db) => {
     const [taken] = (
       await trx.executeQuery<NextId>({ ...nextId, parameters: [values.owner_id], queryId: createQueryId() })
     ).rows;
@@ -154,7 +154,11 @@ export async function insertSealedRecord(
     await insertWith(trx, id);
     if (!noteMove) return { id, move: null };
     return { id, move: { from: versionOf(taken), to: await safeVersion(trx, values.owner_id) } };
-  });
+  };
+  // A caller's own transaction holds SQLite's one connection already: nothing writes in between.
+  const { id, move } = db.isTransaction
+    ? await readAndInsert(db)
+    : await db.transaction().execute(readAndInsert);
   if (move) noteMove?.(move);
   return id;
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { open, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
@@ -11,7 +11,7 @@ import type { UploadedFile } from '../actions/types';
 import { allStoredPaths } from '../repositories/documents';
 import { noteKind } from '../request_log';
 import { SESSION_COOKIE, sessionUser } from '../services/sessions';
-import { type Allowance, StorageQuota } from '../storage/quota';
+import { type Allowance, HEARTBEAT_MS, StorageQuota } from '../storage/quota';
 import type { FileStore } from '../storage/store';
 import {
   type ApiDeps,
@@ -54,8 +54,10 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
     { limitBytes: deps.config.storageQuotaBytes, openUploads: deps.config.uploadsOpenPerOwner },
     async (storedPath) => (await store.info(storedPath))?.size ?? 0,
     deps.services.clock,
+    deps.database.dialect === 'sqlite' ? null : randomUUID(),
   );
   if (deps.database.dialect === 'sqlite') await quota.startAlone();
+  else await shareQuota(app, quota);
   const swept = await store.sweep(() => allStoredPaths(deps.database.db));
   if (swept.temporary + swept.unreferenced > 0) {
     app.log.info(swept, 'removed files left behind: temporary uploads, stored files without a record');
@@ -90,6 +92,27 @@ export async function registerUpload(app: FastifyInstance, deps: ApiDeps): Promi
     scope.post('/api', (request, reply) =>
       isJson(request) ? batch(deps, request, reply) : upload(deps, store, quota, request, reply),
     );
+  });
+}
+
+/**
+ * Keeps this process counted alive while other processes share the database, so its uploads keep
+ * their room and, should it die, theirs come back within a minute. Seen before any upload opens.
+ */
+async function shareQuota(app: FastifyInstance, quota: StorageQuota): Promise<void> {
+  await quota.beat();
+  const heartbeat = setInterval(() => {
+    quota.beat().catch((err: unknown) => {
+      app.log.warn(
+        { err: { message: err instanceof Error ? err.message : String(err) } },
+        'the upload heartbeat failed',
+      );
+    });
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    await quota.leave().catch(() => undefined);
   });
 }
 

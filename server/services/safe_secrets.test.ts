@@ -33,6 +33,25 @@ const AT = new Date('2030-01-01T00:00:00.000Z');
 
 describe('the safe secrets', () => {
   forEachDialect((t) => {
+    it("saves an account inside a caller's transaction, all of it or none", async () => {
+      const a = await owner(t.db);
+      const kept = await t.db.transaction().execute(async (trx) => {
+        const id = await addPin(trx, sealer, a, pin('Inside', 'sealed-in-trx'), AT);
+        await addDevice(trx, sealer, a, { name: 'Tablet', pin: '0000', instructions: '' }, AT);
+        return id;
+      });
+      await expect(
+        t.db.transaction().execute(async (trx) => {
+          await addPin(trx, sealer, a, pin('Rolled back', 'gone'), AT);
+          throw new Error('planted');
+        }),
+      ).rejects.toThrow('planted');
+      expect((await readPins(t.db, sealer, a)).map((p) => [p.id, p.password])).toEqual([
+        [kept, 'sealed-in-trx'],
+      ]);
+      expect((await readDevices(t.db, sealer, a)).map((d) => d.pin)).toEqual(['0000']);
+    });
+
     it('keeps accounts to their owner, sealed with the owner and record', async () => {
       const [a, b] = [await owner(t.db), await owner(t.db)];
       const id = await addPin(t.db, sealer, a, pin('Mail', 'first'), AT);

@@ -5,7 +5,7 @@ import type { Envelope } from '../../protocol/envelope';
 import { documentFields, readEnvelope, storedFiles, upload } from '../actions/safe/testing';
 import type { OpenedDatabase } from '../db/database';
 import { BUSY_REFUSAL, quotaRefusal } from '../routes/upload';
-import { createScratch, DIALECTS, type Scratch } from '../testing/dialects';
+import { createScratch, DIALECTS, forEachDialect, type Scratch } from '../testing/dialects';
 import {
   type ApiClient,
   openTestDatabase,
@@ -13,7 +13,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing/harness';
-import { LEASE_STALE_MS } from './quota';
+import { HOLDER_DEAD_MS, LEASE_STALE_MS, StorageQuota } from './quota';
 
 const KiB = 1024;
 const pdf = (bytes: number) =>
@@ -237,5 +237,36 @@ describe.skipIf(!DIALECTS.includes('postgres'))('the storage quota across server
       ),
     );
     expect(sent.filter((r) => r.result === true)).toHaveLength(1);
+  });
+});
+
+describe('the uploads of a process that died', () => {
+  forEachDialect((t) => {
+    it('give their room back once it has not been seen for a while, never while it lives', async () => {
+      let now = Date.parse('2026-12-01T10:00:00Z');
+      const quota = (holder: string) =>
+        new StorageQuota(
+          t.db,
+          t.dialect,
+          { limitBytes: 1024 * KiB, openUploads: 2 },
+          async () => 0,
+          () => new Date(now),
+          holder,
+        );
+      const [dying, living] = [quota('dying'), quota('living')];
+      const owner = 7;
+      await Promise.all([dying.beat(), living.beat()]);
+      for (const _ of [1, 2]) expect(await dying.open(owner, 400 * KiB)).toHaveProperty('room');
+      expect(await living.open(owner)).toBe('busy');
+      now += HOLDER_DEAD_MS - 15_000;
+      await Promise.all([dying.beat(), living.beat()]);
+      now += HOLDER_DEAD_MS - 1000;
+      await living.beat();
+      expect(await living.open(owner)).toBe('busy');
+      // The dying process beats no more.
+      now += 2000;
+      const opened = await living.open(owner, 600 * KiB);
+      expect(opened).toHaveProperty('room', 1024 * KiB);
+    });
   });
 });

@@ -7,6 +7,7 @@ declare module '../db/schema' {
   interface Database {
     storage_use: StorageUseTable;
     upload_leases: UploadLeasesTable;
+    server_processes: ServerProcessesTable;
   }
 }
 
@@ -22,6 +23,13 @@ interface UploadLeasesTable {
   owner_id: number;
   bytes: number | string;
   touched_at: string;
+  /** The process holding the upload; null for a lease of a process that kept no heartbeat. */
+  holder: string | null;
+}
+
+interface ServerProcessesTable {
+  id: string;
+  seen_at: string;
 }
 
 /**
@@ -35,6 +43,9 @@ const STEP_BYTES = 1024 * 1024;
  */
 export const LEASE_STALE_MS = 10 * 60_000;
 const TOUCH_EVERY_MS = 60_000;
+/** How often a process sharing the database says it is alive, and when one that stopped counts as dead. */
+export const HEARTBEAT_MS = 10_000;
+export const HOLDER_DEAD_MS = 45_000;
 
 /** What an upload may write; `take` is asked before each chunk is written. */
 export interface Allowance {
@@ -70,6 +81,8 @@ export class StorageQuota {
     private readonly limits: QuotaLimits,
     private readonly sizeOf: (storedPath: string) => Promise<number>,
     private readonly clock: () => Date = () => new Date(),
+    /** Set when other processes share the database: the leases this process holds carry it. */
+    private readonly holder: string | null = null,
   ) {}
 
   /**
@@ -87,6 +100,31 @@ export class StorageQuota {
     });
   }
 
+  /**
+   * Says this process is alive, so other processes leave its leases alone; called every
+   * `HEARTBEAT_MS` by a process that shares the database. Rows of dead processes go at once.
+   */
+  async beat(): Promise<void> {
+    if (this.holder === null) return;
+    const now = this.clock();
+    const seen = now.toISOString();
+    await this.db
+      .insertInto('server_processes')
+      .values({ id: this.holder, seen_at: seen })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ seen_at: seen }))
+      .execute();
+    await this.db
+      .deleteFrom('server_processes')
+      .where('seen_at', '<', new Date(now.getTime() - HOLDER_DEAD_MS).toISOString())
+      .execute();
+  }
+
+  /** This process is closing with no upload left: it is no longer counted alive. */
+  async leave(): Promise<void> {
+    if (this.holder === null) return;
+    await this.db.deleteFrom('server_processes').where('id', '=', this.holder).execute();
+  }
+
   get limitBytes(): number {
     return this.limits.limitBytes;
   }
@@ -101,10 +139,28 @@ export class StorageQuota {
     const now = this.clock();
     const opened = await this.db.transaction().execute(async (trx) => {
       const figure = await this.lockFigure(trx, ownerId);
+      const untouched = new Date(now.getTime() - LEASE_STALE_MS).toISOString();
+      const unseen = new Date(now.getTime() - HOLDER_DEAD_MS).toISOString();
+      // A lease is given back when untouched for long, or when the process holding it has died.
       const stale = await trx
         .deleteFrom('upload_leases')
         .where('owner_id', '=', ownerId)
-        .where('touched_at', '<', new Date(now.getTime() - LEASE_STALE_MS).toISOString())
+        .where((eb) =>
+          eb.or([
+            eb('touched_at', '<', untouched),
+            eb.and([
+              eb('holder', 'is not', null),
+              eb(
+                'holder',
+                'not in',
+                eb
+                  .selectFrom('server_processes')
+                  .select('server_processes.id')
+                  .where('seen_at', '>=', unseen),
+              ),
+            ]),
+          ]),
+        )
         .returning('bytes')
         .execute();
       const given = stale.reduce((sum, row) => sum + Number(row.bytes), 0);
@@ -121,7 +177,7 @@ export class StorageQuota {
       const reserved = Math.min(Math.max(0, Math.floor(expected)), room);
       const lease = await trx
         .insertInto('upload_leases')
-        .values({ owner_id: ownerId, bytes: reserved, touched_at: now.toISOString() })
+        .values({ owner_id: ownerId, bytes: reserved, touched_at: now.toISOString(), holder: this.holder })
         .returning('id')
         .executeTakeFirstOrThrow();
       if (reserved > 0) await addInFlight(trx, ownerId, reserved);

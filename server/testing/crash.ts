@@ -355,8 +355,8 @@ export async function crashRounds(options: CrashOptions): Promise<CrashReport> {
   const env = {
     DATA_DIR: dataDir,
     SECRET_KEY: randomBytes(32).toString('hex'),
-    // On PostgreSQL a killed process's upload leases stand until they go stale (other processes may
-    // share the database), so each round's cut-off uploads still count against the owner then.
+    // On PostgreSQL a killed process's upload leases stand until it counts as dead, 45 s on (other
+    // processes may share the database), so a round's cut-off uploads may still count in the next.
     UPLOADS_OPEN_PER_OWNER: String(databaseUrl ? clients * (rounds + 1) : clients),
     ...s3?.env,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),

@@ -17,6 +17,7 @@ import { directoryListing } from './013_directory_listing';
 import { tovanePlan } from './014_tovane_plan';
 import { versionsAtCommit } from './015_versions_at_commit';
 import { twoStep } from './016_two_step';
+import { uploadHolders } from './017_upload_holders';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '014_tovane_plan': tovanePlan,
   '015_versions_at_commit': versionsAtCommit,
   '016_two_step': twoStep,
+  '017_upload_holders': uploadHolders,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {

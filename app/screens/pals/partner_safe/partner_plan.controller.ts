@@ -32,14 +32,21 @@ export class PartnerPlan implements PartnerPlanView {
     this.api = requests(ctx.server);
   }
 
-  /** After the safe home's load: the tasks, and the message when it is still unseen. */
-  async load(messageState: unknown): Promise<void> {
+  /**
+   * Asks for the tasks alongside the safe home's own request, so both show in one paint and the
+   * entries below do not move down when the tasks arrive; resolves once they are taken.
+   */
+  fetch_Tasks(): Promise<void> {
+    return this.api
+      .tovane_get_tasks({ tovane_user_id: this.userId, tovane_partner_id: this.partnerId })
+      .then((outcome) => {
+        if (outcome.said === 'yes') this.take(outcome.message, outcome.reply.tovane_progress);
+      });
+  }
+
+  /** After the safe home's load: the message, opened when it is still unseen. */
+  async show_Message(messageState: unknown): Promise<void> {
     this.messageState = messageState === 'unseen' || messageState === 'seen' ? messageState : 'none';
-    const outcome = await this.api.tovane_get_tasks({
-      tovane_user_id: this.userId,
-      tovane_partner_id: this.partnerId,
-    });
-    if (outcome.said === 'yes') this.take(outcome.message, outcome.reply.tovane_progress);
     if (this.messageState === 'unseen') await this.open_Message();
     this.ctx.invalidate();
   }

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import type { TaskRecord } from '../../../../protocol/records/plan';
 import type { FileRecord } from '../../../stores/files';
-import { byPlace, listLayout } from '../../../templates/virtual_list';
+import { byPlace, tallRowsLayout } from '../../../templates/virtual_list';
 
 /** The owner's last message as the Tovane reads it. */
 export interface ReadMessage {
@@ -24,6 +24,9 @@ export interface PartnerPlanView {
   close_Message(): void;
   open_Message_File(): void;
 }
+
+/** A task row with its note field is about 120 px high, one with an instruction more. */
+const taskLayout = tallRowsLayout(125);
 
 const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 const checked = (e: Event) => Boolean((e.target as HTMLInputElement).checked);
@@ -88,7 +91,7 @@ export const partnerPlan = (plan: PartnerPlanView, owner: string) => html`
             <lit-virtualizer
               .items=${plan.tasks}
               .keyFunction=${byPlace}
-              .layout=${listLayout}
+              .layout=${taskLayout}
               .renderItem=${(task: TaskRecord) => taskRow(plan, task)}
             ></lit-virtualizer>
           </ion-list>`

@@ -49,7 +49,11 @@ export class viewPins_Ctrl implements PartnerSafeView {
     const { alerts, stores } = this.ctx;
     stores.Folders.clear_Data();
     alerts.show_Loading('loading data....');
-    const outcome = await requests(this.ctx.server).get_all_folders({ tovane_user_id: this.partnerId });
+    const home = requests(this.ctx.server).get_all_folders({ tovane_user_id: this.partnerId });
+    const tasks = this.plan.fetch_Tasks();
+    const outcome = await home;
+    // The tasks' answer is only waited for when the home itself loaded: they show together.
+    if (outcome.said === 'yes') await tasks;
     alerts.hide_Loading();
     this.loaded = true;
     if (outcome.said === 'yes') {
@@ -57,7 +61,7 @@ export class viewPins_Ctrl implements PartnerSafeView {
       this.seal = seal ? sealLine(seal) : null;
       this.privateLine = privateLine(this.partnerName, outcome.reply.tovane_private_count);
       this.sealInfo = seal ? sealDetail(seal) : '';
-      void this.plan.load(outcome.reply.tovane_message);
+      void this.plan.show_Message(outcome.reply.tovane_message);
       if (!messageContains(outcome.message, 'No record found.')) {
         stores.Folders.set_Folders(outcome.reply);
         this.folders = stores.Folders.all_Folders();

@@ -30,6 +30,32 @@ describe('partner safe home', () => {
     ]);
   });
 
+  it('shows the tasks in the same paint as the entries, asked for alongside them', async () => {
+    const w = browsing();
+    w.server.hold = true;
+    w.server.reply(
+      { result: true, message: 'No record found.' },
+      {
+        result: true,
+        message: [{ id: '7', tovane_pin_title: 'Mail' }],
+        tovane_progress: { done: 0, total: 1 },
+      },
+    );
+    const ctrl = new viewPins_Ctrl(w.ctx);
+    await settle();
+    expect(w.server.sent.map((p) => pairs(p)[0])).toEqual([
+      ['action', 'get_all_folders'],
+      ['action', 'tovane_get_tasks'],
+    ]);
+    w.server.release();
+    await settle();
+    expect([ctrl.loaded, ctrl.plan.tasks.map((t) => t.id), ctrl.plan.progress]).toEqual([
+      true,
+      ['7'],
+      expect.any(String),
+    ]);
+  });
+
   it.each([
     [{ result: true, message: 'No record found.' }, []],
     [
