@@ -20,7 +20,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { root, start, stop } from './lib/http.mjs';
-import { settled, signedInContext } from './lib/phone.mjs';
+import { settled, signedInContext, TRACE_CATEGORIES } from './lib/phone.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const CPU_THROTTLE = 4;
@@ -38,13 +38,6 @@ const PARTS = new Set(
 );
 const TRACES = process.env.BENCH_DELETE_TRACES ?? '';
 const PROFILES = process.env.BENCH_DELETE_PROFILES ?? '';
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'v8.execute',
-  'loading',
-];
 
 const work = mkdtempSync(join(tmpdir(), 'tovane-accounts-bench-'));
 const appDir = join(work, 'app');
