@@ -2,7 +2,9 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { safeVersion } from '../repositories/safe_versions';
 import { openScratchDatabase, type TestDatabase } from '../testing/dialects';
+import { insertUser } from '../testing/users';
 import { inOneGo } from './database';
 
 describe('the SQLite connection, which keeps statements prepared', () => {
@@ -58,12 +60,20 @@ describe('the writes of one turn, gathered into one transaction', () => {
       for (const b of more) await sql`insert into t (a) values (${b})`.execute(trx);
     });
 
-  it('rolls a failed transaction back alone, and has the others committed when durable() resolves', async () => {
-    const outcomes = await Promise.allSettled([insert('x'), insert('z', null, 'x'), insert('y')]);
-    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    await t.database.durable();
-    expect(committed()).toEqual(['x', 'y']);
-  });
+  // The turn's first transaction is the turn's own; the later ones are savepoints in it.
+  it.each([
+    ['first', () => [insert('z', null, 'z'), insert('x'), insert('y')], [false, true, true]],
+    ['between', () => [insert('x'), insert('z', null, 'x'), insert('y')], [true, false, true]],
+    ['last', () => [insert('x'), insert('y'), insert('z', null, 'x')], [true, true, false]],
+  ] as const)(
+    'rolls a failed transaction (%s in its turn) back alone, and has the others committed when durable() resolves',
+    async (_place, saves, kept) => {
+      const outcomes = await Promise.allSettled(saves());
+      expect(outcomes.map((o) => o.status === 'fulfilled')).toEqual(kept);
+      await t.database.durable();
+      expect(committed()).toEqual(['x', 'y']);
+    },
+  );
 
   it('waits for a transaction that spans turns before it commits the turn', async () => {
     await insert('before');
@@ -116,6 +126,32 @@ describe('the writes of one turn, gathered into one transaction', () => {
     expect(inOneGo(await t.db.transaction().execute(async (trx) => trx))).toBeUndefined();
     await t.database.durable();
     expect(committed()).toEqual(['meanwhile']);
+  });
+
+  it('reads at once while the connection is free, and never inside a transaction that holds it', async () => {
+    const owner = await insertUser(t.db);
+    const record = { owner_id: owner, kind: 'account' as const, created_at: 'now', updated_at: 'now' };
+    let release = () => {};
+    let holding = () => {};
+    const holds = new Promise<void>((done) => {
+      holding = done;
+    });
+    const held = t.db.transaction().execute(async (trx) => {
+      await trx.insertInto('safe_records').values(record).execute();
+      holding();
+      await new Promise<void>((done) => {
+        release = done;
+      });
+      throw new Error('the holder changes its mind');
+    });
+    await holds;
+    // The holder's insert has moved the version inside its transaction; a read must not see it.
+    const during = safeVersion(t.db, owner);
+    release();
+    await expect(held).rejects.toThrow('changes its mind');
+    expect(await during).toBe('0');
+    await t.db.insertInto('safe_records').values(record).execute();
+    expect(await safeVersion(t.db, owner)).toBe('1');
   });
 
   it('fails every reply waiting on a turn whose commit failed, and says so to its listeners', async () => {

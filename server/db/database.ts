@@ -2,7 +2,10 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
   Kysely,
+  type Dialect as KyselyDialect,
   type PostgresCursor,
   PostgresDialect,
   type PostgresPool,
@@ -17,7 +20,7 @@ import { DATABASE_POOL_SIZE } from '../config';
 import { makePrivateDir, touchPrivateFile } from '../data_dir';
 import { WalSync } from './group_commit';
 import { migrateToLatest } from './migrations';
-import { statementName } from './reusable';
+import { readReusableWith, statementName } from './reusable';
 import type { Database, Db, Dialect } from './schema';
 
 export interface OpenedDatabase {
@@ -97,6 +100,65 @@ export function inOneGo(db: Db): OneGo | undefined {
   return oneGoes.get(db);
 }
 
+/**
+ * Counts who holds the one connection, as Kysely's driver hands it out: while nobody does, work
+ * run at once on it, start to end within this turn, cannot land inside anyone's transaction,
+ * and spares the turns a hand-over takes.
+ */
+function counted(driver: Driver, holders: { count: number }): Driver {
+  return {
+    init: () => driver.init(),
+    async acquireConnection(): Promise<DatabaseConnection> {
+      const connection = await driver.acquireConnection();
+      holders.count += 1;
+      return connection;
+    },
+    releaseConnection(connection) {
+      holders.count -= 1;
+      return driver.releaseConnection(connection);
+    },
+    beginTransaction: (connection, settings) => driver.beginTransaction(connection, settings),
+    commitTransaction: (connection) => driver.commitTransaction(connection),
+    rollbackTransaction: (connection) => driver.rollbackTransaction(connection),
+    savepoint: driver.savepoint?.bind(driver),
+    rollbackToSavepoint: driver.rollbackToSavepoint?.bind(driver),
+    releaseSavepoint: driver.releaseSavepoint?.bind(driver),
+    destroy: () => driver.destroy(),
+  };
+}
+
+/** SQLite's dialect whose driver counts the connection's holders. */
+function countingDialect(dialect: KyselyDialect, holders: { count: number }): KyselyDialect {
+  return {
+    createDriver: () => counted(dialect.createDriver(), holders),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+  };
+}
+
+/** `work` on the connection: at once while nobody holds it, else once Kysely hands it over. */
+function onConnection<T>(
+  db: Db,
+  holders: { count: number },
+  open: () => SqliteDatabase | null,
+  work: (conn: SqliteDatabase) => T,
+): Promise<T> {
+  const now = holders.count === 0 ? open() : null;
+  if (now) {
+    try {
+      return Promise.resolve(work(now));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+  return db.getExecutor().provideConnection(async () => {
+    const conn = open();
+    if (!conn) throw new Error('the database connection is not open');
+    return work(conn);
+  });
+}
+
 function openSqlite(dataDir: string): Opening {
   makePrivateDir(dataDir);
   const file = join(dataDir, 'tovane.sqlite');
@@ -109,35 +171,44 @@ function openSqlite(dataDir: string): Opening {
   let grouped = false;
   let turn: TurnTransaction | null = null;
   let connection: SqliteDatabase | null = null;
+  const holders = { count: 0 };
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database: async () => {
-        const conn = new SQLite(file);
-        // Set on every open: these are per-connection in SQLite.
-        const mode = conn.pragma('journal_mode = WAL', { simple: true });
-        // In WAL mode the commit's own sync is WalSync's, shared by the commits made together;
-        // anything else keeps SQLite's sync at every commit.
-        grouped = String(mode).toLowerCase() === 'wal';
-        conn.pragma(grouped ? 'synchronous = NORMAL' : 'synchronous = FULL');
-        conn.pragma('foreign_keys = ON');
-        conn.pragma('busy_timeout = 5000');
-        turn = grouped ? new TurnTransaction(conn, wal, lost) : null;
-        connection = withPreparedStatements(
-          conn,
-          () => {
-            if (grouped) wal.noteCommit();
-          },
-          turn,
-        );
-        return connection;
-      },
-    }),
+    dialect: countingDialect(
+      new SqliteDialect({
+        database: async () => {
+          const conn = new SQLite(file);
+          // Set on every open: these are per-connection in SQLite.
+          const mode = conn.pragma('journal_mode = WAL', { simple: true });
+          // In WAL mode the commit's own sync is WalSync's, shared by the commits made together;
+          // anything else keeps SQLite's sync at every commit.
+          grouped = String(mode).toLowerCase() === 'wal';
+          conn.pragma(grouped ? 'synchronous = NORMAL' : 'synchronous = FULL');
+          conn.pragma('foreign_keys = ON');
+          conn.pragma('busy_timeout = 5000');
+          turn = grouped ? new TurnTransaction(conn, wal, lost) : null;
+          const opened = withPreparedStatements(
+            conn,
+            () => {
+              if (grouped) wal.noteCommit();
+            },
+            turn,
+            () => {
+              connection = null;
+            },
+          );
+          connection = opened;
+          return opened;
+        },
+      }),
+      holders,
+    ),
   });
+  const open = () => connection;
   oneGoes.set(db, (work) =>
-    db.getExecutor().provideConnection(async () => {
-      if (!connection) throw new Error('the database connection is not open');
-      return runInOneGo(connection, turn?.gathering === true, work);
-    }),
+    onConnection(db, holders, open, (conn) => runInOneGo(conn, turn?.gathering === true, work)),
+  );
+  readReusableWith(db, (query, parameters) =>
+    onConnection(db, holders, open, (conn) => statementsOf(conn).rows(query, parameters)),
   );
   return {
     db,
@@ -232,16 +303,19 @@ class NamedStatementClient implements PostgresPoolClient {
 }
 
 /**
- * Gathers the transactions of one event-loop turn into one SQLite transaction, each request's as
- * a savepoint in it, so the pages they share (an index's last leaf, the safe's version) go to the
- * WAL once. WalSync commits it right before its sync, and every reply waits for that sync, so
- * nothing is acknowledged before its commit is on disk; a request's transaction still rolls back
- * alone. Writes outside a transaction join it while it is open.
+ * Gathers the transactions of one event-loop turn into one SQLite transaction, each later
+ * request's as a savepoint in it (the first's is the turn's own), so the pages they share (an
+ * index's last leaf, the safe's version) go to the WAL once. WalSync commits it right before its
+ * sync, and every reply waits for that sync, so nothing is acknowledged before its commit is on
+ * disk; a request's transaction still rolls back alone. Writes outside a transaction join it
+ * while it is open.
  */
 class TurnTransaction {
   gathering = false;
   private open = false;
   private depth = 0;
+  /** The open request transaction began the turn's: it has no savepoint of its own. */
+  private bare = false;
   private readonly steps = new Map<string, SQLite.Statement>();
 
   constructor(
@@ -264,9 +338,14 @@ class TurnTransaction {
 
   begin(): void {
     if (!this.open) {
+      // The turn's first transaction is the turn's own, with no savepoint: nothing else is in it
+      // yet, so undoing it undoes the turn. A lone writer's save costs two statements fewer.
       this.step('begin');
       this.open = true;
+      this.depth = 1;
+      this.bare = true;
       this.wal.noteTurnOpened(() => this.commit());
+      return;
     }
     this.step('savepoint request');
     this.depth += 1;
@@ -279,8 +358,16 @@ class TurnTransaction {
       if (rollback) return;
       throw new Error('the transaction was rolled back');
     }
-    if (rollback) this.step('rollback to request');
-    this.step('release request');
+    if (this.bare && this.depth === 0) {
+      this.bare = false;
+      if (rollback) {
+        this.step('rollback');
+        this.open = false;
+      }
+    } else {
+      if (rollback) this.step('rollback to request');
+      this.step('release request');
+    }
     // The turn's commit may have waited for this transaction to end.
     if (this.depth === 0) this.wal.flushSoon();
   }
@@ -309,6 +396,7 @@ class TurnTransaction {
     if (this.conn.inTransaction) return true;
     this.open = false;
     this.depth = 0;
+    this.bare = false;
     this.lost();
     this.wal.turnLost(new Error('the writes of this turn were rolled back'));
     return false;
@@ -320,14 +408,7 @@ class TurnTransaction {
  * (a savepoint in the turn's transaction once that gathers).
  */
 function runInOneGo<T>(conn: SqliteDatabase, gathering: boolean, work: (go: InOneGo) => T): T {
-  const statement = (query: CompiledQuery) => conn.prepare(query.sql);
-  const go: InOneGo = {
-    rows: <R>(query: CompiledQuery<R>, parameters: readonly unknown[]) =>
-      statement(query).all(parameters) as R[],
-    run: (query, parameters) => {
-      statement(query).run(parameters);
-    },
-  };
+  const go = statementsOf(conn);
   conn.prepare('begin').run([]);
   try {
     const result = work(go);
@@ -340,6 +421,17 @@ function runInOneGo<T>(conn: SqliteDatabase, gathering: boolean, work: (go: InOn
     if (gathering || conn.inTransaction) conn.prepare('rollback').run([]);
     throw err;
   }
+}
+
+function statementsOf(conn: SqliteDatabase): InOneGo {
+  const statement = (query: CompiledQuery) => conn.prepare(query.sql);
+  return {
+    rows: <R>(query: CompiledQuery<R>, parameters: readonly unknown[]) =>
+      statement(query).all(parameters) as R[],
+    run: (query, parameters) => {
+      statement(query).run(parameters);
+    },
+  };
 }
 
 /** Statements kept prepared; the server's queries are a few dozen texts, `in (...)` lists aside. */
@@ -356,6 +448,7 @@ function withPreparedStatements(
   conn: SQLite.Database,
   committed: () => void,
   turn: TurnTransaction | null,
+  closed: () => void,
 ): SqliteDatabase {
   const prepared = new Map<string, SqliteStatement>();
   const control = (step: () => void): SqliteStatement => ({
@@ -381,6 +474,7 @@ function withPreparedStatements(
       return conn.inTransaction;
     },
     close() {
+      closed();
       prepared.clear();
       conn.close();
     },

@@ -15,6 +15,19 @@ export function prepareOnce(sql: string): void {
   if (!statementNames.has(sql)) statementNames.set(sql, `tovane_${statementNames.size + 1}`);
 }
 
+type Reader = <R>(query: CompiledQuery<R>, parameters: readonly unknown[]) => Promise<R[]>;
+
+/** How each database that can run a read without Kysely's hand-over runs its reusable queries. */
+const readers = new WeakMap<Db, Reader>();
+
+/**
+ * Runs `db`'s reusable queries (not its transactions') with `reader`: SQLite reads at once on its
+ * one connection while nobody holds it, sparing Kysely's turns for a statement of microseconds.
+ */
+export function readReusableWith(db: Db, reader: Reader): void {
+  readers.set(db, reader);
+}
+
 /**
  * What a compiled query may be shared by: a database's adapter, which its transactions share, so
  * a query run in a transaction is not compiled anew for each one. Plugins would change the text,
@@ -48,6 +61,9 @@ export function reusableQuery<Row, P extends readonly unknown[]>(
       compiled.set(key, query);
       prepareOnce(query.sql);
     }
+    // Plugins would see neither the query nor its rows.
+    const reader = key === db ? undefined : readers.get(db);
+    if (reader) return reader(query, values);
     // A run of its own id, as plugins keep per-run state by it.
     return (await db.executeQuery<Row>({ ...query, parameters: values, queryId: createQueryId() })).rows;
   };

@@ -18,6 +18,7 @@ import { tovanePlan } from './014_tovane_plan';
 import { versionsAtCommit } from './015_versions_at_commit';
 import { twoStep } from './016_two_step';
 import { uploadHolders } from './017_upload_holders';
+import { partialFolderIndex } from './018_partial_folder_index';
 
 const MIGRATIONS: Record<string, DialectMigration> = {
   '001_core': core,
@@ -37,6 +38,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '015_versions_at_commit': versionsAtCommit,
   '016_two_step': twoStep,
   '017_upload_holders': uploadHolders,
+  '018_partial_folder_index': partialFolderIndex,
 };
 
 export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
