@@ -77,6 +77,29 @@ export function folderEntry(caption: string, open: () => void): TemplateResult {
   </ion-item>`;
 }
 
+/**
+ * Puts the focus on the row's own control: a plain row is its button, an `ion-item` row's is the
+ * native button inside its shadow root (`ion-item` itself takes no focus).
+ */
+function focusRow(slide: Element): void {
+  const row = slide.firstElementChild;
+  const control = row?.shadowRoot ? row.shadowRoot.querySelector('button, a[href]') : row;
+  if (control instanceof HTMLElement) control.focus({ preventScroll: true });
+}
+
+/**
+ * Closes the swiped row before its option acts, so a kept screen never comes back with a row open.
+ * The focus goes from the option, hidden once the row has closed, to the row: a pop-up the option
+ * opens hands it back there, where handing it to the hidden option failed and the screen had to
+ * look for its heading (a forced layout) as the pop-up went.
+ */
+function closeRow(event: Event): void {
+  const slide = (event.target as Element | null)?.closest('.tv-slide');
+  if (!slide) return;
+  focusRow(slide);
+  closeRowOf(slide);
+}
+
 export interface SwipeOption {
   readonly text: string;
   readonly color?: string;
@@ -101,7 +124,7 @@ function withoutSwipe(event: Event): void {
     openRow(slide);
   } else if (key === 'Escape') {
     closeRowOf(slide);
-    (slide.firstElementChild as HTMLElement | null)?.focus();
+    focusRow(slide);
   }
 }
 
@@ -124,8 +147,7 @@ function slide(
         (option) => html`<ion-item-option
           color=${option.color ?? 'primary'}
           @click=${(e: Event) => {
-            // Closed before the option acts, so a kept screen never comes back with a row open.
-            closeRowOf(e.target);
+            closeRow(e);
             option.run();
           }}
           >${option.text}</ion-item-option
