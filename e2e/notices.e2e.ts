@@ -44,6 +44,21 @@ test.beforeEach(async ({ page }) => {
 });
 
 const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
+
+/** From now on, the durations of the animations Ionic plays on a pop-up's parts that last a while. */
+async function recordFades(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { fades: number[] }).fades = seen;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const ms = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+      if (this.closest('ion-alert') && ms > 0) seen.push(ms);
+      return animate.call(this, keyframes, options);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { fades: number[] }).fades);
+}
 const events = (page: Page) => page.evaluate(() => [...window.harness.events]);
 
 test.describe('alerts', () => {
@@ -228,9 +243,13 @@ test.describe('confirmation pop-up', () => {
       expect(await events(page)).not.toContain('action');
 
       await open();
+      await expect(shown(page, 'ion-alert').locator('button', { hasText: 'Yes' })).toBeVisible();
+      const fades = await recordFades(page);
       await shown(page, 'ion-alert').locator('button', { hasText: 'Yes' }).tap();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect((await events(page)).filter((e) => e === 'action')).toHaveLength(1);
+      // An answer closes it at once: no fade holds the screen behind it.
+      expect(await fades()).toEqual([]);
     });
   }
 

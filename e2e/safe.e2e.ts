@@ -316,11 +316,25 @@ test('a long list left for one of its rows comes back with the same rows, unchan
   ).toBe(0);
 });
 
-test('a row opens its options from the keyboard as well as by a swipe', async ({ page, server }) => {
+/** The title of the account row whose own button has the focus; null when no row's has it. */
+const focusedRow = (page: Page): Promise<string | null> =>
+  page.evaluate(() => {
+    const host = document.activeElement;
+    const inner = host?.shadowRoot?.activeElement;
+    if (host?.tagName !== 'ION-ITEM' || inner?.tagName !== 'BUTTON') return null;
+    return host.closest('ion-item-sliding')?.querySelector('h2')?.textContent ?? null;
+  });
+
+test('a row opens its options from the keyboard as well as by a swipe; the focus stays on the rows', async ({
+  page,
+  server,
+}) => {
   const user = await signIn(page, server);
   await addAccount(page, user.id, 'Keyboard Mail');
+  await addAccount(page, user.id, 'Later Mail');
   await page.goto('/#/tab/my_accounts');
   const row = slidingRow(page, 'Keyboard Mail');
+  let remove = row.locator('ion-item-option', { hasText: 'Delete' });
   await expect(row).toBeVisible();
   // The search bar hydrates after the rows show; a row focused before that may lose the focus.
   await expect(page.locator('ion-searchbar.hydrated').locator('visible=true')).toHaveCount(1);
@@ -329,12 +343,32 @@ test('a row opens its options from the keyboard as well as by a swipe', async ({
   // The row's own button, inside the item, is what the tab key reaches.
   await row.locator('ion-item button').first().focus();
   await page.keyboard.press('ArrowLeft');
-  await expect(row.locator('ion-item-option', { hasText: 'Delete' })).toBeVisible();
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
-  await expectAlert(page, 'Do you really want to Delete this Account?', null, 'Yes');
+  await expect(remove).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(remove).toBeHidden();
+  await expect.poll(() => focusedRow(page)).toBe('Keyboard Mail');
+
+  const openAndDelete = async (answer: string) => {
+    await page.keyboard.press('ArrowLeft');
+    await expect(remove).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expectAlert(page, 'Do you really want to Delete this Account?', null, answer);
+  };
+  await openAndDelete('Cancel');
+  await expect.poll(() => focusedRow(page)).toBe('Keyboard Mail');
+  await openAndDelete('Yes');
   await expect(row).toHaveCount(0);
+  // The focus is on the row that came to the deleted one's place, not lost with the hidden option.
+  await expect.poll(() => focusedRow(page)).toBe('Later Mail');
+  // The last row takes its place with it: the heading has the focus then.
+  remove = slidingRow(page, 'Later Mail').locator('ion-item-option', { hasText: 'Delete' });
+  await openAndDelete('Yes');
+  await expect(shownScreen(page).locator('ion-item-sliding')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-title, .tv-title-below') !== null))
+    .toBe(true);
 });
 
 test('a slow delete shows "deleting Account...." until its reply; the row goes with it', async ({

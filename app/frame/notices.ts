@@ -167,11 +167,12 @@ export class IonicNotices implements Notices {
 
   confirm_Popup(title: string, leftCaption: 'Cancel' | 'No', action: () => void): void {
     const confirm = overlays()
-      .then(({ alertController }) =>
+      .then(({ alertController, closeAtOnce }) =>
         alertController.create({
           header: title,
           cssClass: 'notice-confirm',
           backdropDismiss: false,
+          leaveAnimation: closeAtOnce,
           buttons: [
             { text: leftCaption, role: 'cancel', cssClass: 'notice-bold notice-warning' },
             { text: 'Yes', role: 'confirm', cssClass: 'notice-bold notice-main' },

@@ -1,4 +1,4 @@
-import { alertController, loadingController, modalController } from '@ionic/core/components';
+import { alertController, createAnimation, loadingController, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -12,5 +12,11 @@ import { close } from 'ionicons/icons';
 for (const define of [defineAlert, defineLoading, defineModal, defineButton, defineInput, defineIcon])
   define();
 addIcons({ close });
+
+/**
+ * A confirmation closes at once: its answer is given, and what follows (a row gone, a screen left)
+ * shows without waiting for a fade. The fade's frames were the most of a delete's main-thread work.
+ */
+export const closeAtOnce = (element: HTMLElement) => createAnimation().addElement(element).duration(0);
 
 export { alertController, loadingController, modalController };

@@ -330,6 +330,8 @@ export class AppFrame {
     setHidden(this.shell, !inShell);
     for (const [slot, slotEl] of this.slots) setHidden(slotEl, slot !== shown.place);
     for (const screen of this.built) setHidden(screen.element, screen !== visible);
+    const doc = this.host.ownerDocument;
+    const hadFocus = this.lastShown === visible && visible.element.contains(doc.activeElement);
     render(this.screenView(visible), visible.element);
     if (inShell) render(this.tabBarView(shown.place as SlotName), this.tabBar);
     const painted = this.firstPaint.get(visible);
@@ -338,6 +340,16 @@ export class AppFrame {
       this.win.requestAnimationFrame(() => this.win.setTimeout(painted, 0));
     }
     this.writeUrl();
+    if (hadFocus) {
+      // A control this draw took away (a deleted row, the last of its list) took the focus with it:
+      // the heading has it rather than the page. Looked at once the lists have placed their rows,
+      // in the tasks after this draw.
+      this.win.setTimeout(() => {
+        const active = doc.activeElement;
+        const lost = active === null || active === doc.body;
+        if (lost && this.nav.shown()?.entry.screen === visible) this.focusHeading(visible.element);
+      }, 0);
+    }
     if (this.lastShown !== null && this.lastShown !== visible) {
       // After the frame has painted: finding the shown heading reads the layout, which here
       // would be worked out in the middle of the tap's frame and again at its end.

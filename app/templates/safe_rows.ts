@@ -76,12 +76,30 @@ export function folderEntry(caption: string, open: () => void): TemplateResult {
   </ion-item>`;
 }
 
-/** Closes the swiped row before its option acts, so a kept screen never comes back with a row open. */
+/**
+ * Puts the focus on the row's own control, the native button inside its item's shadow root:
+ * `ion-item` itself takes no focus.
+ */
+function focusRow(sliding: Element): void {
+  sliding
+    .querySelector('ion-item')
+    ?.shadowRoot?.querySelector<HTMLElement>('button, a[href]')
+    ?.focus({ preventScroll: true });
+}
+
+/**
+ * Closes the swiped row before its option acts, so a kept screen never comes back with a row open.
+ * The focus goes from the option, hidden once the row has closed, to the row: a pop-up the option
+ * opens hands it back there, where handing it to the hidden option failed and the screen had to
+ * look for its heading (a forced layout) as the pop-up went.
+ */
 export function closeRow(event: Event): void {
   const row = (event.target as Element | null)?.closest(
     'ion-item-sliding',
   ) as HTMLIonItemSlidingElement | null;
-  void row?.close();
+  if (!row) return;
+  focusRow(row);
+  void row.close();
 }
 
 export interface SwipeOption {
@@ -108,7 +126,7 @@ function withoutSwipe(event: Event): void {
     void sliding.open('end');
   } else if (key === 'Escape') {
     void sliding.close();
-    sliding.querySelector('ion-item')?.focus();
+    focusRow(sliding);
   }
 }
 

@@ -4,6 +4,7 @@
  */
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
+import type { TemplateResult } from 'lit';
 
 /**
  * The key of a virtualised row: its place in the list. The element in a place is reused for the
@@ -11,6 +12,31 @@ import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
  * record built every row in view anew on each keystroke.
  */
 export const byPlace = (_record: unknown, index: number): number => index;
+
+const rowFunctions = new WeakMap<object, WeakMap<object, unknown>>();
+
+/**
+ * The row function of `owner`'s list, the same one at every draw: a new function is a changed
+ * property, on which the virtualizer draws every row in the page again, also on the draws that
+ * change nothing in the list (a tap on a pop-up's button). Only for rows drawn from the record
+ * and `owner`'s handlers alone; a row that shows other state of `owner` needs drawing each time.
+ */
+export function rowsOf<O extends object, T>(
+  owner: O,
+  row: (owner: O, record: T) => TemplateResult,
+): (record: T) => TemplateResult {
+  let byRow = rowFunctions.get(owner);
+  if (!byRow) {
+    byRow = new WeakMap();
+    rowFunctions.set(owner, byRow);
+  }
+  let kept = byRow.get(row) as ((record: T) => TemplateResult) | undefined;
+  if (!kept) {
+    kept = (record) => row(owner, record);
+    byRow.set(row, kept);
+  }
+  return kept;
+}
 
 /**
  * Pixels of rows kept in the page beyond the screen, above and below: about four rows, ahead of

@@ -1,20 +1,26 @@
 // The accounts list benchmark: in Chromium at 4x CPU throttling, with the server holding N accounts
 // for the owner, the time from the tap on "My Accounts" to the painted list, for N = 20 and
-// N = 5,000 in the same run, and their ratio (target: at most 1.5); then one swipe-to-delete on the
-// 5,000 list, from the tap on "Yes" to the row gone, as main-thread work (target: at most 100 ms);
-// then the owner's Tovane, granted access, tapping "My Accounts" on the partner safe home with
-// 5,000 accounts in it, against the owner's own 20 (target: at most 1.5).
+// N = 5,000 in the same run, and their ratio (target: at most 1.5); then a swipe-to-delete on the
+// 5,000 list as main-thread work, from the tap on "Yes" until the screen is still again: the row
+// gone and the confirmation taken out of the page, and the frame after both painted (target: at
+// most 100 ms), beside the same on the 20 list; then the owner's Tovane, granted access, tapping
+// "My Accounts" on the partner safe home with 5,000 accounts in it, against the owner's own 20
+// (target: at most 1.5). The machine's load is printed beside the delete.
 // Prints figures only; it fails only when it could not run.
 //
 // Settings (environment): BENCH_ACCOUNT_RUNS (measured taps per list, default 5), BENCH_BIG_LIST
-// (default 5000), CHROMIUM_PATH (default /usr/bin/chromium).
+// (default 5000), BENCH_ACCOUNT_PARTS (`tap,delete,partner` by default, comma-separated),
+// BENCH_DELETE_TRACES (a folder for a DevTools trace of each measured delete; tracing slows what it
+// records, so its figures are not the benchmark's), BENCH_DELETE_PROFILES (a folder for a CPU
+// profile of each, the app then built unminified so the profile names its functions),
+// CHROMIUM_PATH (default /usr/bin/chromium).
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { root, start, stop } from './lib/http.mjs';
-import { settled, signedInContext } from './lib/phone.mjs';
+import { settled, signedInContext, TRACE_CATEGORIES } from './lib/phone.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
 const CPU_THROTTLE = 4;
@@ -24,6 +30,14 @@ const RUNS = Math.max(1, Number(process.env.BENCH_ACCOUNT_RUNS ?? 5) || 5);
 const BIG = Math.max(21, Number(process.env.BENCH_BIG_LIST ?? 5000) || 5000);
 const SMALL = 20;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const PARTS = new Set(
+  (process.env.BENCH_ACCOUNT_PARTS || 'tap,delete,partner')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+const TRACES = process.env.BENCH_DELETE_TRACES ?? '';
+const PROFILES = process.env.BENCH_DELETE_PROFILES ?? '';
 
 const work = mkdtempSync(join(tmpdir(), 'tovane-accounts-bench-'));
 const appDir = join(work, 'app');
@@ -106,8 +120,12 @@ async function taskSeconds(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
-/** Swipes the first row open, taps Delete, and times "Yes" to the row gone. */
-async function timeDelete({ url, page, cdp }) {
+/**
+ * Swipes the first row open, taps Delete, then times the tap on "Yes" until the screen is still:
+ * the row gone, the confirmation out of the page, and the frame after both painted. The alert's
+ * teardown counts whether the reply comes before its fade or after it.
+ */
+async function timeDelete({ url, page, cdp }, { tracePath = '', profilePath = '' } = {}) {
   await page.goto(`${url}/#/tab/my_accounts`);
   const row = page.locator(ROW).first();
   await row.waitFor();
@@ -130,13 +148,32 @@ async function timeDelete({ url, page, cdp }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await page.evaluate(
     ([selector, gone]) => {
+      const alert = document.querySelector('ion-alert');
       const present = () =>
         [...document.querySelectorAll(selector)].some((r) => r.querySelector('h2')?.textContent === gone);
+      const painted = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next)));
       window.__gone = new Promise((done) => {
+        let tapped = Number.NaN;
+        let rowMs = Number.NaN;
+        let alertMs = Number.NaN;
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            tapped = event.timeStamp;
+          },
+          { capture: true, once: true },
+        );
         const observer = new MutationObserver(() => {
-          if (present()) return;
+          if (Number.isNaN(rowMs) && !present()) {
+            rowMs = Infinity;
+            void painted().then(() => {
+              rowMs = performance.now() - tapped;
+            });
+          }
+          if (Number.isNaN(alertMs) && !alert?.isConnected) alertMs = performance.now() - tapped;
+          if (Number.isNaN(rowMs) || Number.isNaN(alertMs)) return;
           observer.disconnect();
-          done();
+          void painted().then(() => done({ rowMs, alertMs, stillMs: performance.now() - tapped }));
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
@@ -146,14 +183,21 @@ async function timeDelete({ url, page, cdp }) {
   // A tap at the button's place: no actionability checks of the test driver in the measured time.
   const box = await yes.boundingBox();
   if (!box) throw new Error('the "Yes" button is not on screen');
+  if (tracePath)
+    await page.context().browser().startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+  if (profilePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const before = await taskSeconds(cdp);
-  const started = Date.now();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(() => window.__gone);
-  const wall = Date.now() - started;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const times = await page.evaluate(() => window.__gone);
   const work = (await taskSeconds(cdp)) - before;
+  if (tracePath) await page.context().browser().stopTracing();
+  if (profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { mainThreadMs: work * 1000, wallMs: wall };
+  return { mainThreadMs: work * 1000, ...times };
 }
 
 /** The Tovane's taps on the partner safe home's "My Accounts", the owner holding `accounts`. */
@@ -177,21 +221,31 @@ async function measurePartner(browser, accounts) {
   }
 }
 
-async function measure(browser, accounts) {
+async function measure(browser, accounts, { taps, deletes }) {
   const server = startServer(accounts);
   try {
     const info = await server.ready;
     const device = await phone(browser, info);
-    await timeTap(device);
     const runs = [];
     let rows = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const t = await timeTap(device);
-      runs.push(t.ms);
-      rows = t.rows;
+    if (taps) {
+      await timeTap(device);
+      for (let i = 0; i < RUNS; i++) {
+        const t = await timeTap(device);
+        runs.push(t.ms);
+        rows = t.rows;
+      }
     }
     const deleted = [];
-    if (accounts === BIG) for (let i = 0; i < RUNS; i++) deleted.push(await timeDelete(device));
+    if (deletes) {
+      const traced = accounts === BIG;
+      for (const folder of [TRACES, PROFILES]) if (folder && traced) mkdirSync(folder, { recursive: true });
+      for (let i = 0; i < RUNS; i++) {
+        const tracePath = TRACES && traced ? join(TRACES, `delete-${i + 1}.json`) : '';
+        const profilePath = PROFILES && traced ? join(PROFILES, `delete-${i + 1}.cpuprofile`) : '';
+        deleted.push(await timeDelete(device, { tracePath, profilePath }));
+      }
+    }
     await device.context.close();
     return { runs, rows, deleted };
   } finally {
@@ -199,42 +253,61 @@ async function measure(browser, accounts) {
   }
 }
 
+/** The machine's load beside a figure: other processes' work lengthens every task measured. */
+const load = () => `load average ${fixed(loadavg()[0], 2)} on ${cpus().length} cores`;
+
 try {
   await build({
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
+    build: { outDir: appDir, emptyOutDir: true, ...(PROFILES ? { minify: false } : {}) },
   });
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
   try {
-    const small = await measure(browser, SMALL);
-    const big = await measure(browser, BIG);
-    const ratio = median(big.runs) / median(small.runs);
-    console.log(
-      `My Accounts, tap to painted list, Chromium, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS}`,
-    );
-    console.log(`  ${SMALL} accounts: ${fixed(median(small.runs))} ms (${small.rows} rows in the page)`);
-    console.log(`  ${BIG} accounts: ${fixed(median(big.runs))} ms (${big.rows} rows in the page)`);
-    console.log(
-      `  ratio: ${fixed(ratio, 2)} (target at most ${RATIO_TARGET})${ratio <= RATIO_TARGET ? '' : '  ! over target'}`,
-    );
-    if (big.deleted.length > 0) {
-      const mainThreadMs = median(big.deleted.map((d) => d.mainThreadMs));
-      const wallMs = median(big.deleted.map((d) => d.wallMs));
+    const small =
+      PARTS.size > 0
+        ? await measure(browser, SMALL, {
+            taps: PARTS.has('tap') || PARTS.has('partner'),
+            deletes: PARTS.has('delete'),
+          })
+        : null;
+    const big =
+      PARTS.has('tap') || PARTS.has('delete')
+        ? await measure(browser, BIG, { taps: PARTS.has('tap'), deletes: PARTS.has('delete') })
+        : null;
+    if (small && big && PARTS.has('tap')) {
+      const ratio = median(big.runs) / median(small.runs);
       console.log(
-        `Swipe-to-delete on the ${BIG} list, "Yes" to row gone, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS}`,
+        `My Accounts, tap to painted list, Chromium, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS}`,
       );
+      console.log(`  ${SMALL} accounts: ${fixed(median(small.runs))} ms (${small.rows} rows in the page)`);
+      console.log(`  ${BIG} accounts: ${fixed(median(big.runs))} ms (${big.rows} rows in the page)`);
       console.log(
-        `  main-thread work: ${fixed(mainThreadMs)} ms (target at most ${DELETE_TARGET_MS})${mainThreadMs <= DELETE_TARGET_MS ? '' : '  ! over target'}; wall time ${fixed(wallMs)} ms`,
+        `  ratio: ${fixed(ratio, 2)} (target at most ${RATIO_TARGET})${ratio <= RATIO_TARGET ? '' : '  ! over target'}`,
       );
     }
-    const partner = await measurePartner(browser, BIG);
-    const partnerRatio = median(partner.runs) / median(small.runs);
-    console.log(`The Tovane's "My Accounts" on the partner safe home, ${BIG} accounts, median of ${RUNS}`);
-    console.log(
-      `  ${fixed(median(partner.runs))} ms (${partner.rows} rows in the page); against the owner's ${SMALL}: ${fixed(partnerRatio, 2)} (target at most ${RATIO_TARGET})${partnerRatio <= RATIO_TARGET ? '' : '  ! over target'}`,
-    );
+    if (small && big && big.deleted.length > 0) {
+      const of = (list, key) => median(list.deleted.map((d) => d[key]));
+      const mainThreadMs = of(big, 'mainThreadMs');
+      console.log(
+        `Swipe-to-delete on the ${BIG} list, "Yes" to the screen still, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS}${TRACES || PROFILES ? ' (traced)' : ''}; ${load()}`,
+      );
+      console.log(
+        `  main-thread work: ${fixed(mainThreadMs)} ms (target at most ${DELETE_TARGET_MS})${mainThreadMs <= DELETE_TARGET_MS ? '' : '  ! over target'}; runs ${big.deleted.map((d) => fixed(d.mainThreadMs)).join(', ')}`,
+      );
+      console.log(
+        `  the same on the ${SMALL}-account list: ${fixed(of(small, 'mainThreadMs'))} ms; row gone painted at ${fixed(of(big, 'rowMs'))} ms, confirmation out of the page at ${fixed(of(big, 'alertMs'))} ms, still at ${fixed(of(big, 'stillMs'))} ms`,
+      );
+    }
+    if (small && PARTS.has('partner')) {
+      const partner = await measurePartner(browser, BIG);
+      const partnerRatio = median(partner.runs) / median(small.runs);
+      console.log(`The Tovane's "My Accounts" on the partner safe home, ${BIG} accounts, median of ${RUNS}`);
+      console.log(
+        `  ${fixed(median(partner.runs))} ms (${partner.rows} rows in the page); against the owner's ${SMALL}: ${fixed(partnerRatio, 2)} (target at most ${RATIO_TARGET})${partnerRatio <= RATIO_TARGET ? '' : '  ! over target'}`,
+      );
+    }
   } finally {
     await browser.close();
   }

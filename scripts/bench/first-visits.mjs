@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { componentModule, componentsPlugin } from './lib/components.mjs';
 import { root, start, stop } from './lib/http.mjs';
-import { signedInContext } from './lib/phone.mjs';
+import { signedInContext, TRACE_CATEGORIES } from './lib/phone.mjs';
 import { serveDir } from './lib/static-server.mjs';
 import { fixed, median } from './lib/stats.mjs';
 
@@ -41,13 +41,6 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const SHOTS = process.env.BENCH_VISIT_SHOTS ?? '';
 const PROFILES = process.env.BENCH_VISIT_PROFILES ?? '';
 const TRACES = process.env.BENCH_VISIT_TRACES ?? '';
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'v8.execute',
-  'loading',
-];
 
 const shown = (route) => `.tv-screen[data-route="${route}"]:not([hidden])`;
 const item = (route, text) => ({ selector: `${shown(route)} ion-item`, text });

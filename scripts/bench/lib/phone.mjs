@@ -39,3 +39,12 @@ export async function settled(page, quietMs = 1500) {
     { polling: 250, timeout: 120_000 },
   );
 }
+
+/** What a DevTools trace of a tap records: style, layout, paint, timers and requests beside the script. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'loading',
+];

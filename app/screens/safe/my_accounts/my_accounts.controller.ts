@@ -111,7 +111,9 @@ export class MyAccountsCtrl implements MyAccountsView {
       alerts.hide_Loading();
       if (outcome.said === 'yes') {
         removeRecord(this.accounts, record);
-        this.show(this.accounts);
+        // One row less, the rest as they were: no pass over thousands of records to find them again.
+        const at = this.rows.indexOf(record);
+        if (at >= 0) this.rows = [...this.rows.slice(0, at), ...this.rows.slice(at + 1)];
       } else {
         alertFailure(alerts, outcome, REFUSED_TITLE);
       }

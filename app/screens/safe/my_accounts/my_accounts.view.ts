@@ -5,7 +5,7 @@ import type { PinRecord } from '../../../stores/pins';
 import { emptyState } from '../../../templates/empty_state';
 import { listTools } from '../../../templates/list_tools';
 import { accountIcons, slidingRow } from '../../../templates/safe_rows';
-import { byPlace, listLayout } from '../../../templates/virtual_list';
+import { byPlace, listLayout, rowsOf } from '../../../templates/virtual_list';
 import '../../../templates/safe.css';
 import type { ListQuery } from '../list_query';
 
@@ -63,7 +63,7 @@ export const myAccounts = (ctrl: MyAccountsView) => html`
         .items=${ctrl.shown()}
         .keyFunction=${byPlace}
         .layout=${listLayout}
-        .renderItem=${(record: PinRecord) => accountRow(ctrl, record)}
+        .renderItem=${rowsOf(ctrl, accountRow)}
       ></lit-virtualizer>
     </ion-list>
   </ion-content>
