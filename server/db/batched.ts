@@ -1,3 +1,5 @@
+import { gatherAtTurnEnd } from './turn_end';
+
 interface Waiting<K, V> {
   readonly key: K;
   readonly resolve: (value: V | undefined) => void;
@@ -33,6 +35,6 @@ export function batched<K, V>(
   return (key) =>
     new Promise((resolve, reject) => {
       // The first of a turn schedules the query; the ones after it in the same turn join it.
-      if (waiting.push({ key, resolve, reject }) === 1) setImmediate(flush);
+      if (waiting.push({ key, resolve, reject }) === 1) gatherAtTurnEnd(flush);
     });
 }

@@ -20,6 +20,7 @@ import { DATABASE_POOL_SIZE } from '../config';
 import { makePrivateDir, touchPrivateFile } from '../data_dir';
 import { WalSync } from './group_commit';
 import { migrateToLatest } from './migrations';
+import { StatementPipeline } from './pipeline';
 import { readReusableWith, statementName } from './reusable';
 import type { Database, Db, Dialect } from './schema';
 
@@ -244,7 +245,13 @@ function openPostgres(connectionString: string, max: number): OpenedDatabase {
   // connection in use has its query rejected as well, and the pool drops it when it comes back.
   pool.on('connect', (client) => client.on('error', failed));
   pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+  const pipeline = new StatementPipeline(
+    { connectionString, connectionTimeoutMillis: CONNECT_TIMEOUT_MS },
+    failed,
+  );
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: withNamedStatements(pool, pipeline) }),
+  });
   return {
     db,
     dialect: 'postgres',
@@ -259,27 +266,28 @@ function openPostgres(connectionString: string, max: number): OpenedDatabase {
 }
 
 /**
- * The pool as Kysely sees it, with the hot paths' queries (see `reusableQuery`) sent as named
- * statements: each connection parses and plans one once, and later runs send only its values.
+ * The pool as Kysely sees it. The hot paths' queries (see `reusableQuery`) are named statements:
+ * each connection parses and plans one once, and later runs send only its values. Run on their
+ * own, they go down the pipeline; anything else, and everything after it on the same connection
+ * (a transaction's statements), takes a pooled connection of its own.
  */
-function withNamedStatements(pool: pg.Pool): PostgresPool {
-  const wrapped = new WeakMap<pg.PoolClient, NamedStatementClient>();
+function withNamedStatements(pool: pg.Pool, pipeline: StatementPipeline): PostgresPool {
   return {
-    async connect() {
-      const client = await pool.connect();
-      let kysely = wrapped.get(client);
-      if (!kysely) {
-        kysely = new NamedStatementClient(client);
-        wrapped.set(client, kysely);
-      }
-      return kysely;
+    connect: async () => new NamedStatementClient(pool, pipeline),
+    async end() {
+      await pipeline.close();
+      await pool.end();
     },
-    end: () => pool.end(),
   };
 }
 
 class NamedStatementClient implements PostgresPoolClient {
-  constructor(private readonly client: pg.PoolClient) {}
+  private held: pg.PoolClient | null = null;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly pipeline: StatementPipeline,
+  ) {}
 
   query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
   query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
@@ -291,14 +299,20 @@ class NamedStatementClient implements PostgresPoolClient {
     if (typeof sql !== 'string') throw new Error('streamed queries are not configured');
     const name = statementName(sql);
     const values = [...parameters];
-    const result: Promise<pg.QueryResult> = name
-      ? this.client.query({ name, text: sql, values })
-      : this.client.query(sql, values);
-    return result as Promise<PostgresQueryResult<R>>;
+    if (name && !this.held) return this.pipeline.query(name, sql, values) as Promise<PostgresQueryResult<R>>;
+    const run = (client: pg.PoolClient): Promise<pg.QueryResult> =>
+      name ? client.query({ name, text: sql, values }) : client.query(sql, values);
+    const held = this.held;
+    if (held) return run(held) as Promise<PostgresQueryResult<R>>;
+    return this.pool.connect().then((client) => {
+      this.held = client;
+      return run(client);
+    }) as Promise<PostgresQueryResult<R>>;
   }
 
   release(destroy?: boolean): void {
-    this.client.release(destroy);
+    this.held?.release(destroy);
+    this.held = null;
   }
 }
 
