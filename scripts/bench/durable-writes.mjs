@@ -3,15 +3,16 @@
 // synchronous=FULL in WAL mode on the same disk, measured in the same run. Targets: 16 concurrent
 // saves at least 1.0x the reference, sequential saves at least 0.5x. The median of the rounds counts.
 // The floor shows what one waiting client can reach at all here: a bare node:http server that
-// does one raw insert with its own sync per request, and nothing else; target for sequential saves
-// at least 0.7x the floor, in the same rounds, the two taken in short turns.
+// does one raw insert with its own sync per request, and nothing else, answering with the bytes
+// the server answered a save with; target for sequential saves at least 0.7x the floor, in the
+// same rounds, the two taken in short turns.
 // With DATABASE_URL set, the same saves run on a server using a fresh PostgreSQL database of its
 // own too, alternated with the SQLite rounds; target at least 0.5x SQLite for concurrent saves.
 //
 // Settings (environment): BENCH_SECONDS (per measurement, default 5), BENCH_ROUNDS (default 3).
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { Agent } from 'node:http';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { SERVER_NODE_FLAGS } from '../server-flags.mjs';
@@ -64,6 +65,32 @@ async function saves(target, clients, ms) {
   const started = performance.now();
   await Promise.all(Array.from({ length: clients }, worker));
   return { done, ms: performance.now() - started };
+}
+
+/** Headers Node writes by itself for every reply; the floor's own server writes them too. */
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The headers and body of the server's reply to one save, for the floor to answer with. */
+function saveReply(info) {
+  const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: info.cookie };
+  return new Promise((resolveReply, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: info.port, path: savePath(info.userId, 0), headers },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks).toString();
+          if (!body.includes('"result":true')) reject(new Error(`save refused: ${body.slice(0, 200)}`));
+          const kept = Object.entries(res.headers).filter(([name]) => !NODE_HEADERS.has(name));
+          resolveReply({ headers: Object.fromEntries(kept), body });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** A server the load generator saves to, with its own keep-alive connections. */
@@ -124,11 +151,13 @@ const startServer = (dataDir, databaseUrl) =>
 const server = startServer(join(dir, 'server'), '');
 const postgres = await freshPostgres('durable');
 const pgServer = postgres && startServer(join(dir, 'pg-server'), postgres.url);
-const floor = start(join(root, 'scripts/bench/lib/durable-floor-server.mjs'), {
-  DATA_FILE: join(dir, 'floor.sqlite'),
-});
+let floor = null;
 try {
   const info = await server.ready;
+  floor = start(join(root, 'scripts/bench/lib/durable-floor-server.mjs'), {
+    DATA_FILE: join(dir, 'floor.sqlite'),
+    FLOOR_REPLY: JSON.stringify(await saveReply(info)),
+  });
   console.log(
     `durable writes: account saves per second (${SECONDS} s each, median of ${ROUNDS} rounds) against raw ` +
       'better-sqlite3 single-insert transactions at synchronous=FULL in WAL mode',
@@ -202,7 +231,7 @@ try {
     console.log('  PostgreSQL: skipped (set DATABASE_URL to a PostgreSQL whose role may create databases)');
   }
 } finally {
-  await stop(floor);
+  if (floor) await stop(floor);
   await stop(server);
   if (pgServer) await stop(pgServer);
   await postgres?.drop();

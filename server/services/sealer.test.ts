@@ -23,12 +23,19 @@ vi.mock('node:crypto', async (importOriginal) => {
 describe('sealer', () => {
   const sealer = createSealer(randomBytes(32));
 
-  it('opens what it sealed, with a fresh nonce every time', () => {
+  it('opens what it sealed, with a fresh nonce every time', async () => {
     const a = sealer.seal('pin 1234', 'device:7:owner:3');
     const b = sealer.seal('pin 1234', 'device:7:owner:3');
     expect(a).not.toBe(b);
     // Nonces are cut from blocks of random bytes: none may come twice, across blocks too.
     const nonces = Array.from({ length: 2000 }, () => sealer.seal('same', 'same').split('.')[1]);
+    // Each seal in a turn of its own takes the cipher made ahead for it, and never one used before.
+    for (let turn = 0; turn < 5; turn += 1) {
+      await new Promise<void>((done) => setImmediate(done));
+      const sealed = sealer.seal(`turn ${turn}`, 'same');
+      nonces.push(sealed.split('.')[1], sealer.seal('same', 'same').split('.')[1]);
+      expect(sealer.open(sealed, 'same')).toBe(`turn ${turn}`);
+    }
     expect(new Set(nonces).size).toBe(nonces.length);
     expect(a).not.toContain('1234');
     expect(sealer.open(a, 'device:7:owner:3')).toBe('pin 1234');

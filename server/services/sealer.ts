@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createSecretKey, randomBytes } from 'node:crypto';
+import { type CipherGCM, createCipheriv, createDecipheriv, createSecretKey, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { ConfigError, type ServerConfig } from '../config';
 import type { Db } from '../db/schema';
@@ -88,10 +88,32 @@ export function createSealer(key: Buffer, options: SealerOptions = {}): Sealer {
     return nonce;
   };
 
+  // Making a cipher costs more than sealing with it: the next seal's is made ahead, in the turn
+  // after the one that used the last, so a save's reply does not wait for it. Each is used once,
+  // with the nonce it was made with.
+  const makeCipher = () => {
+    const nonce = freshNonce();
+    return { nonce, cipher: createCipheriv('aes-256-gcm', secret, nonce) };
+  };
+  let spare: { readonly nonce: Buffer; readonly cipher: CipherGCM } | null = null;
+  let making = false;
+  let closed = false;
+  const nextCipher = () => {
+    const ready = spare ?? makeCipher();
+    spare = null;
+    if (!making && !closed) {
+      making = true;
+      setImmediate(() => {
+        making = false;
+        if (!closed) spare ??= makeCipher();
+      }).unref();
+    }
+    return ready;
+  };
+
   return {
     seal(plain, associatedData) {
-      const nonce = freshNonce();
-      const cipher = createCipheriv('aes-256-gcm', secret, nonce);
+      const { nonce, cipher } = nextCipher();
       cipher.setAAD(Buffer.from(associatedData, 'utf8'));
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]);
       return `${VERSION}.${nonce.toString('base64url')}.${body.toString('base64url')}`;
@@ -119,6 +141,8 @@ export function createSealer(key: Buffer, options: SealerOptions = {}): Sealer {
       return plain;
     },
     close() {
+      closed = true;
+      spare = null;
       clearInterval(sweep);
       opened.clear();
     },
