@@ -103,7 +103,7 @@ const VISITS = [
     from: [],
     tap: item('tab.chats', 'My Documents'),
     route: 'tab.my-files',
-    ready: 'ion-item',
+    ready: '.tv-row',
   },
   {
     name: 'A folder (empty)',
