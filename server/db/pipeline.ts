@@ -25,7 +25,12 @@ export class StatementPipeline {
   query(name: string, text: string, values: unknown[]): Promise<pg.QueryResult> {
     const client = this.client ?? this.open();
     this.cork(client.connection.stream);
-    return client.query({ name, text, values });
+    return new Promise((resolve, reject) => {
+      // Made from the text rather than a config object, which pg copies descriptor by descriptor.
+      const query = new pg.Query(text, values, (err, result) => (err ? reject(err) : resolve(result)));
+      (query as pg.Query & { name?: string }).name = name;
+      client.query(query);
+    });
   }
 
   async close(): Promise<void> {
