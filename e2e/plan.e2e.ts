@@ -95,16 +95,22 @@ test('the owner plans, the Tovane reads the message and works through tasks, the
   const message = screen(tovanePage).getByRole('region', { name: 'A message from Olive Owner' });
   await expect(message).toContainText('Thank you for looking after all this.');
   await expect(screen(tovanePage).locator('ion-item', { hasText: 'Family' })).toHaveCount(0);
-  const task = (title: string) => screen(tovanePage).locator('ion-item.partner-task', { hasText: title });
+  const task = (title: string) => screen(tovanePage).locator('.partner-task', { hasText: title });
   await expect(task('Google mail')).toContainText('Close the account');
   await expect(task('Google mail')).toContainText('Download the photos first.');
   await expect(screen(tovanePage).getByText('0 of 5 done')).toBeVisible();
   await shot(tovanePage, 'plan-partner-home');
-  await task('Google mail').locator('ion-input input').fill('closed on 3 Jan');
+  await task('Google mail').getByRole('textbox', { name: 'Note' }).fill('closed on 3 Jan');
   await task('Google mail').getByRole('checkbox').click();
   await expect(task('Google mail')).toContainText('Done: closed on 3 Jan');
-  await task('Bank').getByRole('checkbox').click();
+  // A tap on a done row's padding or text, where only its check box is left, reopens nothing.
+  await task('Google mail').click({ position: { x: 4, y: 4 } });
+  await task('Google mail').getByText('Google mail', { exact: true }).click();
+  await task('Bank').getByRole('checkbox').focus();
+  await tovanePage.keyboard.press('Space');
   await expect(screen(tovanePage).getByText('2 of 5 done')).toBeVisible();
+  await expect(task('Bank').getByRole('checkbox')).toBeChecked();
+  await expect(task('Google mail')).toContainText('Done: closed on 3 Jan');
   await shot(tovanePage, 'plan-tasks');
 
   // Once seen, the message waits behind a button.
