@@ -241,7 +241,7 @@ const SCREENS: readonly ScreenRow[] = [
       const user = await signIn(page, server);
       await addAccount(page, user.id, 'GitHub');
       await openPath(page, '/tab/my_accounts');
-      await swipeAndTap(page, shownScreen(page).locator('ion-item-sliding', { hasText: 'GitHub' }), 'Delete');
+      await swipeAndTap(page, shownScreen(page).locator('.tv-slide', { hasText: 'GitHub' }), 'Delete');
       await shownOverlay(page, 'ion-alert');
     },
   },
@@ -260,7 +260,7 @@ const SCREENS: readonly ScreenRow[] = [
       const user = await signIn(page, server);
       await addAccount(page, user.id, 'GitHub');
       await openPath(page, '/tab/my_accounts');
-      await shownScreen(page).locator('ion-item', { hasText: 'GitHub' }).click();
+      await shownScreen(page).locator('.tv-row', { hasText: 'GitHub' }).click();
       await shownScreen(page).getByRole('button', { name: 'Show password' }).click();
     },
   },

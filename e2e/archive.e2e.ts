@@ -38,10 +38,10 @@ test('accounts are imported from a CSV file, searched, and exported as a zip tha
   // Searched, accents aside.
   await screen.locator('ion-button', { hasText: 'Show my accounts' }).click();
   const list = shownScreen(page);
-  await expect(list.locator('ion-item-sliding')).toHaveCount(2);
+  await expect(list.locator('.tv-slide')).toHaveCount(2);
   await list.locator('ion-searchbar input').fill('societe');
-  await expect(list.locator('ion-item-sliding')).toHaveCount(1);
-  await expect(list.locator('ion-item-sliding')).toContainText('Société Générale, main');
+  await expect(list.locator('.tv-slide')).toHaveCount(1);
+  await expect(list.locator('.tv-slide')).toContainText('Société Générale, main');
 
   // Exported from Settings, and opened with the passphrase.
   await page.goto('/#/tab/settings');

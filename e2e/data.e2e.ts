@@ -12,8 +12,9 @@ const button = (page: Page, name: RegExp): Locator => shownScreen(page).getByRol
 const headerButton = (page: Page, name: string): Locator =>
   shownScreen(page).locator('ion-header').getByRole('button', { name, exact: true });
 const shownAlert = (page: Page): Locator => page.locator('ion-alert').filter({ visible: true });
+/** A row of a list: an `ion-item`, or a long list's own row. */
 const entry = (page: Page, text: string): Locator =>
-  shownScreen(page).locator('ion-item').filter({ hasText: text });
+  shownScreen(page).locator('ion-item, .tv-row').filter({ hasText: text });
 
 /** Counts the requests of `action` the page sends from now on. */
 function countRequests(page: Page, action: string): () => number {

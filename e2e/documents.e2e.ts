@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shownScreen, signIn, test } from './harness/fixtures';
+import { openOptions } from './harness/safe';
 import { createFolder, MP4_FILE, PDF_FILE, PNG_FILE, uploadDocument } from './harness/safe-data';
 import type { SignedInUser } from './harness/server';
 
@@ -193,9 +194,9 @@ test.describe('devices in the owner safe', () => {
     await edit.getByRole('button', { name: 'Update Device' }).click();
     await expect(page.getByText('Device Updated Successfully.')).toBeVisible();
 
-    const renamed = shownScreen(page).locator('ion-item-sliding', { hasText: 'iPad mini' });
+    const renamed = shownScreen(page).locator('.tv-slide', { hasText: 'iPad mini' });
     await expect(renamed).toBeVisible();
-    await renamed.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+    await openOptions(renamed);
     await renamed.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Do you really want to Delete this Device?')).toBeVisible();
     await page.getByRole('button', { name: 'Yes' }).click();

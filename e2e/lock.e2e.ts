@@ -10,8 +10,9 @@ const field = (page: Page, label: string): Locator =>
   shownScreen(page).locator(`ion-input[label="${label}"] input`);
 const button = (page: Page, name: string): Locator =>
   shownScreen(page).getByRole('button', { name, exact: true });
+/** A row of a list: an `ion-item`, or a long list's own row. */
 const entry = (page: Page, text: string): Locator =>
-  shownScreen(page).locator('ion-item').filter({ hasText: text });
+  shownScreen(page).locator('ion-item, .tv-row').filter({ hasText: text });
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 /** The page hidden, as the app in the background, for `minutes` of the page's clock, then back. */

@@ -57,7 +57,7 @@ test('a folder deleted from the safe home keeps its documents, in My Documents, 
   const folder = await createFolder(page, user, 'Taxes');
   await uploadDocument(page, user, 'Return 2025', { name: 'return.pdf', bytes: PDF_FILE }, folder);
   await page.reload();
-  await swipeAndTap(page, screen(page).locator('ion-item-sliding').filter({ hasText: 'Taxes' }), 'Delete');
+  await swipeAndTap(page, screen(page).locator('.tv-slide').filter({ hasText: 'Taxes' }), 'Delete');
   await answerAlert(page, 'Its documents move to My Documents.', 'Yes');
   await expect(entry(page, 'Taxes')).toHaveCount(0);
   await entry(page, 'My Documents').click();

@@ -83,10 +83,10 @@ test('captions show as written, and account titles line up whatever their icons'
   await addAccount(page, user.id, 'Google and YouTube');
   await addAccount(page, user.id, 'Bank');
   await page.goto('/#/tab/my_accounts');
-  const title = (text: string) => screen(page).locator('ion-item h2', { hasText: text });
+  const title = (text: string) => screen(page).locator('.tv-row h2', { hasText: text });
   await expect(title('Bank')).toBeVisible();
   await expect(
-    screen(page).locator('ion-item').filter({ hasText: 'Google' }).locator('.safe-icon'),
+    screen(page).locator('.tv-row').filter({ hasText: 'Google' }).locator('.safe-icon'),
   ).toHaveCount(2);
   const x = async (text: string) => (await title(text).boundingBox())?.x;
   expect(await x('Google and YouTube')).toBe(await x('Bank'));

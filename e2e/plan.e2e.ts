@@ -56,7 +56,7 @@ test('the owner plans, the Tovane reads the message and works through tasks, the
   // The owner: a wish on one account, the folder kept private, a last message.
   const ownerPage = await phoneOf(browser, server, owner);
   await open(ownerPage, '/tab/my_accounts');
-  await screen(ownerPage).locator('ion-item', { hasText: 'Google mail' }).first().click();
+  await screen(ownerPage).locator('.tv-row', { hasText: 'Google mail' }).first().click();
   await expect(screen(ownerPage).locator('ion-select[name="wish"]')).toBeVisible();
   await screen(ownerPage).locator('ion-select[name="wish"]').click();
   await ownerPage.locator('ion-popover ion-radio', { hasText: 'Close the account' }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectPath, shownScreen, signIn, tabBar, test } from './harness/fixtures';
-import { addAccount, addFolder, drag, swipeAndTap } from './harness/safe';
+import { addAccount, addFolder, drag, openOptions, swipeAndTap } from './harness/safe';
 import { PNG_FILE } from './harness/safe-data';
 
 /** The owner's safe as an owner uses it, against the real server. */
@@ -19,7 +19,7 @@ const headerButton = (page: Page, name: string): Locator =>
   shownScreen(page).locator('ion-header').getByRole('button', { name, exact: true });
 const shownAlert = (page: Page): Locator => page.locator('ion-alert').filter({ visible: true });
 const slidingRow = (page: Page, text: string): Locator =>
-  shownScreen(page).locator('ion-item-sliding').filter({ hasText: text });
+  shownScreen(page).locator('.tv-slide').filter({ hasText: text });
 const entry = (page: Page, text: string): Locator =>
   shownScreen(page).locator('ion-item').filter({ hasText: text });
 
@@ -99,7 +99,7 @@ test('an account is added, listed with its icon, opened masked, shown, copied, u
   await expect(row.locator('[data-icon="person-outline"]')).toHaveCount(0);
   await shot(page, 'my-accounts');
 
-  await row.locator('ion-item').click();
+  await row.locator('.tv-row').click();
   await expect(button(page, 'UPDATE')).toBeVisible();
   const password = field(page, 'Password');
   await expect(password).toHaveAttribute('type', 'password');
@@ -263,7 +263,7 @@ test('thousands of accounts put only the rows in view into the page', async ({ p
   await Promise.all(Array.from({ length: 300 }, (_, i) => addAccount(page, user.id, `Account ${i}`)));
   await page.goto('/#/tab/my_accounts');
   await expect(slidingRow(page, 'Account').first()).toBeVisible();
-  expect(await shownScreen(page).locator('ion-item-sliding').count()).toBeLessThan(60);
+  expect(await shownScreen(page).locator('.tv-slide').count()).toBeLessThan(60);
 });
 
 test('a long list left for one of its rows comes back with the same rows, unchanged, at the same place', async ({
@@ -304,13 +304,13 @@ test('a long list left for one of its rows comes back with the same rows, unchan
   });
 
   const opened = before[Math.floor(before.length / 2)]?.text ?? '';
-  await slidingRow(page, opened).locator('ion-item').click();
+  await slidingRow(page, opened).locator('.tv-row').click();
   await expect(shownScreen(page).locator('ion-input').first()).toBeVisible();
   await page.goBack();
   await expectPath(page, '/tab/my_accounts');
   await expect.poll(shown).toEqual(before);
   await shot(page, 'my-accounts-after-back');
-  await expect(page.locator('.tv-screen:not([hidden]) ion-item-sliding', { hasText: opened })).toBeVisible();
+  await expect(page.locator('.tv-screen:not([hidden]) .tv-slide', { hasText: opened })).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { listChanges: { count: number } }).listChanges.count),
   ).toBe(0);
@@ -319,10 +319,9 @@ test('a long list left for one of its rows comes back with the same rows, unchan
 /** The title of the account row whose own button has the focus; null when no row's has it. */
 const focusedRow = (page: Page): Promise<string | null> =>
   page.evaluate(() => {
-    const host = document.activeElement;
-    const inner = host?.shadowRoot?.activeElement;
-    if (host?.tagName !== 'ION-ITEM' || inner?.tagName !== 'BUTTON') return null;
-    return host.closest('ion-item-sliding')?.querySelector('h2')?.textContent ?? null;
+    const row = document.activeElement;
+    if (!row?.matches('button.tv-row')) return null;
+    return row.querySelector('h2')?.textContent ?? null;
   });
 
 test('a row opens its options from the keyboard as well as by a swipe; the focus stays on the rows', async ({
@@ -340,8 +339,8 @@ test('a row opens its options from the keyboard as well as by a swipe; the focus
   await expect(page.locator('ion-searchbar.hydrated').locator('visible=true')).toHaveCount(1);
   // A fading "Loading" pop-up hands the focus back to where it was when it came: the heading.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // The row's own button, inside the item, is what the tab key reaches.
-  await row.locator('ion-item button').first().focus();
+  // The row's own button is what the tab key reaches.
+  await row.locator('.tv-row').focus();
   await page.keyboard.press('ArrowLeft');
   await expect(remove).toBeVisible();
   await page.keyboard.press('Escape');
@@ -365,7 +364,7 @@ test('a row opens its options from the keyboard as well as by a swipe; the focus
   // The last row takes its place with it: the heading has the focus then.
   remove = slidingRow(page, 'Later Mail').locator('ion-item-option', { hasText: 'Delete' });
   await openAndDelete('Yes');
-  await expect(shownScreen(page).locator('ion-item-sliding')).toHaveCount(0);
+  await expect(shownScreen(page).locator('.tv-slide')).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.closest('ion-title, .tv-title-below') !== null))
     .toBe(true);
@@ -430,14 +429,14 @@ test('a row swiped open closes when a search brings another account to its place
   const user = await signIn(page, server);
   for (const title of ['Alpha Mail', 'Beta Mail', 'Gamma Mail']) await addAccount(page, user.id, title);
   await page.goto('/#/tab/my_accounts');
-  const first = shownScreen(page).locator('ion-item-sliding').first();
+  const first = shownScreen(page).locator('.tv-slide').first();
   await expect(first).toContainText('Alpha Mail');
   const remove = first.locator('ion-item-option', { hasText: 'Delete' });
-  await first.evaluate((row: HTMLIonItemSlidingElement) => row.open('end'));
+  await openOptions(first);
   await expect(remove).toBeVisible();
   await shownScreen(page).locator('ion-searchbar input').fill('gamma');
   await expect(first).toContainText('Gamma Mail');
-  await expect(shownScreen(page).locator('ion-item-sliding')).toHaveCount(1);
+  await expect(shownScreen(page).locator('.tv-slide')).toHaveCount(1);
   await expect(remove).toBeHidden();
   // Its own swipe still opens it.
   await swipeAndTap(page, slidingRow(page, 'Gamma Mail'), 'Edit');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { readOutbox } from '../server/testing/outbox';
 import { backButton, expect, expectPath, seedLocalStore, shownScreen, test } from './harness/fixtures';
+import { openOptions } from './harness/safe';
 import type { RunningServer } from './harness/server';
 import { fillSafe, nominate, PDF, type Person, person, signInAs } from './harness/trust';
 
@@ -64,8 +65,8 @@ function row(page: Page, text: string | RegExp): Locator {
 }
 
 async function swipeDelete(page: Page, text: string): Promise<void> {
-  const sliding = screen(page).locator('ion-item-sliding', { hasText: text });
-  await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  const sliding = screen(page).locator('.tv-slide', { hasText: text });
+  await openOptions(sliding);
   await sliding.locator('ion-item-option', { hasText: 'Delete' }).click();
 }
 

@@ -18,8 +18,9 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
 import { serviceIcons } from '../stores/safe';
+import { closeRowOf, openRow, swipeable } from './swipe';
+import './rows.css';
 
 const ICONS: Readonly<Record<string, string>> = {
   'logo-twitter': logoTwitter,
@@ -77,14 +78,13 @@ export function folderEntry(caption: string, open: () => void): TemplateResult {
 }
 
 /**
- * Puts the focus on the row's own control, the native button inside its item's shadow root:
- * `ion-item` itself takes no focus.
+ * Puts the focus on the row's own control: a plain row is its button, an `ion-item` row's is the
+ * native button inside its shadow root (`ion-item` itself takes no focus).
  */
-function focusRow(sliding: Element): void {
-  sliding
-    .querySelector('ion-item')
-    ?.shadowRoot?.querySelector<HTMLElement>('button, a[href]')
-    ?.focus({ preventScroll: true });
+function focusRow(slide: Element): void {
+  const row = slide.firstElementChild;
+  const control = row?.shadowRoot ? row.shadowRoot.querySelector('button, a[href]') : row;
+  if (control instanceof HTMLElement) control.focus({ preventScroll: true });
 }
 
 /**
@@ -93,13 +93,11 @@ function focusRow(sliding: Element): void {
  * opens hands it back there, where handing it to the hidden option failed and the screen had to
  * look for its heading (a forced layout) as the pop-up went.
  */
-export function closeRow(event: Event): void {
-  const row = (event.target as Element | null)?.closest(
-    'ion-item-sliding',
-  ) as HTMLIonItemSlidingElement | null;
-  if (!row) return;
-  focusRow(row);
-  void row.close();
+function closeRow(event: Event): void {
+  const slide = (event.target as Element | null)?.closest('.tv-slide');
+  if (!slide) return;
+  focusRow(slide);
+  closeRowOf(slide);
 }
 
 export interface SwipeOption {
@@ -113,62 +111,33 @@ export interface SwipeOption {
  * next in the tab order (Escape closes them again), and so does a long press.
  */
 function withoutSwipe(event: Event): void {
-  const sliding = event.currentTarget as HTMLIonItemSlidingElement;
+  const slide = event.currentTarget as HTMLElement;
   if (event.type === 'contextmenu') {
     event.preventDefault();
-    void sliding.open('end');
+    openRow(slide);
     return;
   }
   const key = (event as KeyboardEvent).key;
   const onRow = (event.target as Element).closest('ion-item-options') === null;
   if (key === 'ArrowLeft' && onRow) {
     event.preventDefault();
-    void sliding.open('end');
+    openRow(slide);
   } else if (key === 'Escape') {
-    void sliding.close();
-    focusRow(sliding);
+    closeRowOf(slide);
+    focusRow(slide);
   }
 }
 
-/** Closes a reused row that comes to show another record, so no record inherits an open swipe. */
-class ClosedOnChange extends Directive {
-  private shown: unknown = undefined;
-
-  constructor(part: PartInfo) {
-    super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error('closedOnChange belongs on an element');
-  }
-
-  render(_shown: unknown): typeof nothing {
-    return nothing;
-  }
-
-  override update(part: ElementPart, [shown]: [unknown]): typeof nothing {
-    const before = this.shown;
-    this.shown = shown;
-    if (before === undefined || before === shown) return nothing;
-    // Open, or opening, moves the item (the row's first element); closing a closed row would hold
-    // its swipe back for a while.
-    const item = part.element.firstElementChild;
-    if (item instanceof HTMLElement && item.style.transform !== '')
-      void (part.element as HTMLIonItemSlidingElement).close();
-    return nothing;
-  }
-}
-const closedOnChange = directive(ClosedOnChange);
-
-/**
- * A row with swipe-revealed options on its right; without options it is the plain row. `shows`
- * is the record on the row, for a list that reuses row elements.
- */
-export function slidingRow(
+function slide(
   row: TemplateResult,
   options: readonly SwipeOption[],
-  shows?: object,
+  shows: object | undefined,
+  role: 'listitem' | undefined,
 ): TemplateResult {
-  if (options.length === 0) return row;
-  return html`<ion-item-sliding
-    ${closedOnChange(shows)}
+  return html`<div
+    class="tv-slide"
+    role=${role ?? nothing}
+    ${swipeable(shows)}
     @keydown=${withoutSwipe}
     @contextmenu=${withoutSwipe}
   >
@@ -185,5 +154,50 @@ export function slidingRow(
         >`,
       )}
     </ion-item-options>
-  </ion-item-sliding>`;
+  </div>`;
+}
+
+/**
+ * An `ion-item` row with swipe-revealed options on its right; without options it is the plain
+ * row. `shows` is the record on the row, for a list that reuses row elements.
+ */
+export function slidingRow(
+  row: TemplateResult,
+  options: readonly SwipeOption[],
+  shows?: object,
+): TemplateResult {
+  if (options.length === 0) return row;
+  return slide(row, options, shows, undefined);
+}
+
+/** Ionic draws a ripple under a pressed row in its Material look only. */
+const ripples = () => document.documentElement.getAttribute('mode') !== 'ios';
+
+export interface ListRow {
+  /** The row's picture, before its label. */
+  readonly start: TemplateResult;
+  /** The row's `ion-label`. */
+  readonly label: TemplateResult;
+  /** Given, the whole row is a button with a chevron that opens this. */
+  readonly open?: () => void;
+  readonly options?: readonly SwipeOption[];
+  /** The record on the row, for a list that reuses row elements. */
+  readonly shows?: object;
+}
+
+/**
+ * A row of a long list drawn as plain elements, looking as an `ion-item` (button, detail) in a
+ * `lines="full"` list does: each `ion-item` brought a shadow tree, a chevron icon and a ripple of
+ * its own that the page laid out and painted again, row by row, on every keystroke of a search.
+ */
+export function listRow({ start, label, open, options = [], shows }: ListRow): TemplateResult {
+  const row = open
+    ? html`<button type="button" class="tv-row ion-activatable ion-focusable" @click=${open}>
+        ${start}<span class="tv-row-label">${label}</span><span class="tv-row-detail" aria-hidden="true"></span>${
+          ripples() ? html`<ion-ripple-effect></ion-ripple-effect>` : nothing
+        }
+      </button>`
+    : html`<div class="tv-row">${start}<span class="tv-row-label">${label}</span></div>`;
+  if (options.length > 0) return slide(row, options, shows, 'listitem');
+  return html`<div class="tv-slide" role="listitem">${row}</div>`;
 }

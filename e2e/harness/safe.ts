@@ -66,6 +66,11 @@ export async function drag(
   await touch.detach();
 }
 
+/** Opens a row's options the way a long press does. */
+export async function openOptions(row: Locator): Promise<void> {
+  await row.dispatchEvent('contextmenu');
+}
+
 /** Swipes a row to the left until its options show, then taps one. */
 export async function swipeAndTap(page: Page, row: Locator, option: string): Promise<void> {
   const button = row.locator('ion-item-option', { hasText: option });

@@ -69,7 +69,7 @@ async function phone(browser, info, as = { cookie: info.cookie, userId: info.use
 }
 
 const ENTRY = '.tv-screen:not([hidden]) ion-item';
-const ROW = '.tv-screen[data-route="tab.my_accounts"]:not([hidden]) ion-item-sliding';
+const ROW = '.tv-screen[data-route="tab.my_accounts"]:not([hidden]) .tv-slide';
 const PARTNER_ROW = '.tv-screen[data-route="tab.viewPins-Accounts"]:not([hidden]) ion-item';
 
 const ownHome = async ({ url, page }) => {
@@ -137,13 +137,16 @@ async function timeDelete({ url, page, cdp }, { tracePath = '', profilePath = ''
     (el) => !el.classList.contains('item-sliding-closing'),
     await row.elementHandle(),
   );
-  await row.evaluate((el) => el.open('end'));
+  // A long press opens a row's options, as the swipe does.
+  await row.evaluate((el) =>
+    el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+  );
   await row.locator('ion-item-option', { hasText: 'Delete' }).click();
   const yes = page.locator('ion-alert button', { hasText: 'Yes' });
   await yes.waitFor();
   // The alert is up and the swiped row has closed, as long before a person reads the question.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForFunction(() => document.querySelector('ion-item-sliding.item-sliding-closing') === null);
+  await page.waitForFunction(() => document.querySelector('.tv-slide.item-sliding-closing') === null);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await page.evaluate(

@@ -185,7 +185,7 @@ async function timeKeystrokes(browser) {
     const info = await server.ready;
     const { url, context, page, cdp } = await phone(browser, info);
     await page.goto(`${url}/#/tab/my_accounts`);
-    const rows = `${SCREEN} ion-item-sliding`;
+    const rows = `${SCREEN} .tv-slide`;
     await page.locator(rows).first().waitFor();
     await page.waitForLoadState('networkidle');
     await settled(page);

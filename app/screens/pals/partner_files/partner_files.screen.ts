@@ -2,7 +2,6 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import {
@@ -28,15 +27,7 @@ export default defineScreen({
   create: (ctx) => new viewPinsFiles_Ctrl(ctx),
   render: partner_files,
   title: (ctrl) => ctrl.title,
-  components: [
-    defineInput,
-    defineItem,
-    defineItemOption,
-    defineItemOptions,
-    defineItemSliding,
-    defineLabel,
-    defineList,
-  ],
+  components: [defineInput, defineItem, defineItemOption, defineItemOptions, defineLabel, defineList],
   // The owner's document and device rows, with their icons; each PIN's eye; the preview's close.
   icons: {
     'close-circle': closeCircle,

@@ -1,7 +1,6 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { add, chevronForward, lockClosedOutline, lockOpen, personAdd } from 'ionicons/icons';
@@ -15,7 +14,7 @@ export default defineScreen({
   create: (ctx) => new AccountCtrl(ctx),
   render: tovanes,
   headerEnd: tovanesHeader,
-  components: [defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList],
+  components: [defineItem, defineItemOption, defineItemOptions, defineLabel, defineList],
   // The row icons, and "Add Tovane" / "Add Verifier" of the sheet the + opens.
   icons: {
     add,

@@ -1,7 +1,6 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../../frame/screens';
@@ -20,5 +19,5 @@ export default defineScreen({
   render: digitalSafe,
   headerStart: digitalSafeStart,
   headerEnd: digitalSafeEnd,
-  components: [defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList],
+  components: [defineItem, defineItemOption, defineItemOptions, defineLabel, defineList],
 });

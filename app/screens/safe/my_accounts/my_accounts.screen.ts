@@ -1,9 +1,9 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineScreen } from '../../../frame/screens';
 import { MyAccountsCtrl } from './my_accounts.controller';
 import { myAccountsRoute } from './my_accounts.route';
@@ -14,5 +14,5 @@ export default defineScreen({
   create: (ctx) => new MyAccountsCtrl(ctx),
   render: myAccounts,
   headerEnd: myAccountsEnd,
-  components: [defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList],
+  components: [defineItem, defineItemOption, defineItemOptions, defineLabel, defineList, defineRipple],
 });

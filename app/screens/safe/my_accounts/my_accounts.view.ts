@@ -4,7 +4,7 @@ import { refresher } from '../../../frame/notices';
 import type { PinRecord } from '../../../stores/pins';
 import { emptyState } from '../../../templates/empty_state';
 import { listTools } from '../../../templates/list_tools';
-import { accountIcons, slidingRow } from '../../../templates/safe_rows';
+import { accountIcons, listRow } from '../../../templates/safe_rows';
 import { byPlace, listLayout, rowsOf } from '../../../templates/virtual_list';
 import '../../../templates/safe.css';
 import type { ListQuery } from '../list_query';
@@ -27,20 +27,19 @@ export interface MyAccountsView {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 const accountRow = (ctrl: MyAccountsView, record: PinRecord) =>
-  slidingRow(
-    html`<ion-item button detail class="safe-account" @click=${() => ctrl.open_Account(record)}>
-      ${accountIcons(record.tovane_pin_title)}
-      <ion-label>
-        <h2>${text(record.tovane_pin_title)}</h2>
-        <p>${text(record.tovane_pin_user_emailaddress)}</p>
-      </ion-label>
-    </ion-item>`,
-    [
+  listRow({
+    start: accountIcons(record.tovane_pin_title),
+    label: html`<ion-label class="safe-account">
+      <h2>${text(record.tovane_pin_title)}</h2>
+      <p>${text(record.tovane_pin_user_emailaddress)}</p>
+    </ion-label>`,
+    open: () => ctrl.open_Account(record),
+    options: [
       { text: 'Edit', run: () => ctrl.edit_Account(record) },
       { text: 'Delete', color: 'danger', run: () => ctrl.delete_confirmation(record) },
     ],
-    record,
-  );
+    shows: record,
+  });
 
 /**
  * Only the rows in view are in the page, so thousands of accounts cost what twenty do; a row

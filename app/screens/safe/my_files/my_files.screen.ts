@@ -1,7 +1,6 @@
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import {
@@ -30,7 +29,7 @@ export default defineScreen({
   render: my_files,
   title: (ctrl) => ctrl.title,
   headerEnd: my_files_buttons,
-  components: [defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList],
+  components: [defineItem, defineItemOption, defineItemOptions, defineLabel, defineList],
   // The rows' document icons, the options' and the preview's close button, named as text.
   icons: {
     add,
