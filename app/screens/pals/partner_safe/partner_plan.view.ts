@@ -33,31 +33,33 @@ const typed = (e: Event) => (e.target as HTMLInputElement).value;
 const checked = (e: Event) => Boolean((e.target as HTMLInputElement).checked);
 
 /**
- * A task row as plain elements drawn like an `ion-item` row, with a native field drawn like a
- * stacked `ion-input`: those two built every row several times slower. A lone checkbox in an
+ * A task row: the shared plain row, with a native field drawn like a stacked `ion-input`; an
+ * `ion-item` and an `ion-input` built every row several times slower. A lone checkbox in an
  * `ion-item` also took any tap on the row's padding as a tap on it. `live` compares with what the
  * element holds: a row reused for another task, or a mark the server refused, shows the record.
  */
-const taskRow = (plan: PartnerPlanView, task: TaskRecord) => html`<div class="partner-task" role="listitem">
-  <ion-label class="ion-text-wrap">
-    <h3>${task.tovane_pin_title}</h3>
-    <p>${plan.wish(task)}</p>
-    ${task.tovane_pin_instructions === '' ? nothing : html`<p>Instructions: ${task.tovane_pin_instructions}</p>`}
-    ${
-      task.tovane_task_done
-        ? html`<p class="partner-task-note">Done${task.tovane_task_note === '' ? '' : `: ${task.tovane_task_note}`}</p>`
-        : html`<label class="partner-task-field">
-            <span class="partner-task-field-label">Note</span>
-            <input
-              class="partner-task-input"
-              placeholder="closed on 3 Jan"
-              maxlength="200"
-              .value=${live(plan.note(task))}
-              @input=${(e: Event) => plan.set_Note(task, typed(e))}
-            />
-          </label>`
-    }
-  </ion-label>
+const taskRow = (plan: PartnerPlanView, task: TaskRecord) => html`<div class="tv-row partner-task" role="listitem">
+  <div class="tv-row-label">
+    <ion-label class="ion-text-wrap">
+      <h3>${task.tovane_pin_title}</h3>
+      <p>${plan.wish(task)}</p>
+      ${task.tovane_pin_instructions === '' ? nothing : html`<p>Instructions: ${task.tovane_pin_instructions}</p>`}
+      ${
+        task.tovane_task_done
+          ? html`<p class="partner-task-note">Done${task.tovane_task_note === '' ? '' : `: ${task.tovane_task_note}`}</p>`
+          : html`<label class="partner-task-field">
+              <span class="partner-task-field-label">Note</span>
+              <input
+                class="partner-task-input"
+                placeholder="closed on 3 Jan"
+                maxlength="200"
+                .value=${live(plan.note(task))}
+                @input=${(e: Event) => plan.set_Note(task, typed(e))}
+              />
+            </label>`
+      }
+    </ion-label>
+  </div>
   <ion-checkbox
     class="partner-task-check"
     aria-label=${`${task.tovane_pin_title} done`}
