@@ -38,7 +38,10 @@ const checked = (e: Event) => Boolean((e.target as HTMLInputElement).checked);
  * `ion-item` also took any tap on the row's padding as a tap on it. `live` compares with what the
  * element holds: a row reused for another task, or a mark the server refused, shows the record.
  */
-const taskRow = (plan: PartnerPlanView, task: TaskRecord) => html`<div class="tv-row partner-task" role="listitem">
+const taskRow = (
+  plan: PartnerPlanView,
+  task: TaskRecord,
+) => html`<div class="tv-row partner-task" role="listitem">
   <div class="tv-row-label">
     <ion-label class="ion-text-wrap">
       <h3>${task.tovane_pin_title}</h3>
