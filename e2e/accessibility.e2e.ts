@@ -80,7 +80,7 @@ async function filledDocuments(page: Page, server: RunningServer): Promise<void>
   await uploadDocument(page, user, 'Beach', { name: 'beach.png', bytes: PNG_FILE });
   await uploadDocument(page, user, 'Clip', { name: 'clip.mp4', bytes: MP4_FILE });
   await openPath(page, '/tab/my-files/my%20documents/myfiles');
-  await expect(shownScreen(page).locator('ion-item', { hasText: 'Clip' })).toBeVisible();
+  await expect(shownScreen(page).locator('.tv-row', { hasText: 'Clip' })).toBeVisible();
 }
 
 const SCREENS: readonly ScreenRow[] = [
@@ -304,7 +304,7 @@ const SCREENS: readonly ScreenRow[] = [
     screen: 'My Documents: options sheet',
     reach: async (page, server) => {
       await filledDocuments(page, server);
-      await shownScreen(page).locator('ion-item', { hasText: 'Will' }).click();
+      await shownScreen(page).locator('.tv-row', { hasText: 'Will' }).click();
       await shownOverlay(page, 'ion-modal');
     },
   },
@@ -313,7 +313,7 @@ const SCREENS: readonly ScreenRow[] = [
     screen: 'My Documents: delete confirmation',
     reach: async (page, server) => {
       await filledDocuments(page, server);
-      await shownScreen(page).locator('ion-item', { hasText: 'Will' }).click();
+      await shownScreen(page).locator('.tv-row', { hasText: 'Will' }).click();
       await page.getByRole('button', { name: 'Delete' }).click();
       await shownOverlay(page, 'ion-alert, ion-modal');
     },
@@ -323,7 +323,7 @@ const SCREENS: readonly ScreenRow[] = [
     screen: 'My Documents: picture preview',
     reach: async (page, server) => {
       await filledDocuments(page, server);
-      await shownScreen(page).locator('ion-item', { hasText: 'Beach' }).click();
+      await shownScreen(page).locator('.tv-row', { hasText: 'Beach' }).click();
       await page.getByRole('button', { name: 'View' }).click();
       await expect(page.getByRole('dialog', { name: 'Beach' })).toBeVisible();
     },
@@ -372,7 +372,7 @@ const SCREENS: readonly ScreenRow[] = [
       await expect(shownScreen(page).locator('ion-content')).toBeVisible();
       await saveDevice(page, user, 'iPad', '4711');
       await openPath(page, '/tab/my-files/my%20devices/mydevices');
-      await shownScreen(page).locator('ion-item', { hasText: 'iPad' }).click();
+      await shownScreen(page).locator('.tv-row', { hasText: 'iPad' }).click();
       await expect(shownScreen(page).getByRole('button', { name: 'Update Device' })).toBeVisible();
     },
   },
@@ -553,7 +553,7 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (page, server) => {
       await partnerSafe(page, server);
       await shownScreen(page).locator('ion-item', { hasText: 'My Documents' }).click();
-      await shownScreen(page).locator('ion-item', { hasText: 'Digital Will' }).click();
+      await shownScreen(page).locator('.tv-row', { hasText: 'Digital Will' }).click();
       await expect(page.getByRole('dialog', { name: 'Digital Will' })).toBeVisible();
     },
   },

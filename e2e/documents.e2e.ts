@@ -50,10 +50,10 @@ test.describe('documents in the owner safe', () => {
     expect(body.indexOf('name="action"')).toBeLessThan(body.indexOf('name="Pin-File"'));
     await expect(page.locator('ion-loading')).toContainText(/\d+ % Uploaded/);
     await expect(page.getByText('File Uploaded Successfully.')).toBeVisible();
-    const row = shownScreen(page).locator('ion-item', { hasText: 'Last Will' });
+    const row = shownScreen(page).locator('.tv-row', { hasText: 'Last Will' });
     await expect(row).toBeVisible();
     await expect(title(page)).toHaveText('My Documents');
-    await expect(row.locator('ion-icon[name="document-outline"]')).toHaveCount(1);
+    await expect(row.locator('.tv-row-icon[data-icon="document-outline"]')).toHaveCount(1);
 
     await row.click();
     const popup = page.waitForEvent('popup');
@@ -74,8 +74,8 @@ test.describe('documents in the owner safe', () => {
     await expect(title(page)).toHaveText('Family');
     await upload(page, 'Beach day', { name: 'beach.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.getByText('File Uploaded Successfully.')).toBeVisible();
-    const row = shownScreen(page).locator('ion-item', { hasText: 'Beach day' });
-    await expect(row.locator('ion-icon[name="image-outline"]')).toHaveCount(1);
+    const row = shownScreen(page).locator('.tv-row', { hasText: 'Beach day' });
+    await expect(row.locator('.tv-row-icon[data-icon="image-outline"]')).toHaveCount(1);
     await page.screenshot({ path: testInfo.outputPath('my-files-folder.png') });
 
     await row.click();
@@ -106,7 +106,7 @@ test.describe('documents in the owner safe', () => {
     await expect(overlay).toContainText(/\b([1-9]|[1-8]\d) % Uploaded/);
     await page.screenshot({ path: testInfo.outputPath('upload-in-progress.png') });
     await expect(page.getByText('File Uploaded Successfully.')).toBeVisible({ timeout: 15_000 });
-    await expect(shownScreen(page).locator('ion-item', { hasText: 'Scans' })).toBeVisible();
+    await expect(shownScreen(page).locator('.tv-row', { hasText: 'Scans' })).toBeVisible();
   });
 
   test('plays each video from its own address in the preview', async ({ page }, testInfo) => {
@@ -117,7 +117,7 @@ test.describe('documents in the owner safe', () => {
     const modal = page.locator('.preview-modal');
     const source = modal.locator('video source');
     const view = async (name: string) => {
-      await shownScreen(page).locator('ion-item', { hasText: name }).click();
+      await shownScreen(page).locator('.tv-row', { hasText: name }).click();
       await page.getByRole('button', { name: 'View' }).click();
       await expect(page.getByRole('dialog', { name })).toBeVisible();
     };
@@ -139,7 +139,7 @@ test.describe('documents in the owner safe', () => {
   test('deletes a document after confirmation', async ({ page }) => {
     await openFiles(page, 'my documents', 'myfiles');
     await upload(page, 'Old letter', { name: 'letter.pdf', mimeType: 'application/pdf', buffer: PDF });
-    const row = shownScreen(page).locator('ion-item', { hasText: 'Old letter' });
+    const row = shownScreen(page).locator('.tv-row', { hasText: 'Old letter' });
     await row.click();
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Do you really want to Delete this File?')).toBeVisible();
@@ -183,7 +183,7 @@ test.describe('devices in the owner safe', () => {
     await form.getByRole('button', { name: 'Add Device' }).click();
     await expect(page.getByText('Device added Successfully.')).toBeVisible();
 
-    const row = shownScreen(page).locator('ion-item', { hasText: 'iPad' });
+    const row = shownScreen(page).locator('.tv-row', { hasText: 'iPad' });
     await row.click();
     const edit = shownScreen(page);
     await expect(edit.getByLabel('Device Name')).toHaveValue('iPad');

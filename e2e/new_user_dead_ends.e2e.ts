@@ -8,8 +8,9 @@ import { accept, nominate, person, requestAccess, signInAs, trustedOwner } from 
 
 const screen = shownScreen;
 const button = (page: Page, name: string): Locator => screen(page).getByRole('button', { name, exact: true });
+/** A row of a list: an `ion-item`, or a long list's own row. */
 const entry = (page: Page, text: string): Locator =>
-  screen(page).locator('ion-item').filter({ hasText: text });
+  screen(page).locator('ion-item, .tv-row').filter({ hasText: text });
 const shownAlert = (page: Page): Locator => page.locator('ion-alert').filter({ visible: true });
 const banner = (page: Page): Locator => screen(page).getByRole('region', { name: 'Request for access' });
 

@@ -50,8 +50,8 @@ test('a Tovane browsing hundreds of accounts and devices has only the rows in vi
   await page.goBack();
   await expectPath(page, '/tab/viewPins');
   await shownScreen(page).locator('ion-item', { hasText: 'My Devices' }).click();
-  await expect(shownScreen(page).locator('ion-item', { hasText: 'Device 000' })).toBeVisible();
-  expect(await shownScreen(page).locator('ion-item').count()).toBeLessThan(60);
+  await expect(shownScreen(page).locator('.tv-row', { hasText: 'Device 000' })).toBeVisible();
+  expect(await shownScreen(page).locator('.tv-row').count()).toBeLessThan(60);
   // Every row is reached by scrolling, as in a plain list, with few rows in the page all the way.
   const walk = await shownScreen(page)
     .locator('ion-content')
@@ -61,11 +61,11 @@ test('a Tovane browsing hundreds of accounts and devices has only the rows in vi
       let most = 0;
       const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       for (let step = 0; step < 400; step++) {
-        for (const label of content.querySelectorAll('ion-item ion-label')) {
+        for (const label of content.querySelectorAll('.tv-row ion-label')) {
           const name = /Device \d{3}/.exec(label.textContent ?? '');
           if (name) seen.add(name[0]);
         }
-        most = Math.max(most, content.querySelectorAll('ion-item').length);
+        most = Math.max(most, content.querySelectorAll('.tv-row').length);
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 && step > 0) break;
         scroller.scrollTop += 400;
         await frame();

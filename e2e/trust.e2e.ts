@@ -61,7 +61,7 @@ async function tovanes(page: Page): Promise<void> {
 }
 
 function row(page: Page, text: string | RegExp): Locator {
-  return screen(page).locator('ion-item', { hasText: text });
+  return screen(page).locator('ion-item, .tv-row', { hasText: text });
 }
 
 async function swipeDelete(page: Page, text: string): Promise<void> {

@@ -7,7 +7,7 @@ import { widerThanPrivate } from './data_dir';
 import { type OpenedDatabase, openDatabase } from './db/database';
 import { startJobs } from './jobs';
 import { registerMetrics } from './metrics';
-import { LOG_SERIALIZERS, RequestLogController, registerRequestLog } from './request_log';
+import { LOG_SERIALIZERS, logDestination, RequestLogController, registerRequestLog } from './request_log';
 import { answerUnparsableRequest, MAX_HEADER_BYTES, registerApi, sendEnvelope } from './routes/api';
 import { registerAppFiles, registerSettings } from './routes/app_files';
 import { registerExport } from './routes/export';
@@ -94,7 +94,9 @@ export async function buildServer(
     ...(await createServices(config, database, options.services?.clock)),
     ...options.services,
   };
-  const logger: FastifyServerOptions['logger'] = options.logger ? { serializers: LOG_SERIALIZERS } : false;
+  const logger: FastifyServerOptions['logger'] = options.logger
+    ? { serializers: LOG_SERIALIZERS, stream: logDestination() }
+    : false;
   const app = Fastify({
     logger,
     logController: new RequestLogController(),

@@ -1,4 +1,5 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import pino from 'pino';
 
 /**
  * What the server logs of a request: method, path, request kind, status and time. The app sends
@@ -54,6 +55,44 @@ export const LOG_SERIALIZERS = {
     stack: err.stack ?? '',
   }),
 };
+
+/** Log bytes gathered before a write, and the longest a line waits for one. */
+const LOG_WRITE_BYTES = 4096;
+const LOG_WRITE_MS = 50;
+
+/**
+ * Standard output, written a few KiB at a time and at least every 50 ms, the rest when the process
+ * exits. Written line by line, each request's line cost a hop to libuv's thread pool, a write and
+ * a wake-up of the log's reader; a SIGKILL now loses the last 50 ms of lines instead of the one
+ * being written.
+ */
+export function logDestination(): { write(line: string): void } {
+  const out = pino.destination({ dest: 1 });
+  let pending = '';
+  let timer: NodeJS.Timeout | null = null;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (pending === '') return;
+    out.write(pending);
+    pending = '';
+  };
+  process.once('exit', () => {
+    flush();
+    try {
+      out.flushSync();
+    } catch {
+      // Nothing is left to tell it to: the output is gone.
+    }
+  });
+  return {
+    write(line) {
+      pending += line;
+      if (pending.length >= LOG_WRITE_BYTES) flush();
+      else if (!timer) timer = setTimeout(flush, LOG_WRITE_MS).unref();
+    },
+  };
+}
 
 /**
  * Fastify's own request lines print the whole address, so they are off (registerRequestLog

@@ -1,7 +1,17 @@
+import {
+  documentOutline,
+  documentTextOutline,
+  easelOutline,
+  gridOutline,
+  imageOutline,
+  readerOutline,
+  tabletPortraitOutline,
+  videocamOutline,
+} from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { documentFacts, documentIcon, isDevice, isListedDocument, text } from '../screens/safe/files_rules';
 import type { FileRecord } from '../stores/files';
-import { slidingRow } from './safe_rows';
+import { listRow, rowIcon } from './safe_rows';
 import { byPlace, listLayout } from './virtual_list';
 
 // One filtered list per reply list and filter, so a render that changes nothing hands the
@@ -33,21 +43,31 @@ const virtualRows = (records: readonly FileRecord[], row: (record: FileRecord) =
     .renderItem=${row}
   ></lit-virtualizer>`;
 
+/** The pictures of `documentIcon`'s names. */
+const DOCUMENT_PICTURES: Readonly<Record<string, string>> = {
+  'image-outline': imageOutline,
+  'videocam-outline': videocamOutline,
+  'document-text-outline': documentTextOutline,
+  'document-outline': documentOutline,
+  'reader-outline': readerOutline,
+  'grid-outline': gridOutline,
+  'easel-outline': easelOutline,
+};
+
+const documentPicture = (name: string) => rowIcon(name, DOCUMENT_PICTURES[name] ?? documentOutline);
+
 /** Document rows, in the order given, for the seven document types only; shared by the owner's list and a partner's. */
 export function documentRows(
   records: readonly FileRecord[],
   onTap: (record: FileRecord) => void,
 ): TemplateResult {
   return html`<ion-list class="files-list" lines="full">
-    ${virtualRows(
-      only(records, isListedDocument),
-      (record) => html`<ion-item button detail @click=${() => onTap(record)}>
-        <ion-icon slot="start" name=${documentIcon(record)} aria-hidden="true"></ion-icon>
-        <ion-label>
-          ${text(record.tovane_pin_document_title)}
-          ${documentLine(record)}
-        </ion-label>
-      </ion-item>`,
+    ${virtualRows(only(records, isListedDocument), (record) =>
+      listRow({
+        start: documentPicture(documentIcon(record)),
+        label: html`<ion-label>${text(record.tovane_pin_document_title)} ${documentLine(record)}</ion-label>`,
+        open: () => onTap(record),
+      }),
     )}
   </ion-list>`;
 }
@@ -67,18 +87,14 @@ export interface DeviceRowOptions {
 
 /** Device rows, in the order given, for records with a name only. */
 export function deviceRows(records: readonly FileRecord[], options: DeviceRowOptions): TemplateResult {
-  const row = (record: FileRecord) => {
-    const item = html`<ion-item
-      ?button=${options.onTap !== undefined}
-      ?detail=${options.onTap !== undefined}
-      @click=${() => options.onTap?.(record)}
-    >
-      <ion-icon slot="start" name="tablet-portrait-outline" aria-hidden="true"></ion-icon>
-      <ion-label>${text(record.tovane_device_name)}${options.detail?.(record) ?? nothing}</ion-label>
-    </ion-item>`;
-    if (!options.onDelete) return item;
-    const remove = options.onDelete;
-    return slidingRow(item, [{ text: 'Delete', color: 'danger', run: () => remove(record) }], record);
-  };
+  const { onTap, onDelete } = options;
+  const row = (record: FileRecord) =>
+    listRow({
+      start: rowIcon('tablet-portrait-outline', tabletPortraitOutline),
+      label: html`<ion-label>${text(record.tovane_device_name)}${options.detail?.(record) ?? nothing}</ion-label>`,
+      open: onTap && (() => onTap(record)),
+      options: onDelete ? [{ text: 'Delete', color: 'danger', run: () => onDelete(record) }] : [],
+      shows: record,
+    });
   return html`<ion-list class="files-list" lines="full">${virtualRows(only(records, isDevice), row)}</ion-list>`;
 }

@@ -69,6 +69,21 @@ export function accountIcons(title: unknown): TemplateResult {
   >`;
 }
 
+const rowMasks = new Map<string, string>();
+
+/**
+ * A list row's picture before its label, as `ion-item` draws a start `ion-icon`: `name` is the
+ * icon's name, `icon` its picture.
+ */
+export function rowIcon(name: string, icon: string): TemplateResult {
+  let style = rowMasks.get(icon);
+  if (style === undefined) {
+    style = `--safe-icon: ${iconMask(icon)}`;
+    rowMasks.set(icon, style);
+  }
+  return html`<span class="tv-row-icon" slot="start" data-icon=${name} style=${style} aria-hidden="true"></span>`;
+}
+
 /** A safe entry: a folder icon, its caption and a chevron; the whole row opens it. */
 export function folderEntry(caption: string, open: () => void): TemplateResult {
   return html`<ion-item button detail @click=${open}>
