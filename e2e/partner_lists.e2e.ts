@@ -36,8 +36,8 @@ test('a Tovane browsing hundreds of accounts and devices has only the rows in vi
   await shownScreen(page).getByRole('button', { name: 'View Safe' }).click();
   await expectPath(page, '/tab/viewPins');
   // Every account is one of the Tovane's tasks on the safe home: those too are drawn as they come into view.
-  await expect(shownScreen(page).locator('ion-item.partner-task').first()).toBeVisible();
-  expect(await shownScreen(page).locator('ion-item.partner-task').count()).toBeLessThan(60);
+  await expect(shownScreen(page).locator('.partner-task').first()).toBeVisible();
+  expect(await shownScreen(page).locator('.partner-task').count()).toBeLessThan(60);
   await shownScreen(page).locator('ion-item', { hasText: 'My Accounts' }).click();
   const first = shownScreen(page).locator('ion-item', { hasText: 'Account 000' });
   await expect(first).toBeVisible();

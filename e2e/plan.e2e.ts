@@ -95,16 +95,18 @@ test('the owner plans, the Tovane reads the message and works through tasks, the
   const message = screen(tovanePage).getByRole('region', { name: 'A message from Olive Owner' });
   await expect(message).toContainText('Thank you for looking after all this.');
   await expect(screen(tovanePage).locator('ion-item', { hasText: 'Family' })).toHaveCount(0);
-  const task = (title: string) => screen(tovanePage).locator('ion-item.partner-task', { hasText: title });
+  const task = (title: string) => screen(tovanePage).locator('.partner-task', { hasText: title });
   await expect(task('Google mail')).toContainText('Close the account');
   await expect(task('Google mail')).toContainText('Download the photos first.');
   await expect(screen(tovanePage).getByText('0 of 5 done')).toBeVisible();
   await shot(tovanePage, 'plan-partner-home');
-  await task('Google mail').locator('ion-input input').fill('closed on 3 Jan');
+  await task('Google mail').getByRole('textbox', { name: 'Note' }).fill('closed on 3 Jan');
   await task('Google mail').getByRole('checkbox').click();
   await expect(task('Google mail')).toContainText('Done: closed on 3 Jan');
-  await task('Bank').getByRole('checkbox').click();
+  await task('Bank').getByRole('checkbox').focus();
+  await tovanePage.keyboard.press('Space');
   await expect(screen(tovanePage).getByText('2 of 5 done')).toBeVisible();
+  await expect(task('Bank').getByRole('checkbox')).toBeChecked();
   await shot(tovanePage, 'plan-tasks');
 
   // Once seen, the message waits behind a button.
@@ -112,11 +114,18 @@ test('the owner plans, the Tovane reads the message and works through tasks, the
   await expect(screen(tovanePage).getByRole('button', { name: "Read Olive Owner's message" })).toBeVisible();
   await expect(message).toHaveCount(0);
 
+  // A tap on the padding of a row drawn done, its check box the only control left, reopens
+  // nothing: the next mark would then count one less.
+  await task('Google mail').click({ position: { x: 4, y: 4 } });
+  await task('Shop').getByRole('checkbox').click();
+  await expect(screen(tovanePage).getByText('3 of 5 done')).toBeVisible();
+  await expect(task('Google mail')).toContainText('Done: closed on 3 Jan');
+
   // The Verifier: the count, nothing of the accounts.
   const verifierPage = await phoneOf(browser, server, verifier);
   await open(verifierPage, '/tab/account');
   await screen(verifierPage).locator('ion-item', { hasText: "you are Olive Owner 's Verifier." }).click();
-  await expect(screen(verifierPage).getByText("Their Tovane's tasks: 2 of 5 done")).toBeVisible();
+  await expect(screen(verifierPage).getByText("Their Tovane's tasks: 3 of 5 done")).toBeVisible();
   await expect(screen(verifierPage)).not.toContainText('Google mail');
   await shot(verifierPage, 'plan-verifier');
 });

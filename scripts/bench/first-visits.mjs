@@ -148,7 +148,8 @@ const VISITS = [
     from: [item('tab.account', "'s Tovane.")],
     tap: button('tab.myPals-detail', 'View Safe'),
     route: 'tab.viewPins',
-    ready: 'ion-item',
+    // The tasks, drawn together with the entries below them, are the first rows of the home.
+    ready: '.partner-task ion-checkbox',
   },
   {
     name: "The partner's accounts",

@@ -3,19 +3,32 @@ import pg from 'pg';
 import { sendAtTurnEnd } from './turn_end';
 
 /**
- * One PostgreSQL connection in pipeline mode for the hot named statements run on their own (the
+ * Connections in pipeline mode opened at most: one backend runs one statement at a time, so a busy
+ * process spreads its turns over a few, and a backend that waits for its core holds up only its own.
+ */
+const LANES = 4;
+
+interface Lane {
+  readonly client: pg.Client;
+  /** Statements sent down it and not yet answered. */
+  inFlight: number;
+}
+
+/**
+ * PostgreSQL connections in pipeline mode for the hot named statements run on their own (the
  * session reads, a record's insert): each is sent without waiting for the answers before it, and
- * the statements of one event-loop turn leave in one write, where a pool gives each its own
- * connection, write and wake-up of a server process. Each statement still ends with its own Sync,
- * so each commits (or fails) alone. Statements in a transaction never come here: they need the
- * connection to themselves.
+ * the statements of one event-loop turn leave in one write down one connection (the least busy),
+ * where a pool gives each its own connection, write and wake-up of a server process. Each
+ * statement still ends with its own Sync, so each commits (or fails) alone. Statements in a
+ * transaction never come here: they need the connection to themselves.
  *
  * A connection that fails fails the statements sent on it, as a pooled one fails its query; the
  * next statement opens another.
  */
 export class StatementPipeline {
-  private client: pg.Client | null = null;
-  private corked: Duplex | null = null;
+  private lanes: Lane[] = [];
+  /** The lane this turn's statements go down, corked until the turn's end. */
+  private turn: { readonly lane: Lane; readonly stream: Duplex } | null = null;
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -23,23 +36,55 @@ export class StatementPipeline {
   ) {}
 
   query(name: string, text: string, values: unknown[]): Promise<pg.QueryResult> {
-    const client = this.client ?? this.open();
-    this.cork(client.connection.stream);
-    return client.query({ name, text, values });
+    const lane = this.laneOfTurn();
+    lane.inFlight += 1;
+    return new Promise<pg.QueryResult>((resolve, reject) => {
+      // Made from the text rather than a config object, which pg copies descriptor by descriptor.
+      const query = new pg.Query(text, values, (err, result) => {
+        lane.inFlight -= 1;
+        if (err) reject(err);
+        else resolve(result);
+      });
+      (query as pg.Query & { name?: string }).name = name;
+      lane.client.query(query);
+    });
   }
 
   async close(): Promise<void> {
-    const client = this.client;
-    this.client = null;
-    this.uncork();
-    await client?.end();
+    const lanes = this.lanes;
+    this.lanes = [];
+    this.endTurn();
+    await Promise.all(lanes.map((lane) => lane.client.end()));
   }
 
-  private open(): pg.Client {
+  private laneOfTurn(): Lane {
+    if (this.turn && this.lanes.includes(this.turn.lane)) return this.turn.lane;
+    this.endTurn();
+    let lane = this.lanes.reduce<Lane | null>(
+      (best, l) => (!best || l.inFlight < best.inFlight ? l : best),
+      null,
+    );
+    if (!lane || (lane.inFlight > 0 && this.lanes.length < LANES)) lane = this.open();
+    // Held until the turn's end: one write for all its statements.
+    const stream = lane.client.connection.stream;
+    stream.cork();
+    this.turn = { lane, stream };
+    sendAtTurnEnd(() => this.endTurn());
+    return lane;
+  }
+
+  private endTurn(): void {
+    const turn = this.turn;
+    this.turn = null;
+    turn?.stream.uncork();
+  }
+
+  private open(): Lane {
     const client = new pg.Client({ ...this.config, pipeline: true });
-    this.client = client;
+    const lane: Lane = { client, inFlight: 0 };
+    this.lanes.push(lane);
     const drop = () => {
-      if (this.client === client) this.client = null;
+      this.lanes = this.lanes.filter((l) => l !== lane);
     };
     // Unheard, the 'error' event would end the process; the statements on it are failed by pg.
     client.on('error', (err) => {
@@ -49,21 +94,6 @@ export class StatementPipeline {
     client.on('end', drop);
     // A refused connection fails the statements queued on it; the next one tries again.
     client.connect().catch(drop);
-    return client;
-  }
-
-  /** Holds the turn's writes to the connection until its end: one write for all of them. */
-  private cork(stream: Duplex): void {
-    if (this.corked === stream) return;
-    this.uncork();
-    stream.cork();
-    this.corked = stream;
-    sendAtTurnEnd(() => this.uncork());
-  }
-
-  private uncork(): void {
-    const stream = this.corked;
-    this.corked = null;
-    stream?.uncork();
+    return lane;
   }
 }

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import type { TaskRecord } from '../../../../protocol/records/plan';
 import type { FileRecord } from '../../../stores/files';
 import { byPlace, tallRowsLayout } from '../../../templates/virtual_list';
@@ -28,36 +29,47 @@ export interface PartnerPlanView {
 /** A task row with its note field is about 120 px high, one with an instruction more. */
 const taskLayout = tallRowsLayout(125);
 
-const typed = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
+const typed = (e: Event) => (e.target as HTMLInputElement).value;
 const checked = (e: Event) => Boolean((e.target as HTMLInputElement).checked);
 
-const taskRow = (plan: PartnerPlanView, task: TaskRecord) => html`<ion-item lines="full" class="partner-task">
-  <ion-label class="ion-text-wrap">
-    <h3>${task.tovane_pin_title}</h3>
-    <p>${plan.wish(task)}</p>
-    ${task.tovane_pin_instructions === '' ? nothing : html`<p>Instructions: ${task.tovane_pin_instructions}</p>`}
-    ${
-      task.tovane_task_done
-        ? html`<p class="partner-task-note">Done${task.tovane_task_note === '' ? '' : `: ${task.tovane_task_note}`}</p>`
-        : html`<ion-input
-            class="partner-task-input"
-            label="Note"
-            label-placement="stacked"
-            placeholder="closed on 3 Jan"
-            maxlength="200"
-            .value=${plan.note(task)}
-            @ionInput=${(e: Event) => plan.set_Note(task, typed(e))}
-          ></ion-input>`
-    }
-  </ion-label>
+/**
+ * A task row: the shared plain row, with a native field drawn like a stacked `ion-input`; an
+ * `ion-item` and an `ion-input` built every row several times slower. A lone checkbox in an
+ * `ion-item` also took any tap on the row's padding as a tap on it. `live` compares with what the
+ * element holds: a row reused for another task, or a mark the server refused, shows the record.
+ */
+const taskRow = (
+  plan: PartnerPlanView,
+  task: TaskRecord,
+) => html`<div class="tv-row partner-task" role="listitem">
+  <div class="tv-row-label">
+    <ion-label class="ion-text-wrap">
+      <h3>${task.tovane_pin_title}</h3>
+      <p>${plan.wish(task)}</p>
+      ${task.tovane_pin_instructions === '' ? nothing : html`<p>Instructions: ${task.tovane_pin_instructions}</p>`}
+      ${
+        task.tovane_task_done
+          ? html`<p class="partner-task-note">Done${task.tovane_task_note === '' ? '' : `: ${task.tovane_task_note}`}</p>`
+          : html`<label class="partner-task-field">
+              <span class="partner-task-field-label">Note</span>
+              <input
+                class="partner-task-input"
+                placeholder="closed on 3 Jan"
+                maxlength="200"
+                .value=${live(plan.note(task))}
+                @input=${(e: Event) => plan.set_Note(task, typed(e))}
+              />
+            </label>`
+      }
+    </ion-label>
+  </div>
   <ion-checkbox
-    slot="end"
     class="partner-task-check"
     aria-label=${`${task.tovane_pin_title} done`}
-    .checked=${task.tovane_task_done}
+    .checked=${live(task.tovane_task_done)}
     @ionChange=${(e: Event) => plan.mark(task, checked(e))}
   ></ion-checkbox>
-</ion-item>`;
+</div>`;
 
 /** The owner's message, open, then "Your tasks": what the partner safe home opens on. */
 export const partnerPlan = (plan: PartnerPlanView, owner: string) => html`

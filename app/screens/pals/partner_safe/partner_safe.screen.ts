@@ -1,5 +1,4 @@
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -14,5 +13,5 @@ export default defineScreen({
   render: partner_safe,
   title: (ctrl) => ctrl.partnerName,
   // The folder entries, and the tasks: each with its note and its check box.
-  components: [defineCheckbox, defineInput, defineItem, defineLabel, defineList],
+  components: [defineCheckbox, defineItem, defineLabel, defineList],
 });
