@@ -408,7 +408,7 @@ export class AppFrame {
   /**
    * A new screen takes the focus to its heading, so a keyboard or screen reader user goes on from
    * its top instead of from the hidden screen they left. A pop-up or a field that has the focus
-   * keeps it.
+   * keeps it, and so does the tab just chosen, as a row of tabs does.
    */
   private focusScreen(screen: BuiltScreen): void {
     const doc = this.host.ownerDocument;
@@ -417,6 +417,7 @@ export class AppFrame {
     const kept =
       !lost &&
       (screen.element.contains(active) ||
+        this.tabBar.contains(active) ||
         active.closest('ion-alert, ion-modal, ion-loading, ion-toast') !== null);
     if (kept) return;
     this.focusHeading(screen.element);
