@@ -4,19 +4,7 @@ import { defineCustomElement as defineItemOption } from '@ionic/core/components/
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import {
-  closeCircle,
-  documentOutline,
-  documentTextOutline,
-  easelOutline,
-  eye,
-  eyeOff,
-  gridOutline,
-  imageOutline,
-  readerOutline,
-  tabletPortraitOutline,
-  videocamOutline,
-} from 'ionicons/icons';
+import { closeCircle, eye, eyeOff } from 'ionicons/icons';
 import { defineScreen } from '../../../frame/screens';
 import { viewPinsFiles_Ctrl } from './partner_files.controller';
 import { partnerFilesRoute } from './partner_files.route';
@@ -28,18 +16,10 @@ export default defineScreen({
   render: partner_files,
   title: (ctrl) => ctrl.title,
   components: [defineInput, defineItem, defineItemOption, defineItemOptions, defineLabel, defineList],
-  // The owner's document and device rows, with their icons; each PIN's eye; the preview's close.
+  // Each PIN's eye and the preview's close; the rows draw their own pictures (document-rows.ts).
   icons: {
     'close-circle': closeCircle,
-    'document-outline': documentOutline,
-    'document-text-outline': documentTextOutline,
-    'easel-outline': easelOutline,
     eye,
     'eye-off': eyeOff,
-    'grid-outline': gridOutline,
-    'image-outline': imageOutline,
-    'reader-outline': readerOutline,
-    'tablet-portrait-outline': tabletPortraitOutline,
-    'videocam-outline': videocamOutline,
   },
 });

@@ -3,21 +3,7 @@ import { defineCustomElement as defineItemOption } from '@ionic/core/components/
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import {
-  add,
-  closeCircle,
-  cloudDownload,
-  documentOutline,
-  documentTextOutline,
-  easelOutline,
-  eye,
-  gridOutline,
-  imageOutline,
-  readerOutline,
-  tabletPortraitOutline,
-  trash,
-  videocamOutline,
-} from 'ionicons/icons';
+import { add, closeCircle, cloudDownload, eye, trash } from 'ionicons/icons';
 import { defineScreen } from '../../../frame/screens';
 import { MyFilesCtrl } from './my_files.controller';
 import { myFilesRoute } from './my_files.route';
@@ -30,20 +16,12 @@ export default defineScreen({
   title: (ctrl) => ctrl.title,
   headerEnd: my_files_buttons,
   components: [defineItem, defineItemOption, defineItemOptions, defineLabel, defineList],
-  // The rows' document icons, the options' and the preview's close button, named as text.
+  // The options' icons and the preview's close button, named as text; the rows draw their own pictures (document-rows.ts).
   icons: {
     add,
     'close-circle': closeCircle,
     'cloud-download': cloudDownload,
-    'document-outline': documentOutline,
-    'document-text-outline': documentTextOutline,
-    'easel-outline': easelOutline,
     eye,
-    'grid-outline': gridOutline,
-    'image-outline': imageOutline,
-    'reader-outline': readerOutline,
-    'tablet-portrait-outline': tabletPortraitOutline,
     trash,
-    'videocam-outline': videocamOutline,
   },
 });
